@@ -1,0 +1,50 @@
+// Back-ends send numbers and their digits interchangeably; every comparison of
+// a code, flag, id or option value goes through these helpers.
+
+export interface Envelope<T = unknown> {
+  code: number | string;
+  msg?: string;
+  data?: T;
+}
+
+/** What every operation yields: the HTTP status and the parsed envelope. */
+export interface Response<T = unknown> {
+  statusCode: number;
+  data: Envelope<T>;
+}
+
+export const CODE_OK = 0;
+export const CODE_REFUSED = 400;
+export const CODE_SIGNED_OUT = 10001;
+
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (typeof a === 'object' || typeof b === 'object') return false;
+  return String(a).trim() === String(b).trim() && String(a).trim() !== '';
+}
+
+export function hasCode(envelope: Envelope | undefined | null, code: number): boolean {
+  return !!envelope && sameValue(envelope.code, code);
+}
+
+export const isOk = (envelope: Envelope | undefined | null): boolean => hasCode(envelope, CODE_OK);
+
+/** An action flag is set when present and neither 0, "0" nor empty. */
+export function flagSet(value: unknown): boolean {
+  if (value === undefined || value === null || value === false) return false;
+  const text = String(value).trim();
+  return text !== '' && text !== '0';
+}
+
+/** Flag with a second state: 2 marks an action as done. */
+export function flagDone(value: unknown): boolean {
+  return sameValue(value, 2);
+}
+
+export const sameId = sameValue;
+
+/** An envelope-shaped body: an object with a code. */
+export function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && 'code' in value;
+}

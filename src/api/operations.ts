@@ -1,0 +1,100 @@
+// The back-end's operations: name, path under the base URL, method.
+// `chosen`: the caller passes the method ("get" to fetch what a form needs,
+// "post" to submit). `none`: the operation sends no fields at all.
+// The reference back-end registers its routes from this same table.
+
+export type OperationKind = 'fields' | 'none' | 'chosen';
+
+export interface OperationDef {
+  readonly path: string;
+  readonly method: 'GET' | 'POST' | 'get' | 'post' | 'chosen';
+  readonly kind: OperationKind;
+}
+
+const get = (path: string): OperationDef => ({ path, method: 'GET', kind: 'fields' });
+const post = (path: string): OperationDef => ({ path, method: 'POST', kind: 'fields' });
+const chosen = (path: string): OperationDef => ({ path, method: 'chosen', kind: 'chosen' });
+
+export const OPERATIONS = {
+  depts: get('/mobile/index/get_depts'),
+  getZuodongById: get('/mobile/index/get_lpzd'),
+  getFangyuanByTxt: get('/mobile/index/get_fybianhao_txt'),
+  index: post('/mobile/login/index'),
+  login: post('/mobile/login/login'),
+  logout: post('/mobile/login/logout'),
+  getLoginUserInfo: { path: '/mobile/index/get_userinfo', method: 'GET', kind: 'none' },
+  esfy: get('/mobile/fangyuan/index'),
+  addesfy: chosen('/mobile/fangyuan/addesfy'),
+  addkeyuan: chosen('/mobile/keyuan/addkeyuan'),
+  editesfy: chosen('/mobile/fangyuan/editesfy'),
+  content: post('/mobile/fangyuan/content'),
+  keyuan: get('/mobile/keyuan/index'),
+  kyneirong: post('/mobile/keyuan/content'),
+  shouye: post('/mobile/index1/index'),
+  user: post('/mobile/index1/user'),
+  tongxun: get('/mobile/index/tongxunlu'),
+  getXiaoquByTxt: get('/mobile/index/get_xiaoqu_txt'),
+  diaoqu: post('/mobile/fangyuan/diaoqu'),
+  shoucang: post('/mobile/fangyuan/shoucang'),
+  noshoucang: post('/mobile/fangyuan/noshoucang'),
+  gongpan: post('/mobile/fangyuan/gongpan'),
+  sipan: post('/mobile/fangyuan/sipan'),
+  shikan: post('/mobile/fangyuan/shikan'),
+  renzheng: post('/mobile/fangyuan/renzheng'),
+  delesfy: post('/mobile/fangyuan/delesfy'),
+  quanjing: post('/mobile/fangyuan/quanjing'),
+  editshipin: post('/mobile/fangyuan/editshipin'),
+  genjin: chosen('/mobile/fangyuan/genjin'),
+  fygenjin: get('/mobile/fangyuan/fygenjin'),
+  bgfyzt: post('/mobile/fangyuan/bgfyzt'),
+  get_yonghu: get('/mobile/index/get_yonghu'),
+  xgzuodong: chosen('/mobile/fangyuan/xgzuodong'),
+  gongke: post('/mobile/keyuan/gongke'),
+  sike: post('/mobile/keyuan/sike'),
+  ckkhxxxx: get('/mobile/keyuan/ckkhxxxx'),
+  kygenjin: chosen('/mobile/keyuan/genjin'),
+  kygenjinlist: get('/mobile/keyuan/kygenjin'),
+  bgkyzt: post('/mobile/keyuan/bgkyzt'),
+  delkeyuan: post('/mobile/keyuan/delkeyuan'),
+  kydaikan: get('/mobile/keyuan/kydaikan'),
+  kytixing: get('/mobile/keyuan/kytixing'),
+  tixingxq: get('/mobile/keyuan/tixingxq'),
+  mykygenjin: get('/mobile/index/kygenjin'),
+  myfygenjin: get('/mobile/index/fygenjin'),
+  mydaikan: get('/mobile/index/wddaikan'),
+  mypeikan: get('/mobile/index/wdpeikan'),
+  wdtixing: get('/mobile/index/wdtixing'),
+  tixingwd: get('/mobile/index/tixingwd'),
+  wdtixingxq: get('/mobile/index/tixingxq'),
+  addkytixing: post('/mobile/keyuan/tixing'),
+  adddaikan: post('/mobile/keyuan/daikan'),
+  kybgwhr: chosen('/mobile/keyuan/bgwhr'),
+  fybgwhr: chosen('/mobile/fangyuan/bgwhr'),
+  editkeyuan: chosen('/mobile/keyuan/editkeyuan'),
+  xgkhxxxx: chosen('/mobile/keyuan/xgkhxxxx'),
+  updatepass: post('/mobile/index/updatepass'),
+  ysfang: get('/mobile/xinloupan/index'),
+  ysfangxq: get('/mobile/xinloupan/content'),
+  addysfy: chosen('/mobile/xinloupan/addysfy'),
+  editysfy: chosen('/mobile/xinloupan/editysfy'),
+  sztuijian: get('/mobile/xinloupan/sztuijian'),
+  qxtuijian: get('/mobile/xinloupan/qxtuijian'),
+  szwaiwangtb: get('/mobile/xinloupan/szwaiwangtb'),
+  qxwaiwangtb: get('/mobile/xinloupan/qxwaiwangtb'),
+  delysfang: post('/mobile/xinloupan/delysfang'),
+  ysquanjing: post('/mobile/xinloupan/quanjing'),
+  fbdongtai: chosen('/mobile/xinloupan/addysfdt'),
+  addysfhx: chosen('/mobile/xinloupan/addysfhx'),
+  // Attendance: kept for the back-end's sake; no screen sends these.
+  getShift: { path: '/user/attendance/getShiftByUser', method: 'GET', kind: 'none' },
+  postCheck: post('/user/attendance/check'),
+  postPatchCheck: post('/user/attendance/patchcheck'),
+} as const satisfies Record<string, OperationDef>;
+
+export type OperationName = keyof typeof OPERATIONS;
+
+// Uploads bypass the catalogue: one multipart request a picture.
+export const UPLOAD_PATHS = {
+  listingPhoto: '/mobile/fangyuan/add',
+  developmentPhoto: '/mobile/xinloupan/addysftp',
+} as const;

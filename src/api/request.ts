@@ -1,0 +1,100 @@
+import type { HttpPort } from '../platform/ports';
+import { isEnvelope, type Response } from './envelope';
+
+export const REQUEST_TIMEOUT_MS = 60000;
+export const API_HEADERS = { 'XX-Device-Type': 'mobile', 'XX-Api-Version': '1.1.0' } as const;
+
+export type Fields = Record<string, unknown>;
+
+export interface RequestOptions {
+  url: string;
+  method: string;
+  dataType: 'json';
+  data?: Fields;
+}
+
+export type Request = (options: RequestOptions) => Promise<Response>;
+
+export interface RequestSettings {
+  http: HttpPort;
+  baseUrl: string;
+  getToken: () => string | false;
+  /** Allow the token over plain HTTP to a non-loopback host (local trials only). */
+  allowInsecureToken?: boolean;
+  timeoutMs?: number;
+}
+
+export class TransportError extends Error {
+  override name = 'TransportError';
+}
+
+export function joinUrl(baseUrl: string, path: string): string {
+  return baseUrl.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+/** Field values as text: undefined is left out, empty texts and zeros are sent. */
+export function encodeQuery(data: Fields | undefined): string {
+  if (!data) return '';
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    if (Array.isArray(value)) {
+      for (const item of value) parts.push(`${encodeURIComponent(key + '[]')}=${encodeURIComponent(textOf(item))}`);
+    } else {
+      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(textOf(value))}`);
+    }
+  }
+  return parts.join('&');
+}
+
+function textOf(value: unknown): string {
+  if (value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The token travels only over HTTPS, or to this machine. */
+export function tokenMayTravel(url: string, allowInsecure: boolean): boolean {
+  const match = /^([a-z]+):\/\/([^/:?#]+|\[[^\]]+\])/i.exec(url);
+  if (!match) return true; // relative to the page's own origin
+  const [, scheme, host] = match;
+  if (scheme!.toLowerCase() === 'https') return true;
+  return allowInsecure || LOOPBACK.test(host!);
+}
+
+export function createRequest(settings: RequestSettings): Request {
+  const timeoutMs = settings.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  return async ({ url, method, data }) => {
+    const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET';
+    let target = joinUrl(settings.baseUrl, url);
+    const headers: Record<string, string> = { ...API_HEADERS };
+    const token = settings.getToken();
+    if (token && tokenMayTravel(target, !!settings.allowInsecureToken)) headers['XX-Token'] = token;
+    let body: string | undefined;
+    if (verb === 'GET') {
+      const query = encodeQuery(data);
+      if (query) target += (target.includes('?') ? '&' : '?') + query;
+    } else {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(stripUndefined(data ?? {}));
+    }
+    const answer = await settings.http.send({ url: target, method: verb, headers, body, timeoutMs });
+    let parsed: unknown;
+    try {
+      parsed = answer.body === '' ? undefined : JSON.parse(answer.body);
+    } catch {
+      throw new TransportError(`unreadable answer (HTTP ${answer.status})`);
+    }
+    // An error status with an envelope body is still an answer.
+    if (!isEnvelope(parsed)) throw new TransportError(`no envelope (HTTP ${answer.status})`);
+    return { statusCode: answer.status, data: parsed };
+  };
+}
+
+function stripUndefined(data: Fields): Fields {
+  const out: Fields = {};
+  for (const [key, value] of Object.entries(data)) if (value !== undefined) out[key] = value;
+  return out;
+}

@@ -1,0 +1,64 @@
+import type { Catalogue } from '../api/catalogue';
+import type { Uploader } from '../api/upload';
+import type { AppStore } from '../store';
+import type {
+  ClockPort,
+  CredentialPort,
+  DialerPort,
+  FeedbackPort,
+  ImagePickerPort,
+  StoragePort,
+} from '../platform/ports';
+
+/** Query values as a page receives them: always texts. */
+export type Query = Record<string, string>;
+export type QueryInput = Record<string, string | number | boolean | null | undefined>;
+
+/** What a screen model may implement; the navigator calls these. */
+export interface PageModel {
+  onLoad?(query: Query): unknown;
+  onShow?(): unknown;
+  onHide?(): unknown;
+  onUnload?(): unknown;
+  onPullDownRefresh?(): unknown;
+  onReachBottom?(): unknown;
+}
+
+/** Navigation as seen from one page; inert once that page has closed. */
+export interface PageNav {
+  /** Push by route name with optional query values. */
+  navigateTo(name: string, query?: QueryInput): Promise<void>;
+  /** Push by page path ("/pages/..."), optionally with "?id=..." attached. */
+  navigateToPath(path: string): Promise<void>;
+  switchTab(name: string): Promise<void>;
+  /** Close every page and open the target (route name or page path) alone. */
+  reLaunch(target: string): Promise<void>;
+  back(count?: number): Promise<void>;
+  setTitle(title: string): void;
+  stopPullDownRefresh(): void;
+  /** False once the page has left the stack. */
+  readonly alive: boolean;
+}
+
+export interface AppConfig {
+  /** The back-end, ending in "/api". */
+  baseUrl: string;
+  /** The maker's site, which serves the agreement pages. */
+  siteUrl: string;
+}
+
+export interface PageContext {
+  api: Catalogue;
+  store: AppStore;
+  nav: PageNav;
+  feedback: FeedbackPort;
+  dialer: DialerPort;
+  images: ImagePickerPort;
+  upload: Uploader;
+  clock: ClockPort;
+  storage: StoragePort;
+  credentials: CredentialPort;
+  config: AppConfig;
+}
+
+export type PageModelClass = new (ctx: PageContext) => PageModel;

@@ -1,0 +1,222 @@
+import type {
+  ChosenImage,
+  ClockPort,
+  CredentialPort,
+  DialerPort,
+  DialogOptions,
+  FeedbackPort,
+  HistoryPort,
+  HttpAnswer,
+  HttpPort,
+  HttpRequest,
+  ImagePickerPort,
+  PermissionsPort,
+  Platform,
+  StoragePort,
+  TimerHandle,
+  ToastOptions,
+  UploadPort,
+  UploadRequest,
+} from '../ports';
+
+// In-memory adapters: every effect is recorded so tests can assert on it.
+
+export type HttpHandler = (request: HttpRequest) => HttpAnswer | Promise<HttpAnswer>;
+
+export class MemoryHttp implements HttpPort {
+  readonly sent: HttpRequest[] = [];
+  constructor(public handler: HttpHandler = () => Promise.reject(new Error('offline'))) {}
+  async send(request: HttpRequest): Promise<HttpAnswer> {
+    this.sent.push(request);
+    return this.handler(request);
+  }
+}
+
+export class MemoryUpload implements UploadPort {
+  readonly sent: UploadRequest[] = [];
+  constructor(public handler: (request: UploadRequest) => HttpAnswer | Promise<HttpAnswer> = () => Promise.reject(new Error('offline'))) {}
+  async upload(request: UploadRequest): Promise<HttpAnswer> {
+    this.sent.push(request);
+    return this.handler(request);
+  }
+}
+
+export class MemoryStorage implements StoragePort {
+  readonly data = new Map<string, string>();
+  getSync(key: string): string | null {
+    return this.data.has(key) ? this.data.get(key)! : null;
+  }
+  setSync(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+  removeSync(key: string): void {
+    this.data.delete(key);
+  }
+  async get(key: string): Promise<string | null> {
+    return this.getSync(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.setSync(key, value);
+  }
+}
+
+export class MemoryCredentials implements CredentialPort {
+  readonly secrets = new Map<string, string>();
+  async save(ref: string, secret: string): Promise<void> {
+    this.secrets.set(ref, secret);
+  }
+  async load(ref: string): Promise<string | null> {
+    return this.secrets.get(ref) ?? null;
+  }
+  async remove(ref: string): Promise<void> {
+    this.secrets.delete(ref);
+  }
+}
+
+export interface ToastRecord {
+  message: string;
+  icon: 'success' | 'none';
+  duration?: number;
+}
+
+export class RecordingFeedback implements FeedbackPort {
+  readonly toasts: ToastRecord[] = [];
+  readonly dialogs: DialogOptions[] = [];
+  loading: string | null = null;
+  loadingShown = 0;
+  /** What the next dialogs answer: true confirm, false cancel. */
+  dialogAnswers: boolean[] = [];
+  toast(message: string, options: ToastOptions = {}): void {
+    this.toasts.push({ message, icon: options.icon ?? 'none', duration: options.duration });
+  }
+  showLoading(title: string): void {
+    this.loading = title;
+    this.loadingShown++;
+  }
+  hideLoading(): void {
+    this.loading = null;
+  }
+  async dialog(options: DialogOptions): Promise<boolean> {
+    this.dialogs.push(options);
+    return this.dialogAnswers.length ? this.dialogAnswers.shift()! : true;
+  }
+  get lastToast(): ToastRecord | undefined {
+    return this.toasts[this.toasts.length - 1];
+  }
+}
+
+export class MemoryPermissions implements PermissionsPort {
+  readonly asked: string[] = [];
+  constructor(public answer: number = 1) {}
+  async request(name: string): Promise<number> {
+    this.asked.push(name);
+    return this.answer;
+  }
+}
+
+export class RecordingDialer implements DialerPort {
+  readonly calls: string[] = [];
+  call(number: string): void {
+    this.calls.push(number);
+  }
+}
+
+export class ScriptedImages implements ImagePickerPort {
+  readonly asks: number[] = [];
+  constructor(public next: ChosenImage[] = []) {}
+  async choose(max: number): Promise<ChosenImage[]> {
+    this.asks.push(max);
+    return this.next.slice(0, max);
+  }
+}
+
+/** Time moves only when the test says so. */
+export class ManualClock implements ClockPort {
+  private time: number;
+  private timers: { at: number; callback: () => void; id: number }[] = [];
+  private nextId = 1;
+  constructor(start = Date.UTC(2026, 11, 23, 1, 0, 0)) {
+    this.time = start;
+  }
+  now(): number {
+    return this.time;
+  }
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const id = this.nextId++;
+    this.timers.push({ at: this.time + ms, callback, id });
+    return id;
+  }
+  clearTimeout(handle: TimerHandle): void {
+    this.timers = this.timers.filter((t) => t.id !== handle);
+  }
+  advance(ms: number): void {
+    const until = this.time + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.time = due.at;
+      due.callback();
+    }
+    this.time = until;
+  }
+  get pending(): number {
+    return this.timers.length;
+  }
+}
+
+export class MemoryHistory implements HistoryPort {
+  readonly entries: string[];
+  private listener: (() => void) | undefined;
+  constructor(start = '') {
+    this.entries = [start];
+  }
+  current(): string {
+    return this.entries[this.entries.length - 1]!;
+  }
+  push(location: string): void {
+    this.entries.push(location);
+  }
+  replace(location: string): void {
+    this.entries[this.entries.length - 1] = location;
+  }
+  back(count: number): void {
+    this.entries.splice(Math.max(1, this.entries.length - count));
+  }
+  onBack(listener: () => void): void {
+    this.listener = listener;
+  }
+  /** The user pressed the browser's back button. */
+  pressBack(): void {
+    if (this.entries.length > 1) this.entries.pop();
+    this.listener?.();
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  http: MemoryHttp;
+  upload: MemoryUpload;
+  storage: MemoryStorage;
+  credentials: MemoryCredentials;
+  feedback: RecordingFeedback;
+  permissions: MemoryPermissions;
+  dialer: RecordingDialer;
+  images: ScriptedImages;
+  clock: ManualClock;
+  history: MemoryHistory;
+}
+
+export function memoryPlatform(handler?: HttpHandler): MemoryPlatform {
+  return {
+    http: new MemoryHttp(handler),
+    upload: new MemoryUpload(),
+    storage: new MemoryStorage(),
+    credentials: new MemoryCredentials(),
+    feedback: new RecordingFeedback(),
+    permissions: new MemoryPermissions(),
+    dialer: new RecordingDialer(),
+    images: new ScriptedImages(),
+    clock: new ManualClock(),
+    history: new MemoryHistory(),
+  };
+}

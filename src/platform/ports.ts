@@ -1,0 +1,124 @@
+// Everything the core needs from the device. Web adapters live in web/,
+// in-memory ones for tests in memory/.
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpAnswer {
+  status: number;
+  body: string;
+}
+
+/** Resolves with any HTTP answer; rejects only when none arrives (network, time-out). */
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpAnswer>;
+}
+
+/** A picture chosen from the album, ready to upload. */
+export interface ChosenImage {
+  /** An address the screen can show it with. */
+  path: string;
+  name: string;
+  blob?: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: ChosenImage;
+  fileField: 'file';
+  formData: Record<string, string>;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+export interface UploadPort {
+  upload(request: UploadRequest): Promise<HttpAnswer>;
+}
+
+/** Device key-value storage, synchronous and asynchronous. */
+export interface StoragePort {
+  getSync(key: string): string | null;
+  setSync(key: string, value: string): void;
+  removeSync(key: string): void;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** Protected store for secrets (the remembered password). */
+export interface CredentialPort {
+  save(ref: string, secret: string): Promise<void>;
+  load(ref: string): Promise<string | null>;
+  remove(ref: string): Promise<void>;
+}
+
+export interface ToastOptions {
+  icon?: 'success' | 'none';
+  duration?: number;
+}
+
+export interface DialogOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+export interface FeedbackPort {
+  toast(message: string, options?: ToastOptions): void;
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Resolves true for confirm, false for cancel or a tap outside. */
+  dialog(options: DialogOptions): Promise<boolean>;
+}
+
+export interface PermissionsPort {
+  /** 1 when granted, anything else when not. */
+  request(name: string): Promise<number>;
+}
+
+export interface DialerPort {
+  call(number: string): void;
+}
+
+export interface ImagePickerPort {
+  choose(max: number): Promise<ChosenImage[]>;
+}
+
+export type TimerHandle = unknown;
+
+export interface ClockPort {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+/** The address bar: the page stack mirrored as history entries. */
+export interface HistoryPort {
+  /** The location the app was opened at ("" when none). */
+  current(): string;
+  push(location: string): void;
+  replace(location: string): void;
+  /** Go back n entries without telling the listener. */
+  back(count: number): void;
+  /** Called when the user goes back through the browser. */
+  onBack(listener: () => void): void;
+}
+
+export interface Platform {
+  http: HttpPort;
+  upload: UploadPort;
+  storage: StoragePort;
+  credentials: CredentialPort;
+  feedback: FeedbackPort;
+  permissions: PermissionsPort;
+  dialer: DialerPort;
+  images: ImagePickerPort;
+  clock: ClockPort;
+  history: HistoryPort;
+}

@@ -1,0 +1,73 @@
+import type { Catalogue } from '../../api/catalogue';
+import { hasCode, type Response } from '../../api/envelope';
+import type { StoragePort } from '../../platform/ports';
+
+export const TOKEN_KEY = 'token';
+
+export interface TokenFunctions {
+  setToken(text: string): void;
+  /** The stored token, or false when nothing or the empty text is stored. */
+  getToken(): string | false;
+}
+
+export function tokenFunctions(storage: StoragePort): TokenFunctions {
+  return {
+    setToken: (text) => storage.setSync(TOKEN_KEY, text),
+    getToken: () => {
+      const value = storage.getSync(TOKEN_KEY);
+      return value ? value : false;
+    },
+  };
+}
+
+export interface UserState {
+  userInfo: Record<string, unknown>;
+  token: string | false;
+  hasGetInfo: boolean;
+}
+
+/** The signed-in user: state, mutations and the two actions. */
+export class UserModule implements TokenFunctions {
+  readonly state: UserState;
+  readonly setToken: TokenFunctions['setToken'];
+  readonly getToken: TokenFunctions['getToken'];
+  private readonly api: Pick<Catalogue, 'getLoginUserInfo'>;
+
+  constructor(storage: StoragePort, api: Pick<Catalogue, 'getLoginUserInfo'>) {
+    const tokens = tokenFunctions(storage);
+    this.getToken = tokens.getToken;
+    this.setToken = tokens.setToken;
+    this.api = api;
+    this.state = { userInfo: { data: {} }, token: tokens.getToken(), hasGetInfo: false };
+  }
+
+  readonly mutations = {
+    setUserInfo: (info: Record<string, unknown>) => {
+      this.state.userInfo = info;
+    },
+    setToken: (text: string) => {
+      this.state.token = text;
+      this.setToken(text);
+    },
+    setHasGetInfo: (value: boolean) => {
+      this.state.hasGetInfo = value;
+    },
+  };
+
+  /** Loads the signed-in user's information; a refusal clears the token. */
+  async getLoginUserInfo(): Promise<Response> {
+    const res = await this.api.getLoginUserInfo();
+    if (hasCode(res.data, 0)) {
+      this.mutations.setUserInfo((res.data.data ?? {}) as Record<string, unknown>);
+      this.mutations.setHasGetInfo(true);
+    } else {
+      this.mutations.setToken('');
+    }
+    return res;
+  }
+
+  async handleLogOut(): Promise<void> {
+    this.mutations.setToken('');
+    this.mutations.setHasGetInfo(false);
+  }
+}

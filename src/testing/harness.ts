@@ -1,0 +1,29 @@
+import { createCore, type Core } from '../app/core';
+import type { PageModelClass } from '../app/page-context';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { ScriptedBackend } from './scripted-backend';
+
+export interface TestApp extends Core {
+  platform: MemoryPlatform;
+  backend: ScriptedBackend;
+}
+
+export const TEST_CONFIG = { baseUrl: 'http://127.0.0.1:8080/api', siteUrl: 'http://127.0.0.1:8080' };
+
+/** The whole core over memory adapters and a scripted back-end. */
+export function createTestApp(
+  options: { backend?: ScriptedBackend; token?: string; screens?: Record<string, PageModelClass>; platform?: MemoryPlatform } = {},
+): TestApp {
+  const backend = options.backend ?? new ScriptedBackend();
+  const platform = options.platform ?? memoryPlatform(backend.handler);
+  if (options.token !== undefined) platform.storage.setSync('token', options.token);
+  const screens = options.screens;
+  const core = createCore({
+    platform,
+    config: TEST_CONFIG,
+    screenOf: screens
+      ? (name) => async () => screens[name] ?? (await import('../app/screens').then((m) => m.screenOf(name)()))
+      : undefined,
+  });
+  return { ...core, platform, backend };
+}

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+// The app is served by the reference back-end from dist/; in `npm run dev`
+// the API is proxied to a back-end started separately with `npm run serve`.
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400 },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/static': 'http://127.0.0.1:8080',
+      '/files': 'http://127.0.0.1:8080',
+    },
+  },
+});
