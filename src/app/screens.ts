@@ -9,6 +9,9 @@ export const SCREENS: Record<string, () => Promise<PageModelClass>> = {
   updatepass: () => import('../pages/index/my/updatepass').then((m) => m.UpdatepassPage),
   privacy: () => import('../pages/index/my/privacy/privacy').then((m) => m.PrivacyPage),
   service: () => import('../pages/index/my/privacy/service').then((m) => m.ServicePage),
+  tongxun: () => import('../pages/index/tongxun/tongxun').then((m) => m.TongxunPage),
+  esfy: () => import('../pages/index/fangyuan/esfy/esfy').then((m) => m.EsfyPage),
+  fyneirong: () => import('../pages/index/fangyuan/fyneirong/fyneirong').then((m) => m.FyneirongPage),
 };
 
 export const PLACEHOLDER = () => import('../pages/placeholder/placeholder').then((m) => m.PlaceholderPage);

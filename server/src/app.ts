@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Db } from './db/connection';
+import { refuse } from './operations/envelope';
+import { API_PREFIX, type Services } from './operations/define';
+import { registerShell } from './operations/shell';
+import { registerDictionaries } from './operations/dictionaries';
+import { registerListings } from './operations/listings';
+import type { Settings } from './settings';
+
+export const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public');
+
+export interface BuildOptions {
+  settings: Settings;
+  db: Db;
+  now?: () => number;
+  logger?: boolean;
+}
+
+/** The whole back-end as a Fastify instance, not listening (tests use inject). */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers["xx-token"]'] } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+  });
+  const services: Services = { db: options.db, settings: options.settings, now: options.now ?? Date.now };
+
+  // Bad input is a refusal with a Chinese message, never a 500.
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.validation) {
+      const issue = error.validation[0];
+      const field = issue?.instancePath?.replace(/^\//, '') || (issue?.params as { missingProperty?: string })?.missingProperty || '';
+      return reply.status(200).send(refuse(field ? `参数 ${field} 不正确` : '参数不正确'));
+    }
+    if (status >= 400 && status < 500) {
+      return reply.status(200).send(refuse(status === 413 ? '提交的内容太大' : '请求格式不正确'));
+    }
+    request.log.error(error);
+    return reply.status(500).send({ code: 500, msg: '服务器开小差了，请稍后重试', data: {} });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX + '/')) return reply.status(404).send({ code: 404, msg: '接口不存在', data: {} });
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  registerShell(app, services);
+  registerDictionaries(app, services);
+  registerListings(app, services);
+
+  // The built app and the pictures and pages the back-end ships, both at /.
+  const roots = [PUBLIC_DIR];
+  if (fs.existsSync(path.join(options.settings.appDir, 'index.html'))) roots.unshift(options.settings.appDir);
+  await app.register(fastifyStatic, { root: roots, prefix: '/', index: ['index.html'], wildcard: true });
+  return app;
+}

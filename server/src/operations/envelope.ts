@@ -1,0 +1,10 @@
+/** Protocol answers: HTTP 200 with an envelope. */
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export const ok = (data: unknown = {}, msg = '操作成功'): Envelope => ({ code: 0, msg, data });
+export const refuse = (msg: string, data: unknown = {}): Envelope => ({ code: 400, msg, data });
+export const signedOut = (msg = '登录已失效，请重新登录'): Envelope => ({ code: 10001, msg, data: {} });

@@ -1,0 +1,48 @@
+import path from 'node:path';
+
+/** Every setting of the reference back-end, from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  tokenTtlHours: number;
+  /** Password of every seeded staff account; generated at first start when unset. */
+  demoPassword: string | undefined;
+  seed: number;
+  /** How many listings the seed creates. */
+  seedListings: number;
+  /** Address of the maker's site, which serves the agreement pages. */
+  siteUrl: string | undefined;
+  uploadMaxBytes: number;
+  uploadMaxPerRecord: number;
+  /** Where the built app lives; served at / when present. */
+  appDir: string;
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: int(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    tokenTtlHours: int(env.TOKEN_TTL_HOURS, 168, 'TOKEN_TTL_HOURS'),
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    seed: int(env.SEED, 20261223, 'SEED'),
+    seedListings: int(env.SEED_LISTINGS, 2000, 'SEED_LISTINGS'),
+    siteUrl: env.SITE_URL || undefined,
+    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    uploadMaxPerRecord: int(env.UPLOAD_MAX_PER_RECORD, 30, 'UPLOAD_MAX_PER_RECORD'),
+    appDir: path.resolve(env.APP_DIR || './dist'),
+  };
+}
+
+/** Settings for tests: an in-memory database and a fixed password. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...readSettings({}), dataDir: ':memory:', demoPassword: 'test-pass-1', seedListings: 200, ...overrides };
+}
