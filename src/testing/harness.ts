@@ -1,10 +1,11 @@
 import { createCore, type Core } from '../app/core';
 import type { PageModelClass } from '../app/page-context';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { HttpPort } from '../platform/ports';
 import { ScriptedBackend } from './scripted-backend';
 
 export interface TestApp extends Core {
-  platform: MemoryPlatform;
+  platform: Omit<MemoryPlatform, 'http'> & { http: HttpPort };
   backend: ScriptedBackend;
 }
 
@@ -12,10 +13,17 @@ export const TEST_CONFIG = { baseUrl: 'http://127.0.0.1:8080/api', siteUrl: 'htt
 
 /** The whole core over memory adapters and a scripted back-end. */
 export function createTestApp(
-  options: { backend?: ScriptedBackend; token?: string; screens?: Record<string, PageModelClass>; platform?: MemoryPlatform } = {},
+  options: {
+    backend?: ScriptedBackend;
+    /** A real back-end instead of the scripted one (contract tests: injectHttp(server.app)). */
+    http?: HttpPort;
+    token?: string;
+    screens?: Record<string, PageModelClass>;
+  } = {},
 ): TestApp {
   const backend = options.backend ?? new ScriptedBackend();
-  const platform = options.platform ?? memoryPlatform(backend.handler);
+  const memory = memoryPlatform(backend.handler);
+  const platform = options.http ? { ...memory, http: options.http } : memory;
   if (options.token !== undefined) platform.storage.setSync('token', options.token);
   const screens = options.screens;
   const core = createCore({
