@@ -57,7 +57,7 @@ const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** The token travels only over HTTPS, or to this machine. */
 export function tokenMayTravel(url: string, allowInsecure: boolean): boolean {
-  const match = /^([a-z]+):\/\/([^/:?#]+|\[[^\]]+\])/i.exec(url);
+  const match = /^([a-z]+):\/\/(\[[^\]]+\]|[^/:?#]+)/i.exec(url);
   if (!match) return true; // relative to the page's own origin
   const [, scheme, host] = match;
   if (scheme!.toLowerCase() === 'https') return true;

@@ -164,7 +164,12 @@ export class Navigator {
 
   private async closeTop(count: number, moveHistory: boolean): Promise<void> {
     const closable = Math.min(count, this.view.stack.length - 1);
-    if (closable <= 0) return;
+    if (closable <= 0) {
+      // Browser back on a root page: keep the address on what is shown.
+      const top = this.top;
+      if (!moveHistory && top) this.deps.history.replace(locationOf(top.entry, top.query));
+      return;
+    }
     for (let i = 0; i < closable; i++) this.unload(this.view.stack[this.view.stack.length - 1]!);
     if (moveHistory) this.deps.history.back(closable);
     const top = this.top;

@@ -1,0 +1,75 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import vueParser from 'vue-eslint-parser';
+import globals from 'globals';
+
+// Browser globals the client core must never touch: it reaches the device
+// only through the ports in src/platform.
+const BROWSER_ONLY = [
+  'window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage',
+  'indexedDB', 'fetch', 'XMLHttpRequest', 'alert', 'confirm', 'prompt', 'setTimeout', 'setInterval',
+  'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'FormData', 'Blob', 'File', 'URL', 'crypto',
+].map((name) => ({ name, message: 'The client core reaches the device only through its ports (src/platform).' }));
+
+const VIEW_ONLY = {
+  patterns: [
+    { group: ['vue', 'vue/*', '@vue/*'], message: 'The client core knows no view framework.' },
+    { group: ['vant', 'vant/*', '@vant/*'], message: 'The client core knows no UI toolkit.' },
+    { group: ['**/platform/web', '**/platform/web/*'], message: 'Only the start-up file picks the web adapters.' },
+    { group: ['*.vue', '**/*.vue'], message: 'The client core does not import views.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+      globals: globals.browser,
+    },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      'vue/no-v-html': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    // views.ts is the screen layer's route-to-view table.
+    ignores: ['src/platform/web/**', 'src/main.ts', 'src/env.d.ts', 'src/app/views.ts', 'src/testing/**', 'src/**/*.test.ts'],
+    languageOptions: { globals: {} },
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_ONLY],
+      'no-restricted-imports': ['error', VIEW_ONLY],
+    },
+  },
+  {
+    files: ['src/testing/**/*.ts', 'src/**/*.test.ts'],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-restricted-imports': ['error', VIEW_ONLY] },
+  },
+  {
+    files: ['src/platform/web/**/*.ts', 'src/main.ts'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.{ts,mjs,js}', '*.config.{ts,js}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+);

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryHttp } from '../platform/memory';
+import { createRequest, encodeQuery, tokenMayTravel } from './request';
+import { isOk, flagSet, sameId } from './envelope';
+
+const ok = { status: 200, body: JSON.stringify({ code: 0, msg: 'ok', data: { x: 1 } }) };
+
+function setup(token: string | false = 'tok', baseUrl = 'http://127.0.0.1:8080/api/') {
+  const http = new MemoryHttp(() => ok);
+  const request = createRequest({ http, baseUrl, getToken: () => token });
+  return { http, request };
+}
+
+describe('request layer', () => {
+  it('sends GET fields as a query string, leaving out only undefined', async () => {
+    const { http, request } = setup();
+    await request({ url: '/mobile/x', method: 'get', dataType: 'json', data: { a: '', b: 0, c: undefined, d: '张 三', e: [1, 2] } });
+    expect(http.sent[0]!.url).toBe('http://127.0.0.1:8080/api/mobile/x?a=&b=0&d=%E5%BC%A0%20%E4%B8%89&e%5B%5D=1&e%5B%5D=2');
+    expect(http.sent[0]!.body).toBeUndefined();
+  });
+
+  it('sends POST fields as a JSON body', async () => {
+    const { http, request } = setup();
+    await request({ url: '/mobile/x', method: 'POST', dataType: 'json', data: { a: '', b: 0, c: undefined, list: [1] } });
+    expect(http.sent[0]).toMatchObject({ method: 'POST', body: '{"a":"","b":0,"list":[1]}' });
+    expect(http.sent[0]!.headers['Content-Type']).toBe('application/json');
+  });
+
+  it.each([
+    ['a stored token', 'tok', { 'XX-Token': 'tok' }],
+    ['no token', false, {}],
+  ] as const)('carries the headers with %s', async (_label, token, extra) => {
+    const { http, request } = setup(token);
+    await request({ url: '/m', method: 'GET', dataType: 'json' });
+    expect(http.sent[0]!.headers).toEqual({ 'XX-Device-Type': 'mobile', 'XX-Api-Version': '1.1.0', ...extra });
+  });
+
+  it('gives every request the 60 s time-out', async () => {
+    const { http, request } = setup();
+    await request({ url: '/m', method: 'GET', dataType: 'json' });
+    expect(http.sent[0]!.timeoutMs).toBe(60000);
+  });
+
+  it.each([
+    ['an envelope with code 0', { status: 200, body: '{"code":"0","msg":""}' }, 'answer'],
+    ['an error status with an envelope', { status: 500, body: '{"code":400,"msg":"x"}' }, 'answer'],
+    ['an error status without an envelope', { status: 502, body: '<html>bad gateway</html>' }, 'failure'],
+    ['JSON that is no envelope', { status: 200, body: '[1,2]' }, 'failure'],
+    ['an empty body', { status: 204, body: '' }, 'failure'],
+  ])('treats %s as %s', async (_label, answer, outcome) => {
+    const http = new MemoryHttp(() => answer);
+    const request = createRequest({ http, baseUrl: '/api', getToken: () => false });
+    const result = request({ url: '/m', method: 'GET', dataType: 'json' });
+    if (outcome === 'answer') await expect(result).resolves.toMatchObject({ statusCode: answer.status });
+    else await expect(result).rejects.toThrow();
+  });
+
+  it('fails when no answer arrives', async () => {
+    const http = new MemoryHttp(() => Promise.reject(new Error('timeout')));
+    const request = createRequest({ http, baseUrl: '/api', getToken: () => false });
+    await expect(request({ url: '/m', method: 'GET', dataType: 'json' })).rejects.toThrow('timeout');
+  });
+
+  it.each([
+    ['https://a.example/api/m', false, true],
+    ['http://127.0.0.1:8080/api/m', false, true],
+    ['http://localhost/api/m', false, true],
+    ['http://[::1]:8080/api/m', false, true],
+    ['/api/m', false, true],
+    ['http://192.168.1.5/api/m', false, false],
+    ['http://192.168.1.5/api/m', true, true],
+  ])('lets the token travel to %s (trial setting %s): %s', (url, allow, expected) => {
+    expect(tokenMayTravel(url, allow)).toBe(expected);
+  });
+
+  it('keeps the token off plain HTTP to another host', async () => {
+    const { http, request } = setup('tok', 'http://10.0.0.2/api');
+    await request({ url: '/m', method: 'GET', dataType: 'json' });
+    expect(http.sent[0]!.headers['XX-Token']).toBeUndefined();
+  });
+
+  it('encodes nothing for no fields', () => {
+    expect(encodeQuery(undefined)).toBe('');
+    expect(encodeQuery({})).toBe('');
+  });
+});
+
+describe('loose comparisons', () => {
+  it.each([
+    [{ code: 0 }, true],
+    [{ code: '0' }, true],
+    [{ code: 400 }, false],
+    [{ code: '' }, false],
+    [undefined, false],
+  ])('isOk(%j) is %s', (envelope, expected) => {
+    expect(isOk(envelope as never)).toBe(expected);
+  });
+
+  it.each([
+    [1, true], ['1', true], [2, true], ['x', true],
+    [0, false], ['0', false], ['', false], [null, false], [undefined, false], [false, false],
+  ])('flagSet(%j) is %s', (value, expected) => {
+    expect(flagSet(value)).toBe(expected);
+  });
+
+  it.each([
+    [12, '12', true], ['12', 12, true], [12, 13, false], ['', 0, false], [undefined, undefined, true], [null, 0, false],
+  ])('sameId(%j, %j) is %s', (a, b, expected) => {
+    expect(sameId(a, b)).toBe(expected);
+  });
+});

@@ -1,0 +1,32 @@
+import { createApp, reactive } from 'vue';
+import App from './app/App.vue';
+import { createCore } from './app/core';
+import type { AppConfig } from './app/page-context';
+import { webPlatform } from './platform/web';
+
+// Start-up: consent first, then store, catalogue and router, then the entry page.
+
+function readConfig(): AppConfig {
+  const origin = window.location.origin;
+  // A deployment sets these at build time; an engineer can point a device at
+  // another back-end by storing "chenglanhui.baseUrl" by hand.
+  const override = localStorage.getItem('chenglanhui.baseUrl');
+  return {
+    baseUrl: override || import.meta.env.VITE_API_BASE_URL || origin + '/api',
+    siteUrl: import.meta.env.VITE_SITE_URL || origin,
+  };
+}
+
+async function start() {
+  const platform = webPlatform();
+  const core = createCore({
+    platform,
+    config: readConfig(),
+    allowInsecureToken: import.meta.env.VITE_ALLOW_INSECURE_TOKEN === '1',
+    observe: reactive,
+  });
+  createApp(App, { navigator: core.navigator }).mount('#app');
+  await core.navigator.start();
+}
+
+void start();

@@ -1,0 +1,23 @@
+import type { Platform } from '../ports';
+import { webCredentials } from './credentials';
+import { browserClock, fileInputImages, telDialer, webPermissions } from './device';
+import { vantFeedback } from './feedback';
+import { hashHistory } from './history';
+import { fetchHttp } from './http';
+import { localStore } from './storage';
+import { formUpload } from './upload';
+
+export function webPlatform(): Platform {
+  return {
+    http: fetchHttp,
+    upload: formUpload,
+    storage: localStore,
+    credentials: webCredentials,
+    feedback: vantFeedback,
+    permissions: webPermissions,
+    dialer: telDialer,
+    images: fileInputImages,
+    clock: browserClock,
+    history: hashHistory(),
+  };
+}
