@@ -1,5 +1,5 @@
 import type { Static, TObject } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { OPERATIONS, type OperationName } from '../../../src/api/operations';
 import type { Agent } from '../auth/agent';
 import { agentForToken } from '../auth/sessions';
@@ -29,6 +29,8 @@ interface OperationSpec<S extends TObject, A extends Agent | null> {
   handle: (fields: Static<S>, ctx: OperationContext<A>) => Envelope | Promise<Envelope>;
 }
 
+const sessions = new WeakMap<FastifyRequest, { agent: Agent | null; token: string | undefined }>();
+
 /** Registers one catalogue operation at its path and method (both for caller-chosen ones). */
 function register<S extends TObject, A extends Agent | null>(
   app: FastifyInstance,
@@ -45,11 +47,16 @@ function register<S extends TObject, A extends Agent | null>(
       method,
       url: API_PREFIX + def.path,
       schema: spec.fields ? (method === 'GET' ? { querystring: spec.fields } : { body: spec.fields }) : undefined,
-      handler: async (request) => {
+      // The sign-in is checked before the fields, so a visitor learns nothing about them.
+      onRequest: async (request, reply) => {
         const header = request.headers['xx-token'];
         const token = typeof header === 'string' && header ? header : undefined;
         const agent = agentForToken(services.db, token, services.now());
-        if (!isPublic && !agent) return signedOut();
+        if (!isPublic && !agent) return reply.send(signedOut());
+        sessions.set(request, { agent, token });
+      },
+      handler: async (request) => {
+        const { agent, token } = sessions.get(request) ?? { agent: null, token: undefined };
         const fields = ((method === 'GET' ? request.query : request.body) ?? {}) as Static<S>;
         return spec.handle(fields, { ...services, agent: agent as A, method, ip: request.ip, token });
       },

@@ -1,4 +1,69 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { Services } from './define';
+import { agentOperation, type Services } from './define';
+import { ok, refuse } from './envelope';
+import {
+  buildingsOf,
+  childLocations,
+  departmentsUnder,
+  directoryPage,
+  searchCommunities,
+  searchStaff,
+} from './dictionaries-data';
 
-export function registerDictionaries(_app: FastifyInstance, _services: Services): void {}
+const MAX_INT = 2147483647;
+const Whole = (minimum: number) => Type.Integer({ minimum, maximum: MAX_INT });
+const SearchText = Type.Optional(Type.String({ maxLength: 50 }));
+
+export const DIRECTORY_PAGE_SIZE = 12;
+export const DIRECTORY_MAX_PAGE_SIZE = 50;
+
+/** The pickers' look-ups and the contacts directory. */
+export function registerDictionaries(app: FastifyInstance, services: Services): void {
+  agentOperation(app, services, 'depts', {
+    fields: Type.Object({ level: Whole(1), parentid: Whole(0) }),
+    handle: (fields, { db }) => ok(departmentsUnder(db, fields.level, fields.parentid)),
+  });
+
+  agentOperation(app, services, 'get_yonghu', {
+    fields: Type.Object({ txt: SearchText }),
+    handle: (fields, { db }) => ok({ yonghu: searchStaff(db, fields.txt ?? '') }),
+  });
+
+  agentOperation(app, services, 'getXiaoquByTxt', {
+    fields: Type.Object({ txt: SearchText }),
+    handle: (fields, { db }) => ok({ xiaoqu: searchCommunities(db, fields.txt ?? '') }),
+  });
+
+  agentOperation(app, services, 'getZuodongById', {
+    fields: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 4 }), id: Whole(1) }),
+    handle: (fields, { db }) => {
+      if (fields.type === 1) {
+        const buildings = buildingsOf(db, fields.id);
+        return buildings.length ? ok({ lpzd: buildings }) : refuse('该小区暂无楼盘信息');
+      }
+      return ok({ lpzd: childLocations(db, fields.id, fields.type as 2 | 3 | 4) });
+    },
+  });
+
+  agentOperation(app, services, 'tongxun', {
+    fields: Type.Object({
+      is_ajax: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+      limit: Type.Optional(Whole(1)),
+      p: Type.Optional(Whole(1)),
+      sousuo: SearchText,
+      bumen: Type.Optional(Whole(0)),
+    }),
+    handle: (fields, { db }) => {
+      const limit = Math.min(fields.limit ?? DIRECTORY_PAGE_SIZE, DIRECTORY_MAX_PAGE_SIZE);
+      const page = fields.p ?? 1;
+      const yonghu = directoryPage(db, {
+        text: fields.sousuo ?? '',
+        departmentId: fields.bumen ?? 0,
+        limit,
+        offset: (page - 1) * limit,
+      });
+      return ok({ yonghu });
+    },
+  });
+}
