@@ -7,6 +7,8 @@ const hashOf = (token: string) => createHash('sha256').update(token).digest('hex
 /** Issues a random token; only its hash is stored. */
 export function createSession(db: Db, staffId: number, now: number, ttlHours: number): string {
   const token = randomBytes(32).toString('base64url');
+  // Tokens that ran out and were never shown again would otherwise stay forever.
+  db.prepare('DELETE FROM sessions WHERE staff_id = ? AND expires_at <= ?').run(staffId, now);
   db.prepare('INSERT INTO sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashOf(token),
     staffId,
