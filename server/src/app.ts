@@ -28,6 +28,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   });
+  // An empty JSON body counts as no fields, as some callers send one for field-less operations.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    parseJson(request, body as string, done);
+  });
   const services: Services = { db: options.db, settings: options.settings, now: options.now ?? Date.now };
 
   // Bad input is a refusal with a Chinese message, never a 500.
