@@ -1,6 +1,7 @@
 import { createApp, reactive } from 'vue';
 import App from './app/App.vue';
 import { createCore } from './app/core';
+import { setObserve } from './app/observed';
 import type { AppConfig } from './app/page-context';
 import { webPlatform } from './platform/web';
 
@@ -18,12 +19,12 @@ function readConfig(): AppConfig {
 }
 
 async function start() {
+  setObserve(reactive);
   const platform = webPlatform();
   const core = createCore({
     platform,
     config: readConfig(),
     allowInsecureToken: import.meta.env.VITE_ALLOW_INSECURE_TOKEN === '1',
-    observe: reactive,
   });
   createApp(App, { navigator: core.navigator }).mount('#app');
   await core.navigator.start();

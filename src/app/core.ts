@@ -15,7 +15,6 @@ export interface CoreOptions {
   platform: Platform;
   config: AppConfig;
   allowInsecureToken?: boolean;
-  observe?: <T extends object>(value: T) => T;
   /** Overrides the route-to-model table (tests). */
   screenOf?: (name: string) => () => Promise<PageModelClass>;
 }
@@ -49,7 +48,6 @@ export function createCore(options: CoreOptions): Core {
   const navigator = new Navigator({
     guard: (target) => guardNavigation(store.user, target),
     history: platform.history,
-    observe: options.observe,
     createModel: async (entry: PageEntry, nav) => {
       const Model = await lookup(entry.name)();
       const alive = () => nav.alive;

@@ -1,5 +1,6 @@
 import type { HistoryPort } from '../platform/ports';
 import type { GuardOutcome } from './guard';
+import { observe } from './observed';
 import type { PageModel, PageNav, Query, QueryInput } from './page-context';
 import { isTabPage, pageByName, pageByPath, titleOf, ENTRY_PAGE, type PageEntry } from './pages';
 
@@ -19,8 +20,6 @@ export interface NavigatorDeps {
   /** Builds the model of a page; the nav handed in is bound to that page. */
   createModel: (entry: PageEntry, nav: PageNav) => PageModel | Promise<PageModel>;
   history: HistoryPort;
-  /** Makes state observable for the view layer (reactive in the browser). */
-  observe?: <T extends object>(value: T) => T;
 }
 
 export function locationOf(entry: PageEntry, query: Query): string {
@@ -55,7 +54,6 @@ export class Navigator {
 
   constructor(deps: NavigatorDeps) {
     this.deps = deps;
-    const observe = deps.observe ?? (<T>(v: T) => v);
     this.view = observe({ stack: [] as PageInstance[], tabs: [] as PageInstance[] });
     deps.history.onBack(() => void this.closeTop(1, false));
   }
@@ -185,7 +183,6 @@ export class Navigator {
   }
 
   private async create(entry: PageEntry, query: Query): Promise<PageInstance> {
-    const observe = this.deps.observe ?? (<T>(v: T) => v);
     const holder: { page?: PageInstance } = {};
     const nav = this.bind(() => holder.page);
     const model = await this.deps.createModel(entry, nav);
