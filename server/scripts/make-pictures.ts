@@ -1337,7 +1337,7 @@ function catalogue(): Array<[string, () => Canvas]> {
   const mid = (colour: string, mark: Shape, badge?: Shape) => () => tile({ size: 96, colour, round: true, mark, badge });
   list.push(
     ['home/tjcsfy.png', mid(BRAND.orange, glyph.house(), glyph.plus())],
-    ['home/tjczfy.png', mid(BRAND.green, glyph.key(), glyph.plus())],
+    ['home/tjczfy.png', mid(BRAND.green, rotate(glyph.key(), Math.PI / 2, 50, 50), glyph.plus())],
     ['home/wdscfy.png', mid(BRAND.gold, glyph.star())],
     ['home/tjqgky.png', mid(BRAND.purple, glyph.person(), glyph.plus())],
     ['home/tjqzky.png', mid(BRAND.cyan, glyph.person(), glyph.plus())],

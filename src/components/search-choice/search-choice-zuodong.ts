@@ -1,0 +1,167 @@
+import { hasCode, sameId } from '../../api/envelope';
+import { LOADING_TEXT, listIn, type PickerDeps, type PickerEvents } from './search-choice';
+import { Observed } from '../../app/observed';
+
+/** A building, unit, floor or room. */
+export interface LocationItem {
+  id: number | string;
+  zym: string;
+}
+
+/** 1 building, 2 unit, 3 floor, 4 room. */
+export type ZuodongLevel = 1 | 2 | 3 | 4;
+
+export interface ZuodongLists {
+  list1: LocationItem[];
+  list2: LocationItem[];
+  list3: LocationItem[];
+  list4: LocationItem[];
+}
+
+export interface ZuodongSelection {
+  item1: LocationItem | null;
+  item2: LocationItem | null;
+  item3: LocationItem | null;
+  item4: LocationItem | null;
+}
+
+/** What a chosen room hands back: the whole path down to it. */
+export interface ZuodongPath {
+  item1: LocationItem;
+  item2: LocationItem;
+  item3: LocationItem;
+  item4: LocationItem;
+}
+
+export const ZUODONG_COLUMNS: readonly { level: ZuodongLevel; title: string }[] = [
+  { level: 1, title: '座栋' },
+  { level: 2, title: '单元' },
+  { level: 3, title: '楼层' },
+  { level: 4, title: '房号' },
+];
+
+const LEVELS: readonly ZuodongLevel[] = [1, 2, 3, 4];
+const listKey = (level: ZuodongLevel) => `list${level}` as const;
+const itemKey = (level: ZuodongLevel) => `item${level}` as const;
+
+/** The door-plate line: the chosen names in level order. */
+export function doorPlate(select: ZuodongSelection): string {
+  const names = LEVELS.map((level) => select[itemKey(level)])
+    .filter((item): item is LocationItem => !!item)
+    .map((item) => item.zym);
+  return '楼牌号: ' + names.join(' - ');
+}
+
+const emptyLists = (): ZuodongLists => ({ list1: [], list2: [], list3: [], list4: [] });
+const emptySelection = (): ZuodongSelection => ({ item1: null, item2: null, item3: null, item4: null });
+
+/** Full-screen overlay drilling down building, unit, floor and room of one community. */
+export class SearchChoiceZuodong extends Observed {
+  xiaoquId = '';
+  xiaoquName = '';
+  showState = false;
+  itemList: ZuodongLists = emptyLists();
+  select: ZuodongSelection = emptySelection();
+  private fetchNo = 0;
+  /** Per level, the number of the fetch whose answer may fill the column (0: none). */
+  private awaited = [0, 0, 0, 0, 0];
+  private pending = 0;
+  /** The community the held choices belong to. */
+  private heldFor = '';
+
+  constructor(
+    private readonly deps: PickerDeps<'getZuodongById'>,
+    private readonly events: PickerEvents<ZuodongPath>,
+  ) {
+    super();
+  }
+
+  get title(): string {
+    return `${this.xiaoquName} (选择座栋)`;
+  }
+
+  get plate(): string {
+    return doorPlate(this.select);
+  }
+
+  listOf(level: ZuodongLevel): LocationItem[] {
+    return this.itemList[listKey(level)];
+  }
+
+  isChosen(level: ZuodongLevel, item: LocationItem): boolean {
+    const chosen = this.select[itemKey(level)];
+    return !!chosen && sameId(chosen.id, item.id);
+  }
+
+  /** Opening fetches the buildings again; earlier choices stay for the same community. */
+  setShow(show: boolean): Promise<void> {
+    if (!this.toggle(show) || !show) return Promise.resolve();
+    const community = String(this.xiaoquId ?? '');
+    // Choices from another community would hand back a room that is not in this one.
+    if (community !== this.heldFor) this.clearBelow(0);
+    this.heldFor = community;
+    return this.fetch(1, this.xiaoquId);
+  }
+
+  choose(level: ZuodongLevel, item: LocationItem): Promise<void> {
+    this.select[itemKey(level)] = item;
+    if (level === 4) {
+      const { item1, item2, item3 } = this.select;
+      if (item1 && item2 && item3) {
+        this.toggle(false);
+        this.events.selectItem({ item1, item2, item3, item4: item });
+      }
+      return Promise.resolve();
+    }
+    this.clearBelow(level);
+    return this.fetch((level + 1) as ZuodongLevel, item.id);
+  }
+
+  cancel(): void {
+    this.toggle(false);
+  }
+
+  /** Empties the choices and columns deeper than `level`; their late answers are dropped. */
+  private clearBelow(level: number): void {
+    for (const deeper of LEVELS) {
+      if (deeper <= level) continue;
+      this.itemList[listKey(deeper)] = [];
+      this.select[itemKey(deeper)] = null;
+      this.awaited[deeper] = 0;
+    }
+  }
+
+  private fetch(level: ZuodongLevel, id: unknown): Promise<void> {
+    const ticket = ++this.fetchNo;
+    this.awaited[level] = ticket;
+    this.pending++;
+    this.deps.feedback.showLoading(LOADING_TEXT);
+    const done = () => {
+      if (--this.pending === 0) this.deps.feedback.hideLoading();
+    };
+    return this.deps.api.getZuodongById({ type: level, id }).then(
+      async (response) => {
+        done();
+        if (this.awaited[level] !== ticket) return;
+        this.itemList[listKey(level)] = listIn<LocationItem>(response.data, 'lpzd');
+        if (level === 1 && hasCode(response.data, 400)) {
+          await this.deps.feedback.dialog({
+            title: '提示',
+            content: '该小区暂无楼盘信息！',
+            confirmText: '确认',
+            showCancel: false,
+          });
+          this.toggle(false);
+        }
+      },
+      done,
+    );
+  }
+
+  private toggle(open: boolean): boolean {
+    if (this.showState === open) return false;
+    this.showState = open;
+    this.events.changemodel(open);
+    return true;
+  }
+}

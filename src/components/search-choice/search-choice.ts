@@ -1,0 +1,149 @@
+import type { Catalogue } from '../../api/catalogue';
+import type { Envelope, Response } from '../../api/envelope';
+import type { FeedbackPort } from '../../platform/ports';
+import { Observed } from '../../app/observed';
+
+/** Callbacks of the screen that opens a picker. */
+export interface PickerEvents<R> {
+  selectItem(result: R): void;
+  /** The picker's new open state, sent only when it changes. */
+  changemodel(open: boolean): void;
+}
+
+export interface PickerDeps<K extends keyof Catalogue> {
+  api: Pick<Catalogue, K>;
+  feedback: FeedbackPort;
+}
+
+/** A suggestion exactly as the back-end sent it. */
+export interface SearchItem {
+  [field: string]: unknown;
+}
+
+export interface StaffMember extends SearchItem {
+  id: number | string;
+  ygmingcheng: string;
+  dianhua: string;
+}
+
+export interface Community extends SearchItem {
+  id: number | string;
+  xiaoqum: string;
+  xzqming: string;
+}
+
+export interface ListingPick extends SearchItem {
+  zybh: string;
+  zyzs: string;
+}
+
+export const SEARCH_CHOICE_MODES = ['user', 'xiaoqu', 'ershoufang', 'xinfang', 'zufang'] as const;
+export type SearchChoiceMode = (typeof SEARCH_CHOICE_MODES)[number];
+
+export const LOADING_TEXT = '加载中...';
+
+export const MODE_ERROR = 'searchChoice 组件缺少 mode 参数（user,xiaoqu,ershoufang,xinfang,zufang）';
+
+type SearchApi = Pick<Catalogue, 'get_yonghu' | 'getXiaoquByTxt' | 'getFangyuanByTxt'>;
+
+interface ModeDef {
+  send(api: SearchApi, txt: string): Promise<Response>;
+  /** Member of the answer's `data` holding the list. */
+  list: string;
+  main: string;
+  side: string;
+}
+
+const listing = (mmzl: number): ModeDef => ({
+  send: (api, txt) => api.getFangyuanByTxt({ mmzl, txt }),
+  list: 'daikanzy',
+  main: 'zybh',
+  side: 'zyzs',
+});
+
+const MODES: Record<SearchChoiceMode, ModeDef> = {
+  user: { send: (api, txt) => api.get_yonghu({ txt }), list: 'yonghu', main: 'ygmingcheng', side: 'dianhua' },
+  xiaoqu: { send: (api, txt) => api.getXiaoquByTxt({ txt }), list: 'xiaoqu', main: 'xiaoqum', side: 'xzqming' },
+  ershoufang: listing(1),
+  zufang: listing(2),
+  xinfang: listing(3),
+};
+
+function modeDef(mode: string): ModeDef | undefined {
+  return Object.hasOwn(MODES, mode) ? MODES[mode as SearchChoiceMode] : undefined;
+}
+
+export function isSearchChoiceMode(mode: string): mode is SearchChoiceMode {
+  return modeDef(mode) !== undefined;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The texts of one suggestion row: main on the left, grey on the right. */
+export function rowOf(mode: string, item: SearchItem): { main: string; side: string } {
+  const def = modeDef(mode);
+  if (!def) return { main: '', side: '' };
+  return { main: text(item[def.main]), side: text(item[def.side]) };
+}
+
+/** The answer's list, or none when the payload lacks it. */
+export function listIn<T>(envelope: Envelope | undefined, key: string): T[] {
+  const data = envelope?.data;
+  if (typeof data !== 'object' || data === null) return [];
+  const list = (data as Record<string, unknown>)[key];
+  return Array.isArray(list) ? (list as T[]) : [];
+}
+
+/** Full-screen search-and-choose overlay for staff, communities and listings. */
+export class SearchChoice<T extends SearchItem = SearchItem> extends Observed {
+  showState = false;
+  keywords = '';
+  itemList: T[] = [];
+  /** Number of the latest search; older answers are dropped. */
+  private searchNo = 0;
+
+  constructor(
+    private readonly deps: PickerDeps<'get_yonghu' | 'getXiaoquByTxt' | 'getFangyuanByTxt'>,
+    private readonly events: PickerEvents<T>,
+    public mode: string = 'user',
+  ) {
+    super();
+  }
+
+  setShow(show: boolean): void {
+    this.toggle(show);
+  }
+
+  /** Every change of the text searches at once. Throws for a mode outside the five. */
+  changeKeywords(txt: string): Promise<void> {
+    this.keywords = txt;
+    this.itemList = [];
+    const ticket = ++this.searchNo;
+    const def = modeDef(this.mode);
+    if (!def) throw new Error(MODE_ERROR);
+    return def.send(this.deps.api, txt).then(
+      (response) => {
+        if (ticket !== this.searchNo) return;
+        this.itemList = listIn<T>(response.data, def.list);
+      },
+      () => {
+        // A failure leaves the list empty.
+      },
+    );
+  }
+
+  selectItem(item: T): void {
+    this.toggle(false);
+    this.events.selectItem(item);
+  }
+
+  cancel(): void {
+    this.toggle(false);
+  }
+
+  private toggle(open: boolean): void {
+    if (this.showState === open) return;
+    this.showState = open;
+    this.events.changemodel(open);
+  }
+}
