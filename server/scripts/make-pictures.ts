@@ -1358,6 +1358,8 @@ function catalogue(): Array<[string, () => Canvas]> {
     ['my/mima.png', small(BRAND.slate, glyph.lock())],
     ['my/qiehuan.png', small(BRAND.cyan, glyph.swap())],
   );
+  // The installed app's icon.
+  for (const size of [192, 512]) list.push([`app/icon-${size}.png`, () => tile({ size, colour: BRAND.blue, round: false, mark: glyph.towers() })]);
   const two = (n: number): string => String(n).padStart(2, '0');
   for (let n = 1; n <= 12; n++) list.push([`avatar/avatar-${two(n)}.png`, () => avatar(n)]);
   for (let n = 1; n <= 16; n++) list.push([`house/house-${two(n)}.png`, () => listingPhoto(n)]);
