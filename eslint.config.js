@@ -41,6 +41,8 @@ export default tseslint.config(
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
       'vue/no-v-html': 'error',
+      // Views bind the fields of the model they are given.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
     },
   },
   {

@@ -1,7 +1,8 @@
 import { createApp, reactive } from 'vue';
 import App from './app/App.vue';
+import { ConsentPrompt } from './app/consent';
 import { createCore } from './app/core';
-import { setObserve } from './app/observed';
+import { setObserve, type Observe } from './app/observed';
 import type { AppConfig } from './app/page-context';
 import { webPlatform } from './platform/web';
 
@@ -18,12 +19,24 @@ function readConfig(): AppConfig {
   };
 }
 
+/** The first-start prompt; resolves once the agreements are accepted. */
+async function askConsent(consent: ConsentPrompt): Promise<void> {
+  if (!consent.needed) return;
+  const { default: view } = await import('./app/ConsentPrompt.vue');
+  const prompt = createApp(view, { model: consent });
+  prompt.mount('#app');
+  await consent.whenAccepted();
+  prompt.unmount();
+}
+
 async function start() {
-  setObserve(reactive);
+  setObserve(reactive as Observe);
   const platform = webPlatform();
+  const config = readConfig();
+  await askConsent(new ConsentPrompt({ storage: platform.storage, siteUrl: config.siteUrl }));
   const core = createCore({
     platform,
-    config: readConfig(),
+    config,
     allowInsecureToken: import.meta.env.VITE_ALLOW_INSECURE_TOKEN === '1',
   });
   createApp(App, { navigator: core.navigator }).mount('#app');

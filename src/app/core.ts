@@ -7,7 +7,7 @@ import { tokenFunctions } from '../store/module/user';
 import { guardNavigation } from './guard';
 import { inertClock, inertFeedback } from './inert';
 import { Navigator } from './navigator';
-import type { AppConfig, PageContext, PageModelClass } from './page-context';
+import type { AppConfig, PageContext, PageModel, PageModelClass } from './page-context';
 import type { PageEntry } from './pages';
 import { screenOf } from './screens';
 
@@ -64,7 +64,7 @@ export function createCore(options: CoreOptions): Core {
         credentials: platform.credentials,
         config,
       };
-      return new Model(ctx);
+      return new Model(ctx) as PageModel;
     },
   });
   return { api, store, navigator };

@@ -61,4 +61,5 @@ export interface PageContext {
   config: AppConfig;
 }
 
-export type PageModelClass = new (ctx: PageContext) => PageModel;
+/** A screen model class; its lifecycle methods are all optional. */
+export type PageModelClass = new (ctx: PageContext) => object;

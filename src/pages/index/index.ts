@@ -1,0 +1,86 @@
+import type { PageContext, PageModel, QueryInput } from '../../app/page-context';
+import { Observed } from '../../app/observed';
+
+export interface Tile {
+  label: string;
+  /** Member of `tupian` holding the icon's address. */
+  icon: string;
+  route: string;
+  query?: QueryInput;
+  /** Only the icon responds to a tap. */
+  iconOnly?: boolean;
+}
+
+export const MAIN_TILES: readonly Tile[] = [
+  { label: '售房', icon: 'shoufang', route: 'esfy', query: { leixing: 1 } },
+  { label: '租房', icon: 'zufang', route: 'esfy', query: { leixing: 2 } },
+  { label: '新楼盘', icon: 'xinloupan', route: 'ysfang' },
+  { label: '买客', icon: 'maike', route: 'keyuan', query: { mmzl: 1 } },
+  { label: '租客', icon: 'zuke', route: 'keyuan', query: { mmzl: 2 } },
+  { label: '新房客源', icon: 'xinke', route: 'keyuan', query: { mmzl: 3 } },
+];
+
+export const COMMON_TILES: readonly Tile[] = [
+  { label: '添加出售', icon: 'tjcsfy', route: 'addesfy', query: { leixing: 1 } },
+  { label: '添加出租', icon: 'tjczfy', route: 'addesfy', query: { leixing: 2 } },
+  { label: '我的收藏', icon: 'wdscfy', route: 'esfy', query: { mysc: 1 } },
+  { label: '添加求购', icon: 'tjqgky', route: 'addkeyuan', query: { mmzl: 1 } },
+  { label: '添加求租', icon: 'tjqzky', route: 'addkeyuan', query: { mmzl: 2 } },
+  { label: '添加新客', icon: 'tjxfky', route: 'addkeyuan', query: { mmzl: 3 }, iconOnly: true },
+  { label: '通讯录', icon: 'tongxunlu', route: 'tongxun' },
+];
+
+/** A picture address from an answer, or "" when there is none. */
+export function pictureOf(pictures: Record<string, unknown>, member: string): string {
+  const value = pictures[member];
+  return typeof value === 'string' ? value : '';
+}
+
+export class IndexPage extends Observed implements PageModel  {
+  /** The `shouye` answer's data: picture addresses by member. */
+  tupian: Record<string, unknown> = {};
+  readonly mainTiles = MAIN_TILES;
+  readonly commonTiles = COMMON_TILES;
+
+  private readonly ctx: PageContext;
+
+  constructor(ctx: PageContext) {
+    super();
+    this.ctx = ctx;
+  }
+
+  get background(): string {
+    return pictureOf(this.tupian, 'beijing');
+  }
+
+  iconOf(tile: Tile): string {
+    return pictureOf(this.tupian, tile.icon);
+  }
+
+  async onLoad(): Promise<void> {
+    const { api, feedback } = this.ctx;
+    feedback.showLoading('加载中...');
+    try {
+      const data = (await api.shouye({})).data.data;
+      this.tupian = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+    } catch {
+      // The tiles still show their labels and navigate.
+    } finally {
+      feedback.hideLoading();
+    }
+  }
+
+  /** A tap anywhere on the tile. */
+  tapTile(tile: Tile): Promise<void> {
+    return tile.iconOnly ? Promise.resolve() : this.open(tile);
+  }
+
+  /** A tap on the tile's icon. */
+  tapIcon(tile: Tile): Promise<void> {
+    return this.open(tile);
+  }
+
+  private open(tile: Tile): Promise<void> {
+    return this.ctx.nav.navigateTo(tile.route, tile.query);
+  }
+}

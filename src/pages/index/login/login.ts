@@ -1,0 +1,123 @@
+import { isOk } from '../../../api/envelope';
+import type { PageContext, PageModel } from '../../../app/page-context';
+import { RememberedLogin } from './remembered-login';
+import { Observed } from '../../../app/observed';
+
+export const NETWORK_ERROR = '网络异常，请稍后重试';
+
+export class LoginPage extends Observed implements PageModel  {
+  /** The `index` answer's data; only `banquan` is shown. */
+  info: Record<string, unknown> = {};
+  username = '';
+  password = '';
+  /** Remember password: "1" on, "0" off. */
+  check: '1' | '0' = '0';
+  /** Agreement given: "1" yes, "0" no. */
+  check1: '1' | '0' = '1';
+  /** A sign-in is under way; further taps send nothing. */
+  busy = false;
+
+  private readonly ctx: PageContext;
+  private readonly remembered: RememberedLogin;
+
+  constructor(ctx: PageContext) {
+    super();
+    this.ctx = ctx;
+    this.remembered = new RememberedLogin(ctx.storage, ctx.credentials);
+  }
+
+  get banquan(): string {
+    const text = this.info.banquan;
+    return typeof text === 'string' || typeof text === 'number' ? String(text) : '';
+  }
+
+  get remember(): boolean {
+    return this.check === '1';
+  }
+  set remember(on: boolean) {
+    this.check = on ? '1' : '0';
+  }
+
+  get agreed(): boolean {
+    return this.check1 === '1';
+  }
+  set agreed(on: boolean) {
+    this.check1 = on ? '1' : '0';
+  }
+
+  onLoad(): Promise<unknown> {
+    return Promise.all([this.fillRemembered(), this.loadFooter()]);
+  }
+
+  openPrivacy(): Promise<void> {
+    return this.ctx.nav.navigateToPath('/pages/index/my/privacy/privacy');
+  }
+
+  openService(): Promise<void> {
+    return this.ctx.nav.navigateToPath('/pages/index/my/privacy/service');
+  }
+
+  async login(): Promise<void> {
+    if (this.busy) return;
+    const { feedback } = this.ctx;
+    if (this.check1 !== '1') {
+      feedback.toast('请同意用户协议和隐私政策', { icon: 'none' });
+      return;
+    }
+    if (!this.username || !this.password) {
+      feedback.toast('用户名或密码不能为空', { icon: 'none' });
+      return;
+    }
+    this.busy = true;
+    try {
+      await this.signIn(this.username, this.password, this.check);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async signIn(username: string, password: string, check: '1' | '0'): Promise<void> {
+    const { api, feedback, store, nav } = this.ctx;
+    let envelope;
+    try {
+      envelope = (await api.login({ username, password })).data;
+    } catch {
+      feedback.toast(NETWORK_ERROR, { icon: 'none' });
+      return;
+    }
+    if (!isOk(envelope)) {
+      // Any refusal is shown, whatever its code.
+      feedback.toast(String(envelope.msg ?? ''), { icon: 'none' });
+      return;
+    }
+    feedback.toast(String(envelope.msg ?? ''), { icon: 'success', duration: 2000 });
+    const data = (envelope.data ?? {}) as { token?: unknown };
+    store.user.setToken(data.token === undefined || data.token === null ? '' : String(data.token));
+    void this.remembered.save({ username, password, check }).catch(() => undefined);
+    try {
+      await store.user.getLoginUserInfo();
+    } catch {
+      // The token is kept; another submit signs in again.
+      return;
+    }
+    await nav.switchTab('index');
+  }
+
+  private async fillRemembered(): Promise<void> {
+    const fields = await this.remembered.load();
+    if (!fields) return;
+    this.username = fields.username;
+    this.check = fields.check;
+    this.password = fields.password;
+  }
+
+  private async loadFooter(): Promise<void> {
+    try {
+      const res = await this.ctx.api.index({ noncestr: this.ctx.clock.now() });
+      const data = res.data.data;
+      this.info = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+    } catch {
+      // The footer stays empty.
+    }
+  }
+}

@@ -1,0 +1,91 @@
+import type { PageContext, PageModel } from '../../../app/page-context';
+import { pictureOf } from '../index';
+import { Observed } from '../../../app/observed';
+
+export type MenuAction = { kind: 'path'; path: string } | { kind: 'route'; name: string } | { kind: 'signOut' };
+
+export interface MenuRow {
+  label: string;
+  /** Member of `userInfo` holding the icon's address; the agreement rows have none. */
+  icon: string | null;
+  action: MenuAction;
+}
+
+const path = (p: string): MenuAction => ({ kind: 'path', path: p });
+const route = (name: string): MenuAction => ({ kind: 'route', name });
+
+export const MENU: readonly MenuRow[] = [
+  { label: '房源列表', icon: 'fangyuan', action: path('/pages/index/fangyuan/esfy/esfy') },
+  { label: '客源列表', icon: 'keyuan', action: path('/pages/index/keyuan/keyuan') },
+  { label: '通讯录', icon: 'tongxunlu', action: path('/pages/index/tongxun/tongxun') },
+  { label: '我的房源跟进', icon: 'wdfygj', action: route('myfygenjin') },
+  { label: '我的客源跟进', icon: 'wdkygj', action: route('mykygenjin') },
+  { label: '我的客源带看', icon: 'wodedk', action: route('wddaikan') },
+  { label: '我的客源陪看', icon: 'wodepk', action: route('wdpeikan') },
+  { label: '我的客源提醒', icon: 'wodetx', action: route('wdtixing') },
+  { label: '提醒我的客源', icon: 'txwode', action: route('tixingwd') },
+  { label: '修改密码', icon: 'mima', action: path('/pages/index/my/updatepass') },
+  { label: '切换账号', icon: 'qiehuan', action: { kind: 'signOut' } },
+  { label: '用户协议', icon: null, action: path('/pages/index/my/privacy/service') },
+  { label: '隐私政策', icon: null, action: path('/pages/index/my/privacy/privacy') },
+];
+
+/**
+ * Ends the sign-in: logout is sent but never waited for, so sign-out works
+ * without a network too.
+ */
+export async function signOut(ctx: Pick<PageContext, 'api' | 'store' | 'nav'>): Promise<void> {
+  ctx.api.logout({}).catch(() => undefined);
+  await ctx.store.user.handleLogOut();
+  await ctx.nav.reLaunch('/pages/index/login/login');
+}
+
+export class MyPage extends Observed implements PageModel  {
+  /** The `user` answer's data: avatar, name and menu icons. */
+  userInfo: Record<string, unknown> = {};
+  readonly menu = MENU;
+
+  private readonly ctx: PageContext;
+
+  constructor(ctx: PageContext) {
+    super();
+    this.ctx = ctx;
+  }
+
+  get avatar(): string {
+    return pictureOf(this.userInfo, 'touxiang');
+  }
+
+  get name(): string {
+    const value = this.userInfo.ygmingcheng;
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  }
+
+  iconOf(row: MenuRow): string {
+    return row.icon ? pictureOf(this.userInfo, row.icon) : '';
+  }
+
+  async onLoad(): Promise<void> {
+    const { api, feedback } = this.ctx;
+    feedback.showLoading('加载中...');
+    try {
+      const data = (await api.user({})).data.data;
+      this.userInfo = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+    } catch {
+      // Avatar, name and icons stay empty.
+    } finally {
+      feedback.hideLoading();
+    }
+  }
+
+  tapRow(row: MenuRow): Promise<void> {
+    const { action } = row;
+    if (action.kind === 'signOut') return this.signOut();
+    if (action.kind === 'route') return this.ctx.nav.navigateTo(action.name);
+    return this.ctx.nav.navigateToPath(action.path);
+  }
+
+  signOut(): Promise<void> {
+    return signOut(this.ctx);
+  }
+}
