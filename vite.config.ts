@@ -7,7 +7,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 // the API is proxied to a back-end started separately with `npm run serve`.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // Absolute picture paths ("/static/...") are the back-end's, not bundle assets.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false })],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {
     proxy: {

@@ -101,6 +101,7 @@ function insertFixture(db: Db): number {
 interface Answer {
   code: number;
   msg: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each case reads the fields it checks
   data: any;
 }
 

@@ -1,0 +1,73 @@
+import { Observed } from '../../../../app/observed';
+import type { PageContext, PageModel, Query } from '../../../../app/page-context';
+import type { FilterTab } from '../../../../components/paged-list/filters';
+import { PagedListController } from '../../../../components/paged-list/paged-list-controller';
+import { applyQuery, DEFAULT_QUERY_DATA, ESFY_TABS, type EsfyQuery } from './esfy-filters';
+import type { ListingCard } from './listing-badges';
+
+export type Leixing = 1 | 2;
+
+/** The listing list: the shared paged list over `esfy`, the listing cards and the add sheet. */
+export class EsfyPage extends Observed implements PageModel {
+  readonly list: PagedListController<EsfyQuery, ListingCard>;
+  readonly tabs: FilterTab[] = ESFY_TABS;
+  /** Whether the floating add sheet is open. */
+  tools = false;
+
+  private readonly ctx: PageContext;
+
+  constructor(ctx: PageContext) {
+    super();
+    this.ctx = ctx;
+    this.list = new PagedListController<EsfyQuery, ListingCard>(ctx, {
+      pageSize: 6,
+      fetch: (fields) => ctx.api.esfy(fields),
+      answerKey: 'fangyuan',
+      defaultQueryData: DEFAULT_QUERY_DATA,
+      suggestions: 'getXiaoquByTxt',
+      keywordKey: 'keywords',
+      // The option lists come from the same operation called with no fields at all.
+      loadOptions: () => ctx.api.esfy(),
+    });
+  }
+
+  /** The cards shown. */
+  get esfy(): ListingCard[] {
+    return this.list.items;
+  }
+
+  onLoad(query: Query): Promise<void> {
+    applyQuery(this.list.queryData, query);
+    return this.list.load();
+  }
+
+  onPullDownRefresh(): Promise<void> {
+    return this.list.refresh();
+  }
+
+  onReachBottom(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  /** The page request for the current counter. */
+  esfylist(): Promise<void> {
+    return this.list.request();
+  }
+
+  openListing(card: ListingCard): Promise<void> {
+    return this.ctx.nav.navigateTo('fyneirong', { id: card.id as string | number | undefined });
+  }
+
+  toggleTools(): void {
+    this.tools = !this.tools;
+  }
+
+  closeTools(): void {
+    this.tools = false;
+  }
+
+  /** An entry of the add sheet; the sheet stays open underneath. */
+  addListing(leixing: Leixing): Promise<void> {
+    return this.ctx.nav.navigateTo('addesfy', { leixing });
+  }
+}

@@ -1,0 +1,477 @@
+import { describe, expect, it } from 'vitest';
+import type { Envelope } from '../../../../api/envelope';
+import { PlaceholderPage } from '../../../placeholder/placeholder';
+import { createTestApp } from '../../../../testing/harness';
+import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
+import { FyneirongPage, NETWORK_ERROR } from './fyneirong';
+
+const listing = (over: Record<string, unknown> = {}) => ({
+  id: 5,
+  bianhao: 'FY-0005',
+  xiaoqum: '翠苑一区',
+  fylc: '6/18',
+  fylx: 1,
+  zhuangtai: '有效',
+  photo: [{ img_path: '/files/a.jpg' }, { img_path: '/files/b.jpg' }],
+  lururen: { ygmingcheng: '王一', dianhua: '13800000001' },
+  weihuren: { ygmingcheng: '李二', dianhua: '13800000002' },
+  shouyaobm: { bmming: '一部', bmdianhua: '0571-1' },
+  ...over,
+});
+
+const contentOf = (fy: Record<string, unknown>): Envelope => ({
+  code: 0,
+  msg: 'ok',
+  data: {
+    fangyuan: fy,
+    zhuangtai: { fyzt: 3, zhuangtai: [ { lxid: 3, lxming: '有效' }, { lxid: 4, lxming: '暂缓' } ] },
+  },
+});
+
+const core = { zuodong: '3', danyuan: '2', fanghao: '601', beizhu: '钥匙在物业', yezhudianhua: '13900000000', yezhudianhua2: '（本人）', yezhudianhua3: '' };
+const coreOk: Envelope = { code: 0, msg: 'ok', data: { diaoqu: core } };
+
+async function open(
+  options: { fy?: Record<string, unknown>; content?: Script | Envelope; diaoqu?: Script | Envelope; below?: boolean } = {},
+) {
+  const backend = new ScriptedBackend()
+    .on('getLoginUserInfo', { code: 0, data: { id: 1 } })
+    .on('content', options.content ?? contentOf(listing(options.fy)))
+    .on('diaoqu', options.diaoqu ?? coreOk);
+  const app = createTestApp({ token: 't', backend, screens: { index: PlaceholderPage } });
+  await app.navigator.switchTab('index');
+  if (options.below) await app.navigator.navigateTo('myfygenjin');
+  await app.navigator.navigateTo('fyneirong', { id: 5 });
+  await settle();
+  const page = app.navigator.top!.model as FyneirongPage;
+  const { feedback } = app.platform;
+  return { app, backend, page, feedback, sent: (op: Parameters<ScriptedBackend['callsOf']>[0]) => backend.callsOf(op) };
+}
+
+/** Leaves the detail for another screen and comes back to it. */
+async function leaveAndReturn(app: Awaited<ReturnType<typeof open>>['app']) {
+  await app.navigator.navigateTo('genjin', { fyid: 5 });
+  await app.navigator.back();
+  await settle();
+}
+
+describe('loading the listing', () => {
+  it('fetches content and then the core information for the query id', async () => {
+    const { page, backend, feedback } = await open();
+    expect(backend.lastOf('content')!.fields).toEqual({ id: '5' });
+    expect(backend.lastOf('diaoqu')!.fields).toEqual({ id: '5' });
+    expect(feedback.loadingShown).toBe(1);
+    expect(feedback.loading).toBeNull();
+    expect(page.fy.xiaoqum).toBe('翠苑一区');
+    expect(page.info).toEqual([{ img_path: '/files/a.jpg' }, { img_path: '/files/b.jpg' }]);
+    expect(page.zhuangtai.zhuangtai).toHaveLength(2);
+    expect(page.radio).toBe(3);
+    expect(page.weihuren).toEqual({ ygmingcheng: '李二', dianhua: '13800000002' });
+    expect(page.shikanren).toEqual({});
+    expect(page.diaoqu).toEqual(core);
+    expect(page.ckhx).toBe(true);
+    expect(feedback.toasts).toEqual([]);
+  });
+
+  it('feeds the telephone sheet with the owner numbers it may show', async () => {
+    const { page } = await open();
+    page.callPhone();
+    expect(page.bottomBtn.open).toBe(true);
+    expect(page.bottomBtn.lines).toEqual(['13900000000']);
+  });
+
+  it.each([
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+    ['an answer without fangyuan', { code: 0, msg: 'ok', data: {} }],
+    ['an answer without data', { code: 400, msg: '无权查看' }],
+  ])('leaves the page untouched and silent on %s', async (_name, content) => {
+    const { page, feedback, backend } = await open({ content: content as Script | Envelope });
+    expect(page.fy).toEqual({});
+    expect(feedback.loading).toBeNull();
+    expect(feedback.toasts).toEqual([]);
+    expect(backend.callsOf('diaoqu')).toHaveLength(0);
+  });
+
+  it('reloads the listing on every show', async () => {
+    const { app, backend } = await open();
+    await leaveAndReturn(app);
+    await leaveAndReturn(app);
+    expect(backend.callsOf('content')).toHaveLength(3);
+  });
+
+  it('keeps a newer answer when an older one arrives late', async () => {
+    const first = deferred<Envelope>();
+    let calls = 0;
+    const { app, page } = await open({
+      content: () => (++calls === 1 ? first.promise : contentOf(listing({ zhuangtai: '暂缓' }))),
+    });
+    await leaveAndReturn(app);
+    expect(page.fy.zhuangtai).toBe('暂缓');
+    first.resolve(contentOf(listing({ zhuangtai: '有效' })));
+    await settle();
+    expect(page.fy.zhuangtai).toBe('暂缓');
+    expect(app.platform.feedback.loading).toBeNull();
+  });
+});
+
+describe('core-information step', () => {
+  it('shows a refusal without icon, leaves the core row empty and asks again on the next load', async () => {
+    let refuse = true;
+    const { app, page, feedback, backend } = await open({
+      diaoqu: () => (refuse ? { code: 400, msg: '无权查看核心信息' } : coreOk),
+    });
+    expect(feedback.toasts).toEqual([{ message: '无权查看核心信息', icon: 'none', duration: undefined }]);
+    expect(page.diaoqu).toEqual({});
+    expect(page.ckhx).toBe(false);
+    expect(page.bottomBtn.lines).toEqual([]);
+    refuse = false;
+    await leaveAndReturn(app);
+    expect(backend.callsOf('diaoqu')).toHaveLength(2);
+    expect(page.diaoqu.fanghao).toBe('601');
+  });
+
+  it('shows a notice other than "ok" and still fills the core row and the remark', async () => {
+    const { page, feedback } = await open({ diaoqu: { code: 0, msg: '今日剩余查看次数 3', data: { diaoqu: core } } });
+    expect(feedback.toasts).toEqual([{ message: '今日剩余查看次数 3', icon: 'none', duration: undefined }]);
+    expect(page.diaoqu.beizhu).toBe('钥匙在物业');
+    expect(page.ckhx).toBe(true);
+  });
+
+  it.each([
+    ['another code', { code: 10001, msg: '请登录' }],
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+  ])('does nothing on %s', async (_name, diaoqu) => {
+    const { page, feedback } = await open({ diaoqu: diaoqu as Script | Envelope });
+    expect(feedback.toasts).toEqual([]);
+    expect(page.diaoqu).toEqual({});
+    expect(page.ckhx).toBe(false);
+  });
+
+  it('keeps the remark shown on every later load without fetching the core information again', async () => {
+    const { app, page, backend } = await open();
+    for (let i = 0; i < 3; i++) {
+      await leaveAndReturn(app);
+      expect(page.ckhx).toBe(true);
+    }
+    expect(backend.callsOf('content')).toHaveLength(4);
+    expect(backend.callsOf('diaoqu')).toHaveLength(1);
+  });
+
+  it('fetches the core information again when shown after its edit screen', async () => {
+    let room = '601';
+    const { app, page, backend } = await open({ diaoqu: () => ({ code: 0, msg: 'ok', data: { diaoqu: { ...core, fanghao: room } } }) });
+    await page.tapOperation('xgzuodong');
+    expect(app.navigator.top!.entry.name).toBe('xgzuodong');
+    room = '602';
+    await app.navigator.back();
+    await settle();
+    expect(backend.callsOf('diaoqu')).toHaveLength(2);
+    expect(page.diaoqu.fanghao).toBe('602');
+    expect(page.bottomBtn.btnList).toEqual(page.diaoqu);
+    expect(page.ckhx).toBe(true);
+    await leaveAndReturn(app);
+    expect(backend.callsOf('diaoqu')).toHaveLength(2);
+  });
+});
+
+describe('telephone', () => {
+  it.each([
+    [1, ['13900000000']],
+    [0, []],
+    [-1, []],
+  ])('dials the chosen number only when the permission answers 1 (answer %j)', async (answer, calls) => {
+    const { app, page } = await open();
+    app.platform.permissions.answer = answer;
+    page.callPhone();
+    await page.btnClick('13900000000');
+    expect(app.platform.permissions.asked).toEqual(['CALL_PHONE']);
+    expect(app.platform.dialer.calls).toEqual(calls);
+  });
+
+  it('a tap on a line of the sheet closes it and dials', async () => {
+    const { app, page } = await open();
+    page.callPhone();
+    page.bottomBtn.tap('13900000000');
+    await settle();
+    expect(page.bottomBtn.open).toBe(false);
+    expect(app.platform.dialer.calls).toEqual(['13900000000']);
+  });
+});
+
+describe('operations sheet', () => {
+  it.each([
+    ['uploadimg', 'uploadimg', { fybh: 'FY-0005', fyid: '5' }],
+    ['editesfy', 'editesfy', { id: '5' }],
+    ['xgzuodong', 'xgzuodong', { id: '5' }],
+    ['fyxgjjr', 'fyxgjjr', { fyid: '5' }],
+    ['genjin', 'genjin', { fyid: '5' }],
+    ['fygenjin', 'fygenjin', { id: '5' }],
+  ] as const)('%s pushes %s with %j and leaves the sheet open', async (key, route, query) => {
+    const { app, page } = await open();
+    page.showModal('bottomModal');
+    await page.tapOperation(key);
+    expect(app.navigator.top!.entry.name).toBe(route);
+    expect(app.navigator.top!.query).toEqual(query);
+    expect(page.modalName).toBe('bottomModal');
+  });
+
+  it.each([
+    ['bgzt'],
+    ['szsp'],
+    ['szqj'],
+  ] as const)('%s opens its dialog in place of the sheet', async (key) => {
+    const { page } = await open();
+    page.showModal('bottomModal');
+    await page.tapOperation(key);
+    expect(page.modalName).toBe(key);
+  });
+
+  it.each([['shikanDone'], ['renzhengDone']] as const)('the mark %s does nothing', async (key) => {
+    const { page, backend, feedback } = await open({ fy: { is_rbacsk: 2, is_rbacrz: 2 } });
+    const before = backend.calls.length;
+    page.showModal('bottomModal');
+    await page.tapOperation(key);
+    expect(backend.calls.length).toBe(before);
+    expect(feedback.dialogs).toEqual([]);
+    expect(page.modalName).toBe('bottomModal');
+  });
+});
+
+type ConfirmCase = [
+  key: 'shoucang' | 'noshoucang' | 'gongpan' | 'sipan' | 'shikan' | 'renzheng',
+  title: string,
+  content: string,
+  fy: Record<string, unknown>,
+  answer: Record<string, unknown>,
+  after: Record<string, unknown>,
+];
+
+const confirmCases: ConfirmCase[] = [
+  ['shoucang', '收藏房源', '确定要收藏吗？', { is_rbacbc: 1, is_rbacqx: 0 }, { is_rbacqx: 1 }, { is_rbacbc: 0, is_rbacqx: 1 }],
+  ['noshoucang', '取消收藏', '确定要取消收藏吗？', { is_rbacbc: 0, is_rbacqx: 1 }, { is_rbacbc: 1 }, { is_rbacbc: 1, is_rbacqx: 0 }],
+  ['gongpan', '转为公盘', '确定要转为公盘吗？', { is_rbacgp: 1, is_rbacsp: 0 }, { is_rbacsp: 1 }, { is_rbacgp: 0, is_rbacsp: 1 }],
+  ['sipan', '转为私盘', '确定要转为私盘吗？', { is_rbacgp: 0, is_rbacsp: 1 }, { is_rbacgp: 1 }, { is_rbacgp: 1, is_rbacsp: 0 }],
+  ['shikan', '实勘', '确定要实勘吗？', { is_rbacsk: 1 }, { is_rbacsk: 2 }, { is_rbacsk: 2 }],
+  ['renzheng', '认证', '确定要认证吗？', { is_rbacrz: 1 }, { is_rbacrz: 2 }, { is_rbacrz: 2 }],
+];
+
+describe('confirmed actions', () => {
+  it.each(confirmCases)('%s asks "%s" / "%s", sends the id and applies the answer on code 0', async (key, title, content, fy, answer, after) => {
+    const { page, backend, feedback } = await open({ fy });
+    backend.on(key, { code: 0, msg: '操作成功', data: answer });
+    // The favourites reload would bring back the stored flags; hold it until the answer is checked.
+    const reload = deferred<Envelope>();
+    backend.on('content', () => reload.promise);
+    page.showModal('bottomModal');
+    const done = page.tapOperation(key);
+    await settle();
+    expect(page.modalName).toBe('');
+    expect(feedback.dialogs.at(-1)).toEqual({ title, content, cancelText: '取消', confirmText: '确认' });
+    expect(backend.lastOf(key)!.fields).toEqual({ id: '5' });
+    expect(page.fy).toMatchObject(after);
+    expect(feedback.lastToast).toEqual({ message: '操作成功', icon: 'success', duration: 1500 });
+    reload.resolve(contentOf(listing({ ...fy, ...after })));
+    await done;
+  });
+
+  it.each(confirmCases)('%s on a refusal keeps the flags and shows msg with the success icon', async (key, _t, _c, fy) => {
+    const { page, backend, feedback } = await open({ fy });
+    backend.on(key, { code: 400, msg: '无权操作', data: { is_rbacqx: 1, is_rbacbc: 1, is_rbacgp: 1, is_rbacsp: 1, is_rbacsk: 2, is_rbacrz: 2 } });
+    await page.tapOperation(key);
+    expect(page.fy).toMatchObject(fy);
+    expect(feedback.lastToast).toEqual({ message: '无权操作', icon: 'success', duration: 1500 });
+  });
+
+  it.each(confirmCases)('%s cancelled sends nothing', async (key, _t, _c, fy) => {
+    const { page, backend, feedback } = await open({ fy });
+    backend.on(key, { code: 0, msg: '操作成功', data: {} });
+    feedback.dialogAnswers.push(false);
+    await page.tapOperation(key);
+    expect(backend.callsOf(key)).toHaveLength(0);
+    expect(page.fy).toMatchObject(fy);
+    expect(feedback.toasts).toEqual([]);
+  });
+
+  it.each(confirmCases)('%s failing in transport says so without icon', async (key, _t, _c, fy) => {
+    const { page, feedback } = await open({ fy });
+    await page.tapOperation(key);
+    expect(feedback.toasts).toEqual([{ message: NETWORK_ERROR, icon: 'none', duration: undefined }]);
+    expect(page.fy).toMatchObject(fy);
+    expect(page.busy[key]).toBe(false);
+  });
+
+  it.each(confirmCases)('%s tapped again while under way sends nothing more', async (key, _t, _c, fy) => {
+    const { page, backend } = await open({ fy });
+    const answer = deferred<Envelope>();
+    backend.on(key, () => answer.promise);
+    const first = page.tapOperation(key);
+    await settle();
+    const second = page.tapOperation(key);
+    await settle();
+    expect(backend.callsOf(key)).toHaveLength(1);
+    answer.resolve({ code: 0, msg: '操作成功', data: {} });
+    await Promise.all([first, second]);
+    backend.on(key, { code: 0, msg: '操作成功', data: {} });
+    await page.tapOperation(key);
+    expect(backend.callsOf(key)).toHaveLength(2);
+  });
+
+  it.each([['shoucang'], ['noshoucang']] as const)('%s loads the listing again after the answer', async (key) => {
+    const { page, backend } = await open();
+    backend.on(key, { code: 0, msg: '已收藏', data: {} });
+    await page.tapOperation(key);
+    await settle();
+    expect(backend.callsOf('content')).toHaveLength(2);
+  });
+
+  it.each([['shikan', 'is_rbacsk', '实勘', '已实勘'], ['renzheng', 'is_rbacrz', '认证', '已认证']] as const)(
+    '%s answered with 2 turns the item into its mark; an unset answer keeps the flag',
+    async (key, flag, item, mark) => {
+      const { page, backend } = await open({ fy: { [flag]: 1 } });
+      backend.on(key, { code: 0, msg: 'ok', data: { [flag]: 0 } });
+      await page.tapOperation(key);
+      expect(page.operations.map((i) => i.label)).toContain(item);
+      backend.on(key, { code: 0, msg: 'ok', data: { [flag]: 2 } });
+      await page.tapOperation(key);
+      const labels = page.operations.map((i) => i.label);
+      expect(labels).toContain(mark);
+      expect(labels).not.toContain(item);
+    },
+  );
+
+  it('after 转为公盘 offers 转为私盘 and no longer 转为公盘', async () => {
+    const { page, backend } = await open({ fy: { is_rbacgp: 1, is_rbacsp: 0 } });
+    backend.on('gongpan', { code: 0, msg: '已转为公盘', data: { is_rbacsp: 1 } });
+    await page.gongpan();
+    const labels = page.operations.map((i) => i.label);
+    expect(labels).toContain('转为私盘');
+    expect(labels).not.toContain('转为公盘');
+  });
+});
+
+describe('deletion', () => {
+  it('on code 0 shows msg and goes back 1.5 s later', async () => {
+    const { app, page, backend, feedback } = await open({ fy: { is_rbacsc: 1 }, below: true });
+    backend.on('delesfy', { code: 0, msg: '删除成功', data: null });
+    await page.tapOperation('delesfy');
+    expect(feedback.dialogs.at(-1)).toEqual({ title: '删除', content: '确定要删除吗？', cancelText: '取消', confirmText: '确认' });
+    expect(feedback.lastToast).toEqual({ message: '删除成功', icon: 'success', duration: 1500 });
+    app.platform.clock.advance(1499);
+    expect(app.navigator.top!.entry.name).toBe('fyneirong');
+    app.platform.clock.advance(1);
+    await settle();
+    expect(app.navigator.stack.map((p) => p.entry.name)).toEqual(['index', 'myfygenjin']);
+  });
+
+  it('does not go back when the page has already closed', async () => {
+    const { app, page, backend } = await open({ fy: { is_rbacsc: 1 }, below: true });
+    backend.on('delesfy', { code: 0, msg: '删除成功', data: null });
+    await page.delesfy();
+    await app.navigator.back();
+    app.platform.clock.advance(1500);
+    await settle();
+    expect(app.navigator.stack.map((p) => p.entry.name)).toEqual(['index', 'myfygenjin']);
+  });
+
+  it('on another code shows msg without icon and stays', async () => {
+    const { app, page, backend, feedback } = await open({ fy: { is_rbacsc: 1 }, below: true });
+    backend.on('delesfy', { code: 400, msg: '有带看记录，不能删除' });
+    await page.delesfy();
+    expect(feedback.lastToast).toEqual({ message: '有带看记录，不能删除', icon: 'none', duration: undefined });
+    app.platform.clock.advance(3000);
+    await settle();
+    expect(app.navigator.top!.entry.name).toBe('fyneirong');
+  });
+
+  it('cancelled sends nothing', async () => {
+    const { page, backend, feedback } = await open({ fy: { is_rbacsc: 1 } });
+    feedback.dialogAnswers.push(false);
+    await page.delesfy();
+    expect(backend.callsOf('delesfy')).toHaveLength(0);
+  });
+});
+
+describe('status dialog', () => {
+  it('marks the current status and sends the chosen one; code 0 applies text, fyzt and pool flags', async () => {
+    const { page, backend, feedback } = await open({ fy: { is_rbaczt: 1, is_rbacgp: 1, is_rbacsp: 0 } });
+    backend.on('bgfyzt', { code: 0, msg: '变更成功', data: { zhuangtai: '暂缓', is_rbacgp: 0, is_rbacsp: 1 } });
+    await page.tapOperation('bgzt');
+    expect(page.radio).toBe(3);
+    page.radioChange(4);
+    await page.bgfyzt();
+    expect(page.modalName).toBe('');
+    expect(backend.lastOf('bgfyzt')!.fields).toEqual({ id: '5', zhuangtai: 4 });
+    expect(page.fy).toMatchObject({ zhuangtai: '暂缓', is_rbacgp: 0, is_rbacsp: 1 });
+    expect(page.zhuangtai.fyzt).toBe(4);
+    expect(feedback.lastToast).toEqual({ message: '变更成功', icon: 'success', duration: 1500 });
+  });
+
+  it('on a refusal keeps the shown status and the chosen radio until the next load', async () => {
+    const { app, page, backend, feedback } = await open();
+    backend.on('bgfyzt', { code: 400, msg: '不能变更', data: { zhuangtai: '暂缓' } });
+    page.radioChange(4);
+    await page.bgfyzt();
+    expect(page.fy.zhuangtai).toBe('有效');
+    expect(page.zhuangtai.fyzt).toBe(3);
+    expect(page.radio).toBe(4);
+    expect(feedback.lastToast).toEqual({ message: '不能变更', icon: 'success', duration: 1500 });
+    await leaveAndReturn(app);
+    expect(page.radio).toBe(3);
+  });
+
+  it('cancel closes the dialog without sending', async () => {
+    const { page, backend } = await open();
+    await page.tapOperation('bgzt');
+    page.hideModal();
+    expect(page.modalName).toBe('');
+    expect(backend.callsOf('bgfyzt')).toHaveLength(0);
+  });
+
+  it('failing in transport says so', async () => {
+    const { page, feedback } = await open();
+    await page.bgfyzt();
+    expect(feedback.lastToast).toEqual({ message: NETWORK_ERROR, icon: 'none', duration: undefined });
+  });
+});
+
+describe('video and panorama dialogs', () => {
+  it.each([
+    ['szqj', 'quanjing', 'qjtext', 'text', 'vr_url'],
+    ['szsp', 'editshipin', 'sptext', 'shipin_url', 'shipin_url'],
+  ] as const)('%s sends the typed text as %s and a set answer replaces the address', async (dialog, op, textKey, field, answerKey) => {
+    const { page, backend, feedback } = await open({ fy: { [answerKey]: 'old' } });
+    backend.on(op, { code: 0, msg: '设置成功', data: { [answerKey]: 'https://v.example/new' } });
+    await page.tapOperation(dialog);
+    page[textKey] = 'https://v.example/new';
+    await page[dialog]();
+    expect(page.modalName).toBe('');
+    expect(backend.lastOf(op)!.fields).toEqual({ id: '5', [field]: 'https://v.example/new' });
+    expect(page.fy[answerKey]).toBe('https://v.example/new');
+    expect(feedback.lastToast).toEqual({ message: '设置成功', icon: 'success', duration: 1500 });
+    await page.tapOperation(dialog);
+    expect(page[textKey]).toBe('https://v.example/new');
+  });
+
+  it.each([
+    ['szqj', 'quanjing', 'vr_url', { code: 0, msg: 'ok', data: { vr_url: '' } }],
+    ['szsp', 'editshipin', 'shipin_url', { code: 400, msg: '地址无效', data: { shipin_url: 'x' } }],
+  ] as const)('%s keeps the address on an unset answer or a refusal', async (dialog, op, answerKey, answer) => {
+    const { page, backend } = await open({ fy: { [answerKey]: 'old' } });
+    backend.on(op, answer);
+    await page[dialog]();
+    expect(page.fy[answerKey]).toBe('old');
+  });
+
+  it('a second 确定 while the first is under way sends nothing more', async () => {
+    const { page, backend } = await open();
+    const answer = deferred<Envelope>();
+    backend.on('quanjing', () => answer.promise);
+    const first = page.szqj();
+    await settle();
+    const second = page.szqj();
+    await settle();
+    expect(backend.callsOf('quanjing')).toHaveLength(1);
+    answer.resolve({ code: 0, msg: 'ok', data: {} });
+    await Promise.all([first, second]);
+  });
+});

@@ -1,0 +1,405 @@
+import { flagSet, hasCode, isOk, sameId, type Response } from '../../../../api/envelope';
+import { Observed } from '../../../../app/observed';
+import type { PageContext, PageModel, Query } from '../../../../app/page-context';
+import { BottomBtn } from '../../../../components/bottomBtn/bottomBtn';
+import { CALL_PHONE } from '../../../../store/permissions';
+import type { OptionItem } from '../../../../components/paged-list/filters';
+import { basicRows, detailRows, peopleRows, PEOPLE_KEYS, type FieldRow, type PersonRow } from './detail-fields';
+import {
+  CONFIRMATIONS,
+  navigationOf,
+  operationItems,
+  type ConfirmKey,
+  type NavigateKey,
+  type OperationItem,
+  type OperationKey,
+} from './detail-operations';
+
+type Record_ = Record<string, unknown>;
+
+export type ModalName = '' | 'bottomModal' | 'bgzt' | 'szsp' | 'szqj';
+
+export interface StatusBlock {
+  fyzt: unknown;
+  zhuangtai: OptionItem[];
+}
+
+/** The owner's protected part of the listing, from `diaoqu`. */
+export interface CoreInfo {
+  zuodong?: string;
+  danyuan?: string;
+  fanghao?: string;
+  beizhu?: string;
+  yezhudianhua?: string;
+  yezhudianhua2?: string;
+  yezhudianhua3?: string;
+  [key: string]: unknown;
+}
+
+export interface Photo {
+  img_path?: string;
+}
+
+type ActionKey = ConfirmKey | 'bgfyzt' | 'quanjing' | 'editshipin';
+
+export const NETWORK_ERROR = '网络异常，请稍后重试';
+const TOAST_MS = 1500;
+const RETURN_MS = 1500;
+
+const asObject = (value: unknown): Record_ | undefined =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record_) : undefined;
+
+export class FyneirongPage extends Observed implements PageModel {
+  id = '';
+  /** The listing as the back-end prepares it for display. */
+  fy: Record_ = {};
+  /** The whole `data` of the last `content` answer applied. */
+  data: Record_ = {};
+  info: Photo[] = [];
+  zhuangtai: StatusBlock = { fyzt: undefined, zhuangtai: [] };
+  radio: unknown = undefined;
+  diaoqu: CoreInfo = {};
+  /** Whether `diaoqu` holds an answer; until then each load asks for it. */
+  diaoquHeld = false;
+  /** The core information may have changed elsewhere (its edit screen was opened). */
+  diaoquStale = false;
+  ckhx = false;
+  modalName: ModalName = '';
+  qjtext = '';
+  sptext = '';
+  current = 0;
+  lururen: Record_ = {};
+  weihuren: Record_ = {};
+  shangturen: Record_ = {};
+  shouyaobm: Record_ = {};
+  shouyaoren: Record_ = {};
+  weibanren: Record_ = {};
+  shikanren: Record_ = {};
+  /** One flag per action: a second tap while its request runs sends nothing. */
+  busy: Partial<Record<ActionKey, boolean>> = {};
+  /** The telephone sheet, fed with the core information. */
+  bottomBtn: BottomBtn;
+
+  private loadsSent = 0;
+  private loadApplied = 0;
+  private readonly ctx: PageContext;
+
+  constructor(ctx: PageContext) {
+    super();
+    this.ctx = ctx;
+    this.bottomBtn = new BottomBtn({ btnClick: (number: string) => void this.btnClick(number) });
+  }
+
+  onLoad(query: Query): void {
+    this.id = query.id ?? '';
+  }
+
+  onShow(): Promise<void> {
+    return this.fangyuan();
+  }
+
+  // --- derived, for the view ---
+
+  get operations(): OperationItem[] {
+    return operationItems(this.fy);
+  }
+
+  get basicRows(): FieldRow[] {
+    return basicRows(this.fy);
+  }
+
+  get detailRows(): FieldRow[] {
+    return detailRows(this.fy);
+  }
+
+  get peopleRows(): PersonRow[] {
+    return peopleRows(this);
+  }
+
+  /** The lines of the status dialog, the one equal to `radio` marked. */
+  get statusLines(): (OptionItem & { chosen: boolean })[] {
+    return this.zhuangtai.zhuangtai.map((item) => ({ ...item, chosen: sameId(item.lxid, this.radio) }));
+  }
+
+  // --- loads ---
+
+  /** Loads the listing, then runs the core-information step. */
+  async fangyuan(): Promise<void> {
+    const seq = ++this.loadsSent;
+    const { api, feedback } = this.ctx;
+    feedback.showLoading('加载中...');
+    let res: Response;
+    try {
+      res = await api.content({ id: this.id });
+    } catch {
+      feedback.hideLoading();
+      return;
+    }
+    const data = asObject(res.data.data);
+    const fy = asObject(data?.fangyuan);
+    // A late answer must not undo the newer one already shown.
+    if (!data || !fy || seq < this.loadApplied) {
+      feedback.hideLoading();
+      return;
+    }
+    this.loadApplied = seq;
+    this.info = Array.isArray(fy.photo) ? (fy.photo as Photo[]) : [];
+    this.data = data;
+    const block = asObject(data.zhuangtai);
+    this.zhuangtai = {
+      fyzt: block?.fyzt,
+      zhuangtai: Array.isArray(block?.zhuangtai) ? (block.zhuangtai as OptionItem[]) : [],
+    };
+    this.radio = this.zhuangtai.fyzt;
+    this.fy = fy;
+    for (const key of PEOPLE_KEYS) this[key] = asObject(fy[key]) ?? {};
+    feedback.hideLoading();
+    await this.hexin();
+  }
+
+  /** Fetches the core information until it is held, and again after its edit screen. */
+  async hexin(): Promise<void> {
+    if (this.diaoquHeld && !this.diaoquStale) return;
+    let res: Response;
+    try {
+      res = await this.ctx.api.diaoqu({ id: this.id });
+    } catch {
+      return;
+    }
+    const envelope = res.data;
+    if (hasCode(envelope, 400)) {
+      this.ctx.feedback.toast(envelope.msg ?? '', { icon: 'none' });
+      return;
+    }
+    if (!isOk(envelope)) return;
+    if (envelope.msg !== 'ok') this.ctx.feedback.toast(envelope.msg ?? '', { icon: 'none' });
+    this.ckhx = true;
+    this.diaoqu = (asObject(asObject(envelope.data)?.diaoqu) ?? {}) as CoreInfo;
+    this.diaoquHeld = true;
+    this.diaoquStale = false;
+    this.bottomBtn.btnList = this.diaoqu;
+  }
+
+  // --- sheets and dialogs ---
+
+  showModal(name: Exclude<ModalName, ''>): void {
+    this.modalName = name;
+  }
+
+  hideModal(): void {
+    this.modalName = '';
+  }
+
+  swiperChange(index: number): void {
+    this.current = index;
+  }
+
+  /** "打电话": the sheet of the owner's numbers. */
+  callPhone(): void {
+    this.bottomBtn.show();
+  }
+
+  /** A number chosen in the telephone sheet: dial it once the permission is granted. */
+  async btnClick(number: string): Promise<void> {
+    const granted = await this.ctx.store.requestPermissions(CALL_PHONE);
+    if (granted === 1) this.ctx.dialer.call(number);
+  }
+
+  /** A tap on an item of the operations sheet. */
+  tapOperation(key: OperationKey): Promise<void> | void {
+    switch (key) {
+      case 'uploadimg':
+      case 'editesfy':
+      case 'xgzuodong':
+      case 'fyxgjjr':
+      case 'genjin':
+      case 'fygenjin':
+        return this.navigate(key);
+      case 'bgzt':
+      case 'szsp':
+      case 'szqj':
+        this.modalName = key;
+        return;
+      case 'shikanDone':
+      case 'renzhengDone':
+        return;
+      default:
+        return this.confirmed(key);
+    }
+  }
+
+  navigate(key: NavigateKey): Promise<void> {
+    // The core information is fetched again when the page shows after its edit.
+    if (key === 'xgzuodong') this.diaoquStale = true;
+    const { route, query } = navigationOf(key, this.id, this.fy);
+    return this.ctx.nav.navigateTo(route, query);
+  }
+
+  radioChange(lxid: unknown): void {
+    this.radio = lxid;
+  }
+
+  // --- actions ---
+
+  shoucang(): Promise<void> {
+    return this.confirmed('shoucang');
+  }
+
+  noshoucang(): Promise<void> {
+    return this.confirmed('noshoucang');
+  }
+
+  gongpan(): Promise<void> {
+    return this.confirmed('gongpan');
+  }
+
+  sipan(): Promise<void> {
+    return this.confirmed('sipan');
+  }
+
+  shikan(): Promise<void> {
+    return this.confirmed('shikan');
+  }
+
+  renzheng(): Promise<void> {
+    return this.confirmed('renzheng');
+  }
+
+  delesfy(): Promise<void> {
+    return this.confirmed('delesfy');
+  }
+
+  /** "确定" in the status dialog. */
+  bgfyzt(): Promise<void> {
+    this.modalName = '';
+    const radio = this.radio;
+    return this.act(
+      'bgfyzt',
+      () => this.ctx.api.bgfyzt({ id: this.id, zhuangtai: radio }),
+      (res, data) => {
+        if (isOk(res.data)) {
+          this.fy.zhuangtai = data.zhuangtai;
+          this.zhuangtai.fyzt = radio;
+          this.fy.is_rbacgp = data.is_rbacgp;
+          this.fy.is_rbacsp = data.is_rbacsp;
+        }
+        this.toastMsg(res);
+      },
+    );
+  }
+
+  /** "确定" in the panorama dialog. */
+  szqj(): Promise<void> {
+    this.modalName = '';
+    return this.act(
+      'quanjing',
+      () => this.ctx.api.quanjing({ id: this.id, text: this.qjtext }),
+      (res, data) => {
+        if (isOk(res.data) && flagSet(data.vr_url)) this.fy.vr_url = data.vr_url;
+        this.toastMsg(res);
+      },
+    );
+  }
+
+  /** "确定" in the video dialog. */
+  szsp(): Promise<void> {
+    this.modalName = '';
+    return this.act(
+      'editshipin',
+      () => this.ctx.api.editshipin({ id: this.id, shipin_url: this.sptext }),
+      (res, data) => {
+        if (isOk(res.data) && flagSet(data.shipin_url)) this.fy.shipin_url = data.shipin_url;
+        this.toastMsg(res);
+      },
+    );
+  }
+
+  /** Closes the sheet, asks, and only on "确认" sends the action. */
+  private async confirmed(key: ConfirmKey): Promise<void> {
+    if (this.busy[key]) return;
+    this.modalName = '';
+    this.busy[key] = true;
+    let confirmed: boolean;
+    try {
+      const { title, content } = CONFIRMATIONS[key];
+      confirmed = await this.ctx.feedback.dialog({ title, content, cancelText: '取消', confirmText: '确认' });
+    } catch {
+      confirmed = false;
+    }
+    this.busy[key] = false;
+    if (!confirmed) return;
+    return this.act(key, () => this.ctx.api[key]({ id: this.id }), (res, data) => this.answered(key, res, data));
+  }
+
+  private answered(key: ConfirmKey, res: Response, data: Record_): Promise<void> | void {
+    const ok = isOk(res.data);
+    const fy = this.fy;
+    switch (key) {
+      case 'shoucang':
+        if (ok) {
+          fy.is_rbacqx = data.is_rbacqx;
+          fy.is_rbacbc = 0;
+        }
+        this.toastMsg(res);
+        return this.fangyuan();
+      case 'noshoucang':
+        if (ok) {
+          fy.is_rbacbc = data.is_rbacbc;
+          fy.is_rbacqx = 0;
+        }
+        this.toastMsg(res);
+        return this.fangyuan();
+      case 'gongpan':
+        if (ok) {
+          fy.is_rbacsp = data.is_rbacsp;
+          fy.is_rbacgp = 0;
+        }
+        return this.toastMsg(res);
+      case 'sipan':
+        if (ok) {
+          fy.is_rbacgp = data.is_rbacgp;
+          fy.is_rbacsp = 0;
+        }
+        return this.toastMsg(res);
+      case 'shikan':
+        if (ok && flagSet(data.is_rbacsk)) fy.is_rbacsk = data.is_rbacsk;
+        return this.toastMsg(res);
+      case 'renzheng':
+        if (ok && flagSet(data.is_rbacrz)) fy.is_rbacrz = data.is_rbacrz;
+        return this.toastMsg(res);
+      case 'delesfy':
+        if (!ok) {
+          this.ctx.feedback.toast(res.data.msg ?? '', { icon: 'none' });
+          return;
+        }
+        this.toastMsg(res);
+        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+        return;
+    }
+  }
+
+  /** Sends one action unless it is already under way; a transport failure tells the agent. */
+  private async act(
+    key: ActionKey,
+    send: () => Promise<Response>,
+    apply: (res: Response, data: Record_) => Promise<void> | void,
+  ): Promise<void> {
+    if (this.busy[key]) return;
+    this.busy[key] = true;
+    let res: Response;
+    try {
+      res = await send();
+    } catch {
+      this.busy[key] = false;
+      this.ctx.feedback.toast(NETWORK_ERROR, { icon: 'none' });
+      return;
+    }
+    this.busy[key] = false;
+    await apply(res, asObject(res.data.data) ?? {});
+  }
+
+  /** The detail's actions show the back-end's words with the success icon, whatever the code. */
+  private toastMsg(res: Response): void {
+    this.ctx.feedback.toast(res.data.msg ?? '', { icon: 'success', duration: TOAST_MS });
+  }
+}
