@@ -47,7 +47,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ru
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chenglanhui-e2e-'));
   const port = await freePort();
   let output = '';
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // One process (node with the tsx loader), so stopping it leaves nothing behind.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: E2E_PASSWORD, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
