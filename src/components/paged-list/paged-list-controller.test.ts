@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../api/envelope';
+import { setObserve } from '../../app/observed';
 import type { PageNav } from '../../app/page-context';
 import { createTestApp } from '../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Deferred } from '../../testing/scripted-backend';
@@ -15,7 +16,7 @@ const names = (list: PagedListController) => list.items.map((i) => i.name);
 function setup(config: Partial<PagedListConfig<QueryData>> = {}) {
   const backend = new ScriptedBackend();
   const app = createTestApp({ backend });
-  const nav = { stops: 0, stopPullDownRefresh() { this.stops++; } };
+  const nav = { refreshing: true, stopPullDownRefresh() { this.refreshing = false; } };
   const list = new PagedListController(
     { api: app.api, feedback: app.platform.feedback, nav: nav as unknown as PageNav },
     {
@@ -64,11 +65,10 @@ describe('page request', () => {
     const pending = queued(backend);
     const done = list.refresh();
     await settle();
-    expect(feedback.loading).toBe('加载中...');
+    expect([feedback.loading, nav.refreshing]).toEqual(['加载中...', true]);
     pending[0]!.resolve(answer('a'));
     await done;
-    expect(feedback.loading).toBeNull();
-    expect(nav.stops).toBe(1);
+    expect([feedback.loading, nav.refreshing]).toEqual([null, false]);
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('page request', () => {
     expect(names(list)).toEqual(['o1']);
     expect(feedback.toasts).toEqual(toasts.map((t) => ({ ...t, duration: undefined })));
     expect(list.isLoad).toBe(isLoad);
-    expect(nav.stops).toBe(1);
+    expect(nav.refreshing).toBe(false);
   });
 
   it('an empty first page empties the list and says everything is loaded', async () => {
@@ -114,7 +114,7 @@ describe('page request', () => {
     await list.refresh();
     expect(names(list)).toEqual(['o1']);
     expect(feedback.loading).toBeNull();
-    expect(nav.stops).toBe(1);
+    expect(nav.refreshing).toBe(false);
     expect(feedback.toasts).toEqual([]);
   });
 
@@ -315,6 +315,21 @@ describe('department filter', () => {
     expect([list.depts, list.deptsSelect, list.searchChoiceDeptsShow]).toEqual([dept, [], false]);
   });
 
+  it('picker events change the observed controller the screen renders', async () => {
+    const writes: PropertyKey[] = [];
+    setObserve((target) => new Proxy(target, { set: (t, key, value) => (writes.push(key), Reflect.set(t, key, value)) }));
+    try {
+      const { backend, list } = setup({ departments: true });
+      backend.on('depts', { code: 0, data: [dept] });
+      await list.searchDeptsShow();
+      writes.length = 0;
+      list.deptPicker!.choose(dept);
+      expect(writes).toEqual(expect.arrayContaining(['depts', 'deptsSelect', 'searchChoiceDeptsShow']));
+    } finally {
+      setObserve((value) => value);
+    }
+  });
+
   it('a screen without the filter has no picker and sends no bumen', async () => {
     const { backend, list, sent } = setup();
     backend.on('fygenjin', answer('a'));
@@ -329,7 +344,7 @@ describe('keyword suggestions', () => {
   const estates = (...n: string[]) => ({ code: 0, data: { xiaoqu: n.map((xiaoqum) => ({ xiaoqum, xzqming: '鼓楼区' })) } });
 
   it.each([
-    ['staff', 'get_yonghu', 'keywords', staff('张三'), [{ name: '张三', side: '张三' }]],
+    ['staff', 'get_yonghu', 'keywords', staff('张三'), [{ name: '张三', side: '' }]],
     ['communities', 'getXiaoquByTxt', 'keyword', estates('金色家园'), [{ name: '金色家园', side: '鼓楼区' }]],
   ] as const)('%s: every change sends the current text, even empty', async (_l, source, keywordKey, reply, rows) => {
     const { backend, list } = setup({ suggestions: source, keywordKey, defaultQueryData: { [keywordKey]: '' } });

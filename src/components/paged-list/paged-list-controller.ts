@@ -1,6 +1,7 @@
 import type { Catalogue } from '../../api/catalogue';
 import type { Response } from '../../api/envelope';
 import type { Fields } from '../../api/request';
+import { Observed } from '../../app/observed';
 import type { PageContext } from '../../app/page-context';
 import { LOADING_TEXT, type Community, type StaffMember } from '../search-choice/search-choice';
 import { SearchChoiceDepts, type DeptItem, type DeptsResult } from '../search-choice/search-choice-depts';
@@ -54,25 +55,8 @@ function pageItems(response: Response, key: string): { items: Item[]; data: Reco
   return Array.isArray(items) ? { items: items as Item[], data: data as Record<string, unknown> } : undefined;
 }
 
-/**
- * Picker events that reach the controller through the proxy the picker calls
- * them on: the picker is observed, so `this.owner` is the observed controller
- * and the view sees the change. A detached call falls back to the plain one.
- */
-function deptEvents(owner: PagedListController<QueryData, Item>) {
-  return {
-    owner,
-    selectItem(this: { owner: typeof owner } | undefined, result: DeptsResult) {
-      void (this?.owner ?? owner).selectDepts(result);
-    },
-    changemodel(this: { owner: typeof owner } | undefined, open: boolean) {
-      (this?.owner ?? owner).searchChoiceDeptsChangemodel(open);
-    },
-  };
-}
-
 /** Paging, filter and keyword mechanics of a list screen; owned by its model. */
-export class PagedListController<Q extends QueryData = QueryData, T extends Item = Item> {
+export class PagedListController<Q extends QueryData = QueryData, T extends Item = Item> extends Observed {
   /** The page last requested. */
   page = 1;
   items: T[] = [];
@@ -93,7 +77,7 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
   /** Set once an empty page arrived (mark mode); cleared when page 1 is requested again. */
   isLoad = false;
 
-  readonly config: PagedListConfig<Q>;
+  private readonly config: PagedListConfig<Q>;
   private readonly ctx: ListContext;
   /** Raised by every page-1 request: answers of earlier turns are superseded. */
   private listTurn = 0;
@@ -101,6 +85,7 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
   private inFlight = 0;
 
   constructor(ctx: ListContext, config: PagedListConfig<Q>) {
+    super();
     this.ctx = ctx;
     this.config = config;
     this.defaultQueryData = copyQuery(config.defaultQueryData);
@@ -108,7 +93,10 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     this.deptPicker = config.departments
       ? new SearchChoiceDepts(
           { api: ctx.api, feedback: ctx.feedback },
-          deptEvents(this as unknown as PagedListController<QueryData, Item>),
+          {
+            selectItem: (result) => void this.selectDepts(result),
+            changemodel: (open) => this.searchChoiceDeptsChangemodel(open),
+          },
         )
       : null;
   }
@@ -120,10 +108,6 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
   get keywordText(): string {
     const value = this.queryData[this.keywordKey];
     return value === undefined ? '' : String(value);
-  }
-
-  get panelOpen(): boolean {
-    return this.tabIndex !== null;
   }
 
   /** The fields of a page request: paging, id, department, the screen's own, then the filter. */
@@ -272,10 +256,10 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     else this.xiaoquList = found.items as Community[];
   }
 
-  /** Rows of the keyword overlay under the typed text. */
+  /** Rows of the keyword overlay under the typed text: staff by name, communities with their district. */
   get suggestionRows(): { name: string; side: string }[] {
     if (this.config.suggestions === 'get_yonghu') {
-      return this.yonghuList.map((m) => ({ name: String(m.ygmingcheng ?? ''), side: String(m.ygmingcheng ?? '') }));
+      return this.yonghuList.map((m) => ({ name: String(m.ygmingcheng ?? ''), side: '' }));
     }
     if (this.config.suggestions === 'getXiaoquByTxt') {
       return this.xiaoquList.map((c) => ({ name: String(c.xiaoqum ?? ''), side: String(c.xzqming ?? '') }));

@@ -41,7 +41,7 @@ describe('contacts directory', () => {
     const { app, model, sent } = await open();
     model.inputKeywords('张');
     await settle();
-    expect(sent()).toHaveLength(1);
+    expect(sent().map((f) => f.sousuo)).toEqual(['']);
     app.navigator.pullDown();
     await settle();
     app.navigator.reachBottom();
@@ -72,8 +72,7 @@ describe('contacts directory', () => {
     }
     act(model);
     await settle();
-    expect(sent()).toHaveLength(2);
-    expect(sent()[1]).toMatchObject({ p: '1', bumen });
+    expect(sent().map((f) => [f.p, f.bumen])).toEqual([['1', '0'], ['1', bumen]]);
     expect(model.list.depts).toEqual(depts);
     expect(model.list.searchChoiceDeptsShow).toBe(false);
   });

@@ -1,3 +1,4 @@
+import { Observed } from '../../../app/observed';
 import type { PageContext, PageModel } from '../../../app/page-context';
 import type { QueryData } from '../../../components/paged-list/filters';
 import { PagedListController } from '../../../components/paged-list/paged-list-controller';
@@ -16,13 +17,14 @@ export interface StaffListed {
 export const NO_USERS = '暂无用户';
 
 /** The staff contacts directory: search, department filter, twelve a page, dial. */
-export class TongxunPage implements PageModel {
+export class TongxunPage extends Observed implements PageModel {
   /** The search text; every request carries it as typed, confirmed or not. */
   keywords = '';
   readonly list: PagedListController<QueryData, StaffListed>;
   private readonly ctx: PageContext;
 
   constructor(ctx: PageContext) {
+    super();
     this.ctx = ctx;
     this.list = new PagedListController<QueryData, StaffListed>(ctx, {
       pageSize: 12,
