@@ -126,6 +126,33 @@ describe('paging', () => {
   });
 });
 
+describe('keyword search', () => {
+  it('suggests communities for every change of the text and searches the chosen one', async () => {
+    const { page, backend, lastPage } = await open({ leixing: 1 });
+    backend.on('getXiaoquByTxt', (fields) => ({
+      code: 0,
+      data: { xiaoqu: [{ id: 4, xiaoqum: `${String(fields.txt)}苑一区`, xzqming: '西湖区' }] },
+    }));
+    page.list.searchFocusfns();
+    await page.list.inputKeywords('翠');
+    expect(backend.lastOf('getXiaoquByTxt')!.fields).toEqual({ txt: '翠' });
+    expect(page.list.suggestionRows).toEqual([{ name: '翠苑一区', side: '西湖区' }]);
+    await page.list.selectKeywors('翠苑一区');
+    expect(page.list.input_search_show).toBe(false);
+    expect(lastPage()).toMatchObject({ p: '1', keywords: '翠苑一区', leixing: '1' });
+  });
+
+  it('"取消" empties the keywords and reloads page 1 even when nothing else changed', async () => {
+    const { page, pageRequests, lastPage } = await open();
+    page.list.searchFocusfns();
+    page.list.setQueryValue('keywords', '翠');
+    await page.list.cancelKeywords();
+    expect(page.list.input_search_show).toBe(false);
+    expect(pageRequests()).toHaveLength(2);
+    expect(lastPage()).toMatchObject({ p: '1', keywords: '' });
+  });
+});
+
 describe('navigation out', () => {
   it('a card opens its detail', async () => {
     const { app, page, backend } = await open();

@@ -55,7 +55,7 @@ export class EsfyPage extends Observed implements PageModel {
   }
 
   openListing(card: ListingCard): Promise<void> {
-    return this.ctx.nav.navigateTo('fyneirong', { id: card.id as string | number | undefined });
+    return this.ctx.nav.navigateTo('fyneirong', { id: card.id });
   }
 
   toggleTools(): void {

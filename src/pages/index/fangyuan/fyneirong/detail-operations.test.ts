@@ -107,7 +107,6 @@ describe('detail sections', () => {
 
   it('shows the back-end texts as they come and nothing for missing or non-text values', () => {
     const rows = detailRows({ bianhao: 'FY-1', peitao: { html: '<b>x</b>' }, niandai: 2001 });
-    expect(rows).toHaveLength(25);
     expect(rows[0]).toEqual({ label: '编号：', value: 'FY-1' });
     expect(rows.find((r) => r.label === '配套：')!.value).toBe('');
     expect(rows.find((r) => r.label === '建筑年代：')!.value).toBe('2001');

@@ -3,7 +3,8 @@ import type { Envelope } from '../../../../api/envelope';
 import { PlaceholderPage } from '../../../placeholder/placeholder';
 import { createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
-import { FyneirongPage, NETWORK_ERROR } from './fyneirong';
+import { NETWORK_ERROR } from '../../login/login';
+import { FyneirongPage } from './fyneirong';
 
 const listing = (over: Record<string, unknown> = {}) => ({
   id: 5,
@@ -274,12 +275,12 @@ describe('confirmed actions', () => {
     await done;
   });
 
-  it.each(confirmCases)('%s on a refusal keeps the flags and shows msg with the success icon', async (key, _t, _c, fy) => {
+  it.each(confirmCases)('%s on a refusal keeps the flags and shows msg without the success icon', async (key, _t, _c, fy) => {
     const { page, backend, feedback } = await open({ fy });
     backend.on(key, { code: 400, msg: '无权操作', data: { is_rbacqx: 1, is_rbacbc: 1, is_rbacgp: 1, is_rbacsp: 1, is_rbacsk: 2, is_rbacrz: 2 } });
     await page.tapOperation(key);
     expect(page.fy).toMatchObject(fy);
-    expect(feedback.lastToast).toEqual({ message: '无权操作', icon: 'success', duration: 1500 });
+    expect(feedback.lastToast).toEqual({ message: '无权操作', icon: 'none', duration: 1500 });
   });
 
   it.each(confirmCases)('%s cancelled sends nothing', async (key, _t, _c, fy) => {
@@ -342,7 +343,7 @@ describe('confirmed actions', () => {
   it('after 转为公盘 offers 转为私盘 and no longer 转为公盘', async () => {
     const { page, backend } = await open({ fy: { is_rbacgp: 1, is_rbacsp: 0 } });
     backend.on('gongpan', { code: 0, msg: '已转为公盘', data: { is_rbacsp: 1 } });
-    await page.gongpan();
+    await page.tapOperation('gongpan');
     const labels = page.operations.map((i) => i.label);
     expect(labels).toContain('转为私盘');
     expect(labels).not.toContain('转为公盘');
@@ -366,7 +367,7 @@ describe('deletion', () => {
   it('does not go back when the page has already closed', async () => {
     const { app, page, backend } = await open({ fy: { is_rbacsc: 1 }, below: true });
     backend.on('delesfy', { code: 0, msg: '删除成功', data: null });
-    await page.delesfy();
+    await page.tapOperation('delesfy');
     await app.navigator.back();
     app.platform.clock.advance(1500);
     await settle();
@@ -376,8 +377,8 @@ describe('deletion', () => {
   it('on another code shows msg without icon and stays', async () => {
     const { app, page, backend, feedback } = await open({ fy: { is_rbacsc: 1 }, below: true });
     backend.on('delesfy', { code: 400, msg: '有带看记录，不能删除' });
-    await page.delesfy();
-    expect(feedback.lastToast).toEqual({ message: '有带看记录，不能删除', icon: 'none', duration: undefined });
+    await page.tapOperation('delesfy');
+    expect(feedback.lastToast).toEqual({ message: '有带看记录，不能删除', icon: 'none', duration: 1500 });
     app.platform.clock.advance(3000);
     await settle();
     expect(app.navigator.top!.entry.name).toBe('fyneirong');
@@ -386,7 +387,7 @@ describe('deletion', () => {
   it('cancelled sends nothing', async () => {
     const { page, backend, feedback } = await open({ fy: { is_rbacsc: 1 } });
     feedback.dialogAnswers.push(false);
-    await page.delesfy();
+    await page.tapOperation('delesfy');
     expect(backend.callsOf('delesfy')).toHaveLength(0);
   });
 });
@@ -414,7 +415,7 @@ describe('status dialog', () => {
     expect(page.fy.zhuangtai).toBe('有效');
     expect(page.zhuangtai.fyzt).toBe(3);
     expect(page.radio).toBe(4);
-    expect(feedback.lastToast).toEqual({ message: '不能变更', icon: 'success', duration: 1500 });
+    expect(feedback.lastToast).toEqual({ message: '不能变更', icon: 'none', duration: 1500 });
     await leaveAndReturn(app);
     expect(page.radio).toBe(3);
   });
@@ -460,6 +461,19 @@ describe('video and panorama dialogs', () => {
     backend.on(op, answer);
     await page[dialog]();
     expect(page.fy[answerKey]).toBe('old');
+  });
+
+  it.each([
+    ['szqj', 'qjtext'],
+    ['szsp', 'sptext'],
+  ] as const)('%s failing in transport says so and keeps the typed text for the next opening', async (dialog, textKey) => {
+    const { page, feedback } = await open();
+    await page.tapOperation(dialog);
+    page[textKey] = 'https://v.example/typed';
+    await page[dialog]();
+    expect(feedback.lastToast).toEqual({ message: NETWORK_ERROR, icon: 'none', duration: undefined });
+    await page.tapOperation(dialog);
+    expect(page[textKey]).toBe('https://v.example/typed');
   });
 
   it('a second 确定 while the first is under way sends nothing more', async () => {

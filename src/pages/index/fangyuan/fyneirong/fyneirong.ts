@@ -2,7 +2,9 @@ import { flagSet, hasCode, isOk, sameId, type Response } from '../../../../api/e
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { BottomBtn } from '../../../../components/bottomBtn/bottomBtn';
+import { LOADING_TEXT } from '../../../../components/search-choice/search-choice';
 import { CALL_PHONE } from '../../../../store/permissions';
+import { NETWORK_ERROR } from '../../login/login';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 import { basicRows, detailRows, peopleRows, PEOPLE_KEYS, type FieldRow, type PersonRow } from './detail-fields';
 import {
@@ -15,7 +17,8 @@ import {
   type OperationKey,
 } from './detail-operations';
 
-type Record_ = Record<string, unknown>;
+/** A back-end object as it arrives: its members are read one by one. */
+type Values = Record<string, unknown>;
 
 export type ModalName = '' | 'bottomModal' | 'bgzt' | 'szsp' | 'szqj';
 
@@ -42,19 +45,18 @@ export interface Photo {
 
 type ActionKey = ConfirmKey | 'bgfyzt' | 'quanjing' | 'editshipin';
 
-export const NETWORK_ERROR = '网络异常，请稍后重试';
 const TOAST_MS = 1500;
 const RETURN_MS = 1500;
 
-const asObject = (value: unknown): Record_ | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record_) : undefined;
+const asObject = (value: unknown): Values | undefined =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Values) : undefined;
 
 export class FyneirongPage extends Observed implements PageModel {
   id = '';
   /** The listing as the back-end prepares it for display. */
-  fy: Record_ = {};
+  fy: Values = {};
   /** The whole `data` of the last `content` answer applied. */
-  data: Record_ = {};
+  data: Values = {};
   info: Photo[] = [];
   zhuangtai: StatusBlock = { fyzt: undefined, zhuangtai: [] };
   radio: unknown = undefined;
@@ -68,13 +70,13 @@ export class FyneirongPage extends Observed implements PageModel {
   qjtext = '';
   sptext = '';
   current = 0;
-  lururen: Record_ = {};
-  weihuren: Record_ = {};
-  shangturen: Record_ = {};
-  shouyaobm: Record_ = {};
-  shouyaoren: Record_ = {};
-  weibanren: Record_ = {};
-  shikanren: Record_ = {};
+  lururen: Values = {};
+  weihuren: Values = {};
+  shangturen: Values = {};
+  shouyaobm: Values = {};
+  shouyaoren: Values = {};
+  weibanren: Values = {};
+  shikanren: Values = {};
   /** One flag per action: a second tap while its request runs sends nothing. */
   busy: Partial<Record<ActionKey, boolean>> = {};
   /** The telephone sheet, fed with the core information. */
@@ -127,7 +129,7 @@ export class FyneirongPage extends Observed implements PageModel {
   async fangyuan(): Promise<void> {
     const seq = ++this.loadsSent;
     const { api, feedback } = this.ctx;
-    feedback.showLoading('加载中...');
+    feedback.showLoading(LOADING_TEXT);
     let res: Response;
     try {
       res = await api.content({ id: this.id });
@@ -241,34 +243,6 @@ export class FyneirongPage extends Observed implements PageModel {
 
   // --- actions ---
 
-  shoucang(): Promise<void> {
-    return this.confirmed('shoucang');
-  }
-
-  noshoucang(): Promise<void> {
-    return this.confirmed('noshoucang');
-  }
-
-  gongpan(): Promise<void> {
-    return this.confirmed('gongpan');
-  }
-
-  sipan(): Promise<void> {
-    return this.confirmed('sipan');
-  }
-
-  shikan(): Promise<void> {
-    return this.confirmed('shikan');
-  }
-
-  renzheng(): Promise<void> {
-    return this.confirmed('renzheng');
-  }
-
-  delesfy(): Promise<void> {
-    return this.confirmed('delesfy');
-  }
-
   /** "确定" in the status dialog. */
   bgfyzt(): Promise<void> {
     this.modalName = '';
@@ -331,7 +305,7 @@ export class FyneirongPage extends Observed implements PageModel {
     return this.act(key, () => this.ctx.api[key]({ id: this.id }), (res, data) => this.answered(key, res, data));
   }
 
-  private answered(key: ConfirmKey, res: Response, data: Record_): Promise<void> | void {
+  private answered(key: ConfirmKey, res: Response, data: Values): Promise<void> | void {
     const ok = isOk(res.data);
     const fy = this.fy;
     switch (key) {
@@ -368,12 +342,8 @@ export class FyneirongPage extends Observed implements PageModel {
         if (ok && flagSet(data.is_rbacrz)) fy.is_rbacrz = data.is_rbacrz;
         return this.toastMsg(res);
       case 'delesfy':
-        if (!ok) {
-          this.ctx.feedback.toast(res.data.msg ?? '', { icon: 'none' });
-          return;
-        }
         this.toastMsg(res);
-        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+        if (ok) this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
         return;
     }
   }
@@ -382,7 +352,7 @@ export class FyneirongPage extends Observed implements PageModel {
   private async act(
     key: ActionKey,
     send: () => Promise<Response>,
-    apply: (res: Response, data: Record_) => Promise<void> | void,
+    apply: (res: Response, data: Values) => Promise<void> | void,
   ): Promise<void> {
     if (this.busy[key]) return;
     this.busy[key] = true;
@@ -398,8 +368,8 @@ export class FyneirongPage extends Observed implements PageModel {
     await apply(res, asObject(res.data.data) ?? {});
   }
 
-  /** The detail's actions show the back-end's words with the success icon, whatever the code. */
+  /** The back-end's words; the success icon only for a success, so a refusal never looks like one. */
   private toastMsg(res: Response): void {
-    this.ctx.feedback.toast(res.data.msg ?? '', { icon: 'success', duration: TOAST_MS });
+    this.ctx.feedback.toast(res.data.msg ?? '', { icon: isOk(res.data) ? 'success' : 'none', duration: TOAST_MS });
   }
 }
