@@ -1,7 +1,6 @@
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import { firstScreen } from './first-screen';
+import { listingsBench } from './listings';
 
 // Every benchmark prints its figures; none of them fails the run.
 await firstScreen();
-if (fs.existsSync('bench/listings.ts')) spawnSync('npx', ['tsx', 'bench/listings.ts'], { stdio: 'inherit' });
+await listingsBench();

@@ -25,12 +25,13 @@ import { isClosedStatus } from '../operations/listing-options';
  * | change maintainer                       | yes   | yes     | no         | no                |
  *
  * Masked core information keeps the house number and the remark (a public-pool
- * listing is there to be shown by anyone) but never the owner's name or numbers:
- * each number reads "（本人）".
+ * listing is there to be shown by anyone) but never the owner's numbers: each
+ * number on file reads "（本人）".
  * A listing in the recycle bin is seen only by admin, manager and maintainer,
  * and nothing more is done to it. A closed listing (sold, let, invalid) cannot
  * be taken into the private pool. Certification is someone else's check on
- * the maintainer's work, so the maintainer cannot certify.
+ * the maintainer's work, so nobody certifies a listing they maintain, managers
+ * included.
  */
 export type Relation = 'admin' | 'manager' | 'maintainer' | 'colleague';
 
@@ -74,7 +75,8 @@ export function relationOf(agent: ListingAgent, facts: ListingFacts): Relation {
   return 'colleague';
 }
 
-export function rightsOf(relation: Relation, facts: ListingFacts): ListingRights {
+export function listingRights(agent: ListingAgent, facts: ListingFacts): ListingRights {
+  const relation = relationOf(agent, facts);
   const responsible = relation !== 'colleague';
   const senior = relation === 'admin' || relation === 'manager';
   const read = responsible || (facts.isPublic && !facts.deleted);
@@ -94,15 +96,12 @@ export function rightsOf(relation: Relation, facts: ListingFacts): ListingRights
     toPublic: runs && !facts.isPublic,
     toPrivate: runs && facts.isPublic && !isClosedStatus(facts.status),
     survey: runs && !facts.surveyed,
-    certify: runs && senior && !facts.certified,
+    certify: runs && senior && agent.id !== facts.maintainerId && !facts.certified,
     setVideo: runs,
     setPanorama: runs,
     delete: runs,
   };
 }
-
-export const listingRights = (agent: ListingAgent, facts: ListingFacts): ListingRights =>
-  rightsOf(relationOf(agent, facts), facts);
 
 const flag = (allowed: boolean): 0 | 1 => (allowed ? 1 : 0);
 /** 1 the action is offered, 2 it was done (a mark), 0 neither. */
@@ -131,6 +130,7 @@ export function actionFlags(rights: ListingRights, facts: ListingFacts, favourit
   return {
     is_rbacst: flag(rights.uploadPhotos),
     is_rbacbc: flag(rights.favourite && !favourite),
+    // Dropping a favourite stays possible where adding one no longer is (the recycle bin).
     is_rbacqx: flag(favourite),
     xiugai: flag(rights.edit),
     is_rbachx: flag(rights.editOwner || rights.editHouseNumber),
@@ -164,3 +164,27 @@ export function listScope(agent: ListingAgent, staffManaged: readonly number[], 
 
 /** What masked core information shows in place of each owner number that is on file. */
 export const MASKED_NUMBER = '（本人）';
+
+export interface CoreInformation {
+  zuodong: string;
+  danyuan: string;
+  fanghao: string;
+  beizhu: string;
+  yezhudianhua: string;
+  yezhudianhua2: string;
+  yezhudianhua3: string;
+}
+
+const mask = (phone: string) => (phone ? MASKED_NUMBER : '');
+
+/** The core information as the agent may see it; null when the agent may not see it at all. */
+export function coreView(rights: ListingRights, core: CoreInformation): CoreInformation | null {
+  if (rights.core === 'none') return null;
+  if (rights.core === 'full') return { ...core };
+  return {
+    ...core,
+    yezhudianhua: mask(core.yezhudianhua),
+    yezhudianhua2: mask(core.yezhudianhua2),
+    yezhudianhua3: mask(core.yezhudianhua3),
+  };
+}

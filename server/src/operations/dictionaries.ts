@@ -9,7 +9,11 @@ import {
   directoryPage,
   searchCommunities,
   searchStaff,
+  SUGGESTION_LIMIT,
 } from './dictionaries-data';
+import { listingPicks } from './listings-data';
+import { listScopeOf } from './listings';
+import { pickView } from './listings-display';
 
 const MAX_INT = 2147483647;
 const Whole = (minimum: number) => Type.Integer({ minimum, maximum: MAX_INT });
@@ -33,6 +37,17 @@ export function registerDictionaries(app: FastifyInstance, services: Services): 
   agentOperation(app, services, 'getXiaoquByTxt', {
     fields: Type.Object({ txt: SearchText }),
     handle: (fields, { db }) => ok({ xiaoqu: searchCommunities(db, fields.txt ?? '') }),
+  });
+
+  // Listing picks for a viewing: 1 for sale, 2 for rent, among the listings the agent may show.
+  // 3 asks for new homes, which come from the developments; none are on offer yet.
+  agentOperation(app, services, 'getFangyuanByTxt', {
+    fields: Type.Object({ mmzl: Type.Integer({ minimum: 1, maximum: 3 }), txt: SearchText }),
+    handle: (fields, { db, agent }) => {
+      if (fields.mmzl === 3) return ok({ daikanzy: [] });
+      const scope = listScopeOf(db, agent, false);
+      return ok({ daikanzy: listingPicks(db, fields.mmzl, fields.txt ?? '', scope, SUGGESTION_LIMIT).map(pickView) });
+    },
   });
 
   agentOperation(app, services, 'getZuodongById', {

@@ -98,5 +98,3 @@ export function entryFormOptions(leixing: number) {
 export function labelOf(list: readonly OptionItem[], lxid: number): string {
   return list.find((item) => item.lxid === lxid)?.lxming ?? '';
 }
-
-export const hasOption = (list: readonly OptionItem[], lxid: number): boolean => list.some((item) => item.lxid === lxid);

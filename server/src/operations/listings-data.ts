@@ -1,4 +1,5 @@
-import type { ListingFacts, ListScope } from '../access/listings';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { CoreInformation, ListingFacts, ListScope } from '../access/listings';
 import type { Db } from '../db/connection';
 import { STATUS } from './listing-options';
 
@@ -24,6 +25,24 @@ export function chinaDayStart(day: string): number | null {
 
 /** "YYYY-MM-DD HH:mm" on China time. */
 export const chinaMinute = (ms: number): string => new Date(ms + CHINA_OFFSET).toISOString().slice(0, 16).replace('T', ' ');
+
+// ---------------------------------------------------------------------------
+// Statements compile once per database: compiling most of them costs more than running them.
+
+const MAX_COMPILED = 500;
+const compiled = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
+
+function sql<P extends unknown[] = unknown[], R = unknown>(db: Db, text: string): BetterSqlite3.Statement<P, R> {
+  let cache = compiled.get(db);
+  if (!cache) compiled.set(db, (cache = new Map()));
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    // Filter combinations are many; beyond the bound they compile each time.
+    if (cache.size < MAX_COMPILED) cache.set(text, statement);
+  }
+  return statement as unknown as BetterSqlite3.Statement<P, R>;
+}
 
 // ---------------------------------------------------------------------------
 // The record.
@@ -160,22 +179,24 @@ export const listingNumber = (leixing: number, id: number): string =>
  * stores a hundred thousand); call it inside a transaction. Answers the new id.
  */
 export function listingInserter(db: Db): (listing: NewListing) => number {
+  // Positional values: binding eighty named ones from a spread object costs more than the insert.
   const insert = db.prepare(
-    `INSERT INTO listings (${STORED_COLUMNS.join(', ')}) VALUES (${STORED_COLUMNS.map((c) => '@' + c).join(', ')})`,
+    `INSERT INTO listings (${STORED_COLUMNS.join(', ')}) VALUES (${STORED_COLUMNS.map(() => '?').join(', ')})`,
   );
   const nextId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM listings').pluck();
   const facility = db.prepare('INSERT OR IGNORE INTO listing_facilities (listing_id, facility) VALUES (?, ?)');
   return (listing) => {
     const id = nextId.get() as number;
-    const { peitao = [], ...fields } = listing;
-    insert.run({
-      ...KEEPING_DEFAULTS,
-      updated_at: listing.created_at,
-      ...fields,
-      id,
-      bianhao: listingNumber(listing.leixing, id),
+    const stored = listing as unknown as Record<string, unknown>;
+    const values = STORED_COLUMNS.map((column) => {
+      if (column === 'id') return id;
+      if (column === 'bianhao') return listingNumber(listing.leixing, id);
+      if (column === 'updated_at') return listing.updated_at ?? listing.created_at;
+      const value = column in stored ? stored[column] : KEEPING_DEFAULTS[column as keyof typeof KEEPING_DEFAULTS];
+      return value ?? null;
     });
-    for (const item of peitao) facility.run(id, item);
+    insert.run(values);
+    for (const item of listing.peitao ?? []) facility.run(id, item);
     return id;
   };
 }
@@ -187,16 +208,16 @@ export type FactsRow = ListingFacts & { id: number; leixing: number };
 
 /** What the access rules need to know of one listing; null when there is none. */
 export function listingFacts(db: Db, id: number): FactsRow | null {
-  const row = db
-    .prepare<[number], { id: number; leixing: number; maintainerId: number; maintainerDept: number; isPublic: number;
-      deleted: number; status: number; surveyed: number; certified: number }>(
-      `SELECT l.id, l.leixing, l.maintainer_id AS maintainerId, s.department_id AS maintainerDept,
-              l.is_public AS isPublic, l.deleted_at IS NOT NULL AS deleted, l.zhuangtai AS status,
-              l.surveyed_at IS NOT NULL AS surveyed, l.certified_at IS NOT NULL AS certified
-         FROM listings l JOIN staff s ON s.id = l.maintainer_id
-        WHERE l.id = ?`,
-    )
-    .get(id);
+  type Row = { id: number; leixing: number; maintainerId: number; maintainerDept: number; isPublic: number;
+    deleted: number; status: number; surveyed: number; certified: number };
+  const row = sql<[number], Row>(
+    db,
+    `SELECT l.id, l.leixing, l.maintainer_id AS maintainerId, s.department_id AS maintainerDept,
+            l.is_public AS isPublic, l.deleted_at IS NOT NULL AS deleted, l.zhuangtai AS status,
+            l.surveyed_at IS NOT NULL AS surveyed, l.certified_at IS NOT NULL AS certified
+       FROM listings l JOIN staff s ON s.id = l.maintainer_id
+      WHERE l.id = ?`,
+  ).get(id);
   if (!row) return null;
   return {
     id: row.id,
@@ -212,31 +233,31 @@ export function listingFacts(db: Db, id: number): FactsRow | null {
 }
 
 /** A department and every department above it. */
-export function departmentsAbove(db: Db, departmentId: number): number[] {
-  return db
-    .prepare<[number], number>(
-      `WITH RECURSIVE up(id, parent_id) AS (
-         SELECT id, parent_id FROM departments WHERE id = ?
-         UNION ALL
-         SELECT d.id, d.parent_id FROM departments d JOIN up ON d.id = up.parent_id
-       )
-       SELECT id FROM up`,
-    )
+function departmentsAbove(db: Db, departmentId: number): number[] {
+  return sql<[number], number>(
+    db,
+    `WITH RECURSIVE up(id, parent_id) AS (
+       SELECT id, parent_id FROM departments WHERE id = ?
+       UNION ALL
+       SELECT d.id, d.parent_id FROM departments d JOIN up ON d.id = up.parent_id
+     )
+     SELECT id FROM up`,
+  )
     .pluck()
     .all(departmentId);
 }
 
 /** Every staff member, active or not, of a department and the departments below it. */
 export function staffUnder(db: Db, departmentId: number): number[] {
-  return db
-    .prepare<[number], number>(
-      `WITH RECURSIVE down(id) AS (
-         SELECT id FROM departments WHERE id = ?
-         UNION
-         SELECT d.id FROM departments d JOIN down ON d.parent_id = down.id
-       )
-       SELECT s.id FROM staff s WHERE s.department_id IN (SELECT id FROM down)`,
-    )
+  return sql<[number], number>(
+    db,
+    `WITH RECURSIVE down(id) AS (
+       SELECT id FROM departments WHERE id = ?
+       UNION
+       SELECT d.id FROM departments d JOIN down ON d.parent_id = down.id
+     )
+     SELECT s.id FROM staff s WHERE s.department_id IN (SELECT id FROM down)`,
+  )
     .pluck()
     .all(departmentId);
 }
@@ -281,9 +302,6 @@ export const LISTING_TAGS = [
 ] as const;
 export type ListingTag = (typeof LISTING_TAGS)[number];
 
-/** Tax-free: marked so, or held five years and the owner's only home (满五唯一). */
-export const TAX_FREE_SQL = '(l.wushui = 1 OR (l.man5 = 1 AND l.weiyi = 1))';
-
 // Each tag is a fixed fragment; `?` takes the value the function gives.
 const TAG_FILTERS: Record<Exclude<ListingTag, 'isdel'>, { sql: string; params?: (q: ListingQuery) => unknown[] }> = {
   myfy: { sql: 'l.maintainer_id = ?', params: (q) => [q.agentId] },
@@ -298,7 +316,7 @@ const TAG_FILTERS: Record<Exclude<ListingTag, 'isdel'>, { sql: string; params?: 
   xinshang: { sql: 'l.created_at >= ?', params: (q) => [q.newSince] },
   jishou: { sql: 'l.jishou = 1' },
   xuequ: { sql: 'l.xuequ = 1' },
-  wushui: { sql: TAX_FREE_SQL },
+  wushui: { sql: 'l.wushui = 1' },
   xinzheng: { sql: 'l.xinzheng = 1' },
   youdaikuan: { sql: 'l.youdaikuan = 1' },
   waiwangtb: { sql: 'l.waiwangtb = 1' },
@@ -327,14 +345,14 @@ const RANGE_COLUMNS = {
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c);
 
 /** Communities whose name, pinyin or initials contain the text. */
-export function communitiesMatching(db: Db, text: string): number[] {
+function communitiesMatching(db: Db, text: string): number[] {
   const typed = `%${escapeLike(text.trim())}%`;
   const spelled = `%${escapeLike(text.trim().toLowerCase().replace(/\s+/g, ''))}%`;
-  return db
-    .prepare<[string, string, string], number>(
-      String.raw`SELECT id FROM communities
-        WHERE name LIKE ? ESCAPE '\' OR name_pinyin LIKE ? ESCAPE '\' OR name_initials LIKE ? ESCAPE '\'`,
-    )
+  return sql<[string, string, string], number>(
+    db,
+    String.raw`SELECT id FROM communities
+      WHERE name LIKE ? ESCAPE '\' OR name_pinyin LIKE ? ESCAPE '\' OR name_initials LIKE ? ESCAPE '\'`,
+  )
     .pluck()
     .all(typed, spelled, spelled);
 }
@@ -368,8 +386,12 @@ function keywordWhere(db: Db, where: Where, keywords: string): void {
   where.sql.push(parts.length === 1 ? parts[0]! : `(${parts.join(' OR ')})`);
 }
 
-/** Ids of one page of listings, newest first. */
-export function listingPageIds(db: Db, q: ListingQuery): number[] {
+/** One page of listing cards, newest first. */
+export function listingPage(db: Db, q: ListingQuery): CardRow[] {
+  return listingCards(db, listingPageIds(db, q));
+}
+
+function listingPageIds(db: Db, q: ListingQuery): number[] {
   const where: Where = { sql: [], params: [] };
   where.sql.push(q.tags.has('isdel') ? 'l.deleted_at IS NOT NULL' : 'l.deleted_at IS NULL');
   scopeWhere(where, q.scope);
@@ -397,13 +419,14 @@ export function listingPageIds(db: Db, q: ListingQuery): number[] {
     where.sql.push(filter.sql);
     if (filter.params) where.params.push(...filter.params(q));
   }
-  const sql = `SELECT l.id FROM listings l WHERE ${where.sql.join(' AND ')}
+  const text = `SELECT l.id FROM listings l WHERE ${where.sql.join(' AND ')}
                 ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`;
-  return db.prepare(sql).pluck().all(...where.params, q.limit, q.offset) as number[];
+  return sql(db, text).pluck().all(...where.params, q.limit, q.offset) as number[];
 }
 
 export interface CardRow {
   id: number;
+  communityId: number;
   leixing: number;
   bianhao: string;
   xqm: string;
@@ -427,19 +450,18 @@ export interface CardRow {
 }
 
 /** The card facts of the given listings, in the order of the ids. */
-export function listingCards(db: Db, ids: readonly number[]): CardRow[] {
+function listingCards(db: Db, ids: readonly number[]): CardRow[] {
   if (!ids.length) return [];
-  const rows = db
-    .prepare<[string], CardRow>(
-      `SELECT l.id, l.leixing, l.bianhao, c.name AS xqm, l.mianji, l.shi, l.ting, l.wei, l.shoujia, l.zujia,
-              l.zhuangtai, l.pending_review AS pending,
-              (SELECT p.path FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position, p.id LIMIT 1) AS cover,
-              l.xuequ, l.key_holder_id IS NOT NULL AS yaoshi, l.jishou, l.core_reads AS dqshu,
-              l.surveyed_at IS NOT NULL AS isshikan, ${TAX_FREE_SQL} AS wushui, l.man2, l.man5
-         FROM listings l JOIN communities c ON c.id = l.community_id
-        WHERE l.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(ids));
+  const rows = sql<[string], CardRow>(
+    db,
+    `SELECT l.id, l.community_id AS communityId, l.leixing, l.bianhao, c.name AS xqm, l.mianji, l.shi, l.ting, l.wei,
+            l.shoujia, l.zujia, l.zhuangtai, l.pending_review AS pending,
+            (SELECT p.path FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position, p.id LIMIT 1) AS cover,
+            l.xuequ, l.key_holder_id IS NOT NULL AS yaoshi, l.jishou, l.core_reads AS dqshu,
+            l.surveyed_at IS NOT NULL AS isshikan, l.wushui, l.man2, l.man5
+       FROM listings l JOIN communities c ON c.id = l.community_id
+      WHERE l.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids));
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)).filter((row): row is CardRow => row !== undefined);
 }
@@ -451,6 +473,7 @@ export interface PickRow {
   xqm: string;
   shi: number;
   ting: number;
+  wei: number;
   mianji: number;
   shoujia: number;
   zujia: number;
@@ -461,14 +484,13 @@ export function listingPicks(db: Db, leixing: number, text: string, scope: ListS
   const where: Where = { sql: ['l.deleted_at IS NULL', 'l.leixing = ?'], params: [leixing] };
   scopeWhere(where, scope);
   keywordWhere(db, where, text);
-  return db
-    .prepare(
-      `SELECT l.id, l.bianhao, l.leixing, c.name AS xqm, l.shi, l.ting, l.mianji, l.shoujia, l.zujia
-         FROM listings l JOIN communities c ON c.id = l.community_id
-        WHERE ${where.sql.join(' AND ')}
-        ORDER BY l.created_at DESC, l.id DESC LIMIT ?`,
-    )
-    .all(...where.params, limit) as PickRow[];
+  return sql<unknown[], PickRow>(
+    db,
+    `SELECT l.id, l.bianhao, l.leixing, c.name AS xqm, l.shi, l.ting, l.wei, l.mianji, l.shoujia, l.zujia
+       FROM listings l JOIN communities c ON c.id = l.community_id
+      WHERE ${where.sql.join(' AND ')}
+      ORDER BY l.created_at DESC, l.id DESC LIMIT ?`,
+  ).all(...where.params, limit);
 }
 
 // ---------------------------------------------------------------------------
@@ -481,7 +503,6 @@ export interface Person {
 
 export interface DetailRow extends ListingRow {
   community_name: string;
-  district_name: string;
   photos: string[];
   facilities: number[];
   people: {
@@ -497,36 +518,29 @@ export interface DetailRow extends ListingRow {
 }
 
 /** The whole stored listing with what the detail shows beside it; null when there is none. */
-export function listingDetail(db: Db, id: number): DetailRow | null {
-  const row = db
-    .prepare<[number], ListingRow & { community_name: string; district_name: string }>(
-      `SELECT l.*, c.name AS community_name, d.name AS district_name
-         FROM listings l JOIN communities c ON c.id = l.community_id JOIN districts d ON d.id = c.district_id
-        WHERE l.id = ?`,
-    )
-    .get(id);
+function listingDetail(db: Db, id: number): DetailRow | null {
+  const row = sql<[number], ListingRow & { community_name: string }>(
+    db,
+    'SELECT l.*, c.name AS community_name FROM listings l JOIN communities c ON c.id = l.community_id WHERE l.id = ?',
+  ).get(id);
   if (!row) return null;
-  delete (row as Partial<{ price: number }>).price;
-  const photoRows = db
-    .prepare<[number], { path: string; uploaded_by: number }>(
-      'SELECT path, uploaded_by FROM listing_photos WHERE listing_id = ? ORDER BY position, id',
-    )
-    .all(id);
-  const facilities = db
-    .prepare<[number], number>('SELECT facility FROM listing_facilities WHERE listing_id = ? ORDER BY facility')
+  const photoRows = sql<[number], { path: string; uploaded_by: number }>(
+    db,
+    'SELECT path, uploaded_by FROM listing_photos WHERE listing_id = ? ORDER BY position, id',
+  ).all(id);
+  const facilities = sql<[number], number>(db, 'SELECT facility FROM listing_facilities WHERE listing_id = ? ORDER BY facility')
     .pluck()
     .all(id);
-  const person = db.prepare<[number], Person>('SELECT name AS ygmingcheng, phone AS dianhua FROM staff WHERE id = ?');
+  const person = sql<[number], Person>(db, 'SELECT name AS ygmingcheng, phone AS dianhua FROM staff WHERE id = ?');
   const who = (staffId: number | null | undefined): Person | null => (staffId ? (person.get(staffId) ?? null) : null);
   const keyDepartment = row.key_department_id
-    ? (db
-        .prepare<[number], { bmming: string; bmdianhua: string | null }>(
-          `SELECT d.name AS bmming,
-                  (SELECT s.phone FROM staff s WHERE s.department_id = d.id AND s.role = 'manager' AND s.active = 1
-                    ORDER BY s.id LIMIT 1) AS bmdianhua
-             FROM departments d WHERE d.id = ?`,
-        )
-        .get(row.key_department_id) ?? null)
+    ? (sql<[number], { bmming: string; bmdianhua: string | null }>(
+        db,
+        `SELECT d.name AS bmming,
+                (SELECT s.phone FROM staff s WHERE s.department_id = d.id AND s.role = 'manager' AND s.active = 1
+                  ORDER BY s.id LIMIT 1) AS bmdianhua
+           FROM departments d WHERE d.id = ?`,
+      ).get(row.key_department_id) ?? null)
     : null;
   return {
     ...row,
@@ -544,93 +558,110 @@ export function listingDetail(db: Db, id: number): DetailRow | null {
   };
 }
 
-export interface CoreRow {
-  zuodong: string;
-  danyuan: string;
-  fanghao: string;
-  beizhu: string;
-  yezhu: string;
-  yezhulx: number;
-  yezhudianhua: string;
-  yezhugx: number;
-  yezhudianhua2: string;
-  yezhugx2: number;
-  yezhudianhua3: string;
-  yezhugx3: number;
+/** A listing as an agent opens it, recorded as viewed by the agent on that day (China time, "YYYY-MM-DD"). */
+export function openListing(db: Db, id: number, staffId: number, day: string): DetailRow | null {
+  const detail = listingDetail(db, id);
+  if (detail) recordView(db, staffId, id, day);
+  return detail;
 }
 
-export function coreInformation(db: Db, id: number): CoreRow | null {
+/** The listing's protected part, as stored; the access module decides what of it is shown. */
+function coreInformation(db: Db, id: number): CoreInformation | null {
   return (
-    db
-      .prepare<[number], CoreRow>(
-        `SELECT zuodong, danyuan, fanghao, beizhu, yezhu, yezhulx, yezhudianhua, yezhugx,
-                yezhudianhua2, yezhugx2, yezhudianhua3, yezhugx3
-           FROM listings WHERE id = ?`,
-      )
-      .get(id) ?? null
+    sql<[number], CoreInformation>(
+      db,
+      'SELECT zuodong, danyuan, fanghao, beizhu, yezhudianhua, yezhudianhua2, yezhudianhua3 FROM listings WHERE id = ?',
+    ).get(id) ?? null
   );
 }
 
 // ---------------------------------------------------------------------------
 // Writes.
 
-export type EventKind =
-  | 'status' | 'public' | 'private' | 'survey' | 'certify' | 'panorama' | 'video' | 'delete' | 'core_read';
+/** Who changes which listing, and when. */
+export interface Change {
+  listingId: number;
+  staffId: number;
+  at: number;
+}
 
-export function logEvent(db: Db, listingId: number, staffId: number, kind: EventKind, detail: string, at: number): void {
-  db.prepare('INSERT INTO listing_events (listing_id, staff_id, kind, detail, at) VALUES (?, ?, ?, ?, ?)').run(
-    listingId, staffId, kind, detail, at,
+type EventKind = 'status' | 'public' | 'private' | 'survey' | 'certify' | 'panorama' | 'video' | 'delete' | 'core_read';
+
+// Every change, and every fetch of the owner's numbers, leaves a trace of who did it.
+function logEvent(db: Db, change: Change, kind: EventKind, detail = ''): void {
+  sql(db, 'INSERT INTO listing_events (listing_id, staff_id, kind, detail, at) VALUES (?, ?, ?, ?, ?)').run(
+    change.listingId, change.staffId, kind, detail, change.at,
   );
 }
 
-/** Logs a fetch of the core information; `counts`: it adds to the listing's popularity. */
-export function recordCoreRead(db: Db, listingId: number, staffId: number, at: number, counts: boolean): void {
-  logEvent(db, listingId, staffId, 'core_read', '', at);
-  if (counts) db.prepare('UPDATE listings SET core_reads = core_reads + 1 WHERE id = ?').run(listingId);
+/**
+ * The core information, logged as fetched; `counts`: the fetch adds to the
+ * listing's popularity (how often others call it up).
+ */
+export function readCoreInformation(db: Db, change: Change, counts: boolean): CoreInformation | null {
+  return db.transaction(() => {
+    const core = coreInformation(db, change.listingId);
+    if (!core) return null;
+    logEvent(db, change, 'core_read');
+    if (counts) sql(db, 'UPDATE listings SET core_reads = core_reads + 1 WHERE id = ?').run(change.listingId);
+    return core;
+  })();
 }
 
 export function isFavourite(db: Db, staffId: number, listingId: number): boolean {
-  return db.prepare('SELECT 1 FROM listing_favourites WHERE staff_id = ? AND listing_id = ?').get(staffId, listingId) !== undefined;
+  return sql(db, 'SELECT 1 FROM listing_favourites WHERE staff_id = ? AND listing_id = ?').get(staffId, listingId) !== undefined;
 }
 
-export function addFavourite(db: Db, staffId: number, listingId: number, at: number): void {
-  db.prepare('INSERT OR IGNORE INTO listing_favourites (staff_id, listing_id, created_at) VALUES (?, ?, ?)').run(
-    staffId, listingId, at,
+export function addFavourite(db: Db, change: Change): void {
+  sql(db, 'INSERT OR IGNORE INTO listing_favourites (staff_id, listing_id, created_at) VALUES (?, ?, ?)').run(
+    change.staffId, change.listingId, change.at,
   );
 }
 
-export function removeFavourite(db: Db, staffId: number, listingId: number): void {
-  db.prepare('DELETE FROM listing_favourites WHERE staff_id = ? AND listing_id = ?').run(staffId, listingId);
+export function removeFavourite(db: Db, change: Change): void {
+  sql(db, 'DELETE FROM listing_favourites WHERE staff_id = ? AND listing_id = ?').run(change.staffId, change.listingId);
 }
 
-export function recordView(db: Db, staffId: number, listingId: number, day: string): void {
-  db.prepare('INSERT OR IGNORE INTO listing_views (staff_id, day, listing_id) VALUES (?, ?, ?)').run(staffId, day, listingId);
+function recordView(db: Db, staffId: number, listingId: number, day: string): void {
+  sql(db, 'INSERT OR IGNORE INTO listing_views (staff_id, day, listing_id) VALUES (?, ?, ?)').run(staffId, day, listingId);
 }
 
-export function setPool(db: Db, id: number, isPublic: boolean, at: number): void {
-  db.prepare('UPDATE listings SET is_public = ?, updated_at = ? WHERE id = ?').run(isPublic ? 1 : 0, at, id);
+function touch(db: Db, change: Change, assignments: string, ...values: unknown[]): void {
+  sql(db, `UPDATE listings SET ${assignments}, updated_at = ? WHERE id = ?`).run(...values, change.at, change.listingId);
 }
 
-/** A new status; a closed one also releases the listing to the public pool. */
-export function setStatus(db: Db, id: number, status: number, releaseToPublic: boolean, at: number): void {
-  db.prepare(
-    'UPDATE listings SET zhuangtai = ?, is_public = CASE WHEN ? THEN 1 ELSE is_public END, updated_at = ? WHERE id = ?',
-  ).run(status, releaseToPublic ? 1 : 0, at, id);
+export function setPool(db: Db, change: Change, isPublic: boolean): void {
+  touch(db, change, 'is_public = ?', isPublic ? 1 : 0);
+  logEvent(db, change, isPublic ? 'public' : 'private');
 }
 
-export function markSurveyed(db: Db, id: number, staffId: number, at: number): void {
-  db.prepare('UPDATE listings SET surveyed_by = ?, surveyed_at = ?, updated_at = ? WHERE id = ?').run(staffId, at, at, id);
+/** A new status; `releaseToPublic` also puts the listing into the public pool. */
+export function setStatus(db: Db, change: Change, status: number, releaseToPublic: boolean): void {
+  touch(db, change, 'zhuangtai = ?, is_public = CASE WHEN ? THEN 1 ELSE is_public END', status, releaseToPublic ? 1 : 0);
+  logEvent(db, change, 'status', String(status));
 }
 
-export function markCertified(db: Db, id: number, staffId: number, at: number): void {
-  db.prepare('UPDATE listings SET certified_by = ?, certified_at = ?, updated_at = ? WHERE id = ?').run(staffId, at, at, id);
+export function markSurveyed(db: Db, change: Change): void {
+  touch(db, change, 'surveyed_by = ?, surveyed_at = ?', change.staffId, change.at);
+  logEvent(db, change, 'survey');
 }
 
-export function setAddress(db: Db, id: number, which: 'vr_url' | 'shipin_url', address: string, at: number): void {
-  const column = which === 'vr_url' ? 'vr_url' : 'shipin_url';
-  db.prepare(`UPDATE listings SET ${column} = ?, updated_at = ? WHERE id = ?`).run(address, at, id);
+export function markCertified(db: Db, change: Change): void {
+  touch(db, change, 'certified_by = ?, certified_at = ?', change.staffId, change.at);
+  logEvent(db, change, 'certify');
 }
 
-export function moveToRecycleBin(db: Db, id: number, staffId: number, at: number): void {
-  db.prepare('UPDATE listings SET deleted_at = ?, deleted_by = ?, updated_at = ? WHERE id = ?').run(at, staffId, at, id);
+export function setPanorama(db: Db, change: Change, address: string): void {
+  touch(db, change, 'vr_url = ?', address);
+  logEvent(db, change, 'panorama', address);
+}
+
+export function setVideo(db: Db, change: Change, address: string): void {
+  touch(db, change, 'shipin_url = ?', address);
+  logEvent(db, change, 'video', address);
+}
+
+export function moveToRecycleBin(db: Db, change: Change): void {
+  touch(db, change, 'deleted_at = ?, deleted_by = ?', change.at, change.staffId);
+  logEvent(db, change, 'delete');
 }

@@ -1,4 +1,325 @@
+import { Type, type Static, type TObject } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { Services } from './define';
+import {
+  actionFlags,
+  coreView,
+  listingRights,
+  listScope,
+  type ActionFlags,
+  type ListingAgent,
+  type ListingRights,
+  type ListScope,
+} from '../access/listings';
+import type { Agent } from '../auth/agent';
+import type { Db } from '../db/connection';
+import type { OperationName } from '../../../src/api/operations';
+import { agentOperation, type Services } from './define';
+import { ok, refuse, type Envelope } from './envelope';
+import { isClosedStatus, labelOf, listScreenOptions, statusOptions, ZHUANGTAI } from './listing-options';
+import {
+  addFavourite,
+  chinaDay,
+  chinaDayStart,
+  DAY,
+  isFavourite,
+  LISTING_TAGS,
+  listingFacts,
+  listingPage,
+  markCertified,
+  markSurveyed,
+  moveToRecycleBin,
+  openListing,
+  readCoreInformation,
+  removeFavourite,
+  setPanorama,
+  setPool,
+  setStatus,
+  setVideo,
+  staffUnder,
+  type Change,
+  type FactsRow,
+  type ListingTag,
+  type Range,
+} from './listings-data';
+import { cardView, detailView } from './listings-display';
 
-export function registerListings(_app: FastifyInstance, _services: Services): void {}
+const MAX_INT = 2147483647;
+const Whole = (minimum: number) => Type.Integer({ minimum, maximum: MAX_INT });
+const Flag = Type.Optional(Type.Integer({ minimum: 0, maximum: 1 }));
+const Choice = Type.Optional(Whole(0));
+// Range boxes are free text on the phone; what reaches the query is a plain figure or nothing.
+const FigureText = Type.Optional(Type.String({ maxLength: 12, pattern: '^\\s*(\\d+(\\.\\d+)?)?\\s*$' }));
+const DateText = Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }));
+const ListingId = Type.Object({ id: Whole(1) });
+
+export const LISTING_PAGE_SIZE = 6;
+export const LISTING_MAX_PAGE_SIZE = 50;
+/** Listings entered within this many days count as newly listed (新上). */
+export const NEW_LISTING_DAYS = 7;
+const ADDRESS_MAX = 500;
+
+const PageFields = Type.Object({
+  is_ajax: Flag,
+  limit: Type.Optional(Whole(1)),
+  p: Type.Optional(Whole(1)),
+  keywords: Type.Optional(Type.String({ maxLength: 50 })),
+  leixing: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
+  zhuangtai: Choice,
+  yongtu: Choice,
+  fwleixing: Choice,
+  zhuangxiu: Choice,
+  chaoxiang: Choice,
+  startJiage: FigureText,
+  endJiage: FigureText,
+  startMianji: FigureText,
+  endMianji: FigureText,
+  startLouceng: FigureText,
+  endLouceng: FigureText,
+  startHuxing: FigureText,
+  endHuxing: FigureText,
+  startDate: DateText,
+  endDate: DateText,
+  ...Object.fromEntries(LISTING_TAGS.map((tag) => [tag, Flag])),
+});
+type PageRequest = Static<typeof PageFields> & Partial<Record<ListingTag, 0 | 1>>;
+
+const NOT_FOUND = '房源不存在';
+const NO_ACCESS = '您没有查看该房源的权限';
+const IN_RECYCLE_BIN = '该房源已在回收站';
+const MASKED_NOTICE = '业主电话仅维护人可见，请联系维护人';
+
+/** Which listings the agent's lists and pickers show; a manager's cover the staff under the manager. */
+export function listScopeOf(db: Db, agent: ListingAgent, recycleBin: boolean): ListScope {
+  const managed = agent.role === 'manager' ? staffUnder(db, agent.departmentId) : [];
+  return listScope(agent, managed, recycleBin);
+}
+
+const range = (from: string | undefined, to: string | undefined): Range => ({
+  min: from?.trim() ? Number(from) : undefined,
+  max: to?.trim() ? Number(to) : undefined,
+});
+
+/** Publication days, both included, as moments from (included) to (excluded); null for a day that does not exist. */
+function publishedBetween(from: string | undefined, to: string | undefined): Range | null {
+  const start = from ? chinaDayStart(from) : undefined;
+  const end = to ? chinaDayStart(to) : undefined;
+  if (start === null || end === null) return null;
+  return { min: start, max: end === undefined ? undefined : end + DAY };
+}
+
+function listingsPage(db: Db, agent: Agent, fields: PageRequest, now: number): Envelope {
+  const published = publishedBetween(fields.startDate, fields.endDate);
+  if (!published) return refuse('发布时间不正确');
+  const limit = Math.min(fields.limit ?? LISTING_PAGE_SIZE, LISTING_MAX_PAGE_SIZE);
+  const tags = new Set(LISTING_TAGS.filter((tag) => fields[tag] === 1));
+  const fangyuan = listingPage(db, {
+    agentId: agent.id,
+    scope: listScopeOf(db, agent, tags.has('isdel')),
+    today: chinaDay(now),
+    newSince: now - NEW_LISTING_DAYS * DAY,
+    keywords: fields.keywords ?? '',
+    leixing: fields.leixing ?? 0,
+    zhuangtai: fields.zhuangtai ?? 0,
+    yongtu: fields.yongtu ?? 0,
+    fwleixing: fields.fwleixing ?? 0,
+    zhuangxiu: fields.zhuangxiu ?? 0,
+    chaoxiang: fields.chaoxiang ?? 0,
+    price: range(fields.startJiage, fields.endJiage),
+    area: range(fields.startMianji, fields.endMianji),
+    floor: range(fields.startLouceng, fields.endLouceng),
+    rooms: range(fields.startHuxing, fields.endHuxing),
+    published,
+    tags,
+    limit,
+    offset: ((fields.p ?? 1) - 1) * limit,
+  });
+  return ok({ fangyuan: fangyuan.map(cardView) });
+}
+
+interface Situation {
+  agentId: number;
+  facts: FactsRow;
+  rights: ListingRights;
+  flags: ActionFlags;
+}
+
+function situation(db: Db, agent: Agent, id: number): Situation | null {
+  const facts = listingFacts(db, id);
+  if (!facts) return null;
+  const rights = listingRights(agent, facts);
+  return { agentId: agent.id, facts, rights, flags: actionFlags(rights, facts, isFavourite(db, agent.id, id)) };
+}
+
+interface ActionSpec<S extends TObject> {
+  fields?: S;
+  /** Whether the action applies to a listing in the recycle bin too. */
+  inRecycleBin?: true;
+  /** Whether the agent may take the action now; otherwise the refusal's words. */
+  check: (s: Situation, fields: Static<S>) => true | string;
+  write: (db: Db, change: Change, s: Situation, fields: Static<S>) => void;
+  /** The answer's data, from the listing as it stands after the write. */
+  answer: (after: Situation, fields: Static<S>) => Record<string, unknown>;
+  msg: string;
+}
+
+/**
+ * A detail action: the rule is checked again against the listing as it is now,
+ * and the check and the write happen in one transaction.
+ */
+function listingAction<S extends TObject>(app: FastifyInstance, services: Services, name: OperationName, spec: ActionSpec<S>) {
+  agentOperation(app, services, name, {
+    fields: spec.fields ? Type.Composite([ListingId, spec.fields]) : ListingId,
+    handle: (fields, { db, agent, now }) =>
+      db.transaction((): Envelope => {
+        const { id } = fields as { id: number };
+        const before = situation(db, agent, id);
+        if (!before) return refuse(NOT_FOUND);
+        if (!before.rights.read) return refuse(NO_ACCESS);
+        if (before.facts.deleted && !spec.inRecycleBin) return refuse(IN_RECYCLE_BIN);
+        const verdict = spec.check(before, fields as Static<S>);
+        if (verdict !== true) return refuse(verdict);
+        spec.write(db, { listingId: id, staffId: agent.id, at: now() }, before, fields as Static<S>);
+        return ok(spec.answer(situation(db, agent, id)!, fields as Static<S>), spec.msg);
+      })(),
+  });
+}
+
+const allowedOr = (allowed: boolean, words: string): true | string => allowed || words;
+
+/** A panorama or video address: a web address, so that nothing else is ever opened from it. */
+function webAddressProblem(text: string, what: string): string | null {
+  if (!text) return `请输入${what}地址`;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return `${what}地址不正确`;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? null : `${what}地址须以 http:// 或 https:// 开头`;
+}
+
+export function registerListings(app: FastifyInstance, services: Services): void {
+  agentOperation(app, services, 'esfy', {
+    fields: PageFields,
+    handle: (fields, { db, agent, now }) =>
+      fields.is_ajax === 1 ? listingsPage(db, agent, fields as PageRequest, now()) : ok(listScreenOptions()),
+  });
+
+  agentOperation(app, services, 'content', {
+    fields: ListingId,
+    handle: (fields, { db, agent, now }) => {
+      const s = situation(db, agent, fields.id);
+      if (!s) return refuse(NOT_FOUND);
+      if (!s.rights.read) return refuse(NO_ACCESS);
+      const detail = openListing(db, fields.id, agent.id, chinaDay(now()))!;
+      return ok({
+        fangyuan: detailView(detail, s.flags),
+        zhuangtai: { fyzt: s.facts.status, zhuangtai: statusOptions(s.facts.leixing) },
+      });
+    },
+  });
+
+  agentOperation(app, services, 'diaoqu', {
+    fields: ListingId,
+    handle: (fields, { db, agent, now }) => {
+      const s = situation(db, agent, fields.id);
+      if (!s) return refuse(NOT_FOUND);
+      if (s.rights.core === 'none') return refuse(NO_ACCESS);
+      const change = { listingId: fields.id, staffId: agent.id, at: now() };
+      const core = readCoreInformation(db, change, agent.id !== s.facts.maintainerId)!;
+      return ok({ diaoqu: coreView(s.rights, core) }, s.rights.core === 'full' ? 'ok' : MASKED_NOTICE);
+    },
+  });
+
+  listingAction(app, services, 'shoucang', {
+    check: (s) => (s.flags.is_rbacqx ? '您已收藏该房源' : allowedOr(s.rights.favourite, '您不能收藏该房源')),
+    write: (db, change) => addFavourite(db, change),
+    answer: (after) => ({ is_rbacqx: after.flags.is_rbacqx }),
+    msg: '收藏成功',
+  });
+
+  listingAction(app, services, 'noshoucang', {
+    inRecycleBin: true,
+    check: (s) => (s.flags.is_rbacqx ? true : '该房源不在您的收藏中'),
+    write: (db, change) => removeFavourite(db, change),
+    answer: (after) => ({ is_rbacbc: after.flags.is_rbacbc }),
+    msg: '已取消收藏',
+  });
+
+  listingAction(app, services, 'gongpan', {
+    check: (s) => (s.facts.isPublic ? '该房源已是公盘' : allowedOr(s.rights.toPublic, '您没有权限转为公盘')),
+    write: (db, change) => setPool(db, change, true),
+    answer: (after) => ({ is_rbacsp: after.flags.is_rbacsp }),
+    msg: '已转为公盘',
+  });
+
+  listingAction(app, services, 'sipan', {
+    check: (s) => {
+      if (!s.facts.isPublic) return '该房源已是私盘';
+      if (isClosedStatus(s.facts.status)) return '已成交或无效的房源不能转为私盘';
+      return allowedOr(s.rights.toPrivate, '您没有权限转为私盘');
+    },
+    write: (db, change) => setPool(db, change, false),
+    answer: (after) => ({ is_rbacgp: after.flags.is_rbacgp }),
+    msg: '已转为私盘',
+  });
+
+  listingAction(app, services, 'shikan', {
+    check: (s) => (s.facts.surveyed ? '该房源已实勘' : allowedOr(s.rights.survey, '您没有权限实勘该房源')),
+    write: (db, change) => markSurveyed(db, change),
+    answer: (after) => ({ is_rbacsk: after.flags.is_rbacsk }),
+    msg: '实勘成功',
+  });
+
+  listingAction(app, services, 'renzheng', {
+    check: (s) => {
+      if (s.facts.certified) return '该房源已认证';
+      const mine = s.facts.maintainerId === s.agentId;
+      return allowedOr(s.rights.certify, mine ? '不能认证自己维护的房源' : '您没有权限认证该房源');
+    },
+    write: (db, change) => markCertified(db, change),
+    answer: (after) => ({ is_rbacrz: after.flags.is_rbacrz }),
+    msg: '认证成功',
+  });
+
+  listingAction(app, services, 'quanjing', {
+    fields: Type.Object({ text: Type.String({ maxLength: ADDRESS_MAX }) }),
+    check: (s, fields) =>
+      s.rights.setPanorama ? (webAddressProblem(fields.text.trim(), '全景') ?? true) : '您没有权限设置全景',
+    write: (db, change, _s, fields) => setPanorama(db, change, fields.text.trim()),
+    answer: (_after, fields) => ({ vr_url: fields.text.trim() }),
+    msg: '设置成功',
+  });
+
+  listingAction(app, services, 'editshipin', {
+    fields: Type.Object({ shipin_url: Type.String({ maxLength: ADDRESS_MAX }) }),
+    check: (s, fields) =>
+      s.rights.setVideo ? (webAddressProblem(fields.shipin_url.trim(), '视频') ?? true) : '您没有权限设置视频',
+    write: (db, change, _s, fields) => setVideo(db, change, fields.shipin_url.trim()),
+    answer: (_after, fields) => ({ shipin_url: fields.shipin_url.trim() }),
+    msg: '设置成功',
+  });
+
+  listingAction(app, services, 'bgfyzt', {
+    fields: Type.Object({ zhuangtai: Whole(1) }),
+    check: (s, fields) => {
+      if (!s.rights.changeStatus) return '您没有权限变更该房源的状态';
+      return statusOptions(s.facts.leixing).some((item) => item.lxid === fields.zhuangtai) ? true : '请选择正确的状态';
+    },
+    // A listing that is sold, let or invalid is nobody's private stock any more.
+    write: (db, change, _s, fields) => setStatus(db, change, fields.zhuangtai, isClosedStatus(fields.zhuangtai)),
+    answer: (after) => ({
+      zhuangtai: labelOf(ZHUANGTAI, after.facts.status),
+      is_rbacgp: after.flags.is_rbacgp,
+      is_rbacsp: after.flags.is_rbacsp,
+    }),
+    msg: '状态已变更',
+  });
+
+  listingAction(app, services, 'delesfy', {
+    check: (s) => allowedOr(s.rights.delete, '您没有权限删除该房源'),
+    write: (db, change) => moveToRecycleBin(db, change),
+    answer: () => ({}),
+    msg: '已移入回收站',
+  });
+}

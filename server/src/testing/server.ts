@@ -1,16 +1,66 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { OPERATIONS, type OperationName } from '../../../src/api/operations';
 import { buildServer } from '../app';
+import { createSession } from '../auth/sessions';
 import { openDatabase, type Db } from '../db/connection';
 import { migrate } from '../db/migrate';
 import { seedIfEmpty } from '../db/seed';
+import { seedListings } from '../db/seed/listings';
+import { Random } from '../db/seed/random';
 import { testSettings, type Settings } from '../settings';
+
+export interface Answer {
+  code: number;
+  msg: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the fields it checks
+  data: any;
+}
 
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
   clock: { now: number };
+  /** Sends an operation as the phone does: GET fields as the query, POST fields as JSON; caller-chosen ones by POST. */
+  call(name: OperationName, fields?: Record<string, unknown>, token?: string): Promise<Answer>;
+  /** A sign-in token for a staff account, issued directly. */
+  tokenFor(username: string): string;
   close(): Promise<void>;
+}
+
+export const TEST_START = Date.UTC(2026, 11, 23, 2, 0, 0);
+
+// Seeding takes most of a second; each seeded database is built once per
+// test file and copied for every server that asks for the same one.
+const images = new Map<string, Buffer>();
+
+/** The seeded database, with its listings dated from the test clock rather than the wall clock. */
+async function seededImage(settings: Settings, anchor: number): Promise<Buffer> {
+  const key = JSON.stringify([settings.seed, settings.seedListings, settings.demoPassword, anchor]);
+  let image = images.get(key);
+  if (!image) {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    await seedIfEmpty(db, { ...settings, seedListings: 0 });
+    // The same generator the start-up seed hands the listings.
+    db.transaction(() => seedListings(db, new Random(settings.seed).fork('listings'), settings.seedListings, anchor))();
+    image = db.serialize();
+    db.close();
+    images.set(key, image);
+  }
+  return image;
+}
+
+async function freshDatabase(settings: Settings, seed: boolean, anchor: number): Promise<Db> {
+  if (!seed) {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    return db;
+  }
+  const db = new Database(await seededImage(settings, anchor));
+  db.pragma('foreign_keys = ON');
+  return db;
 }
 
 /** A fresh server on a fresh in-memory database, seeded unless told otherwise. */
@@ -18,16 +68,32 @@ export async function createTestServer(
   options: { settings?: Partial<Settings>; seed?: boolean; now?: number } = {},
 ): Promise<TestServer> {
   const settings = testSettings(options.settings);
-  const db = openDatabase(':memory:');
-  migrate(db);
-  if (options.seed !== false) await seedIfEmpty(db, settings);
-  const clock = { now: options.now ?? Date.UTC(2026, 11, 23, 2, 0, 0) };
+  const clock = { now: options.now ?? TEST_START };
+  const db = await freshDatabase(settings, options.seed !== false, clock.now);
   const app = await buildServer({ settings, db, now: () => clock.now });
   return {
     app,
     db,
     settings,
     clock,
+    call: async (name, fields, token) => {
+      const def = OPERATIONS[name];
+      const method = def.method === 'chosen' ? 'POST' : (def.method.toUpperCase() as 'GET' | 'POST');
+      const query = Object.fromEntries(Object.entries(fields ?? {}).map(([k, v]) => [k, String(v)]));
+      const answer = await app.inject({
+        method,
+        url: '/api' + def.path,
+        headers: token ? { 'xx-token': token } : {},
+        ...(method === 'GET' ? { query } : { payload: fields ?? {} }),
+      });
+      if (answer.statusCode !== 200) throw new Error(`${name} answered HTTP ${answer.statusCode}: ${answer.body}`);
+      return answer.json() as Answer;
+    },
+    tokenFor: (username) => {
+      const id = db.prepare('SELECT id FROM staff WHERE username = ?').pluck().get(username) as number | undefined;
+      if (id === undefined) throw new Error(`no staff account ${username}`);
+      return createSession(db, id, clock.now, settings.tokenTtlHours);
+    },
     close: async () => {
       await app.close();
       db.close();

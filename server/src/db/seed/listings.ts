@@ -206,7 +206,9 @@ export function seedListings(db: Db, random: Random, count: number, anchor: numb
     const isPublic = isClosedStatus(zhuangtai) || random.chance(0.55);
     const keyHolder = random.chance(0.25) ? (random.chance(0.6) ? maintainer : colleagueOf(maintainer)) : null;
     const surveyed = random.chance(0.3) ? (random.chance(0.7) ? maintainer : colleagueOf(maintainer)) : null;
-    const certifier = random.chance(0.2) ? (people.storeManager.get(maintainer.departmentId) ?? null) : null;
+    // Certified by the store's manager, never by the maintainer himself.
+    const storeManager = people.storeManager.get(maintainer.departmentId);
+    const certifier = random.chance(0.2) && storeManager !== maintainer.id ? (storeManager ?? null) : null;
     const deleted = random.chance(0.03);
     const since = (days: number) => createdAt + Math.floor(random.next() * Math.max(0, Math.min(days * DAY, anchor - createdAt)));
 

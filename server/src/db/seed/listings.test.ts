@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PUBLIC_DIR } from '../../app';
+import { isClosedStatus } from '../../operations/listing-options';
+import { DAY, chinaDay } from '../../operations/listings-data';
+import { openDatabase, type Db } from '../connection';
+import { migrate } from '../migrate';
+import { seedGeo } from './geo';
+import { seedListings } from './listings';
+import { seedOrg } from './org';
+import { Random } from './random';
+
+const ANCHOR = Date.UTC(2026, 11, 23, 2, 0, 0);
+const COUNT = 400;
+
+function seeded(seed: number, anchor = ANCHOR): Db {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  const random = new Random(seed);
+  db.transaction(() => {
+    seedOrg(db, random.fork('org'), 'seed-pass');
+    seedGeo(db, random.fork('geo'));
+    seedListings(db, random.fork('listings'), COUNT, anchor);
+  })();
+  return db;
+}
+
+const everything = (db: Db) =>
+  ['listings', 'listing_photos', 'listing_facilities', 'listing_favourites', 'listing_views'].map((table) =>
+    db
+      .prepare(`SELECT * FROM ${table}`)
+      .all()
+      .map((row) => JSON.stringify(row))
+      .sort(),
+  );
+
+interface Row {
+  id: number;
+  bianhao: string;
+  leixing: number;
+  community_id: number;
+  room_id: number | null;
+  zuodong: string;
+  danyuan: string;
+  fanghao: string;
+  shoujia: number;
+  zujia: number;
+  zhuangtai: number;
+  is_public: number;
+  wushui: number;
+  geshui: number;
+  zengshui: number;
+  maintainer_id: number;
+  certified_by: number | null;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+describe('seedListings', () => {
+  let db: Db;
+  let rows: Row[];
+  beforeAll(() => {
+    db = seeded(20261223);
+    rows = db.prepare('SELECT * FROM listings ORDER BY id').all() as Row[];
+  });
+
+  it('gives the same listings and activity for the same seed and moment, others for another seed', () => {
+    expect(everything(seeded(20261223))).toEqual(everything(db));
+    expect(everything(seeded(7))[0]).not.toEqual(everything(db)[0]);
+  });
+
+  it('dates every listing within three years before the moment, none after', () => {
+    for (const row of rows) {
+      expect(row.created_at).toBeLessThanOrEqual(ANCHOR);
+      expect(row.created_at).toBeGreaterThan(ANCHOR - 3 * 366 * DAY);
+    }
+  });
+
+  it('prices a sale in 万元 and a rental by the month, and numbers them by kind', () => {
+    for (const row of rows) {
+      if (row.leixing === 1) expect([row.bianhao.slice(0, 2), row.shoujia > 0, row.zujia]).toEqual(['CS', true, 0]);
+      else expect([row.bianhao.slice(0, 2), row.zujia > 0, row.shoujia]).toEqual(['CZ', true, 0]);
+    }
+  });
+
+  it('takes the house number of a dictionary room from that room of the same community', () => {
+    const plate = db.prepare(
+      `SELECT r.community_id AS community, b.door_no AS zuodong, u.door_no AS danyuan, r.door_no AS fanghao
+         FROM locations r JOIN locations f ON f.id = r.parent_id JOIN locations u ON u.id = f.parent_id
+         JOIN locations b ON b.id = u.parent_id WHERE r.id = ?`,
+    );
+    const withRooms = rows.filter((row) => row.room_id !== null);
+    expect(withRooms.length).toBeGreaterThan(0);
+    for (const row of withRooms) {
+      expect(plate.get(row.room_id)).toEqual({
+        community: row.community_id,
+        zuodong: row.zuodong,
+        danyuan: row.danyuan,
+        fanghao: row.fanghao,
+      });
+    }
+  });
+
+  it('keeps closed listings in the public pool and tax-free ones free of the taxes', () => {
+    for (const row of rows) {
+      if (isClosedStatus(row.zhuangtai)) expect(row.is_public).toBe(1);
+      if (row.wushui) expect([row.geshui, row.zengshui]).toEqual([0, 0]);
+    }
+  });
+
+  it('never has a listing certified by its own maintainer', () => {
+    expect(rows.filter((row) => row.certified_by === row.maintainer_id)).toEqual([]);
+  });
+
+  it('shows only pictures the back-end has', () => {
+    const paths = db.prepare('SELECT DISTINCT path FROM listing_photos').pluck().all() as string[];
+    expect(paths.length).toBeGreaterThan(0);
+    for (const p of paths) expect(fs.existsSync(path.join(PUBLIC_DIR, p)), p).toBe(true);
+  });
+
+  it("gives the demo agent favourites and today's views among the listings he may open", () => {
+    const demo = db.prepare("SELECT id FROM staff WHERE username = 'demo'").pluck().get() as number;
+    const mayOpen = (id: number) => {
+      const row = rows.find((r) => r.id === id)!;
+      return row.deleted_at === null && (row.is_public === 1 || row.maintainer_id === demo);
+    };
+    const favourites = db.prepare('SELECT listing_id FROM listing_favourites WHERE staff_id = ?').pluck().all(demo) as number[];
+    const today = db
+      .prepare('SELECT listing_id FROM listing_views WHERE staff_id = ? AND day = ?')
+      .pluck()
+      .all(demo, chinaDay(ANCHOR)) as number[];
+    for (const ids of [favourites, today]) {
+      expect(ids.length).toBeGreaterThan(0);
+      expect(ids.filter((id) => !mayOpen(id))).toEqual([]);
+    }
+  });
+});
