@@ -6,8 +6,6 @@ import { createSession } from '../auth/sessions';
 import { openDatabase, type Db } from '../db/connection';
 import { migrate } from '../db/migrate';
 import { seedIfEmpty } from '../db/seed';
-import { seedListings } from '../db/seed/listings';
-import { Random } from '../db/seed/random';
 import { testSettings, type Settings } from '../settings';
 
 export interface Answer {
@@ -35,16 +33,14 @@ export const TEST_START = Date.UTC(2026, 11, 23, 2, 0, 0);
 // test file and copied for every server that asks for the same one.
 const images = new Map<string, Buffer>();
 
-/** The seeded database, with its listings dated from the test clock rather than the wall clock. */
+/** The seeded database, its listings dated from the test clock rather than the wall clock. */
 async function seededImage(settings: Settings, anchor: number): Promise<Buffer> {
   const key = JSON.stringify([settings.seed, settings.seedListings, settings.demoPassword, anchor]);
   let image = images.get(key);
   if (!image) {
     const db = openDatabase(':memory:');
     migrate(db);
-    await seedIfEmpty(db, { ...settings, seedListings: 0 });
-    // The same generator the start-up seed hands the listings.
-    db.transaction(() => seedListings(db, new Random(settings.seed).fork('listings'), settings.seedListings, anchor))();
+    await seedIfEmpty(db, settings, anchor);
     image = db.serialize();
     db.close();
     images.set(key, image);

@@ -11,8 +11,8 @@ export interface SeedResult {
   generatedPassword?: string;
 }
 
-/** Fills an empty database; a database that has staff is left alone. */
-export async function seedIfEmpty(db: Db, settings: Settings): Promise<SeedResult | null> {
+/** Fills an empty database; a database that has staff is left alone. Listings are dated back from `now`. */
+export async function seedIfEmpty(db: Db, settings: Settings, now: number = Date.now()): Promise<SeedResult | null> {
   const hasStaff = db.prepare('SELECT COUNT(*) FROM staff').pluck().get() as number;
   if (hasStaff > 0) return null;
   const generatedPassword = settings.demoPassword ? undefined : randomBytes(9).toString('base64url');
@@ -21,7 +21,7 @@ export async function seedIfEmpty(db: Db, settings: Settings): Promise<SeedResul
   db.transaction(() => {
     seedOrg(db, random.fork('org'), password);
     seedGeo(db, random.fork('geo'));
-    seedListings(db, random.fork('listings'), settings.seedListings);
+    seedListings(db, random.fork('listings'), settings.seedListings, now);
   })();
   return { generatedPassword };
 }
