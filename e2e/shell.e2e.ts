@@ -42,6 +42,8 @@ describe('first start to sign-out', () => {
     await shot(page, 'shell-03-login');
     await page.getByRole('button', { name: '提交' }).click();
     await page.getByText('常用功能').waitFor();
+    // The home page's loading indicator does not cut the welcome short.
+    expect(await page.locator('.van-toast', { hasText: '登录成功' }).isVisible()).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('loginData'))).not.toContain(password);
   });
 

@@ -1,12 +1,24 @@
-import { createApp, reactive } from 'vue';
+import { createApp, nextTick, reactive } from 'vue';
 import App from './app/App.vue';
 import { ConsentPrompt } from './app/consent';
 import { createCore } from './app/core';
 import { setObserve, type Observe } from './app/observed';
 import type { AppConfig } from './app/page-context';
+import { viewOf } from './app/views';
 import { webPlatform } from './platform/web';
 
 // Start-up: consent first, then store, catalogue and router, then the entry page.
+
+function hideSplash(): void {
+  document.getElementById('splash')?.remove();
+}
+
+/** The splash stays until the page first shown has its view on screen. */
+async function hideSplashOnceShown(route: string | undefined): Promise<void> {
+  if (route) await viewOf(route)().catch(() => undefined);
+  await nextTick();
+  requestAnimationFrame(hideSplash);
+}
 
 function readConfig(): AppConfig {
   const origin = window.location.origin;
@@ -25,6 +37,7 @@ async function askConsent(consent: ConsentPrompt): Promise<void> {
   const { default: view } = await import('./app/ConsentPrompt.vue');
   const prompt = createApp(view, { model: consent });
   prompt.mount('#app');
+  hideSplash();
   await consent.whenAccepted();
   prompt.unmount();
 }
@@ -40,7 +53,11 @@ async function start() {
     allowInsecureToken: import.meta.env.VITE_ALLOW_INSECURE_TOKEN === '1',
   });
   createApp(App, { navigator: core.navigator }).mount('#app');
-  await core.navigator.start();
+  try {
+    await core.navigator.start();
+  } finally {
+    await hideSplashOnceShown(core.navigator.top?.entry.name);
+  }
 }
 
 void start();

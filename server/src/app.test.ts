@@ -23,6 +23,15 @@ describe('protocol frame', () => {
     expect(res.json()).toMatchObject({ code });
   });
 
+  it.each([
+    ['a path with a stray percent sign', '/api/mobile/index/get_userinfo%'],
+    ['a path with a broken character', '/api/mobile/index/%E6%BE'],
+  ])('answers %s with a refusal envelope', async (_label, url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 400, msg: '请求格式不正确', data: {} });
+  });
+
   it('answers an unknown operation with a 404 envelope', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/mobile/nothing/here' });
     expect(res.statusCode).toBe(404);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Db } from './db/connection';
 import { refuse } from './operations/envelope';
 import { API_PREFIX, type Services } from './operations/define';
@@ -27,6 +27,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    // An address that cannot be decoded never reaches the error handler.
+    frameworkErrors: (_error, request, generic) => {
+      const reply = generic as FastifyReply;
+      if (request.url.startsWith(API_PREFIX + '/')) return reply.status(200).send(refuse('请求格式不正确'));
+      return reply.status(400).type('text/plain; charset=utf-8').send('Bad request');
+    },
   });
   // An empty JSON body counts as no fields, as some callers send one for field-less operations.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { createCatalogue } from './catalogue';
 import { OPERATIONS } from './operations';
@@ -113,5 +116,17 @@ describe('operation catalogue', () => {
       await api[name]!({ a: 1 });
       expect(sent).toEqual([{ url: path, method, dataType: 'json', data: { a: 1 } }]);
     }
+  });
+
+  it('holds the attendance operations for the back-end alone: no screen sends them', () => {
+    const src = fileURLToPath(new URL('..', import.meta.url));
+    const sources = (fs.readdirSync(src, { recursive: true }) as string[])
+      .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
+      .filter((file) => path.join(src, file) !== fileURLToPath(new URL('./operations.ts', import.meta.url)));
+    const senders = sources.filter((file) =>
+      /\b(getShift|postCheck|postPatchCheck)\b/.test(fs.readFileSync(path.join(src, file), 'utf8')),
+    );
+    expect(sources).toContain(path.join('pages', 'index', 'my', 'my.ts'));
+    expect(senders).toEqual([]);
   });
 });

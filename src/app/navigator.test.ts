@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PageContext, PageModel, Query } from './page-context';
 import { createTestApp } from '../testing/harness';
 import { settle } from '../testing/scripted-backend';
+import { canPullDown, type Navigator } from './navigator';
 
 /** A page that records its lifecycle. */
 function recorder(log: string[]) {
@@ -86,6 +87,18 @@ describe('navigator', () => {
     expect(home.alive).toBe(true);
   });
 
+  it.each([
+    ['switching tabs', (nav: Navigator) => nav.switchTab('my'), '/pages/index/my/my'],
+    ['replacing all', (nav: Navigator) => nav.reLaunch('privacy'), '/pages/index/my/privacy/privacy'],
+  ])('%s from pushed pages leaves one history entry, so the back key then leaves the app', async (_, change, location) => {
+    const { nav, app } = appWith('t');
+    await nav.start();
+    await nav.navigateTo('esfy');
+    await nav.navigateTo('fyneirong', { id: 3 });
+    await change(nav);
+    expect(app.platform.history.entries).toEqual([location]);
+  });
+
   it('pushing a tab page by name switches to it', async () => {
     const { nav, names } = appWith('t');
     await nav.start();
@@ -126,6 +139,18 @@ describe('navigator', () => {
     nav.reachBottom();
     expect(log).toEqual(['pull', 'bottom']);
     expect(nav.top!.refreshing).toBe(false);
+  });
+
+  it('offers no pull-down on a plain page, whose spinner nothing would ever stop', async () => {
+    const app = createTestApp({ token: 't' });
+    app.backend.on('getLoginUserInfo', { code: 0, data: {} }).on('shouye', { code: 0, data: {} });
+    await app.navigator.start();
+    await app.navigator.navigateTo('wddaikan');
+    const page = app.navigator.top!;
+    expect(page.entry.pullDown).toBe(true);
+    expect(canPullDown(page)).toBe(false);
+    app.navigator.pullDown();
+    expect(page.refreshing).toBe(false);
   });
 
   it('makes a closed page inert: its navigation, toasts and timers do nothing', async () => {

@@ -34,6 +34,11 @@ export function parseLocation(location: string): { entry: PageEntry; query: Quer
   return { entry, query: Object.fromEntries(new URLSearchParams(search)) };
 }
 
+/** Pull-down shows only where the registry enables it and the screen has something to refresh. */
+export function canPullDown(page: PageInstance): boolean {
+  return page.entry.pullDown && typeof page.model.onPullDownRefresh === 'function';
+}
+
 function toQuery(input: QueryInput | undefined): Query {
   const query: Query = {};
   for (const [key, value] of Object.entries(input ?? {})) {
@@ -102,6 +107,7 @@ export class Navigator {
     let tab = this.view.tabs.find((t) => t.entry === entry);
     const pushed = stack.filter((p) => !isTabPage(p.entry));
     if (previousTop && previousTop !== tab) this.call(previousTop, 'onHide');
+    this.dropHistoryAboveRoot();
     for (const page of pushed.reverse()) this.unload(page);
     if (!tab) {
       tab = await this.create(entry, {});
@@ -119,6 +125,7 @@ export class Navigator {
     const parsed = pageByName(target) ? { entry: pageByName(target)!, query: {} } : parseLocation(target);
     if (!parsed) throw new Error(`unknown page ${target}`);
     if (!(await this.passes(parsed.entry))) return;
+    this.dropHistoryAboveRoot();
     const open = [...this.view.stack].reverse();
     for (const page of open) this.unload(page);
     for (const tab of this.view.tabs) if (tab.alive) this.unload(tab);
@@ -135,10 +142,10 @@ export class Navigator {
     return this.closeTop(count, true);
   }
 
-  /** Pull-down on the top page, where its registry entry enables it. */
+  /** Pull-down on the top page, where it can refresh. */
   pullDown(): void {
     const top = this.top;
-    if (!top || !top.entry.pullDown) return;
+    if (!top || !canPullDown(top)) return;
     top.refreshing = true;
     this.call(top, 'onPullDownRefresh');
   }
@@ -172,6 +179,16 @@ export class Navigator {
     if (moveHistory) this.deps.history.back(closable);
     const top = this.top;
     if (top) this.call(top, 'onShow');
+  }
+
+  /**
+   * Every page above the root has its own history entry; closing them all
+   * takes those entries back too, so the back key on the page left alone
+   * leaves the app instead of walking through pages that are gone.
+   */
+  private dropHistoryAboveRoot(): void {
+    const above = this.view.stack.length - 1;
+    if (above > 0) this.deps.history.back(above);
   }
 
   /** Runs the guard; a redirect becomes a replace-all to its target. */

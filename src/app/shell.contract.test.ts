@@ -4,9 +4,9 @@ import { injectHttp } from '../../server/src/testing/inject-http';
 import { createTestApp, type TestApp } from '../testing/harness';
 import { settle } from '../testing/scripted-backend';
 import type { LoginPage } from '../pages/index/login/login';
-import type { MyPage } from '../pages/index/my/my';
+import { MENU, type MyPage } from '../pages/index/my/my';
 import type { UpdatepassPage } from '../pages/index/my/updatepass';
-import type { IndexPage } from '../pages/index/index';
+import { COMMON_TILES, MAIN_TILES, type IndexPage } from '../pages/index/index';
 
 // The shell's screens against the real back-end: the fields each side reads are the ones the other sends.
 describe('shell against the reference back-end', () => {
@@ -35,7 +35,9 @@ describe('shell against the reference back-end', () => {
   it('shows the home pictures and the footer text', async () => {
     const home = app.navigator.top!.model as IndexPage;
     await settle();
-    expect(Object.keys(home.tupian)).toEqual(expect.arrayContaining(['beijing', 'shoufang', 'tongxunlu']));
+    const missing = [...MAIN_TILES, ...COMMON_TILES].filter((tile) => !home.iconOf(tile)).map((tile) => tile.label);
+    expect(missing).toEqual([]);
+    expect(home.background).toMatch(/^\/static\//);
     await app.navigator.reLaunch('login');
     await settle();
     expect((app.navigator.top!.model as LoginPage).banquan).toContain('澄岚汇');
@@ -48,7 +50,9 @@ describe('shell against the reference back-end', () => {
     expect(app.store.user.state.userInfo).toMatchObject({ ygmingcheng: '王晓明' });
     await app.navigator.switchTab('my');
     await settle();
-    expect((app.navigator.top!.model as MyPage).userInfo).toMatchObject({ ygmingcheng: '王晓明' });
+    const mine = app.navigator.top!.model as MyPage;
+    expect([mine.name, mine.avatar]).toEqual(['王晓明', expect.stringMatching(/^\/static\/avatar\//)]);
+    expect(MENU.filter((row) => row.icon && !mine.iconOf(row)).map((row) => row.label)).toEqual([]);
   });
 
   it('shows the refusal of a wrong password and stays on the login page', async () => {

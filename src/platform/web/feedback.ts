@@ -3,24 +3,48 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { FeedbackPort } from '../ports';
 
+const DEFAULT_TOAST_MS = 1500;
+
+// Vant shows one toast at a time. A message stays up for its whole duration
+// (a sign-in's "登录成功" while the home page loads): a loading indicator
+// asked for meanwhile waits until the message is done.
 let loadingShown = false;
+let messageUntil = 0;
+let waitingLoading: number | undefined;
+
+function stopWaiting(): void {
+  window.clearTimeout(waitingLoading);
+  waitingLoading = undefined;
+}
+
+function showLoadingNow(title: string): void {
+  waitingLoading = undefined;
+  loadingShown = true;
+  showLoadingToast({ message: title, forbidClick: false, duration: 0 });
+}
 
 export const vantFeedback: FeedbackPort = {
   toast(message, options = {}) {
+    stopWaiting();
     loadingShown = false;
+    const duration = options.duration ?? DEFAULT_TOAST_MS;
+    messageUntil = Date.now() + duration;
     showToast({
       message,
       type: options.icon === 'success' ? 'success' : 'text',
-      duration: options.duration ?? 1500,
+      duration,
       forbidClick: false,
       wordBreak: 'break-word',
     });
   },
   showLoading(title) {
-    loadingShown = true;
-    showLoadingToast({ message: title, forbidClick: false, duration: 0 });
+    stopWaiting();
+    const wait = messageUntil - Date.now();
+    if (wait > 0) waitingLoading = window.setTimeout(() => showLoadingNow(title), wait);
+    else showLoadingNow(title);
   },
   hideLoading() {
+    stopWaiting();
     // Only the loading toast: a message toast shown meanwhile stays.
     if (loadingShown) closeToast();
     loadingShown = false;

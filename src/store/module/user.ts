@@ -1,5 +1,6 @@
 import type { Catalogue } from '../../api/catalogue';
 import { hasCode, type Response } from '../../api/envelope';
+import { Observed } from '../../app/observed';
 import type { StoragePort } from '../../platform/ports';
 
 export const TOKEN_KEY = 'token';
@@ -27,13 +28,14 @@ export interface UserState {
 }
 
 /** The signed-in user: state, mutations and the two actions. */
-export class UserModule implements TokenFunctions {
+export class UserModule extends Observed implements TokenFunctions {
   readonly state: UserState;
   readonly setToken: TokenFunctions['setToken'];
   readonly getToken: TokenFunctions['getToken'];
   private readonly api: Pick<Catalogue, 'getLoginUserInfo'>;
 
   constructor(storage: StoragePort, api: Pick<Catalogue, 'getLoginUserInfo'>) {
+    super();
     const tokens = tokenFunctions(storage);
     this.getToken = tokens.getToken;
     this.setToken = tokens.setToken;

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../api/envelope';
 import { createTestApp } from '../../../testing/harness';
 import { deferred, settle } from '../../../testing/scripted-backend';
+import type { LoginPage } from '../login/login';
+import { RememberedLogin } from '../login/remembered-login';
 import type { UpdatepassPage } from './updatepass';
 
 async function open() {
@@ -59,6 +61,17 @@ describe('UpdatepassPage', () => {
     expect(app.backend.callsOf('logout')).toHaveLength(1);
     expect(app.platform.storage.getSync('token')).toBe('');
     expect(app.navigator.stack.map((p) => p.entry.name)).toEqual(['login']);
+  });
+
+  it('leaves the remembered login alone: the login page offers the old password until the next sign-in', async () => {
+    const { app, page } = await open();
+    await new RememberedLogin(app.platform.storage, app.platform.credentials).save({ username: 'demo', password: 'old', check: '1' });
+    app.backend.on('updatepass', { code: 0, msg: '修改成功' });
+    fill(page, 'old', 'new', 'new');
+    await page.submit();
+    await settle();
+    const login = app.navigator.top!.model as LoginPage;
+    expect([login.username, login.password, login.check]).toEqual(['demo', 'old', '1']);
   });
 
   it('a second tap while the change is under way sends nothing more', async () => {
