@@ -11,10 +11,6 @@ export interface Settings {
   seed: number;
   /** How many listings the seed creates. */
   seedListings: number;
-  /** Address of the maker's site, which serves the agreement pages. */
-  siteUrl: string | undefined;
-  uploadMaxBytes: number;
-  uploadMaxPerRecord: number;
   /** Where the built app lives; served at / when present. */
   appDir: string;
 }
@@ -35,9 +31,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || undefined,
     seed: int(env.SEED, 20261223, 'SEED'),
     seedListings: int(env.SEED_LISTINGS, 2000, 'SEED_LISTINGS'),
-    siteUrl: env.SITE_URL || undefined,
-    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
-    uploadMaxPerRecord: int(env.UPLOAD_MAX_PER_RECORD, 30, 'UPLOAD_MAX_PER_RECORD'),
     appDir: path.resolve(env.APP_DIR || './dist'),
   };
 }
