@@ -461,6 +461,54 @@ describe('superseded answers', () => {
     expect(names(list)).toEqual(['p1', 'p2']);
   });
 
+  it.each([
+    ['page 2 before page 1', [1, 0], ['p1', 'p2']],
+    ['pages 2 and 3 before page 1', [1, 2, 0], ['p1', 'p2', 'p3']],
+  ] as const)('later pages that answer before their page 1 follow it: %s', async (_l, order, expected) => {
+    const { backend, list, nav } = setup();
+    const pending = queued(backend);
+    list.items = items('old1', 'old2');
+    const requests = [list.refresh(), list.loadMore()];
+    if (order.length > 2) requests.push(list.loadMore());
+    await settle();
+    for (const index of order) {
+      pending[index]!.resolve(answer(`p${index + 1}`));
+      await settle();
+    }
+    await Promise.all(requests);
+    expect(names(list)).toEqual(expected);
+    expect(nav.refreshing).toBe(false);
+  });
+
+  it('a later page waiting for its page 1 is dropped when that page 1 is superseded', async () => {
+    const { backend, list } = setup();
+    const pending = queued(backend);
+    const first = list.refresh();
+    const more = list.loadMore();
+    const again = list.shaixuan();
+    await settle();
+    pending[1]!.resolve(answer('p2-old'));
+    pending[0]!.resolve(answer('p1-old'));
+    pending[2]!.resolve(answer('new'));
+    await Promise.all([first, more, again]);
+    expect(names(list)).toEqual(['new']);
+  });
+
+  it('a later page waiting for a page 1 that fails is appended to the list kept', async () => {
+    const { backend, list } = setup();
+    const pending = queued(backend);
+    list.items = items('kept');
+    const first = list.refresh();
+    const more = list.loadMore();
+    await settle();
+    pending[1]!.resolve(answer('p2'));
+    await settle();
+    expect(names(list)).toEqual(['kept']);
+    pending[0]!.reject(new Error('offline'));
+    await Promise.all([first, more]);
+    expect(names(list)).toEqual(['kept', 'p2']);
+  });
+
   it('two later pages of the same list are both appended, in the order they arrive', async () => {
     const { backend, list } = setup();
     const pending = queued(backend);

@@ -47,8 +47,13 @@ type ListContext = Pick<PageContext, 'feedback' | 'nav'> & {
 
 const SUGGESTION_LIST: Record<SuggestionSource, string> = { get_yonghu: 'yonghu', getXiaoquByTxt: 'xiaoqu' };
 
+interface PageAnswer {
+  items: Item[];
+  data: Record<string, unknown>;
+}
+
 /** The answer's list under `key`, or undefined when the answer lacks it (handled like a failure). */
-function pageItems(response: Response, key: string): { items: Item[]; data: Record<string, unknown> } | undefined {
+function pageItems(response: Response, key: string): PageAnswer | undefined {
   const data = response.data?.data;
   if (typeof data !== 'object' || data === null) return undefined;
   const items = (data as Record<string, unknown>)[key];
@@ -81,6 +86,8 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
   private readonly ctx: ListContext;
   /** Raised by every page-1 request: answers of earlier turns are superseded. */
   private listTurn = 0;
+  /** Settles once the current turn's page 1 has been applied (or dropped). */
+  private pageOne: Promise<void> = Promise.resolve();
   private suggestTurn = 0;
   private inFlight = 0;
 
@@ -139,14 +146,17 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
   /** The page request for the current counter: page 1 replaces, later pages append. */
   async request(): Promise<void> {
     const page = this.page;
+    let pageOneDone: () => void = () => {};
     if (page === 1) {
       this.listTurn++;
+      this.pageOne = new Promise((resolve) => (pageOneDone = resolve));
       if (this.config.emptyPage === 'mark') this.isLoad = false;
     }
     const turn = this.listTurn;
+    const pageOne = this.pageOne;
     this.inFlight++;
     this.ctx.feedback.showLoading(LOADING_TEXT);
-    let answer: ReturnType<typeof pageItems>;
+    let answer: PageAnswer | undefined;
     try {
       answer = pageItems(await this.config.fetch(this.fields()), this.config.answerKey);
     } catch {
@@ -154,6 +164,17 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     }
     if (--this.inFlight === 0) this.ctx.feedback.hideLoading();
     this.ctx.nav.stopPullDownRefresh();
+    if (page === 1) {
+      this.apply(turn, page, answer);
+      pageOneDone();
+      return;
+    }
+    // A later page that answers first waits for its page 1, which would otherwise replace it.
+    await pageOne;
+    this.apply(turn, page, answer);
+  }
+
+  private apply(turn: number, page: number, answer: PageAnswer | undefined): void {
     // A newer page 1 was asked for since: this answer belongs to a list no longer shown.
     if (!answer || turn !== this.listTurn) return;
     const items = answer.items as T[];
