@@ -168,4 +168,24 @@ describe('a listing from 售房 to the recycle bin', () => {
     await still();
     await shot(page, 'listings-11-back');
   });
+
+  it('shows a listing again after the page is reloaded on its detail', async () => {
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText('售房', { exact: true }).click();
+    await cards().first().click();
+    const detail = screen('fyneirong');
+    await detail.getByText('相关经纪人').waitFor();
+    const band = (await detail.locator('.detail-band').textContent())!;
+    const core = page.waitForResponse((r) => r.url().includes('/mobile/fangyuan/diaoqu'));
+    await page.reload();
+    expect((await (await core).json()).code).toBe(0);
+    await expect.poll(() => detail.locator('.detail-band').textContent()).toBe(band);
+    await expect.poll(() => detail.locator('.detail-core').textContent()).toMatch(/座栋：\S+/);
+    await detail.getByText('备注：').waitFor();
+    await settled();
+    await shot(page, 'listings-12-reloaded');
+    // The reload keeps the tab the detail was opened from beneath it.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText('常用功能').waitFor();
+  });
 });

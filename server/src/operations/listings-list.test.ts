@@ -45,6 +45,9 @@ interface Stored {
 interface World {
   listings: Stored[];
   storeStaff: Set<number>;
+  /** The staff of the area above demo's store, all its stores included. */
+  areaStaff: Set<number>;
+  areaManager: string;
   photos: Map<number, string>;
   favourites: Set<number>;
   viewedToday: Set<number>;
@@ -67,6 +70,23 @@ function load(): World {
   return {
     listings: db.prepare('SELECT * FROM listings').all() as Stored[],
     storeStaff: new Set(db.prepare('SELECT id FROM staff WHERE department_id = ?').pluck().all(store) as number[]),
+    areaStaff: new Set(
+      db
+        .prepare(
+          `SELECT s.id FROM staff s JOIN departments d ON d.id = s.department_id
+            WHERE d.id = (SELECT parent_id FROM departments WHERE id = ?)
+               OR d.parent_id = (SELECT parent_id FROM departments WHERE id = ?)`,
+        )
+        .pluck()
+        .all(store, store) as number[],
+    ),
+    areaManager: db
+      .prepare(
+        `SELECT username FROM staff WHERE role = 'manager'
+            AND department_id = (SELECT parent_id FROM departments WHERE id = ?) ORDER BY id LIMIT 1`,
+      )
+      .pluck()
+      .get(store) as string,
     photos: new Map(
       (db.prepare('SELECT listing_id, path FROM listing_photos ORDER BY position DESC, id DESC').all() as {
         listing_id: number;
@@ -144,12 +164,13 @@ describe('esfy page', () => {
   });
 
   it.each([
-    ['demo (an agent): the public pool and his own', 'demo', (l: Stored) => l.is_public === 1 || l.maintainer_id === demoId],
-    ['his store manager: the public pool and the whole store', 'manager', (l: Stored) => l.is_public === 1 || world.storeStaff.has(l.maintainer_id)],
-    ['the admin: everything', 'admin', () => true],
+    ['demo (an agent): the public pool and his own', () => 'demo', (l: Stored) => l.is_public === 1 || l.maintainer_id === demoId],
+    ['his store manager: the public pool and the whole store', () => 'manager', (l: Stored) => l.is_public === 1 || world.storeStaff.has(l.maintainer_id)],
+    ['the area manager above: the public pool and every store of the area', () => world.areaManager, (l: Stored) => l.is_public === 1 || world.areaStaff.has(l.maintainer_id)],
+    ['the admin: everything', () => 'admin', () => true],
   ])('shows %s', async (_who, username, sees) => {
     const expected = expectedIds(() => true, (l) => l.deleted_at === null && sees(l));
-    expect(await allPages({}, server.tokenFor(username))).toEqual(expected);
+    expect(await allPages({}, server.tokenFor(username()))).toEqual(expected);
   });
 
   it('cards carry the badge facts and texts of their listing', async () => {

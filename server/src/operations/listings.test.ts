@@ -7,9 +7,11 @@ import { createTestServer, type Answer, type TestServer } from '../testing/serve
 
 let server: TestServer;
 
-type Actor = 'maintainer' | 'other agent' | 'store manager' | 'admin';
-const ACTORS: readonly Actor[] = ['maintainer', 'other agent', 'store manager', 'admin'];
-const LETTER: Record<Actor, string> = { maintainer: 'M', 'other agent': 'O', 'store manager': 'S', admin: 'A' };
+type Actor = 'maintainer' | 'other agent' | 'store manager' | 'area manager' | 'other manager' | 'admin';
+const ACTORS: readonly Actor[] = ['maintainer', 'other agent', 'store manager', 'area manager', 'other manager', 'admin'];
+const LETTER: Record<Actor, string> = {
+  maintainer: 'M', 'other agent': 'O', 'store manager': 'S', 'area manager': 'R', 'other manager': 'X', admin: 'A',
+};
 
 interface Staff {
   id: number;
@@ -60,15 +62,31 @@ beforeAll(async () => {
     )
     .pluck()
     .get(demoStore) as string;
+  const managerOf = (where: string) =>
+    db.prepare(`SELECT s.username FROM staff s JOIN departments d ON d.id = s.department_id
+                 WHERE s.role = 'manager' AND s.active = 1 AND ${where} ORDER BY s.id LIMIT 1`).pluck().get(demoStore) as string;
   const user = (username: string): Staff => ({ id: idOf(username), token: server.tokenFor(username) });
   staff = {
     maintainer: user('demo'),
     'other agent': user(otherAgent),
     'store manager': user('manager'),
+    'area manager': user(managerOf('d.id = (SELECT parent_id FROM departments WHERE id = ?)')),
+    'other manager': user(managerOf('d.level = 3 AND d.id <> ?')),
     admin: user('admin'),
   };
 });
 afterAll(() => server.close());
+
+/** A token of the maintainer issued so long ago that it no longer counts. */
+function expiredToken(): string {
+  const now = server.clock.now;
+  server.clock.now = now - (server.settings.tokenTtlHours + 1) * 3_600_000;
+  try {
+    return server.tokenFor('demo');
+  } finally {
+    server.clock.now = now;
+  }
+}
 
 describe('sign-in', () => {
   it.each([
@@ -79,6 +97,7 @@ describe('sign-in', () => {
     const before = snapshot(id);
     expect(await server.call(name, { id, zhuangtai: STATUS.paused, text: 'https://vr.example.com/x' })).toMatchObject({ code: 10001 });
     expect(await server.call(name, { id }, 'not-a-token')).toMatchObject({ code: 10001 });
+    expect(await server.call(name, { id }, expiredToken())).toMatchObject({ code: 10001 });
     expect(snapshot(id)).toEqual(before);
   });
 });
@@ -179,6 +198,8 @@ describe('diaoqu', () => {
   it.each([
     ['maintainer', 1, 'full'], ['maintainer', 0, 'full'],
     ['store manager', 1, 'full'], ['store manager', 0, 'full'],
+    ['area manager', 1, 'full'], ['area manager', 0, 'full'],
+    ['other manager', 1, 'masked'], ['other manager', 0, 'refused'],
     ['admin', 1, 'full'], ['admin', 0, 'full'],
     ['other agent', 1, 'masked'], ['other agent', 0, 'refused'],
   ] as const)('%s on a listing with is_public %i: %s', async (actor, isPublic, outcome) => {
@@ -210,7 +231,8 @@ describe('diaoqu', () => {
 });
 
 // Who may take each action, by the letters M (maintainer), O (other agent), S (the maintainer's
-// store manager), A (admin), on a fresh listing in the public and in the private pool.
+// store manager), R (the area manager above that store), X (the manager of another store),
+// A (admin), on a fresh listing in the public and in the private pool.
 interface ActionCase {
   action: OperationName;
   flag: string;
@@ -225,14 +247,14 @@ interface ActionCase {
 
 const ACTIONS: ActionCase[] = [
   {
-    action: 'shoucang', flag: 'is_rbacbc', public: 'MOSA', private: 'MSA',
+    action: 'shoucang', flag: 'is_rbacbc', public: 'MOSRXA', private: 'MSRA',
     effect: (_r, data, id, actor) => {
       expect(data).toEqual({ is_rbacqx: 1 });
       expect(favourites(id)).toEqual([staff[actor].id]);
     },
   },
   {
-    action: 'noshoucang', flag: 'is_rbacqx', public: 'MOSA', private: 'MSA',
+    action: 'noshoucang', flag: 'is_rbacqx', public: 'MOSRXA', private: 'MSRA',
     prepare: (id, actor) => {
       server.db.prepare('INSERT INTO listing_favourites (staff_id, listing_id, created_at) VALUES (?, ?, 0)').run(staff[actor].id, id);
     },
@@ -242,49 +264,49 @@ const ACTIONS: ActionCase[] = [
     },
   },
   {
-    action: 'gongpan', flag: 'is_rbacgp', public: '', private: 'MSA',
+    action: 'gongpan', flag: 'is_rbacgp', public: '', private: 'MSRA',
     effect: (r, data) => {
       expect(data).toEqual({ is_rbacsp: 1 });
       expect(r.is_public).toBe(1);
     },
   },
   {
-    action: 'sipan', flag: 'is_rbacsp', public: 'MSA', private: '',
+    action: 'sipan', flag: 'is_rbacsp', public: 'MSRA', private: '',
     effect: (r, data) => {
       expect(data).toEqual({ is_rbacgp: 1 });
       expect(r.is_public).toBe(0);
     },
   },
   {
-    action: 'shikan', flag: 'is_rbacsk', offered: 1, public: 'MSA', private: 'MSA',
+    action: 'shikan', flag: 'is_rbacsk', offered: 1, public: 'MSRA', private: 'MSRA',
     effect: (r, data, _id, actor) => {
       expect(data).toEqual({ is_rbacsk: 2 });
       expect(r).toMatchObject({ surveyed_by: staff[actor].id, surveyed_at: server.clock.now });
     },
   },
   {
-    action: 'renzheng', flag: 'is_rbacrz', offered: 1, public: 'SA', private: 'SA',
+    action: 'renzheng', flag: 'is_rbacrz', offered: 1, public: 'SRA', private: 'SRA',
     effect: (r, data, _id, actor) => {
       expect(data).toEqual({ is_rbacrz: 2 });
       expect(r).toMatchObject({ certified_by: staff[actor].id, certified_at: server.clock.now });
     },
   },
   {
-    action: 'quanjing', flag: 'is_rbacqj', fields: { text: ' https://vr.example.com/tour/1 ' }, public: 'MSA', private: 'MSA',
+    action: 'quanjing', flag: 'is_rbacqj', fields: { text: ' https://vr.example.com/tour/1 ' }, public: 'MSRA', private: 'MSRA',
     effect: (r, data) => {
       expect(data).toEqual({ vr_url: 'https://vr.example.com/tour/1' });
       expect(r.vr_url).toBe('https://vr.example.com/tour/1');
     },
   },
   {
-    action: 'editshipin', flag: 'is_rbacbf', fields: { shipin_url: 'https://video.example.com/1.mp4' }, public: 'MSA', private: 'MSA',
+    action: 'editshipin', flag: 'is_rbacbf', fields: { shipin_url: 'https://video.example.com/1.mp4' }, public: 'MSRA', private: 'MSRA',
     effect: (r, data) => {
       expect(data).toEqual({ shipin_url: 'https://video.example.com/1.mp4' });
       expect(r.shipin_url).toBe('https://video.example.com/1.mp4');
     },
   },
   {
-    action: 'bgfyzt', flag: 'is_rbaczt', fields: { zhuangtai: STATUS.soldByUs }, public: 'MSA', private: 'MSA',
+    action: 'bgfyzt', flag: 'is_rbaczt', fields: { zhuangtai: STATUS.soldByUs }, public: 'MSRA', private: 'MSRA',
     effect: (r, data) => {
       // Sold: out of the private pool, and it cannot go back.
       expect(data).toEqual({ zhuangtai: '我售', is_rbacgp: 0, is_rbacsp: 0 });
@@ -292,7 +314,7 @@ const ACTIONS: ActionCase[] = [
     },
   },
   {
-    action: 'delesfy', flag: 'is_rbacsc', public: 'MSA', private: 'MSA',
+    action: 'delesfy', flag: 'is_rbacsc', public: 'MSRA', private: 'MSRA',
     effect: (r, data, _id, actor) => {
       expect(data).toEqual({});
       expect(r).toMatchObject({ deleted_at: server.clock.now, deleted_by: staff[actor].id });
@@ -357,6 +379,38 @@ describe('actions', () => {
     const before = snapshot(id);
     expect(await as('store manager', action, { id, ...fields })).toMatchObject({ code: 400, msg });
     expect(snapshot(id)).toEqual(before);
+  });
+
+  // Every action, each of its fields in turn made unusable, the others as the screen sends them.
+  const BAD_IDS: [string, unknown][] = [['missing', undefined], ['no number', 'abc'], ['0', 0], ['negative', -4], ['a fraction', 2.5]];
+  const BAD_FIELDS: [OperationName, string, unknown][] = [
+    ['quanjing', 'text', undefined],
+    ['editshipin', 'shipin_url', undefined],
+    ['bgfyzt', 'zhuangtai', undefined],
+    ['bgfyzt', 'zhuangtai', 'abc'],
+    ['bgfyzt', 'zhuangtai', 0],
+  ];
+  const BAD_INPUTS = [
+    ...ACTIONS.flatMap((c) => BAD_IDS.map(([what, value]) => ({ action: c.action, field: 'id', what, value, fields: c.fields }))),
+    ...BAD_FIELDS.map(([action, field, value]) => ({
+      action,
+      field,
+      what: String(value),
+      value,
+      fields: ACTIONS.find((c) => c.action === action)!.fields,
+    })),
+  ];
+  const everyWrite = () =>
+    ['listing_events', 'listing_favourites', 'listing_views'].map((table) =>
+      server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get(),
+    );
+
+  it.each(BAD_INPUTS)('$action refuses the $field $what and writes nothing', async ({ action, field, value, fields }) => {
+    const id = addListing({ is_public: 0 });
+    const before = { listing: snapshot(id), counts: everyWrite() };
+    const answer = await as('admin', action, { id, ...fields, [field]: value });
+    expect(answer).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
+    expect({ listing: snapshot(id), counts: everyWrite() }).toEqual(before);
   });
 
   it('refuses the maintainer the certification of his own listing, with the reason', async () => {

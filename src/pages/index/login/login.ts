@@ -1,9 +1,8 @@
 import { isOk } from '../../../api/envelope';
 import type { PageContext, PageModel } from '../../../app/page-context';
+import { sendWrite } from '../../../api/write';
 import { RememberedLogin } from './remembered-login';
 import { Observed } from '../../../app/observed';
-
-export const NETWORK_ERROR = '网络异常，请稍后重试';
 
 export class LoginPage extends Observed implements PageModel  {
   /** The `index` answer's data; only `banquan` is shown. */
@@ -78,13 +77,9 @@ export class LoginPage extends Observed implements PageModel  {
 
   private async signIn(username: string, password: string, check: '1' | '0'): Promise<void> {
     const { api, feedback, store, nav } = this.ctx;
-    let envelope;
-    try {
-      envelope = (await api.login({ username, password })).data;
-    } catch {
-      feedback.toast(NETWORK_ERROR, { icon: 'none' });
-      return;
-    }
+    const answer = await sendWrite(feedback, () => api.login({ username, password }));
+    if (!answer) return;
+    const envelope = answer.data;
     if (!isOk(envelope)) {
       // Any refusal is shown, whatever its code.
       feedback.toast(String(envelope.msg ?? ''), { icon: 'none' });

@@ -1,6 +1,6 @@
 import { isOk } from '../../../api/envelope';
 import type { PageContext } from '../../../app/page-context';
-import { NETWORK_ERROR } from '../login/login';
+import { sendWrite } from '../../../api/write';
 import { signOut } from './my';
 import { Observed } from '../../../app/observed';
 
@@ -31,13 +31,11 @@ export class UpdatepassPage extends Observed {
     }
     this.busy = true;
     try {
-      let envelope;
-      try {
-        envelope = (await api.updatepass({ ymima: this.oldpass, xmima: this.newpass, qrmima: this.newspass })).data;
-      } catch {
-        feedback.toast(NETWORK_ERROR, { icon: 'none' });
-        return;
-      }
+      const answer = await sendWrite(feedback, () =>
+        api.updatepass({ ymima: this.oldpass, xmima: this.newpass, qrmima: this.newspass }),
+      );
+      if (!answer) return;
+      const envelope = answer.data;
       if (!isOk(envelope)) {
         feedback.toast(String(envelope.msg ?? ''), { icon: 'none' });
         return;

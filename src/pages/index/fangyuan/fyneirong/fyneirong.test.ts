@@ -3,7 +3,7 @@ import type { Envelope } from '../../../../api/envelope';
 import { PlaceholderPage } from '../../../placeholder/placeholder';
 import { createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
-import { NETWORK_ERROR } from '../../login/login';
+import { NETWORK_ERROR } from '../../../../api/write';
 import { FyneirongPage } from './fyneirong';
 
 const listing = (over: Record<string, unknown> = {}) => ({
@@ -158,21 +158,37 @@ describe('core-information step', () => {
     expect(backend.callsOf('diaoqu')).toHaveLength(1);
   });
 
-  it('fetches the core information again when shown after its edit screen', async () => {
-    let room = '601';
-    const { app, page, backend } = await open({ diaoqu: () => ({ code: 0, msg: 'ok', data: { diaoqu: { ...core, fanghao: room } } }) });
-    await page.tapOperation('xgzuodong');
-    expect(app.navigator.top!.entry.name).toBe('xgzuodong');
-    room = '602';
+  // The core-information edit changes the house number, the listing edit the remark.
+  it.each([
+    ['xgzuodong', 'fanghao', '602'],
+    ['editesfy', 'beizhu', '钥匙在门卫室'],
+  ] as const)('fetches the core information again when shown after %s, which edits its %s', async (screen, field, edited) => {
+    let stored: string = core[field];
+    const { app, page, backend } = await open({ diaoqu: () => ({ code: 0, msg: 'ok', data: { diaoqu: { ...core, [field]: stored } } }) });
+    await page.tapOperation(screen);
+    expect(app.navigator.top!.entry.name).toBe(screen);
+    stored = edited;
     await app.navigator.back();
     await settle();
     expect(backend.callsOf('diaoqu')).toHaveLength(2);
-    expect(page.diaoqu.fanghao).toBe('602');
+    expect(page.diaoqu[field]).toBe(edited);
     expect(page.bottomBtn.btnList).toEqual(page.diaoqu);
     expect(page.ckhx).toBe(true);
     await leaveAndReturn(app);
     expect(backend.callsOf('diaoqu')).toHaveLength(2);
   });
+
+  it.each([['uploadimg'], ['fyxgjjr'], ['genjin'], ['fygenjin']] as const)(
+    'does not fetch it again after %s, which leaves it as it is',
+    async (screen) => {
+      const { app, page, backend } = await open();
+      await page.tapOperation(screen);
+      await app.navigator.back();
+      await settle();
+      expect(backend.callsOf('content')).toHaveLength(2);
+      expect(backend.callsOf('diaoqu')).toHaveLength(1);
+    },
+  );
 });
 
 describe('telephone', () => {

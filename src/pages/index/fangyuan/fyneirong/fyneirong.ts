@@ -1,10 +1,10 @@
 import { flagSet, hasCode, isOk, sameId, type Response } from '../../../../api/envelope';
+import { sendWrite } from '../../../../api/write';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { BottomBtn } from '../../../../components/bottomBtn/bottomBtn';
 import { LOADING_TEXT } from '../../../../components/search-choice/search-choice';
 import { CALL_PHONE } from '../../../../store/permissions';
-import { NETWORK_ERROR } from '../../login/login';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 import { basicRows, detailRows, peopleRows, PEOPLE_KEYS, type FieldRow, type PersonRow } from './detail-fields';
 import {
@@ -45,6 +45,9 @@ export interface Photo {
 
 type ActionKey = ConfirmKey | 'bgfyzt' | 'quanjing' | 'editshipin';
 
+/** The core-information edit changes the house number and the owner's numbers, the listing edit the remark. */
+const CHANGES_CORE: readonly NavigateKey[] = ['xgzuodong', 'editesfy'];
+
 const TOAST_MS = 1500;
 const RETURN_MS = 1500;
 
@@ -63,7 +66,7 @@ export class FyneirongPage extends Observed implements PageModel {
   diaoqu: CoreInfo = {};
   /** Whether `diaoqu` holds an answer; until then each load asks for it. */
   diaoquHeld = false;
-  /** The core information may have changed elsewhere (its edit screen was opened). */
+  /** The core information may have changed elsewhere (a screen that edits part of it was opened). */
   diaoquStale = false;
   ckhx = false;
   modalName: ModalName = '';
@@ -231,8 +234,8 @@ export class FyneirongPage extends Observed implements PageModel {
   }
 
   navigate(key: NavigateKey): Promise<void> {
-    // The core information is fetched again when the page shows after its edit.
-    if (key === 'xgzuodong') this.diaoquStale = true;
+    // The core information is fetched again when the page shows after a screen that edits part of it.
+    if (CHANGES_CORE.includes(key)) this.diaoquStale = true;
     const { route, query } = navigationOf(key, this.id, this.fy);
     return this.ctx.nav.navigateTo(route, query);
   }
@@ -356,16 +359,9 @@ export class FyneirongPage extends Observed implements PageModel {
   ): Promise<void> {
     if (this.busy[key]) return;
     this.busy[key] = true;
-    let res: Response;
-    try {
-      res = await send();
-    } catch {
-      this.busy[key] = false;
-      this.ctx.feedback.toast(NETWORK_ERROR, { icon: 'none' });
-      return;
-    }
+    const res = await sendWrite(this.ctx.feedback, send);
     this.busy[key] = false;
-    await apply(res, asObject(res.data.data) ?? {});
+    if (res) await apply(res, asObject(res.data.data) ?? {});
   }
 
   /** The back-end's words; the success icon only for a success, so a refusal never looks like one. */
