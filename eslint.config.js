@@ -65,6 +65,11 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
   },
   {
+    // The start-up file mounts the consent prompt and the app; it defines no component.
+    files: ['src/main.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['public/sw.js'],
     languageOptions: { globals: globals.serviceworker },
   },
