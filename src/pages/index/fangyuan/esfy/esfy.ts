@@ -25,7 +25,6 @@ export class EsfyPage extends Observed implements PageModel {
       answerKey: 'fangyuan',
       defaultQueryData: DEFAULT_QUERY_DATA,
       suggestions: 'getXiaoquByTxt',
-      keywordKey: 'keywords',
       // The option lists come from the same operation called with no fields at all.
       loadOptions: () => ctx.api.esfy(),
     });

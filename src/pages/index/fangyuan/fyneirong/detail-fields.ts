@@ -75,16 +75,6 @@ export interface PersonRow {
   phone: string;
 }
 
-export interface People {
-  lururen: Listing;
-  weihuren: Listing;
-  shangturen: Listing;
-  shouyaobm: Listing;
-  shouyaoren: Listing;
-  weibanren: Listing;
-  shikanren: Listing;
-}
-
 export const PEOPLE_KEYS = [
   'lururen',
   'weihuren',
@@ -93,7 +83,9 @@ export const PEOPLE_KEYS = [
   'shouyaoren',
   'weibanren',
   'shikanren',
-] as const satisfies readonly (keyof People)[];
+] as const;
+
+export type People = Record<(typeof PEOPLE_KEYS)[number], Listing>;
 
 /** 相关经纪人: label, name and telephone per person; the key department shows its own name and number. */
 export function peopleRows(people: People): PersonRow[] {

@@ -1,4 +1,4 @@
-import { flagSet, hasCode, isOk, sameId, type Response } from '../../../../api/envelope';
+import { CODE_REFUSED, flagSet, hasCode, isOk, sameId, type Response } from '../../../../api/envelope';
 import { sendWrite } from '../../../../api/write';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
@@ -48,6 +48,14 @@ type ActionKey = ConfirmKey | 'bgfyzt' | 'quanjing' | 'editshipin';
 /** The core-information edit changes the house number and the owner's numbers, the listing edit the remark. */
 const CHANGES_CORE: readonly NavigateKey[] = ['xgzuodong', 'editesfy'];
 
+/** The favourites and pool actions: the flag taken from the answer, then the one cleared. */
+const SWAPS = {
+  shoucang: ['is_rbacqx', 'is_rbacbc'],
+  noshoucang: ['is_rbacbc', 'is_rbacqx'],
+  gongpan: ['is_rbacsp', 'is_rbacgp'],
+  sipan: ['is_rbacgp', 'is_rbacsp'],
+} as const;
+
 const TOAST_MS = 1500;
 const RETURN_MS = 1500;
 
@@ -64,10 +72,9 @@ export class FyneirongPage extends Observed implements PageModel {
   zhuangtai: StatusBlock = { fyzt: undefined, zhuangtai: [] };
   radio: unknown = undefined;
   diaoqu: CoreInfo = {};
-  /** Whether `diaoqu` holds an answer; until then each load asks for it. */
-  diaoquHeld = false;
   /** The core information may have changed elsewhere (a screen that edits part of it was opened). */
   diaoquStale = false;
+  /** Set with the first core-information answer and kept: the remark stays shown, and later loads skip the request. */
   ckhx = false;
   modalName: ModalName = '';
   qjtext = '';
@@ -133,20 +140,17 @@ export class FyneirongPage extends Observed implements PageModel {
     const seq = ++this.loadsSent;
     const { api, feedback } = this.ctx;
     feedback.showLoading(LOADING_TEXT);
-    let res: Response;
+    let res: Response | undefined;
     try {
       res = await api.content({ id: this.id });
     } catch {
-      feedback.hideLoading();
-      return;
+      res = undefined;
     }
-    const data = asObject(res.data.data);
+    feedback.hideLoading();
+    const data = asObject(res?.data.data);
     const fy = asObject(data?.fangyuan);
     // A late answer must not undo the newer one already shown.
-    if (!data || !fy || seq < this.loadApplied) {
-      feedback.hideLoading();
-      return;
-    }
+    if (!data || !fy || seq < this.loadApplied) return;
     this.loadApplied = seq;
     this.info = Array.isArray(fy.photo) ? (fy.photo as Photo[]) : [];
     this.data = data;
@@ -158,13 +162,12 @@ export class FyneirongPage extends Observed implements PageModel {
     this.radio = this.zhuangtai.fyzt;
     this.fy = fy;
     for (const key of PEOPLE_KEYS) this[key] = asObject(fy[key]) ?? {};
-    feedback.hideLoading();
     await this.hexin();
   }
 
   /** Fetches the core information until it is held, and again after its edit screen. */
   async hexin(): Promise<void> {
-    if (this.diaoquHeld && !this.diaoquStale) return;
+    if (this.ckhx && !this.diaoquStale) return;
     let res: Response;
     try {
       res = await this.ctx.api.diaoqu({ id: this.id });
@@ -172,7 +175,7 @@ export class FyneirongPage extends Observed implements PageModel {
       return;
     }
     const envelope = res.data;
-    if (hasCode(envelope, 400)) {
+    if (hasCode(envelope, CODE_REFUSED)) {
       this.ctx.feedback.toast(envelope.msg ?? '', { icon: 'none' });
       return;
     }
@@ -180,7 +183,6 @@ export class FyneirongPage extends Observed implements PageModel {
     if (envelope.msg !== 'ok') this.ctx.feedback.toast(envelope.msg ?? '', { icon: 'none' });
     this.ckhx = true;
     this.diaoqu = (asObject(asObject(envelope.data)?.diaoqu) ?? {}) as CoreInfo;
-    this.diaoquHeld = true;
     this.diaoquStale = false;
     this.bottomBtn.btnList = this.diaoqu;
   }
@@ -272,7 +274,7 @@ export class FyneirongPage extends Observed implements PageModel {
       'quanjing',
       () => this.ctx.api.quanjing({ id: this.id, text: this.qjtext }),
       (res, data) => {
-        if (isOk(res.data) && flagSet(data.vr_url)) this.fy.vr_url = data.vr_url;
+        this.takeIfSet(res, data, 'vr_url');
         this.toastMsg(res);
       },
     );
@@ -285,7 +287,7 @@ export class FyneirongPage extends Observed implements PageModel {
       'editshipin',
       () => this.ctx.api.editshipin({ id: this.id, shipin_url: this.sptext }),
       (res, data) => {
-        if (isOk(res.data) && flagSet(data.shipin_url)) this.fy.shipin_url = data.shipin_url;
+        this.takeIfSet(res, data, 'shipin_url');
         this.toastMsg(res);
       },
     );
@@ -309,46 +311,39 @@ export class FyneirongPage extends Observed implements PageModel {
   }
 
   private answered(key: ConfirmKey, res: Response, data: Values): Promise<void> | void {
-    const ok = isOk(res.data);
-    const fy = this.fy;
     switch (key) {
       case 'shoucang':
-        if (ok) {
-          fy.is_rbacqx = data.is_rbacqx;
-          fy.is_rbacbc = 0;
-        }
-        this.toastMsg(res);
-        return this.fangyuan();
       case 'noshoucang':
-        if (ok) {
-          fy.is_rbacbc = data.is_rbacbc;
-          fy.is_rbacqx = 0;
-        }
+        this.swapFlags(key, res, data);
         this.toastMsg(res);
         return this.fangyuan();
       case 'gongpan':
-        if (ok) {
-          fy.is_rbacsp = data.is_rbacsp;
-          fy.is_rbacgp = 0;
-        }
-        return this.toastMsg(res);
       case 'sipan':
-        if (ok) {
-          fy.is_rbacgp = data.is_rbacgp;
-          fy.is_rbacsp = 0;
-        }
+        this.swapFlags(key, res, data);
         return this.toastMsg(res);
       case 'shikan':
-        if (ok && flagSet(data.is_rbacsk)) fy.is_rbacsk = data.is_rbacsk;
+        this.takeIfSet(res, data, 'is_rbacsk');
         return this.toastMsg(res);
       case 'renzheng':
-        if (ok && flagSet(data.is_rbacrz)) fy.is_rbacrz = data.is_rbacrz;
+        this.takeIfSet(res, data, 'is_rbacrz');
         return this.toastMsg(res);
       case 'delesfy':
         this.toastMsg(res);
-        if (ok) this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+        if (isOk(res.data)) this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
         return;
     }
+  }
+
+  private swapFlags(key: keyof typeof SWAPS, res: Response, data: Values): void {
+    if (!isOk(res.data)) return;
+    const [taken, cleared] = SWAPS[key];
+    this.fy[taken] = data[taken];
+    this.fy[cleared] = 0;
+  }
+
+  /** A set value of the answer replaces the listing's; an unset one leaves it. */
+  private takeIfSet(res: Response, data: Values, field: string): void {
+    if (isOk(res.data) && flagSet(data[field])) this.fy[field] = data[field];
   }
 
   /** Sends one action unless it is already under way; a transport failure tells the agent. */
