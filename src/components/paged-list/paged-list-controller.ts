@@ -3,7 +3,7 @@ import type { Response } from '../../api/envelope';
 import type { Fields } from '../../api/request';
 import { Observed } from '../../app/observed';
 import type { PageContext } from '../../app/page-context';
-import { LOADING_TEXT, type Community, type StaffMember } from '../search-choice/search-choice';
+import { findList, loadingIndicator, type Community, type StaffMember } from '../search-choice/search-choice';
 import { SearchChoiceDepts, type DeptItem, type DeptsResult } from '../search-choice/search-choice-depts';
 import { copyQuery, toggled, type QueryData } from './filters';
 
@@ -54,10 +54,8 @@ interface PageAnswer {
 
 /** The answer's list under `key`, or undefined when the answer lacks it (handled like a failure). */
 function pageItems(response: Response, key: string): PageAnswer | undefined {
-  const data = response.data?.data;
-  if (typeof data !== 'object' || data === null) return undefined;
-  const items = (data as Record<string, unknown>)[key];
-  return Array.isArray(items) ? { items: items as Item[], data: data as Record<string, unknown> } : undefined;
+  const items = findList<Item>(response.data, key);
+  return items && { items, data: response.data.data as Record<string, unknown> };
 }
 
 /** Paging, filter and keyword mechanics of a list screen; owned by its model. */
@@ -89,12 +87,13 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
   /** Settles once the current turn's page 1 has been applied (or dropped). */
   private pageOne: Promise<void> = Promise.resolve();
   private suggestTurn = 0;
-  private inFlight = 0;
+  private readonly loading: ReturnType<typeof loadingIndicator>;
 
   constructor(ctx: ListContext, config: PagedListConfig<Q>) {
     super();
     this.ctx = ctx;
     this.config = config;
+    this.loading = loadingIndicator(ctx.feedback);
     this.defaultQueryData = copyQuery(config.defaultQueryData);
     this.queryData = copyQuery(config.defaultQueryData);
     this.deptPicker = config.departments
@@ -154,15 +153,12 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     }
     const turn = this.listTurn;
     const pageOne = this.pageOne;
-    this.inFlight++;
-    this.ctx.feedback.showLoading(LOADING_TEXT);
     let answer: PageAnswer | undefined;
     try {
-      answer = pageItems(await this.config.fetch(this.fields()), this.config.answerKey);
+      answer = pageItems(await this.loading(() => this.config.fetch(this.fields())), this.config.answerKey);
     } catch {
       answer = undefined;
     }
-    if (--this.inFlight === 0) this.ctx.feedback.hideLoading();
     this.ctx.nav.stopPullDownRefresh();
     if (page === 1) {
       this.apply(turn, page, answer);

@@ -1,5 +1,4 @@
-import { LOADING_TEXT, type PickerDeps, type PickerEvents } from './search-choice';
-import { Observed } from '../../app/observed';
+import { loadingIndicator, PickerModel, type PickerDeps, type PickerEvents } from './search-choice';
 
 export interface DeptItem {
   id: number | string;
@@ -16,19 +15,19 @@ export interface DeptsResult {
 }
 
 /** Full-screen overlay walking the department tree level by level. */
-export class SearchChoiceDepts extends Observed {
-  showState = false;
+export class SearchChoiceDepts extends PickerModel<DeptsResult> {
   itemList: DeptItem[] = [];
   /** The breadcrumb: the departments entered, from the top level down. */
   select: DeptItem[] = [];
   private fetchNo = 0;
-  private pending = 0;
+  private readonly loading: ReturnType<typeof loadingIndicator>;
 
   constructor(
     private readonly deps: PickerDeps<'depts'>,
-    private readonly events: PickerEvents<DeptsResult>,
+    events: PickerEvents<DeptsResult>,
   ) {
-    super();
+    super(events);
+    this.loading = loadingIndicator(deps.feedback);
   }
 
   /** Nothing listed under a department entered: it can be chosen itself. */
@@ -80,28 +79,16 @@ export class SearchChoiceDepts extends Observed {
 
   private fetch(level: number, parentid: number | string): Promise<void> {
     const ticket = ++this.fetchNo;
-    this.pending++;
-    this.deps.feedback.showLoading(LOADING_TEXT);
-    const done = () => {
-      if (--this.pending === 0) this.deps.feedback.hideLoading();
-    };
-    return this.deps.api.depts({ level, parentid }).then(
+    return this.loading(() => this.deps.api.depts({ level, parentid })).then(
       (response) => {
-        done();
         // The list of an earlier step must not replace that of the later one.
         if (ticket !== this.fetchNo) return;
         const data = response.data.data;
         this.itemList = Array.isArray(data) ? (data as DeptItem[]) : [];
       },
-      done,
+      () => {
+        // A failure leaves the list as it was.
+      },
     );
-  }
-
-  /** True when the open state changed. */
-  private toggle(open: boolean): boolean {
-    if (this.showState === open) return false;
-    this.showState = open;
-    this.events.changemodel(open);
-    return true;
   }
 }

@@ -1,6 +1,5 @@
-import { hasCode, sameId } from '../../api/envelope';
-import { LOADING_TEXT, listIn, type PickerDeps, type PickerEvents } from './search-choice';
-import { Observed } from '../../app/observed';
+import { CODE_REFUSED, hasCode, sameId } from '../../api/envelope';
+import { listIn, loadingIndicator, PickerModel, type PickerDeps, type PickerEvents } from './search-choice';
 
 /** A building, unit, floor or room. */
 export interface LocationItem {
@@ -56,24 +55,24 @@ const emptyLists = (): ZuodongLists => ({ list1: [], list2: [], list3: [], list4
 const emptySelection = (): ZuodongSelection => ({ item1: null, item2: null, item3: null, item4: null });
 
 /** Full-screen overlay drilling down building, unit, floor and room of one community. */
-export class SearchChoiceZuodong extends Observed {
+export class SearchChoiceZuodong extends PickerModel<ZuodongPath> {
   xiaoquId = '';
   xiaoquName = '';
-  showState = false;
   itemList: ZuodongLists = emptyLists();
   select: ZuodongSelection = emptySelection();
   private fetchNo = 0;
   /** Per level, the number of the fetch whose answer may fill the column (0: none). */
   private awaited = [0, 0, 0, 0, 0];
-  private pending = 0;
   /** The community the held choices belong to. */
   private heldFor = '';
+  private readonly loading: ReturnType<typeof loadingIndicator>;
 
   constructor(
     private readonly deps: PickerDeps<'getZuodongById'>,
-    private readonly events: PickerEvents<ZuodongPath>,
+    events: PickerEvents<ZuodongPath>,
   ) {
-    super();
+    super(events);
+    this.loading = loadingIndicator(deps.feedback);
   }
 
   get title(): string {
@@ -134,17 +133,11 @@ export class SearchChoiceZuodong extends Observed {
   private fetch(level: ZuodongLevel, id: unknown): Promise<void> {
     const ticket = ++this.fetchNo;
     this.awaited[level] = ticket;
-    this.pending++;
-    this.deps.feedback.showLoading(LOADING_TEXT);
-    const done = () => {
-      if (--this.pending === 0) this.deps.feedback.hideLoading();
-    };
-    return this.deps.api.getZuodongById({ type: level, id }).then(
+    return this.loading(() => this.deps.api.getZuodongById({ type: level, id })).then(
       async (response) => {
-        done();
         if (this.awaited[level] !== ticket) return;
         this.itemList[listKey(level)] = listIn<LocationItem>(response.data, 'lpzd');
-        if (level === 1 && hasCode(response.data, 400)) {
+        if (level === 1 && hasCode(response.data, CODE_REFUSED)) {
           await this.deps.feedback.dialog({
             title: '提示',
             content: '该小区暂无楼盘信息！',
@@ -154,14 +147,9 @@ export class SearchChoiceZuodong extends Observed {
           this.toggle(false);
         }
       },
-      done,
+      () => {
+        // A failure leaves the column as it was.
+      },
     );
-  }
-
-  private toggle(open: boolean): boolean {
-    if (this.showState === open) return false;
-    this.showState = open;
-    this.events.changemodel(open);
-    return true;
   }
 }

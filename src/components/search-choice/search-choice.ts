@@ -73,10 +73,6 @@ function modeDef(mode: string): ModeDef | undefined {
   return Object.hasOwn(MODES, mode) ? MODES[mode as SearchChoiceMode] : undefined;
 }
 
-export function isSearchChoiceMode(mode: string): mode is SearchChoiceMode {
-  return modeDef(mode) !== undefined;
-}
-
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The texts of one suggestion row: main on the left, grey on the right. */
@@ -86,17 +82,52 @@ export function rowOf(mode: string, item: SearchItem): { main: string; side: str
   return { main: text(item[def.main]), side: text(item[def.side]) };
 }
 
+/** The answer's list under `key`, or undefined when the payload lacks it. */
+export function findList<T>(envelope: Envelope | undefined, key: string): T[] | undefined {
+  const data = envelope?.data;
+  if (typeof data !== 'object' || data === null) return undefined;
+  const list = (data as Record<string, unknown>)[key];
+  return Array.isArray(list) ? (list as T[]) : undefined;
+}
+
 /** The answer's list, or none when the payload lacks it. */
 export function listIn<T>(envelope: Envelope | undefined, key: string): T[] {
-  const data = envelope?.data;
-  if (typeof data !== 'object' || data === null) return [];
-  const list = (data as Record<string, unknown>)[key];
-  return Array.isArray(list) ? (list as T[]) : [];
+  return findList<T>(envelope, key) ?? [];
+}
+
+/** One loading indicator over overlapping requests: it hides once the last one settles. */
+export function loadingIndicator(feedback: FeedbackPort): <R>(send: () => Promise<R>) => Promise<R> {
+  let out = 0;
+  return async (send) => {
+    out++;
+    feedback.showLoading(LOADING_TEXT);
+    try {
+      return await send();
+    } finally {
+      if (--out === 0) feedback.hideLoading();
+    }
+  };
+}
+
+/** What every picker shares: the open state, reported to the opening screen only when it changes. */
+export abstract class PickerModel<R> extends Observed {
+  showState = false;
+
+  constructor(protected readonly events: PickerEvents<R>) {
+    super();
+  }
+
+  /** True when the open state changed. */
+  protected toggle(open: boolean): boolean {
+    if (this.showState === open) return false;
+    this.showState = open;
+    this.events.changemodel(open);
+    return true;
+  }
 }
 
 /** Full-screen search-and-choose overlay for staff, communities and listings. */
-export class SearchChoice<T extends SearchItem = SearchItem> extends Observed {
-  showState = false;
+export class SearchChoice<T extends SearchItem = SearchItem> extends PickerModel<T> {
   keywords = '';
   itemList: T[] = [];
   /** Number of the latest search; older answers are dropped. */
@@ -104,10 +135,10 @@ export class SearchChoice<T extends SearchItem = SearchItem> extends Observed {
 
   constructor(
     private readonly deps: PickerDeps<'get_yonghu' | 'getXiaoquByTxt' | 'getFangyuanByTxt'>,
-    private readonly events: PickerEvents<T>,
+    events: PickerEvents<T>,
     public mode: string = 'user',
   ) {
-    super();
+    super(events);
   }
 
   setShow(show: boolean): void {
@@ -139,11 +170,5 @@ export class SearchChoice<T extends SearchItem = SearchItem> extends Observed {
 
   cancel(): void {
     this.toggle(false);
-  }
-
-  private toggle(open: boolean): void {
-    if (this.showState === open) return;
-    this.showState = open;
-    this.events.changemodel(open);
   }
 }
