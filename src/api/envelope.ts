@@ -44,6 +44,16 @@ export function flagDone(value: unknown): boolean {
 
 export const sameId = sameValue;
 
+/** An answer's data as a record of members, or an empty one when it is none. */
+export function recordOf(data: unknown): Record<string, unknown> {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+}
+
+/** A back-end value as display text; anything that is not text or a number shows as nothing. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 /** An envelope-shaped body: an object with a code. */
 export function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && 'code' in value;

@@ -1,4 +1,4 @@
-import type { HttpPort } from '../platform/ports';
+import type { HttpAnswer, HttpPort } from '../platform/ports';
 import { isEnvelope, type Response } from './envelope';
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -39,15 +39,15 @@ export function encodeQuery(data: Fields | undefined): string {
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined) continue;
     if (Array.isArray(value)) {
-      for (const item of value) parts.push(`${encodeURIComponent(key + '[]')}=${encodeURIComponent(textOf(item))}`);
+      for (const item of value) parts.push(`${encodeURIComponent(key + '[]')}=${encodeURIComponent(fieldText(item))}`);
     } else {
-      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(textOf(value))}`);
+      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(fieldText(value))}`);
     }
   }
   return parts.join('&');
 }
 
-function textOf(value: unknown): string {
+function fieldText(value: unknown): string {
   if (value === null) return '';
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
@@ -64,37 +64,44 @@ export function tokenMayTravel(url: string, allowInsecure: boolean): boolean {
   return allowInsecure || LOOPBACK.test(host!);
 }
 
+/** The headers of every call to the back-end, the token among them where it may travel. */
+export function apiHeaders(
+  url: string,
+  settings: Pick<RequestSettings, 'getToken' | 'allowInsecureToken'>,
+): Record<string, string> {
+  const headers: Record<string, string> = { ...API_HEADERS };
+  const token = settings.getToken();
+  if (token && tokenMayTravel(url, !!settings.allowInsecureToken)) headers['XX-Token'] = token;
+  return headers;
+}
+
+/** An error status with an envelope body is still an answer; any other body is a failure. */
+export function envelopeOf(answer: HttpAnswer): Response {
+  let parsed: unknown;
+  try {
+    parsed = answer.body === '' ? undefined : JSON.parse(answer.body);
+  } catch {
+    throw new TransportError(`unreadable answer (HTTP ${answer.status})`);
+  }
+  if (!isEnvelope(parsed)) throw new TransportError(`no envelope (HTTP ${answer.status})`);
+  return { statusCode: answer.status, data: parsed };
+}
+
 export function createRequest(settings: RequestSettings): Request {
   const timeoutMs = settings.timeoutMs ?? REQUEST_TIMEOUT_MS;
   return async ({ url, method, data }) => {
     const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET';
     let target = joinUrl(settings.baseUrl, url);
-    const headers: Record<string, string> = { ...API_HEADERS };
-    const token = settings.getToken();
-    if (token && tokenMayTravel(target, !!settings.allowInsecureToken)) headers['XX-Token'] = token;
+    const headers = apiHeaders(target, settings);
     let body: string | undefined;
     if (verb === 'GET') {
       const query = encodeQuery(data);
       if (query) target += (target.includes('?') ? '&' : '?') + query;
     } else {
       headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(stripUndefined(data ?? {}));
+      // JSON leaves undefined fields out by itself.
+      body = JSON.stringify(data ?? {});
     }
-    const answer = await settings.http.send({ url: target, method: verb, headers, body, timeoutMs });
-    let parsed: unknown;
-    try {
-      parsed = answer.body === '' ? undefined : JSON.parse(answer.body);
-    } catch {
-      throw new TransportError(`unreadable answer (HTTP ${answer.status})`);
-    }
-    // An error status with an envelope body is still an answer.
-    if (!isEnvelope(parsed)) throw new TransportError(`no envelope (HTTP ${answer.status})`);
-    return { statusCode: answer.status, data: parsed };
+    return envelopeOf(await settings.http.send({ url: target, method: verb, headers, body, timeoutMs }));
   };
-}
-
-function stripUndefined(data: Fields): Fields {
-  const out: Fields = {};
-  for (const [key, value] of Object.entries(data)) if (value !== undefined) out[key] = value;
-  return out;
 }

@@ -29,20 +29,10 @@ export interface Core {
 export function createCore(options: CoreOptions): Core {
   const { platform, config } = options;
   const { getToken } = tokenFunctions(platform.storage);
-  const request = createRequest({
-    http: platform.http,
-    baseUrl: config.baseUrl,
-    getToken,
-    allowInsecureToken: options.allowInsecureToken,
-  });
-  const api = createCatalogue(request);
+  const backend = { baseUrl: config.baseUrl, getToken, allowInsecureToken: options.allowInsecureToken };
+  const api = createCatalogue(createRequest({ http: platform.http, ...backend }));
   const store = createStore({ storage: platform.storage, api, permissions: platform.permissions });
-  const upload = createUploader({
-    upload: platform.upload,
-    baseUrl: config.baseUrl,
-    getToken,
-    allowInsecureToken: options.allowInsecureToken,
-  });
+  const upload = createUploader({ upload: platform.upload, ...backend });
   const lookup = options.screenOf ?? screenOf;
 
   const navigator = new Navigator({

@@ -122,13 +122,14 @@ export class Navigator {
   }
 
   async reLaunch(target: string): Promise<void> {
-    const parsed = pageByName(target) ? { entry: pageByName(target)!, query: {} } : parseLocation(target);
+    const named = pageByName(target);
+    const parsed = named ? { entry: named, query: {} } : parseLocation(target);
     if (!parsed) throw new Error(`unknown page ${target}`);
     if (!(await this.passes(parsed.entry))) return;
     this.dropHistoryAboveRoot();
     const open = [...this.view.stack].reverse();
     for (const page of open) this.unload(page);
-    for (const tab of this.view.tabs) if (tab.alive) this.unload(tab);
+    for (const tab of this.view.tabs) this.unload(tab);
     this.view.tabs.splice(0);
     const page = await this.create(parsed.entry, parsed.query);
     if (isTabPage(parsed.entry)) this.view.tabs.push(page);

@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 
 // Route name to the view of its page, loaded with the page's own chunk.
 const VIEWS: Record<string, () => Promise<{ default: Component }>> = {
@@ -17,4 +17,16 @@ const PLACEHOLDER = () => import('../pages/placeholder/placeholder.vue');
 
 export function viewOf(name: string): () => Promise<{ default: Component }> {
   return VIEWS[name] ?? PLACEHOLDER;
+}
+
+const components = new Map<string, Component>();
+
+/** One async component a route, shared by every frame that shows it, so a page opened again renders at once. */
+export function viewComponentOf(name: string): Component {
+  let view = components.get(name);
+  if (!view) {
+    view = defineAsyncComponent(viewOf(name));
+    components.set(name, view);
+  }
+  return view;
 }

@@ -1,5 +1,6 @@
 import { createCore, type Core } from '../app/core';
 import type { PageModelClass } from '../app/page-context';
+import { screenOf } from '../app/screens';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpPort } from '../platform/ports';
 import { ScriptedBackend } from './scripted-backend';
@@ -30,7 +31,7 @@ export function createTestApp(
     platform,
     config: TEST_CONFIG,
     screenOf: screens
-      ? (name) => async () => screens[name] ?? (await import('../app/screens').then((m) => m.screenOf(name)()))
+      ? (name) => async () => screens[name] ?? (await screenOf(name)())
       : undefined,
   });
   return { ...core, platform, backend };

@@ -1,5 +1,6 @@
 import type { PageContext, PageModel, QueryInput } from '../../app/page-context';
 import { Observed } from '../../app/observed';
+import { recordOf } from '../../api/envelope';
 
 export interface Tile {
   label: string;
@@ -61,8 +62,7 @@ export class IndexPage extends Observed implements PageModel  {
     const { api, feedback } = this.ctx;
     feedback.showLoading('加载中...');
     try {
-      const data = (await api.shouye({})).data.data;
-      this.tupian = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+      this.tupian = recordOf((await api.shouye({})).data.data);
     } catch {
       // The tiles still show their labels and navigate.
     } finally {

@@ -1,5 +1,5 @@
 import type { Catalogue } from '../../api/catalogue';
-import { hasCode, type Response } from '../../api/envelope';
+import { isOk, type Response } from '../../api/envelope';
 import { Observed } from '../../app/observed';
 import type { StoragePort } from '../../platform/ports';
 
@@ -59,7 +59,7 @@ export class UserModule extends Observed implements TokenFunctions {
   /** Loads the signed-in user's information; a refusal clears the token. */
   async getLoginUserInfo(): Promise<Response> {
     const res = await this.api.getLoginUserInfo();
-    if (hasCode(res.data, 0)) {
+    if (isOk(res.data)) {
       this.mutations.setUserInfo((res.data.data ?? {}) as Record<string, unknown>);
       this.mutations.setHasGetInfo(true);
     } else {

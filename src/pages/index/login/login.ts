@@ -1,4 +1,4 @@
-import { isOk } from '../../../api/envelope';
+import { isOk, recordOf, textOf } from '../../../api/envelope';
 import type { PageContext, PageModel } from '../../../app/page-context';
 import { sendWrite } from '../../../api/write';
 import { RememberedLogin } from './remembered-login';
@@ -26,8 +26,7 @@ export class LoginPage extends Observed implements PageModel  {
   }
 
   get banquan(): string {
-    const text = this.info.banquan;
-    return typeof text === 'string' || typeof text === 'number' ? String(text) : '';
+    return textOf(this.info.banquan);
   }
 
   get remember(): boolean {
@@ -109,8 +108,7 @@ export class LoginPage extends Observed implements PageModel  {
   private async loadFooter(): Promise<void> {
     try {
       const res = await this.ctx.api.index({ noncestr: this.ctx.clock.now() });
-      const data = res.data.data;
-      this.info = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+      this.info = recordOf(res.data.data);
     } catch {
       // The footer stays empty.
     }

@@ -52,14 +52,7 @@ export class RememberedLogin {
     const check = sameValue(record.check, 1) ? '1' : '0';
     if ('password' in record) return { username, check, password: await this.migrate(username, check, record.password) };
     const ref = typeof record.credential === 'string' ? record.credential : '';
-    let password = '';
-    if (ref) {
-      try {
-        password = (await this.credentials.load(ref)) ?? '';
-      } catch {
-        password = '';
-      }
-    }
+    const password = ref ? ((await this.credentials.load(ref).catch(() => null)) ?? '') : '';
     return { username, check, password };
   }
 

@@ -1,4 +1,5 @@
 import type { PageContext, PageModel } from '../../../app/page-context';
+import { recordOf, textOf } from '../../../api/envelope';
 import { pictureOf } from '../index';
 import { Observed } from '../../../app/observed';
 
@@ -57,8 +58,7 @@ export class MyPage extends Observed implements PageModel  {
   }
 
   get name(): string {
-    const value = this.userInfo.ygmingcheng;
-    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    return textOf(this.userInfo.ygmingcheng);
   }
 
   iconOf(row: MenuRow): string {
@@ -69,8 +69,7 @@ export class MyPage extends Observed implements PageModel  {
     const { api, feedback } = this.ctx;
     feedback.showLoading('加载中...');
     try {
-      const data = (await api.user({})).data.data;
-      this.userInfo = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+      this.userInfo = recordOf((await api.user({})).data.data);
     } catch {
       // Avatar, name and icons stay empty.
     } finally {
