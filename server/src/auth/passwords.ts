@@ -12,15 +12,17 @@ function scrypt(password: BinaryLike, salt: BinaryLike, keylen: number, options:
   );
 }
 
-export function hashPasswordSync(password: string, salt: Buffer = randomBytes(16)): string {
-  const hash = scryptSync(password.normalize('NFKC'), salt, KEY_LENGTH, { N, r: R, p: P });
-  return ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$');
+const encode = (salt: Buffer, hash: Buffer) =>
+  ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$');
+
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encode(salt, scryptSync(password.normalize('NFKC'), salt, KEY_LENGTH, { N, r: R, p: P }));
 }
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { N, r: R, p: P });
-  return ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$');
+  return encode(salt, await scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { N, r: R, p: P }));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/connection';
+import { sql, type Db } from '../db/connection';
 import type { Agent } from './agent';
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -8,8 +8,8 @@ const hashOf = (token: string) => createHash('sha256').update(token).digest('hex
 export function createSession(db: Db, staffId: number, now: number, ttlHours: number): string {
   const token = randomBytes(32).toString('base64url');
   // Tokens that ran out and were never shown again would otherwise stay forever.
-  db.prepare('DELETE FROM sessions WHERE staff_id = ? AND expires_at <= ?').run(staffId, now);
-  db.prepare('INSERT INTO sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  sql(db, 'DELETE FROM sessions WHERE staff_id = ? AND expires_at <= ?').run(staffId, now);
+  sql(db, 'INSERT INTO sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashOf(token),
     staffId,
     now,
@@ -19,23 +19,22 @@ export function createSession(db: Db, staffId: number, now: number, ttlHours: nu
 }
 
 export function revokeSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashOf(token));
+  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashOf(token));
 }
 
 export function revokeAllSessions(db: Db, staffId: number): void {
-  db.prepare('DELETE FROM sessions WHERE staff_id = ?').run(staffId);
+  sql(db, 'DELETE FROM sessions WHERE staff_id = ?').run(staffId);
 }
 
 /** The agent behind a live token; null for an unknown, expired or inactive one. */
 export function agentForToken(db: Db, token: string | undefined, now: number): Agent | null {
   if (!token) return null;
-  const row = db
-    .prepare(
-      `SELECT s.id, s.username, s.name, s.role, s.department_id AS departmentId, t.expires_at AS expiresAt
-         FROM sessions t JOIN staff s ON s.id = t.staff_id
-        WHERE t.token_hash = ? AND s.active = 1`,
-    )
-    .get(hashOf(token)) as (Agent & { expiresAt: number }) | undefined;
+  const row = sql<[string], Agent & { expiresAt: number }>(
+    db,
+    `SELECT s.id, s.username, s.name, s.role, s.department_id AS departmentId, t.expires_at AS expiresAt
+       FROM sessions t JOIN staff s ON s.id = t.staff_id
+      WHERE t.token_hash = ? AND s.active = 1`,
+  ).get(hashOf(token));
   if (!row) return null;
   if (row.expiresAt <= now) {
     revokeSession(db, token);

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/connection';
-import { migrate } from '../db/migrate';
+import type { Db } from '../db/connection';
 import { beginAttempt, clearFailures, LOCK_MS, LOCKED_MSG, SLOWED_MSG, waitAfter } from './throttle';
+import { emptyDatabase } from '../testing/database';
 
 const T0 = Date.UTC(2026, 11, 23, 2, 0, 0);
 
 let db: Db;
 beforeEach(() => {
-  db = openDatabase(':memory:');
-  migrate(db);
+  db = emptyDatabase();
 });
 
 const failuresOf = (username: string) =>

@@ -1,4 +1,4 @@
-import type { Static, TObject } from '@sinclair/typebox';
+import { Type, type Static, type TObject } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { OPERATIONS, type OperationName } from '../../../src/api/operations';
 import type { Agent } from '../auth/agent';
@@ -8,6 +8,9 @@ import type { Settings } from '../settings';
 import { signedOut, type Envelope } from './envelope';
 
 export const API_PREFIX = '/api';
+
+/** A whole number of at least `minimum` that fits a 32-bit integer column. */
+export const Whole = (minimum: number) => Type.Integer({ minimum, maximum: 2147483647 });
 
 export interface Services {
   db: Db;

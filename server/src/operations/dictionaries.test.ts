@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATIONS, type OperationName } from '../../../src/api/operations';
+import type { OperationName } from '../../../src/api/operations';
 import { createSession } from '../auth/sessions';
 import type { Db } from '../db/connection';
 import { seedGeo } from '../db/seed/geo';
 import { Random } from '../db/seed/random';
-import { createTestServer, type TestServer } from '../testing/server';
+import { createTestServer, type Answer, type TestServer } from '../testing/server';
 import { storedRoom } from './dictionaries-data';
 
 // [id, parent, level, name, sort]
@@ -98,13 +98,6 @@ function insertFixture(db: Db): number {
   return Number(ids[0]);
 }
 
-interface Answer {
-  code: number;
-  msg: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each case reads the fields it checks
-  data: any;
-}
-
 async function start(seed: 'fixture' | 'geo') {
   const server = await createTestServer({ seed: false });
   let staffId: number;
@@ -123,16 +116,8 @@ async function start(seed: 'fixture' | 'geo') {
     server.db.transaction(() => seedGeo(server.db, new Random(20261223).fork('geo')))();
   }
   const token = createSession(server.db, staffId, server.clock.now, 24);
-  const call = async (name: OperationName, query: Record<string, string | number> = {}, withToken = token) => {
-    const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-    const answer = await server.app.inject({
-      method: 'GET',
-      url: `/api${OPERATIONS[name].path}${qs ? '?' + qs : ''}`,
-      headers: withToken ? { 'xx-token': withToken } : {},
-    });
-    expect(answer.statusCode).toBe(200);
-    return answer.json() as Answer;
-  };
+  const call = (name: OperationName, query: Record<string, string | number> = {}, withToken = token) =>
+    server.call(name, query, withToken);
   return { server, call };
 }
 

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { agentOperation, type Services } from './define';
+import { agentOperation, Whole, type Services } from './define';
 import { ok, refuse } from './envelope';
 import {
   buildingsOf,
@@ -15,8 +15,6 @@ import { listingPicks } from './listings-data';
 import { listScopeOf } from './listings';
 import { pickView } from './listings-display';
 
-const MAX_INT = 2147483647;
-const Whole = (minimum: number) => Type.Integer({ minimum, maximum: MAX_INT });
 const SearchText = Type.Optional(Type.String({ maxLength: 50 }));
 
 export const DIRECTORY_PAGE_SIZE = 12;

@@ -1,48 +1,7 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import type { CoreInformation, ListingFacts, ListScope } from '../access/listings';
-import type { Db } from '../db/connection';
+import { sql, type Db } from '../db/connection';
+import { likePatterns } from './dictionaries-data';
 import { STATUS } from './listing-options';
-
-// ---------------------------------------------------------------------------
-// Time: the brokerage works on China time (UTC+8, no summer time).
-
-const CHINA_OFFSET = 8 * 3600_000;
-export const DAY = 24 * 3600_000;
-
-/** "YYYY-MM-DD" of the China day a moment falls on. */
-export const chinaDay = (ms: number): string => new Date(ms + CHINA_OFFSET).toISOString().slice(0, 10);
-
-/** The first moment of a China day given as "YYYY-MM-DD"; null for a date that does not exist. */
-export function chinaDayStart(day: string): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return null;
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const utc = Date.UTC(y, m - 1, d);
-  const back = new Date(utc);
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== m - 1 || back.getUTCDate() !== d) return null;
-  return utc - CHINA_OFFSET;
-}
-
-/** "YYYY-MM-DD HH:mm" on China time. */
-export const chinaMinute = (ms: number): string => new Date(ms + CHINA_OFFSET).toISOString().slice(0, 16).replace('T', ' ');
-
-// ---------------------------------------------------------------------------
-// Statements compile once per database: compiling most of them costs more than running them.
-
-const MAX_COMPILED = 500;
-const compiled = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
-
-function sql<P extends unknown[] = unknown[], R = unknown>(db: Db, text: string): BetterSqlite3.Statement<P, R> {
-  let cache = compiled.get(db);
-  if (!cache) compiled.set(db, (cache = new Map()));
-  let statement = cache.get(text);
-  if (!statement) {
-    statement = db.prepare(text);
-    // Filter combinations are many; beyond the bound they compile each time.
-    if (cache.size < MAX_COMPILED) cache.set(text, statement);
-  }
-  return statement as unknown as BetterSqlite3.Statement<P, R>;
-}
 
 // ---------------------------------------------------------------------------
 // The record.
@@ -342,19 +301,16 @@ const RANGE_COLUMNS = {
   published: 'l.created_at',
 } as const;
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c);
-
 /** Communities whose name, pinyin or initials contain the text. */
 function communitiesMatching(db: Db, text: string): number[] {
-  const typed = `%${escapeLike(text.trim())}%`;
-  const spelled = `%${escapeLike(text.trim().toLowerCase().replace(/\s+/g, ''))}%`;
+  const { contains, spellContains } = likePatterns(text);
   return sql<[string, string, string], number>(
     db,
     String.raw`SELECT id FROM communities
       WHERE name LIKE ? ESCAPE '\' OR name_pinyin LIKE ? ESCAPE '\' OR name_initials LIKE ? ESCAPE '\'`,
   )
     .pluck()
-    .all(typed, spelled, spelled);
+    .all(contains, spellContains, spellContains);
 }
 
 /** Text that may be (part of) a listing number: letters and digits only. */
@@ -381,7 +337,7 @@ function keywordWhere(db: Db, where: Where, keywords: string): void {
   where.params.push(JSON.stringify(communities));
   if (NUMBER_LIKE.test(text)) {
     parts.push(String.raw`l.bianhao LIKE ? ESCAPE '\'`);
-    where.params.push(`%${escapeLike(text.toUpperCase())}%`);
+    where.params.push(likePatterns(text.toUpperCase()).contains);
   }
   where.sql.push(parts.length === 1 ? parts[0]! : `(${parts.join(' OR ')})`);
 }

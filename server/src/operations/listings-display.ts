@@ -15,7 +15,8 @@ import {
   ZHUANGTAI,
   ZHUANGXIU,
 } from './listing-options';
-import { chinaMinute, type CardRow, type DetailRow, type Person, type PickRow } from './listings-data';
+import { chinaMinute } from '../china-time';
+import { type CardRow, type DetailRow, type Person, type PickRow } from './listings-data';
 
 // The texts the screens show as they are: the back-end formats every figure.
 

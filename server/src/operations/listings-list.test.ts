@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing/server';
 import { STATUS } from './listing-options';
 import { LISTING_MAX_PAGE_SIZE, NEW_LISTING_DAYS } from './listings';
-import { chinaDay, DAY } from './listings-data';
+import { chinaDay, DAY } from '../china-time';
 
 // The list and the listing picks against the seeded data: every filter key is
 // checked against what the stored listings say, worked out here independently.

@@ -13,14 +13,11 @@ import {
 import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import type { OperationName } from '../../../src/api/operations';
-import { agentOperation, type Services } from './define';
+import { agentOperation, Whole, type Services } from './define';
 import { ok, refuse, type Envelope } from './envelope';
 import { isClosedStatus, labelOf, listScreenOptions, statusOptions, ZHUANGTAI } from './listing-options';
 import {
   addFavourite,
-  chinaDay,
-  chinaDayStart,
-  DAY,
   isFavourite,
   LISTING_TAGS,
   listingFacts,
@@ -42,9 +39,8 @@ import {
   type Range,
 } from './listings-data';
 import { cardView, detailView } from './listings-display';
+import { chinaDay, chinaDayStart, DAY } from '../china-time';
 
-const MAX_INT = 2147483647;
-const Whole = (minimum: number) => Type.Integer({ minimum, maximum: MAX_INT });
 const Flag = Type.Optional(Type.Integer({ minimum: 0, maximum: 1 }));
 const Choice = Type.Optional(Whole(0));
 // Range boxes are free text on the phone; what reaches the query is a plain figure or nothing.

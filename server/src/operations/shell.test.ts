@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OPERATIONS, type OperationName } from '../../../src/api/operations';
+import type { OperationName } from '../../../src/api/operations';
 import { LOCK_MS, LOCKED_MSG, SLOWED_MSG, waitAfter } from '../auth/throttle';
 import { createTestServer, type TestServer } from '../testing/server';
 import { HOME_PICTURES, MY_ICONS, WRONG_LOGIN } from './shell';
@@ -16,18 +16,7 @@ function withServer(scope: 'each' | 'all') {
   (scope === 'each' ? afterEach : afterAll)(() => server.close());
 }
 
-async function call(name: OperationName, fields?: unknown, token?: string) {
-  const def = OPERATIONS[name];
-  const method = def.method === 'chosen' ? 'POST' : (def.method.toUpperCase() as 'GET' | 'POST');
-  const answer = await server.app.inject({
-    method,
-    url: '/api' + def.path,
-    headers: token ? { 'xx-token': token } : {},
-    ...(method === 'GET' ? { query: fields as Record<string, string> } : { payload: fields as object }),
-  });
-  expect(answer.statusCode).toBe(200);
-  return answer.json() as { code: number; msg: string; data: Record<string, unknown> };
-}
+const call = (name: OperationName, fields?: Record<string, unknown>, token?: string) => server.call(name, fields, token);
 
 const login = (username: string, password: string) => call('login', { username, password });
 

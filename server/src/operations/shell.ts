@@ -5,6 +5,7 @@ import { createSession, revokeAllSessions, revokeSession } from '../auth/session
 import { beginAttempt, clearFailures } from '../auth/throttle';
 import { agentOperation, publicOperation, type Services } from './define';
 import { ok, refuse, signedOut } from './envelope';
+import { chinaDay } from '../china-time';
 import { accountByUsername, loginUserInfo, passwordHashOf, profileOf, setPasswordHash } from './shell-data';
 
 export const HOME_PICTURES = [
@@ -34,13 +35,10 @@ const UpdatePassFields = Type.Object({
   qrmima: Type.String({ maxLength: 128 }),
 });
 
-/** The brokerage's own year (China keeps no summer time). */
-const yearInChina = (now: number) => new Date(now + 8 * 3600_000).getUTCFullYear();
-
 export function registerShell(app: FastifyInstance, services: Services): void {
   publicOperation(app, services, 'index', {
     fields: Type.Object({ noncestr: Type.Optional(Type.Number()) }),
-    handle: (_fields, ctx) => ok({ banquan: `© ${yearInChina(ctx.now())} 澄岚汇房产 版权所有` }),
+    handle: (_fields, ctx) => ok({ banquan: `© ${chinaDay(ctx.now()).slice(0, 4)} 澄岚汇房产 版权所有` }),
   });
 
   publicOperation(app, services, 'login', {

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { OPERATIONS, type OperationName } from '../../../src/api/operations';
 import { buildServer } from '../app';
 import { createSession } from '../auth/sessions';
-import { openDatabase, type Db } from '../db/connection';
-import { migrate } from '../db/migrate';
+import type { Db } from '../db/connection';
 import { seedIfEmpty } from '../db/seed';
+import { emptyDatabase } from './database';
 import { testSettings, type Settings } from '../settings';
 
 export interface Answer {
@@ -38,8 +38,7 @@ async function seededImage(settings: Settings, anchor: number): Promise<Buffer> 
   const key = JSON.stringify([settings.seed, settings.seedListings, settings.demoPassword, anchor]);
   let image = images.get(key);
   if (!image) {
-    const db = openDatabase(':memory:');
-    migrate(db);
+    const db = emptyDatabase();
     await seedIfEmpty(db, settings, anchor);
     image = db.serialize();
     db.close();
@@ -49,11 +48,7 @@ async function seededImage(settings: Settings, anchor: number): Promise<Buffer> 
 }
 
 async function freshDatabase(settings: Settings, seed: boolean, anchor: number): Promise<Db> {
-  if (!seed) {
-    const db = openDatabase(':memory:');
-    migrate(db);
-    return db;
-  }
+  if (!seed) return emptyDatabase();
   const db = new Database(await seededImage(settings, anchor));
   db.pragma('foreign_keys = ON');
   return db;

@@ -1,13 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../connection';
-import { migrate } from '../migrate';
+import type { Db } from '../connection';
 import { seedGeo } from './geo';
 import { Random } from './random';
+import { emptyDatabase } from '../../testing/database';
 
 function seeded(seed: number): Db {
-  const db = openDatabase(':memory:');
-  migrate(db);
+  const db = emptyDatabase();
   db.transaction(() => seedGeo(db, new Random(seed).fork('geo')))();
   return db;
 }

@@ -3,20 +3,19 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PUBLIC_DIR } from '../../app';
 import { isClosedStatus } from '../../operations/listing-options';
-import { DAY, chinaDay } from '../../operations/listings-data';
-import { openDatabase, type Db } from '../connection';
-import { migrate } from '../migrate';
+import { DAY, chinaDay } from '../../china-time';
+import type { Db } from '../connection';
 import { seedGeo } from './geo';
 import { seedListings } from './listings';
 import { seedOrg } from './org';
 import { Random } from './random';
+import { emptyDatabase } from '../../testing/database';
 
 const ANCHOR = Date.UTC(2026, 11, 23, 2, 0, 0);
 const COUNT = 400;
 
 function seeded(seed: number, anchor = ANCHOR): Db {
-  const db = openDatabase(':memory:');
-  migrate(db);
+  const db = emptyDatabase();
   const random = new Random(seed);
   db.transaction(() => {
     seedOrg(db, random.fork('org'), 'seed-pass');

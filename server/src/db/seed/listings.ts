@@ -1,6 +1,7 @@
 import type { Db } from '../connection';
 import { isClosedStatus, STATUS } from '../../operations/listing-options';
-import { chinaDay, DAY, listingInserter, listingNumber, type NewListing } from '../../operations/listings-data';
+import { chinaDay, DAY } from '../../china-time';
+import { listingInserter, listingNumber, type NewListing } from '../../operations/listings-data';
 import { SURNAMES } from './people';
 import type { Random } from './random';
 
@@ -156,7 +157,7 @@ export function seedListings(db: Db, random: Random, count: number, anchor: numb
   const setAddresses = db.prepare('UPDATE listings SET vr_url = ?, shipin_url = ? WHERE id = ?');
   const colleagueOf = (p: Person): Person => random.pick(people.byDepartment.get(p.departmentId) ?? people.agents);
   const demoReadable: number[] = [];
-  const othersReadable: { id: number; maintainerId: number; isPublic: boolean }[] = [];
+  const othersReadable: { id: number; isPublic: boolean }[] = [];
 
   for (const createdAt of times) {
     const ageDays = (anchor - createdAt) / DAY;
@@ -332,7 +333,7 @@ export function seedListings(db: Db, random: Random, count: number, anchor: numb
 
     if (!deleted) {
       if (maintainer.id === people.demo?.id || isPublic) demoReadable.push(id);
-      othersReadable.push({ id, maintainerId: maintainer.id, isPublic });
+      othersReadable.push({ id, isPublic });
     }
   }
 
@@ -347,7 +348,7 @@ function seedActivity(
   demoId: number | null,
   agents: readonly Person[],
   demoReadable: readonly number[],
-  readable: readonly { id: number; maintainerId: number; isPublic: boolean }[],
+  readable: readonly { id: number; isPublic: boolean }[],
 ): void {
   const favourite = db.prepare('INSERT OR IGNORE INTO listing_favourites (staff_id, listing_id, created_at) VALUES (?, ?, ?)');
   const view = db.prepare('INSERT OR IGNORE INTO listing_views (staff_id, day, listing_id) VALUES (?, ?, ?)');

@@ -1,13 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../auth/passwords';
-import { openDatabase, type Db } from '../connection';
-import { migrate } from '../migrate';
+import type { Db } from '../connection';
 import { seedOrg } from './org';
 import { Random } from './random';
+import { emptyDatabase } from '../../testing/database';
 
 function seeded(seed: number, password = 'seed-pass'): Db {
-  const db = openDatabase(':memory:');
-  migrate(db);
+  const db = emptyDatabase();
   db.transaction(() => seedOrg(db, new Random(seed), password))();
   return db;
 }

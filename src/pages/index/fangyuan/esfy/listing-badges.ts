@@ -1,4 +1,4 @@
-import { flagSet, sameValue } from '../../../../api/envelope';
+import { flagSet, sameValue, textOf } from '../../../../api/envelope';
 
 // What a listing card shows: its text lines and its badges, in card order.
 
@@ -36,14 +36,12 @@ export function listingBadges(card: ListingCard): Badge[] {
   return BADGES.filter((badge) => badge.shown(card)).map(({ label, tint }) => ({ label, tint }));
 }
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
 /** The card's lines, each as the back-end formats its parts. */
 export function cardLines(card: ListingCard): { title: string; size: string; price: string; priceText: string } {
   return {
-    title: `${text(card.xqm)} ${text(card.bianhao)}`,
-    size: `${text(card.mianji)} ${text(card.fyhx)}`,
-    price: text(card.fyjg),
-    priceText: text(card.jiage),
+    title: `${textOf(card.xqm)} ${textOf(card.bianhao)}`,
+    size: `${textOf(card.mianji)} ${textOf(card.fyhx)}`,
+    price: textOf(card.fyjg),
+    priceText: textOf(card.jiage),
   };
 }

@@ -1,5 +1,4 @@
-import { sameValue } from '../../../../api/envelope';
-import { textOf } from './detail-operations';
+import { sameValue, textOf } from '../../../../api/envelope';
 
 // The labelled sections of the listing detail, as declarations read by the view.
 

@@ -1,4 +1,4 @@
-import { flagDone, flagSet, sameValue } from '../../../../api/envelope';
+import { flagDone, flagSet, sameValue, textOf } from '../../../../api/envelope';
 
 // The operations sheet of the listing detail: which items the listing's
 // action flags offer, in sheet order, and what a tap on each one does.
@@ -96,9 +96,4 @@ export function navigationOf(
     case 'fygenjin':
       return { route: 'fygenjin', query: { id } };
   }
-}
-
-/** A back-end value as display text; anything that is not text or a number shows as nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
