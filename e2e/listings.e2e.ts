@@ -86,6 +86,12 @@ describe('a listing from 售房 to the recycle bin', () => {
     await screen('esfy').getByRole('button', { name: /状态/ }).click();
     await screen('esfy').getByRole('button', { name: '有效', exact: true }).click();
     await still();
+    // The open panel's bar stays at the top of the screen while the list under it scrolls.
+    const frameTop = await screen('esfy').evaluate((frame) => {
+      frame.scrollTop = 200;
+      return frame.getBoundingClientRect().top;
+    });
+    await expect.poll(() => screen('esfy').locator('.filter-tabs').evaluate((bar) => bar.getBoundingClientRect().top)).toBe(frameTop);
     await shot(page, 'listings-02-filter');
     const answer = page.waitForResponse(
       (r) => r.url().includes('/mobile/fangyuan/index') && r.url().includes('myfy=1') && r.url().includes('zhuangtai=1'),
