@@ -68,6 +68,17 @@ describe('navigator', () => {
     expect(app.platform.history.entries).toEqual(['/pages/index/index']);
   });
 
+  it('goes back to the login page alone when the sign-in has gone meanwhile', async () => {
+    const { app, nav, names } = appWith('t');
+    await nav.start();
+    await nav.navigateTo('esfy');
+    await nav.navigateTo('fyneirong');
+    app.store.user.setToken('');
+    await nav.back();
+    expect(names()).toEqual(['login']);
+    expect(app.platform.history.entries).toEqual(['/pages/index/login/login']);
+  });
+
   it('does nothing on back at a root page', async () => {
     const { nav, names } = appWith('t');
     await nav.start();

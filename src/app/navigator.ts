@@ -179,7 +179,8 @@ export class Navigator {
     for (let i = 0; i < closable; i++) this.unload(this.view.stack[this.view.stack.length - 1]!);
     if (moveHistory) this.deps.history.back(closable);
     const top = this.top;
-    if (top) this.call(top, 'onShow');
+    // The page below may need a sign-in that has since gone (another tab signed out).
+    if (top && (await this.passes(top.entry)) && top === this.top) this.call(top, 'onShow');
   }
 
   /**
