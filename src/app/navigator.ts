@@ -245,6 +245,7 @@ export class Navigator {
       navigateToPath: guarded((path: string) => this.navigateToPath(path)),
       switchTab: guarded((name: string) => this.switchTab(name)),
       reLaunch: guarded((target: string) => this.reLaunch(target)),
+      endSignIn: () => this.reLaunch('login'),
       back: guarded((count?: number) => (pageOf() === this.top ? this.back(count) : Promise.resolve())),
       setTitle: (title: string) => {
         const page = pageOf();

@@ -33,6 +33,11 @@ export interface PageNav {
   switchTab(name: string): Promise<void>;
   /** Close every page and open the target (route name or page path) alone. */
   reLaunch(target: string): Promise<void>;
+  /**
+   * Close every page and open the login page alone, even from a page already
+   * closed: a sign-in that has ended has ended for the whole app.
+   */
+  endSignIn(): Promise<void>;
   back(count?: number): Promise<void>;
   setTitle(title: string): void;
   stopPullDownRefresh(): void;

@@ -38,7 +38,7 @@ export const MENU: readonly MenuRow[] = [
 export async function signOut(ctx: Pick<PageContext, 'api' | 'store' | 'nav'>): Promise<void> {
   ctx.api.logout({}).catch(() => undefined);
   await ctx.store.user.handleLogOut();
-  await ctx.nav.reLaunch('/pages/index/login/login');
+  await ctx.nav.endSignIn();
 }
 
 export class MyPage extends Observed implements PageModel  {

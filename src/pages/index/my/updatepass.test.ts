@@ -63,6 +63,20 @@ describe('UpdatepassPage', () => {
     expect(app.navigator.stack.map((p) => p.entry.name)).toEqual(['login']);
   });
 
+  it('a success answered after the page was left still ends the sign-in on the login page', async () => {
+    const { app, page } = await open();
+    const answer = deferred<Envelope>();
+    app.backend.on('updatepass', () => answer.promise);
+    fill(page, 'old', 'new', 'new');
+    const sent = page.submit();
+    await app.navigator.back();
+    answer.resolve({ code: 0, msg: '修改成功' });
+    await sent;
+    await settle();
+    expect(app.platform.storage.getSync('token')).toBe('');
+    expect(app.navigator.stack.map((p) => p.entry.name)).toEqual(['login']);
+  });
+
   it('leaves the remembered login alone: the login page offers the old password until the next sign-in', async () => {
     const { app, page } = await open();
     await new RememberedLogin(app.platform.storage, app.platform.credentials).save({ username: 'demo', password: 'old', check: '1' });
