@@ -48,12 +48,20 @@ describe('RememberedLogin', () => {
     expect(await remembered.load()).toEqual({ username: 'li', check: '1', password: 'old-pass' });
   });
 
+  const refusing: CredentialPort = {
+    save: () => Promise.reject(new Error('locked')),
+    load: async () => null,
+    remove: async () => undefined,
+  };
+
+  it('keeps account and tick when the credential store refuses the password', async () => {
+    const { storage, remembered } = setup(undefined, refusing);
+    await remembered.save({ username: 'wang', password: 's3cret', check: '1' });
+    expect(stored(storage)).toEqual({ username: 'wang', check: '1' });
+    expect(await remembered.load()).toEqual({ username: 'wang', check: '1', password: '' });
+  });
+
   it('drops the plain password even when the credential store refuses it', async () => {
-    const refusing: CredentialPort = {
-      save: () => Promise.reject(new Error('locked')),
-      load: async () => null,
-      remove: async () => undefined,
-    };
     const { storage, remembered } = setup({ username: 'li', password: 'old-pass', check: 1 }, refusing);
     expect(await remembered.load()).toEqual({ username: 'li', check: '1', password: 'old-pass' });
     expect(stored(storage)).toEqual({ username: 'li', check: '1' });

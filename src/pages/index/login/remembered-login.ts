@@ -59,8 +59,12 @@ export class RememberedLogin {
   /** After a successful sign-in: remember all three, or forget the account and the password. */
   async save(fields: RememberedFields): Promise<void> {
     if (fields.check === '1') {
-      await this.credentials.save(PASSWORD_REF, fields.password);
-      await this.write({ username: fields.username, check: '1', credential: PASSWORD_REF });
+      // Where the credential store is out of reach (no secure context), the account and the tick are still kept.
+      const kept = await this.credentials.save(PASSWORD_REF, fields.password).then(
+        () => true,
+        () => false,
+      );
+      await this.write(kept ? { username: fields.username, check: '1', credential: PASSWORD_REF } : { username: fields.username, check: '1' });
     } else {
       await this.write({ username: '', check: '0' });
       await this.credentials.remove(PASSWORD_REF);
