@@ -307,6 +307,18 @@ describe('department filter', () => {
     expect(sent()[0]!.bumen).toBe('0');
   });
 
+  it('the picker answering first leaves the indicator up for the page still loading', async () => {
+    const { backend, list, feedback } = setup({ departments: true });
+    const pages = queued(backend);
+    backend.on('depts', { code: 0, data: [dept] });
+    const page = list.refresh();
+    await list.searchDeptsShow();
+    expect(feedback.loading).toBe('加载中...');
+    pages[0]!.resolve(answer('a'));
+    await page;
+    expect(feedback.loading).toBeNull();
+  });
+
   it('a choice in the picker arrives through selectDepts', async () => {
     const { backend, list } = setup({ departments: true });
     backend.on('depts', { code: 0, data: [dept] });

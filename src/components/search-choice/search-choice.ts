@@ -95,16 +95,20 @@ export function listIn<T>(envelope: Envelope | undefined, key: string): T[] {
   return findList<T>(envelope, key) ?? [];
 }
 
-/** One loading indicator over overlapping requests: it hides once the last one settles. */
+// Requests out per indicator: a screen's list and its pickers share one.
+const outstanding = new WeakMap<FeedbackPort, number>();
+
+/** One loading indicator over overlapping requests: it hides once the last one on the screen settles. */
 export function loadingIndicator(feedback: FeedbackPort): <R>(send: () => Promise<R>) => Promise<R> {
-  let out = 0;
   return async (send) => {
-    out++;
+    outstanding.set(feedback, (outstanding.get(feedback) ?? 0) + 1);
     feedback.showLoading(LOADING_TEXT);
     try {
       return await send();
     } finally {
-      if (--out === 0) feedback.hideLoading();
+      const left = (outstanding.get(feedback) ?? 1) - 1;
+      outstanding.set(feedback, left);
+      if (left === 0) feedback.hideLoading();
     }
   };
 }
