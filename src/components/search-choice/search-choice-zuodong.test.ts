@@ -144,6 +144,18 @@ describe('SearchChoiceZuodong drilling down', () => {
 });
 
 describe('SearchChoiceZuodong closing and reopening', () => {
+  it('asks nothing when cancelled before the community turns out to have no buildings', async () => {
+    const { picker, backend, feedback, log } = setup();
+    const answer = deferred<Envelope>();
+    backend.on('getZuodongById', () => answer.promise);
+    const opening = picker.setShow(true);
+    picker.cancel();
+    answer.resolve({ code: 400, msg: '暂无' });
+    await opening;
+    expect(feedback.dialogs).toEqual([]);
+    expect(log).toEqual(['changemodel true', 'changemodel false']);
+  });
+
   it('cancels without an event and reopens with the earlier choices', async () => {
     const { picker, results, sent, log } = setup();
     await drillToFloor(picker);

@@ -137,7 +137,8 @@ export class SearchChoiceZuodong extends PickerModel<ZuodongPath> {
       async (response) => {
         if (this.awaited[level] !== ticket) return;
         this.itemList[listKey(level)] = listIn<LocationItem>(response.data, 'lpzd');
-        if (level === 1 && hasCode(response.data, CODE_REFUSED)) {
+        // Once the agent has cancelled, the dialog would stand over the form for nothing.
+        if (level === 1 && this.showState && hasCode(response.data, CODE_REFUSED)) {
           await this.deps.feedback.dialog({
             title: '提示',
             content: '该小区暂无楼盘信息！',
