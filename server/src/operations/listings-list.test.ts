@@ -225,6 +225,9 @@ describe('esfy filters', () => {
     ['rent 2000 to 4000 (元/月)', () => ({ leixing: 2, startJiage: '2000', endJiage: '4000' }), (l) => l.leixing === 2 && inRange(l.zujia, 2000, 4000)],
     ['area 80 to 120', () => ({ startMianji: '80', endMianji: '120' }), (l) => inRange(l.mianji, 80, 120)],
     ['area from 100.5 only', () => ({ startMianji: ' 100.5 ' }), (l) => inRange(l.mianji, 100.5)],
+    ['a box read up to its first non-figure', () => ({ leixing: 1, startJiage: '150万', endJiage: '300.5.1' }), (l) => l.leixing === 1 && inRange(l.shoujia, 150, 300.5)],
+    ['a box that starts with no figure filters nothing', () => ({ startMianji: 'abc', endMianji: '-5' }), () => true],
+    ['a fraction without its leading zero', () => ({ endHuxing: '.5' }), (l) => inRange(l.shi, undefined, 0.5)],
     ['floor 5 to 10', () => ({ startLouceng: '5', endLouceng: '10' }), (l) => inRange(l.louceng, 5, 10)],
     ['floor up to 3 only', () => ({ endLouceng: '3' }), (l) => inRange(l.louceng, undefined, 3)],
     ['rooms 2 to 3', () => ({ startHuxing: '2', endHuxing: '3' }), (l) => inRange(l.shi, 2, 3)],
@@ -294,8 +297,7 @@ describe('esfy filters', () => {
   });
 
   it.each([
-    ['a price that is no number', { startJiage: 'abc' }, '参数 startJiage 不正确'],
-    ['a negative area', { startMianji: '-5' }, '参数 startMianji 不正确'],
+    ['a range box past 50 characters', { startJiage: '1'.repeat(51) }, '参数 startJiage 不正确'],
     ['a date that does not exist', { startDate: '2026-02-30' }, '发布时间不正确'],
     ['a date in another format', { endDate: '2026/01/01' }, '参数 endDate 不正确'],
     ['a kind that does not exist', { leixing: 3 }, '参数 leixing 不正确'],

@@ -43,8 +43,8 @@ import { chinaDay, chinaDayStart, DAY } from '../china-time';
 
 const Flag = Type.Optional(Type.Integer({ minimum: 0, maximum: 1 }));
 const Choice = Type.Optional(Whole(0));
-// Range boxes are free text on the phone; what reaches the query is a plain figure or nothing.
-const FigureText = Type.Optional(Type.String({ maxLength: 12, pattern: '^\\s*(\\d+(\\.\\d+)?)?\\s*$' }));
+// Range boxes are free text on the phone: what reaches the query is the figure they start with, or nothing.
+const FigureText = Type.Optional(Type.String({ maxLength: 50 }));
 const DateText = Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }));
 const ListingId = Type.Object({ id: Whole(1) });
 
@@ -90,10 +90,13 @@ export function listScopeOf(db: Db, agent: ListingAgent, recycleBin: boolean): L
   return listScope(agent, managed, recycleBin);
 }
 
-const range = (from: string | undefined, to: string | undefined): Range => ({
-  min: from?.trim() ? Number(from) : undefined,
-  max: to?.trim() ? Number(to) : undefined,
-});
+/** The figure a range box starts with ("500万" reads 500); a box without one sets no bound. */
+function figureIn(text: string | undefined): number | undefined {
+  const figure = /^\s*(\d*\.?\d+)/.exec(text ?? '')?.[1];
+  return figure === undefined ? undefined : Number(figure);
+}
+
+const range = (from: string | undefined, to: string | undefined): Range => ({ min: figureIn(from), max: figureIn(to) });
 
 /** Publication days, both included, as moments from (included) to (excluded); null for a day that does not exist. */
 function publishedBetween(from: string | undefined, to: string | undefined): Range | null {
