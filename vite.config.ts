@@ -1,14 +1,47 @@
-import { defineConfig } from 'vite';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, so the
+ * back-end sends the smallest one the phone accepts without compressing per request.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const files = fs.readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+      for (const file of files.filter((f) => COMPRESSIBLE.test(f))) {
+        const full = path.join(outDir, file);
+        const bytes = fs.readFileSync(full);
+        fs.writeFileSync(`${full}.br`, zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        fs.writeFileSync(`${full}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
 
 // The app is served by the reference back-end from dist/; in `npm run dev`
 // the API is proxied to a back-end started separately with `npm run serve`.
 export default defineConfig({
   base: './',
   // Absolute picture paths ("/static/...") are the back-end's, not bundle assets.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
+  ],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {
     proxy: {

@@ -24,7 +24,12 @@ export async function firstScreen(): Promise<void> {
     // A returning agent: consent given before, so the first screen is the home tab.
     await page.addInitScript(() => localStorage.setItem('consentVersion', '1'));
     const requests: string[] = [];
+    const sent: Promise<number>[] = [];
     page.on('request', (r) => requests.push(r.url()));
+    // What crossed the network for scripts and styles, compressed as the back-end sent them.
+    page.on('requestfinished', (r) => {
+      if (/\.(js|css)$/.test(r.url())) sent.push(r.sizes().then((s) => s.responseBodySize));
+    });
     await page.goto(backend.baseUrl + '/', { waitUntil: 'networkidle' });
     const totals = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
     for (const url of requests) {
@@ -40,6 +45,7 @@ export async function firstScreen(): Promise<void> {
     console.log(`  JavaScript: ${kb(totals.js.raw)} raw, ${kb(totals.js.gzip)} gzip`);
     console.log(`  CSS:        ${kb(totals.css.raw)} raw, ${kb(totals.css.gzip)} gzip`);
     console.log(`  total gzip: ${kb(totals.js.gzip + totals.css.gzip)} (goal: under 100 KB)`);
+    console.log(`  as sent:    ${kb((await Promise.all(sent)).reduce((a, b) => a + b, 0))} (scripts and styles over the wire)`);
     console.log(`  requests:   ${requests.length}`);
     for (const url of requests) console.log(`    ${url.replace(backend.baseUrl, '')}`);
   } finally {

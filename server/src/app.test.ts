@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './testing/server';
 
@@ -41,5 +45,44 @@ describe('protocol frame', () => {
   it('checks the sign-in before the fields', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/mobile/index/get_depts?level=abc' });
     expect(res.json()).toMatchObject({ code: 10001 });
+  });
+});
+
+describe('serving the built app', () => {
+  let server: TestServer;
+  let appDir: string;
+  const script = 'console.log("app");'.repeat(50);
+  beforeAll(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-'));
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    const asset = path.join(appDir, 'assets', 'main-1a2b3c.js');
+    fs.writeFileSync(asset, script);
+    fs.writeFileSync(`${asset}.br`, zlib.brotliCompressSync(script));
+    fs.writeFileSync(`${asset}.gz`, zlib.gzipSync(script));
+    server = await createTestServer({ seed: false, settings: { appDir } });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a hashed asset, brotli', '/assets/main-1a2b3c.js', 'br', 'br', 'public, max-age=31536000, immutable'],
+    ['a hashed asset, gzip only', '/assets/main-1a2b3c.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['a hashed asset, no compression', '/assets/main-1a2b3c.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
+    ['the page', '/', 'br', undefined, 'no-cache'],
+    ['a back-end picture', '/static/noData.png', 'br', undefined, 'public, max-age=86400'],
+    ['an agreement page, which has no compressed copy', '/files/' + encodeURIComponent('澄岚汇房产助手隐私政策.html'), 'br', undefined, 'public, max-age=86400'],
+  ])('%s', async (_label, url, accepted, encoding, cacheControl) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    if (url.endsWith('.js')) {
+      const body = res.rawPayload;
+      const plain = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+      expect(plain.toString()).toBe(script);
+    }
   });
 });

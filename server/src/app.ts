@@ -67,7 +67,28 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   // The built app and the pictures and pages the back-end ships, both at /.
   const roots = [PUBLIC_DIR];
-  if (fs.existsSync(path.join(options.settings.appDir, 'index.html'))) roots.unshift(options.settings.appDir);
-  await app.register(fastifyStatic, { root: roots, prefix: '/', index: ['index.html'], wildcard: true });
+  if (fs.existsSync(path.join(options.settings.appDir, 'index.html'))) {
+    roots.unshift(options.settings.appDir);
+    // Built assets carry a hash of their content and never change. The build leaves
+    // brotli and gzip copies beside them; the phone gets the smallest it accepts.
+    await app.register(fastifyStatic, {
+      root: path.join(options.settings.appDir, 'assets'),
+      prefix: '/assets/',
+      preCompressed: true,
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (res) => res.setHeader('Cache-Control', 'public, max-age=31536000, immutable'),
+    });
+  }
+  await app.register(fastifyStatic, {
+    root: roots,
+    prefix: '/',
+    index: ['index.html'],
+    wildcard: true,
+    cacheControl: false,
+    // The page and the service worker are asked for again each time, so a new version reaches the phone.
+    setHeaders: (res, filePath) =>
+      res.setHeader('Cache-Control', /(^|[\\/])(index\.html|sw\.js)$/.test(filePath) ? 'no-cache' : 'public, max-age=86400'),
+  });
   return app;
 }
