@@ -1,9 +1,10 @@
 import type { Catalogue } from '../../api/catalogue';
 import type { Response } from '../../api/envelope';
 import type { Fields } from '../../api/request';
+import { withLoading } from '../../app/loading';
 import { Observed } from '../../app/observed';
 import type { PageContext } from '../../app/page-context';
-import { findList, loadingIndicator, type Community, type StaffMember } from '../search-choice/search-choice';
+import { findList, type Community, type StaffMember } from '../search-choice/search-choice';
 import { SearchChoiceDepts, type DeptItem, type DeptsResult } from '../search-choice/search-choice-depts';
 import { copyQuery, toggled, type QueryData } from './filters';
 
@@ -87,13 +88,11 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
   /** Settles once the current turn's page 1 has been applied (or dropped). */
   private pageOne: Promise<void> = Promise.resolve();
   private suggestTurn = 0;
-  private readonly loading: ReturnType<typeof loadingIndicator>;
 
   constructor(ctx: ListContext, config: PagedListConfig<Q>) {
     super();
     this.ctx = ctx;
     this.config = config;
-    this.loading = loadingIndicator(ctx.feedback);
     this.defaultQueryData = copyQuery(config.defaultQueryData);
     this.queryData = copyQuery(config.defaultQueryData);
     this.deptPicker = config.departments
@@ -155,7 +154,7 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     const pageOne = this.pageOne;
     let answer: PageAnswer | undefined;
     try {
-      answer = pageItems(await this.loading(() => this.config.fetch(this.fields())), this.config.answerKey);
+      answer = pageItems(await withLoading(this.ctx.feedback, () => this.config.fetch(this.fields())), this.config.answerKey);
     } catch {
       answer = undefined;
     }

@@ -1,4 +1,5 @@
-import { loadingIndicator, PickerModel, type PickerDeps, type PickerEvents } from './search-choice';
+import { withLoading } from '../../app/loading';
+import { PickerModel, type PickerDeps, type PickerEvents } from './search-choice';
 
 export interface DeptItem {
   id: number | string;
@@ -20,14 +21,12 @@ export class SearchChoiceDepts extends PickerModel<DeptsResult> {
   /** The breadcrumb: the departments entered, from the top level down. */
   select: DeptItem[] = [];
   private fetchNo = 0;
-  private readonly loading: ReturnType<typeof loadingIndicator>;
 
   constructor(
     private readonly deps: PickerDeps<'depts'>,
     events: PickerEvents<DeptsResult>,
   ) {
     super(events);
-    this.loading = loadingIndicator(deps.feedback);
   }
 
   /** Nothing listed under a department entered: it can be chosen itself. */
@@ -79,7 +78,7 @@ export class SearchChoiceDepts extends PickerModel<DeptsResult> {
 
   private fetch(level: number, parentid: number | string): Promise<void> {
     const ticket = ++this.fetchNo;
-    return this.loading(() => this.deps.api.depts({ level, parentid })).then(
+    return withLoading(this.deps.feedback, () => this.deps.api.depts({ level, parentid })).then(
       (response) => {
         // The list of an earlier step must not replace that of the later one.
         if (ticket !== this.fetchNo) return;

@@ -1,5 +1,6 @@
 import { CODE_REFUSED, hasCode, sameId } from '../../api/envelope';
-import { listIn, loadingIndicator, PickerModel, type PickerDeps, type PickerEvents } from './search-choice';
+import { withLoading } from '../../app/loading';
+import { listIn, PickerModel, type PickerDeps, type PickerEvents } from './search-choice';
 
 /** A building, unit, floor or room. */
 export interface LocationItem {
@@ -65,14 +66,12 @@ export class SearchChoiceZuodong extends PickerModel<ZuodongPath> {
   private awaited = [0, 0, 0, 0, 0];
   /** The community the held choices belong to. */
   private heldFor = '';
-  private readonly loading: ReturnType<typeof loadingIndicator>;
 
   constructor(
     private readonly deps: PickerDeps<'getZuodongById'>,
     events: PickerEvents<ZuodongPath>,
   ) {
     super(events);
-    this.loading = loadingIndicator(deps.feedback);
   }
 
   get title(): string {
@@ -133,7 +132,7 @@ export class SearchChoiceZuodong extends PickerModel<ZuodongPath> {
   private fetch(level: ZuodongLevel, id: unknown): Promise<void> {
     const ticket = ++this.fetchNo;
     this.awaited[level] = ticket;
-    return this.loading(() => this.deps.api.getZuodongById({ type: level, id })).then(
+    return withLoading(this.deps.feedback, () => this.deps.api.getZuodongById({ type: level, id })).then(
       async (response) => {
         if (this.awaited[level] !== ticket) return;
         this.itemList[listKey(level)] = listIn<LocationItem>(response.data, 'lpzd');

@@ -40,8 +40,6 @@ export interface ListingPick extends SearchItem {
 export const SEARCH_CHOICE_MODES = ['user', 'xiaoqu', 'ershoufang', 'xinfang', 'zufang'] as const;
 export type SearchChoiceMode = (typeof SEARCH_CHOICE_MODES)[number];
 
-export const LOADING_TEXT = '加载中...';
-
 export const MODE_ERROR = 'searchChoice 组件缺少 mode 参数（user,xiaoqu,ershoufang,xinfang,zufang）';
 
 type SearchApi = Pick<Catalogue, 'get_yonghu' | 'getXiaoquByTxt' | 'getFangyuanByTxt'>;
@@ -93,24 +91,6 @@ export function findList<T>(envelope: Envelope | undefined, key: string): T[] | 
 /** The answer's list, or none when the payload lacks it. */
 export function listIn<T>(envelope: Envelope | undefined, key: string): T[] {
   return findList<T>(envelope, key) ?? [];
-}
-
-// Requests out per indicator: a screen's list and its pickers share one.
-const outstanding = new WeakMap<FeedbackPort, number>();
-
-/** One loading indicator over overlapping requests: it hides once the last one on the screen settles. */
-export function loadingIndicator(feedback: FeedbackPort): <R>(send: () => Promise<R>) => Promise<R> {
-  return async (send) => {
-    outstanding.set(feedback, (outstanding.get(feedback) ?? 0) + 1);
-    feedback.showLoading(LOADING_TEXT);
-    try {
-      return await send();
-    } finally {
-      const left = (outstanding.get(feedback) ?? 1) - 1;
-      outstanding.set(feedback, left);
-      if (left === 0) feedback.hideLoading();
-    }
-  };
 }
 
 /** What every picker shares: the open state, reported to the opening screen only when it changes. */

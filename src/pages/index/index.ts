@@ -1,4 +1,5 @@
 import type { PageContext, PageModel, QueryInput } from '../../app/page-context';
+import { withLoading } from '../../app/loading';
 import { Observed } from '../../app/observed';
 import { recordOf } from '../../api/envelope';
 
@@ -60,13 +61,10 @@ export class IndexPage extends Observed implements PageModel  {
 
   async onLoad(): Promise<void> {
     const { api, feedback } = this.ctx;
-    feedback.showLoading('加载中...');
     try {
-      this.tupian = recordOf((await api.shouye({})).data.data);
+      this.tupian = recordOf((await withLoading(feedback, () => api.shouye({}))).data.data);
     } catch {
       // The tiles still show their labels and navigate.
-    } finally {
-      feedback.hideLoading();
     }
   }
 

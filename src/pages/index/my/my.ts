@@ -1,6 +1,7 @@
 import type { PageContext, PageModel } from '../../../app/page-context';
 import { recordOf, textOf } from '../../../api/envelope';
 import { pictureOf } from '../index';
+import { withLoading } from '../../../app/loading';
 import { Observed } from '../../../app/observed';
 
 export type MenuAction = { kind: 'path'; path: string } | { kind: 'route'; name: string } | { kind: 'signOut' };
@@ -67,13 +68,10 @@ export class MyPage extends Observed implements PageModel  {
 
   async onLoad(): Promise<void> {
     const { api, feedback } = this.ctx;
-    feedback.showLoading('加载中...');
     try {
-      this.userInfo = recordOf((await api.user({})).data.data);
+      this.userInfo = recordOf((await withLoading(feedback, () => api.user({}))).data.data);
     } catch {
       // Avatar, name and icons stay empty.
-    } finally {
-      feedback.hideLoading();
     }
   }
 

@@ -3,7 +3,7 @@ import { sendWrite } from '../../../../api/write';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { BottomBtn } from '../../../../components/bottomBtn/bottomBtn';
-import { LOADING_TEXT } from '../../../../components/search-choice/search-choice';
+import { withLoading } from '../../../../app/loading';
 import { CALL_PHONE } from '../../../../store/permissions';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 import { basicRows, detailRows, peopleRows, PEOPLE_KEYS, type FieldRow, type PersonRow } from './detail-fields';
@@ -139,14 +139,7 @@ export class FyneirongPage extends Observed implements PageModel {
   async fangyuan(): Promise<void> {
     const seq = ++this.loadsSent;
     const { api, feedback } = this.ctx;
-    feedback.showLoading(LOADING_TEXT);
-    let res: Response | undefined;
-    try {
-      res = await api.content({ id: this.id });
-    } catch {
-      res = undefined;
-    }
-    feedback.hideLoading();
+    const res = await withLoading(feedback, () => api.content({ id: this.id })).catch(() => undefined);
     const data = asObject(res?.data.data);
     const fy = asObject(data?.fangyuan);
     // A late answer must not undo the newer one already shown.
