@@ -6,24 +6,25 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
-const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
+const COMPRESSIBLE = /\.(js|css|svg|json)$/;
 
 /**
- * Writes a brotli and a gzip copy beside every text file of the build, so the
+ * Writes a brotli and a gzip copy beside every text asset of the build, so the
  * back-end sends the smallest one the phone accepts without compressing per request.
+ * Only the hashed assets are served this way; the page itself is small.
  */
 function precompress(): Plugin {
-  let outDir = 'dist';
+  let assetsDir = 'dist/assets';
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
+      assetsDir = path.resolve(config.root, config.build.outDir, config.build.assetsDir);
     },
     closeBundle() {
-      const files = fs.readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+      const files = fs.readdirSync(assetsDir, { recursive: true, encoding: 'utf8' });
       for (const file of files.filter((f) => COMPRESSIBLE.test(f))) {
-        const full = path.join(outDir, file);
+        const full = path.join(assetsDir, file);
         const bytes = fs.readFileSync(full);
         fs.writeFileSync(`${full}.br`, zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
         fs.writeFileSync(`${full}.gz`, zlib.gzipSync(bytes, { level: 9 }));
