@@ -57,8 +57,14 @@ export default tseslint.config(
   },
   {
     files: ['src/testing/**/*.ts', 'src/**/*.test.ts'],
+    ignores: ['src/**/*.view.test.ts'],
     languageOptions: { globals: globals.node },
     rules: { 'no-restricted-imports': ['error', VIEW_ONLY] },
+  },
+  {
+    // Mounted tests of the views (`*.view.test.ts`) run in a DOM of their own.
+    files: ['src/**/*.view.test.ts'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     files: ['src/platform/web/**/*.ts', 'src/main.ts'],
