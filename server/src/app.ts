@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Db } from './db/connection';
 import { refuse } from './operations/envelope';
+import { FieldError } from './operations/fields';
 import { API_PREFIX, type Services } from './operations/define';
 import { registerShell } from './operations/shell';
 import { registerDictionaries } from './operations/dictionaries';
@@ -26,7 +27,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger: options.logger ? { level: 'info', redact: ['req.headers["xx-token"]'] } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
     // An address that cannot be decoded never reaches the error handler.
     frameworkErrors: (_error, request, generic) => {
       const reply = generic as FastifyReply;
@@ -45,11 +45,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Bad input is a refusal with a Chinese message, never a 500.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (error.validation) {
-      const issue = error.validation[0];
-      const field = issue?.instancePath?.replace(/^\//, '') || (issue?.params as { missingProperty?: string })?.missingProperty || '';
-      return reply.status(200).send(refuse(field ? `参数 ${field} 不正确` : '参数不正确'));
-    }
+    if (error instanceof FieldError) return reply.status(200).send(refuse(error.message));
     if (status >= 400 && status < 500) {
       return reply.status(200).send(refuse(status === 413 ? '提交的内容太大' : '请求格式不正确'));
     }

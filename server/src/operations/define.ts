@@ -1,4 +1,4 @@
-import { Type, type Static, type TObject } from '@sinclair/typebox';
+import type { StaticDecode, TObject } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { OPERATIONS, type OperationName } from '../../../src/api/operations';
 import type { Agent } from '../auth/agent';
@@ -6,11 +6,12 @@ import { agentForToken } from '../auth/sessions';
 import type { Db } from '../db/connection';
 import type { Settings } from '../settings';
 import { signedOut, type Envelope } from './envelope';
+import { fieldsValidator } from './fields';
 
 export const API_PREFIX = '/api';
 
-/** A whole number of at least `minimum` that fits a 32-bit integer column. */
-export const Whole = (minimum: number) => Type.Integer({ minimum, maximum: 2147483647 });
+/** The body limit of an operation that says none: its fields are a few short texts and numbers. */
+export const DEFAULT_BODY_LIMIT = 4 * 1024;
 
 export interface Services {
   db: Db;
@@ -29,42 +30,66 @@ export interface OperationContext<A extends Agent | null> extends Services {
 interface OperationSpec<S extends TObject, A extends Agent | null> {
   /** Field schema; GET fields arrive as the query, POST fields as the body. */
   fields?: S;
-  handle: (fields: Static<S>, ctx: OperationContext<A>) => Envelope | Promise<Envelope>;
+  /** The largest body it takes, in bytes; DEFAULT_BODY_LIMIT when not given. */
+  bodyLimit?: number;
+  handle: (fields: StaticDecode<S>, ctx: OperationContext<A>) => Envelope | Promise<Envelope>;
 }
 
 const sessions = new WeakMap<FastifyRequest, { agent: Agent | null; token: string | undefined }>();
 
-/** Registers one catalogue operation at its path and method (both for caller-chosen ones). */
+type Method = 'GET' | 'POST';
+
+/** An operation as registered: its name, one of its methods, and the fields that method takes. */
+export interface RegisteredOperation {
+  name: OperationName;
+  method: Method;
+  fields: TObject | undefined;
+}
+
+const registered = new WeakMap<FastifyInstance, RegisteredOperation[]>();
+
+/** Every operation the instance serves, one entry a method. */
+export const registeredOperations = (app: FastifyInstance): readonly RegisteredOperation[] => registered.get(app) ?? [];
+
+/** The one method of an operation that is not caller-chosen. */
+function fixedMethod(name: OperationName): Method {
+  const def = OPERATIONS[name];
+  if (def.method === 'chosen') throw new Error(`${name} is caller-chosen: register its load and its submit`);
+  return def.method.toUpperCase() as Method;
+}
+
+/** Registers one catalogue operation at its path with one method. */
 function register<S extends TObject, A extends Agent | null>(
   app: FastifyInstance,
   services: Services,
   name: OperationName,
+  method: Method,
   isPublic: boolean,
   spec: OperationSpec<S, A>,
 ): void {
   const def = OPERATIONS[name];
-  const methods: ('GET' | 'POST')[] =
-    def.method === 'chosen' ? ['GET', 'POST'] : [def.method.toUpperCase() as 'GET' | 'POST'];
-  for (const method of methods) {
-    app.route({
-      method,
-      url: API_PREFIX + def.path,
-      schema: spec.fields ? (method === 'GET' ? { querystring: spec.fields } : { body: spec.fields }) : undefined,
-      // The sign-in is checked before the fields, so a visitor learns nothing about them.
-      onRequest: async (request, reply) => {
-        const header = request.headers['xx-token'];
-        const token = typeof header === 'string' && header ? header : undefined;
-        const agent = agentForToken(services.db, token, services.now());
-        if (!isPublic && !agent) return reply.send(signedOut());
-        sessions.set(request, { agent, token });
-      },
-      handler: async (request) => {
-        const { agent, token } = sessions.get(request) ?? { agent: null, token: undefined };
-        const fields = ((method === 'GET' ? request.query : request.body) ?? {}) as Static<S>;
-        return spec.handle(fields, { ...services, agent: agent as A, method, ip: request.ip, token });
-      },
-    });
-  }
+  registered.set(app, [...registeredOperations(app), { name, method, fields: spec.fields }]);
+  app.route({
+    method,
+    url: API_PREFIX + def.path,
+    schema: spec.fields ? (method === 'GET' ? { querystring: spec.fields } : { body: spec.fields }) : undefined,
+    // Only the part the fields arrive in has a schema, so this is its validator.
+    validatorCompiler: () => fieldsValidator(spec.fields!),
+    bodyLimit: spec.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    // The sign-in is checked before the fields, so a visitor learns nothing about them.
+    onRequest: async (request, reply) => {
+      const header = request.headers['xx-token'];
+      const token = typeof header === 'string' && header ? header : undefined;
+      const agent = agentForToken(services.db, token, services.now());
+      if (!isPublic && !agent) return reply.send(signedOut());
+      sessions.set(request, { agent, token });
+    },
+    handler: async (request) => {
+      const { agent, token } = sessions.get(request) ?? { agent: null, token: undefined };
+      const fields = ((method === 'GET' ? request.query : request.body) ?? {}) as StaticDecode<S>;
+      return spec.handle(fields, { ...services, agent: agent as A, method, ip: request.ip, token });
+    },
+  });
 }
 
 /** An operation that needs a signed-in agent; without one it answers 10001. */
@@ -74,7 +99,22 @@ export function agentOperation<S extends TObject>(
   name: OperationName,
   spec: OperationSpec<S, Agent>,
 ): void {
-  register(app, services, name, false, spec);
+  register(app, services, name, fixedMethod(name), false, spec);
+}
+
+/**
+ * A caller-chosen operation: GET loads what its form needs, POST submits the form.
+ * Each has its own fields, so the submit checks the whole record and the load only what it reads.
+ */
+export function chosenOperation<L extends TObject, P extends TObject>(
+  app: FastifyInstance,
+  services: Services,
+  name: OperationName,
+  spec: { load: OperationSpec<L, Agent>; submit: OperationSpec<P, Agent> },
+): void {
+  if (OPERATIONS[name].method !== 'chosen') throw new Error(`${name} has a fixed method`);
+  register(app, services, name, 'GET', false, spec.load);
+  register(app, services, name, 'POST', false, spec.submit);
 }
 
 /** An operation open without sign-in (the agent is there when a valid token came along). */
@@ -84,5 +124,5 @@ export function publicOperation<S extends TObject>(
   name: OperationName,
   spec: OperationSpec<S, Agent | null>,
 ): void {
-  register(app, services, name, true, spec);
+  register(app, services, name, fixedMethod(name), true, spec);
 }

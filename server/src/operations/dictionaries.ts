@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { agentOperation, Whole, type Services } from './define';
+import { agentOperation, type Services } from './define';
+import { Flag01, Id, Limit, Page, Text, Whole } from './fields';
 import { ok, refuse } from './envelope';
 import {
   buildingsOf,
@@ -15,7 +16,7 @@ import { listingPicks } from './listings-data';
 import { listScopeOf } from './listings';
 import { pickView } from './listings-display';
 
-const SearchText = Type.Optional(Type.String({ maxLength: 50 }));
+const SearchText = Type.Optional(Text(50));
 
 export const DIRECTORY_PAGE_SIZE = 12;
 export const DIRECTORY_MAX_PAGE_SIZE = 50;
@@ -40,7 +41,7 @@ export function registerDictionaries(app: FastifyInstance, services: Services): 
   // Listing picks for a viewing: 1 for sale, 2 for rent, among the listings the agent may show.
   // 3 asks for new homes, which come from the developments; none are on offer yet.
   agentOperation(app, services, 'getFangyuanByTxt', {
-    fields: Type.Object({ mmzl: Type.Integer({ minimum: 1, maximum: 3 }), txt: SearchText }),
+    fields: Type.Object({ mmzl: Whole(1, 3), txt: SearchText }),
     handle: (fields, { db, agent }) => {
       if (fields.mmzl === 3) return ok({ daikanzy: [] });
       const scope = listScopeOf(db, agent, false);
@@ -49,7 +50,7 @@ export function registerDictionaries(app: FastifyInstance, services: Services): 
   });
 
   agentOperation(app, services, 'getZuodongById', {
-    fields: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 4 }), id: Whole(1) }),
+    fields: Type.Object({ type: Whole(1, 4), id: Id }),
     handle: (fields, { db }) => {
       if (fields.type === 1) {
         const buildings = buildingsOf(db, fields.id);
@@ -61,9 +62,9 @@ export function registerDictionaries(app: FastifyInstance, services: Services): 
 
   agentOperation(app, services, 'tongxun', {
     fields: Type.Object({
-      is_ajax: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
-      limit: Type.Optional(Whole(1)),
-      p: Type.Optional(Whole(1)),
+      is_ajax: Type.Optional(Flag01),
+      limit: Type.Optional(Limit),
+      p: Type.Optional(Page),
       sousuo: SearchText,
       bumen: Type.Optional(Whole(0)),
     }),

@@ -1,4 +1,4 @@
-import { Type, type Static, type TObject } from '@sinclair/typebox';
+import { Type, type StaticDecode, type TObject } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   actionFlags,
@@ -13,7 +13,8 @@ import {
 import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import type { OperationName } from '../../../src/api/operations';
-import { agentOperation, Whole, type Services } from './define';
+import { agentOperation, type Services } from './define';
+import { Choice, DateText, Flag01, Id, Limit, Page, Text, Whole } from './fields';
 import { ok, refuse, type Envelope } from './envelope';
 import { isClosedStatus, labelOf, listScreenOptions, statusOptions, ZHUANGTAI } from './listing-options';
 import {
@@ -41,12 +42,12 @@ import {
 import { cardView, detailView } from './listings-display';
 import { chinaDay, chinaDayStart, DAY } from '../china-time';
 
-const Flag = Type.Optional(Type.Integer({ minimum: 0, maximum: 1 }));
-const Choice = Type.Optional(Whole(0));
+const Flag = Type.Optional(Flag01);
+const AnyChoice = Type.Optional(Choice);
 // Range boxes are free text on the phone: what reaches the query is the figure they start with, or nothing.
-const FigureText = Type.Optional(Type.String({ maxLength: 50 }));
-const DateText = Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }));
-const ListingId = Type.Object({ id: Whole(1) });
+const FigureText = Type.Optional(Text(50));
+const PublishedDay = Type.Optional(DateText);
+const ListingId = Type.Object({ id: Id });
 
 export const LISTING_PAGE_SIZE = 6;
 export const LISTING_MAX_PAGE_SIZE = 50;
@@ -56,15 +57,15 @@ const ADDRESS_MAX = 500;
 
 const PageFields = Type.Object({
   is_ajax: Flag,
-  limit: Type.Optional(Whole(1)),
-  p: Type.Optional(Whole(1)),
-  keywords: Type.Optional(Type.String({ maxLength: 50 })),
-  leixing: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
-  zhuangtai: Choice,
-  yongtu: Choice,
-  fwleixing: Choice,
-  zhuangxiu: Choice,
-  chaoxiang: Choice,
+  limit: Type.Optional(Limit),
+  p: Type.Optional(Page),
+  keywords: Type.Optional(Text(50)),
+  leixing: Type.Optional(Whole(0, 2)),
+  zhuangtai: AnyChoice,
+  yongtu: AnyChoice,
+  fwleixing: AnyChoice,
+  zhuangxiu: AnyChoice,
+  chaoxiang: AnyChoice,
   startJiage: FigureText,
   endJiage: FigureText,
   startMianji: FigureText,
@@ -73,11 +74,11 @@ const PageFields = Type.Object({
   endLouceng: FigureText,
   startHuxing: FigureText,
   endHuxing: FigureText,
-  startDate: DateText,
-  endDate: DateText,
+  startDate: PublishedDay,
+  endDate: PublishedDay,
   ...Object.fromEntries(LISTING_TAGS.map((tag) => [tag, Flag])),
 });
-type PageRequest = Static<typeof PageFields> & Partial<Record<ListingTag, 0 | 1>>;
+type PageRequest = StaticDecode<typeof PageFields> & Partial<Record<ListingTag, 0 | 1>>;
 
 const NOT_FOUND = '房源不存在';
 const NO_ACCESS = '您没有查看该房源的权限';
@@ -154,10 +155,10 @@ interface ActionSpec<S extends TObject> {
   /** Whether the action applies to a listing in the recycle bin too. */
   inRecycleBin?: true;
   /** Whether the agent may take the action now; otherwise the refusal's words. */
-  check: (s: Situation, fields: Static<S>) => true | string;
-  write: (db: Db, change: Change, s: Situation, fields: Static<S>) => void;
+  check: (s: Situation, fields: StaticDecode<S>) => true | string;
+  write: (db: Db, change: Change, s: Situation, fields: StaticDecode<S>) => void;
   /** The answer's data, from the listing as it stands after the write. */
-  answer: (after: Situation, fields: Static<S>) => Record<string, unknown>;
+  answer: (after: Situation, fields: StaticDecode<S>) => Record<string, unknown>;
   msg: string;
 }
 
@@ -167,7 +168,7 @@ interface ActionSpec<S extends TObject> {
  */
 function listingAction<S extends TObject>(app: FastifyInstance, services: Services, name: OperationName, spec: ActionSpec<S>) {
   agentOperation(app, services, name, {
-    fields: spec.fields ? Type.Composite([ListingId, spec.fields]) : ListingId,
+    fields: spec.fields ? Type.Object({ ...ListingId.properties, ...spec.fields.properties }) : ListingId,
     handle: (fields, { db, agent, now }) =>
       db.transaction((): Envelope => {
         const { id } = fields as { id: number };
@@ -175,10 +176,10 @@ function listingAction<S extends TObject>(app: FastifyInstance, services: Servic
         if (!before) return refuse(NOT_FOUND);
         if (!before.rights.read) return refuse(NO_ACCESS);
         if (before.facts.deleted && !spec.inRecycleBin) return refuse(IN_RECYCLE_BIN);
-        const verdict = spec.check(before, fields as Static<S>);
+        const verdict = spec.check(before, fields as StaticDecode<S>);
         if (verdict !== true) return refuse(verdict);
-        spec.write(db, { listingId: id, staffId: agent.id, at: now() }, before, fields as Static<S>);
-        return ok(spec.answer(situation(db, agent, id)!, fields as Static<S>), spec.msg);
+        spec.write(db, { listingId: id, staffId: agent.id, at: now() }, before, fields as StaticDecode<S>);
+        return ok(spec.answer(situation(db, agent, id)!, fields as StaticDecode<S>), spec.msg);
       })(),
   });
 }

@@ -5,6 +5,7 @@ import { createSession, revokeAllSessions, revokeSession } from '../auth/session
 import { beginAttempt, clearFailures } from '../auth/throttle';
 import { agentOperation, publicOperation, type Services } from './define';
 import { ok, refuse, signedOut } from './envelope';
+import { Text } from './fields';
 import { chinaDay } from '../china-time';
 import { accountByUsername, loginUserInfo, passwordHashOf, profileOf, setPasswordHash } from './shell-data';
 
@@ -25,14 +26,14 @@ const pictures = (folder: string, members: readonly string[]) =>
   Object.fromEntries(members.map((member) => [member, `/static/${folder}/${member}.png`]));
 
 const LoginFields = Type.Object({
-  username: Type.String({ minLength: 1, maxLength: 64 }),
-  password: Type.String({ minLength: 1, maxLength: 128 }),
+  username: Text(64, 1),
+  password: Text(128, 1),
 });
 
 const UpdatePassFields = Type.Object({
-  ymima: Type.String({ maxLength: 128 }),
-  xmima: Type.String({ maxLength: 128 }),
-  qrmima: Type.String({ maxLength: 128 }),
+  ymima: Text(128),
+  xmima: Text(128),
+  qrmima: Text(128),
 });
 
 export function registerShell(app: FastifyInstance, services: Services): void {

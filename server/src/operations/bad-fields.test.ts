@@ -1,0 +1,118 @@
+import { Kind, type TObject, type TSchema } from '@sinclair/typebox';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OPERATIONS } from '../../../src/api/operations';
+import { createTestServer, type TestServer } from '../testing/server';
+import { API_PREFIX, registeredOperations, type RegisteredOperation } from './define';
+
+let server: TestServer;
+let token: string;
+
+// Every operation the back-end serves, found from what it registered, not listed by hand.
+const probe = await createTestServer({ seed: false });
+const operations = [...registeredOperations(probe.app)];
+await probe.close();
+
+beforeAll(async () => {
+  server = await createTestServer();
+  token = server.tokenFor('admin');
+});
+afterAll(() => server.close());
+
+/** A value each field type takes, so that only the field under test is wrong. */
+function goodValue(schema: TSchema): unknown {
+  if (schema[Kind] === 'Whole') return schema.minimum === 0 ? 0 : 1;
+  if (schema.pattern) return '';
+  if (schema[Kind] === 'Number') return 1;
+  if (schema[Kind] === 'String') return 'https://example.com/a'.slice(0, Math.max(schema.minLength ?? 0, 21));
+  throw new Error(`no good value for ${JSON.stringify(schema)}`);
+}
+
+function goodRecord(fields: TObject): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields.properties).map(([key, schema]) => [key, goodValue(schema)]));
+}
+
+// JSON texts, so that values JavaScript cannot write (1e999) travel as a caller could send them.
+const BAD_NUMBERS_POST = ['"0x2"', '"1e2"', 'true', '"Infinity"', '1e999', '"-1"', '2.5', '" 2"', `"${'9'.repeat(400)}"`, '"2147483648"', '[1]', 'null'];
+const BAD_NUMBERS_GET = ['0x2', '1e2', 'true', 'Infinity', '1e999', '-0', '-1', '2.5', ' 2', '9'.repeat(400), '2147483648', ''];
+const BAD_TEXTS_POST = ['5', 'true', '["a"]', '{"a":1}', 'null'];
+
+interface Row {
+  label: string;
+  operation: RegisteredOperation;
+  field: string;
+  bad: string;
+}
+
+function rows(): Row[] {
+  const all: Row[] = [];
+  for (const operation of operations) {
+    for (const [field, schema] of Object.entries(operation.fields?.properties ?? {})) {
+      const numeric = schema[Kind] === 'Whole';
+      const text = schema[Kind] === 'String';
+      const bads = numeric ? (operation.method === 'GET' ? BAD_NUMBERS_GET : BAD_NUMBERS_POST) : text && operation.method === 'POST' ? BAD_TEXTS_POST : [];
+      for (const bad of bads) all.push({ label: `${operation.name} ${operation.method} ${field}=${bad.slice(0, 20)}`, operation, field, bad });
+    }
+  }
+  return all;
+}
+
+async function send(operation: RegisteredOperation, field: string, bad: string | string[]) {
+  const path = API_PREFIX + OPERATIONS[operation.name].path;
+  const good = operation.fields ? goodRecord(operation.fields) : {};
+  const headers = { 'xx-token': token, 'content-type': 'application/json' };
+  if (operation.method === 'GET') {
+    const query = new URLSearchParams(Object.entries(good).map(([k, v]) => [k, String(v)]));
+    query.delete(field);
+    for (const value of [bad].flat()) query.append(field, value);
+    return server.app.inject({ method: 'GET', url: `${path}?${query}`, headers });
+  }
+  const others = Object.entries(good).filter(([k]) => k !== field).map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`);
+  return server.app.inject({ method: 'POST', url: path, headers, payload: `{${[...others, `${JSON.stringify(field)}:${bad}`].join(',')}}` });
+}
+
+/** What an action on the listings a coerced id would hit (1, 2 and 100) looks like, read through operations. */
+async function listingsAsSeen() {
+  const seen = [];
+  for (const id of [1, 2, 100]) {
+    const detail = await server.call('content', { id }, token);
+    const keywords = detail.data.fangyuan.bianhao;
+    const cards = await server.call('esfy', { is_ajax: 1, keywords }, token);
+    const binned = await server.call('esfy', { is_ajax: 1, keywords, isdel: 1 }, token);
+    seen.push({ detail: detail.data, cards: cards.data, binned: binned.data });
+  }
+  return seen;
+}
+
+describe('bad fields of every operation', () => {
+  let before: Awaited<ReturnType<typeof listingsAsSeen>>;
+  beforeAll(async () => {
+    await listingsAsSeen(); // the first look records the views, which later looks repeat
+    before = await listingsAsSeen();
+  });
+
+  it('finds the operations and their fields', () => {
+    expect(operations.length).toBeGreaterThan(20);
+    expect(rows().some((row) => row.operation.name === 'delesfy' && row.field === 'id')).toBe(true);
+  });
+
+  it.each(rows())('$label', async ({ operation, field, bad }) => {
+    const res = await send(operation, field, bad);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
+  });
+
+  it('left the listings as they were', async () => {
+    expect(await listingsAsSeen()).toEqual(before);
+  });
+
+  it('refuses a GET field given twice', async () => {
+    const wrong: string[] = [];
+    for (const operation of operations.filter((o) => o.method === 'GET')) {
+      for (const field of Object.keys(operation.fields?.properties ?? {})) {
+        const answer = (await send(operation, field, ['1', '2'])).json();
+        if (answer.msg !== `参数 ${field} 不正确`) wrong.push(`${operation.name} ${field}: ${answer.msg}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});

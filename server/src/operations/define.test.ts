@@ -1,0 +1,62 @@
+import { Type } from '@sinclair/typebox';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OPERATIONS } from '../../../src/api/operations';
+import { createTestServer, type TestServer } from '../testing/server';
+import { API_PREFIX, agentOperation, chosenOperation, registeredOperations } from './define';
+import { ok } from './envelope';
+import { Id, Text, Whole } from './fields';
+
+describe('a caller-chosen operation', () => {
+  let server: TestServer;
+  let token: string;
+  const url = API_PREFIX + OPERATIONS.genjin.path;
+
+  beforeAll(async () => {
+    server = await createTestServer();
+    const { db, settings } = server;
+    // A form's load reads the record's id; its submit checks the whole record.
+    chosenOperation(server.app, { db, settings, now: () => server.clock.now }, 'genjin', {
+      load: { fields: Type.Object({ id: Id }), handle: (fields) => ok({ loaded: fields }) },
+      submit: {
+        fields: Type.Object({ id: Id, fangshi: Whole(1, 6), neirong: Text(10, 1) }),
+        handle: (fields) => ok({ submitted: fields }),
+      },
+    });
+    token = server.tokenFor('demo');
+  });
+  afterAll(() => server.close());
+
+  const load = (query: string) => server.app.inject({ method: 'GET', url: `${url}?${query}`, headers: { 'xx-token': token } });
+  const submit = (payload: unknown) => server.app.inject({ method: 'POST', url, payload: payload as object, headers: { 'xx-token': token } });
+
+  it('loads with its few fields and hands them on as numbers', async () => {
+    expect((await load('id=7')).json()).toEqual({ code: 0, msg: '操作成功', data: { loaded: { id: 7 } } });
+  });
+
+  it.each([
+    ['the load', () => load('id=0x7'), 'id'],
+    ['the submit, its id', () => submit({ id: true, fangshi: 1, neirong: '电话回访' }), 'id'],
+    ['the submit, a field the load never reads', () => submit({ id: 7, fangshi: '1e0', neirong: '电话回访' }), 'fangshi'],
+    ['the submit, a missing field', () => submit({ id: 7, fangshi: 1 }), 'neirong'],
+  ])('refuses a bad field of %s by name', async (_label, send, field) => {
+    expect((await send()).json()).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
+  });
+
+  it('submits the whole record', async () => {
+    const answer = (await submit({ id: '7', fangshi: 2, neirong: '电话回访' })).json();
+    expect(answer.data).toEqual({ submitted: { id: 7, fangshi: 2, neirong: '电话回访' } });
+  });
+
+  it('is listed once for each method', () => {
+    const genjin = registeredOperations(server.app).filter((operation) => operation.name === 'genjin');
+    expect(genjin.map((operation) => operation.method)).toEqual(['GET', 'POST']);
+  });
+
+  it('cannot be registered with one method, nor a fixed-method operation as caller-chosen', () => {
+    const services = { db: server.db, settings: server.settings, now: () => server.clock.now };
+    expect(() => agentOperation(server.app, services, 'editesfy', { handle: () => ok() })).toThrow(/caller-chosen/);
+    expect(() =>
+      chosenOperation(server.app, services, 'content', { load: { handle: () => ok() }, submit: { handle: () => ok() } }),
+    ).toThrow(/fixed method/);
+  });
+});
