@@ -4,6 +4,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './testing/server';
+import { DEFAULT_BODY_LIMIT } from './operations/define';
+import { MAX_JSON_DEPTH } from './operations/json-body';
 
 describe('protocol frame', () => {
   let server: TestServer;
@@ -45,6 +47,38 @@ describe('protocol frame', () => {
   it('checks the sign-in before the fields', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/mobile/index/get_depts?level=abc' });
     expect(res.json()).toMatchObject({ code: 10001 });
+  });
+});
+
+describe('request bodies', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await createTestServer({ settings: { demoPassword: 'test-pass-1' } });
+  });
+  afterAll(() => server.close());
+
+  const signIn = (payload: string) =>
+    server.app.inject({ method: 'POST', url: '/api/mobile/login/login', headers: { 'content-type': 'application/json' }, payload });
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const padded = (bytes: number) => {
+    const base = JSON.stringify({ username: 'demo', password: 'test-pass-1', pad: '' });
+    return base.replace('"pad":""', `"pad":"${'x'.repeat(bytes - base.length)}"`);
+  };
+
+  it.each([
+    ['a megabyte of nested lists', nested(512 * 1024), '提交的内容太大'],
+    ['a body just over the sign-in limit', padded(DEFAULT_BODY_LIMIT + 1), '提交的内容太大'],
+    ['lists nested too deeply within the limit', `{"username":"demo","password":${nested(MAX_JSON_DEPTH + 1)}}`, '请求格式不正确'],
+    ['records nested too deeply within the limit', '{"a":'.repeat(MAX_JSON_DEPTH + 1) + '1' + '}'.repeat(MAX_JSON_DEPTH + 1), '请求格式不正确'],
+  ])('refuses %s to the sign-in with an envelope', async (_label, payload, msg) => {
+    const res = await signIn(payload);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 400, msg, data: {} });
+  });
+
+  it('signs in with a body at the limit', async () => {
+    const answer = (await signIn(padded(DEFAULT_BODY_LIMIT))).json();
+    expect(answer).toMatchObject({ code: 0, msg: '登录成功' });
   });
 });
 

@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { Db } from './db/connection';
 import { refuse } from './operations/envelope';
 import { FieldError } from './operations/fields';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './operations/json-body';
 import { API_PREFIX, type Services } from './operations/define';
 import { registerShell } from './operations/shell';
 import { registerDictionaries } from './operations/dictionaries';
@@ -25,7 +26,8 @@ export interface BuildOptions {
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers["xx-token"]'] } : false,
-    bodyLimit: 1024 * 1024,
+    // Each operation sets its own, smaller limit.
+    bodyLimit: 64 * 1024,
     trustProxy: false,
     // An address that cannot be decoded never reaches the error handler.
     frameworkErrors: (_error, request, generic) => {
@@ -35,10 +37,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
   });
   // An empty JSON body counts as no fields, as some callers send one for field-less operations.
+  // Nesting is bounded before parsing, so a deep body costs one cheap scan, not the parser's time.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, {});
-    parseJson(request, body as string, done);
+    const text = body as string;
+    if (text.trim() === '') return done(null, {});
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(Object.assign(new Error('JSON nested too deeply'), { statusCode: 400 }));
+    parseJson(request, text, done);
   });
   const services: Services = { db: options.db, settings: options.settings, now: options.now ?? Date.now };
 
