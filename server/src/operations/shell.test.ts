@@ -244,7 +244,10 @@ describe('updatepass refusals', () => {
     [PASSWORD, '', '', '密码不能为空'],
     [PASSWORD, NEW, '', '密码不能为空'],
     [PASSWORD, NEW, NEW + 'x', '两次密码不一样！'],
-    [PASSWORD, '12345', '12345', '新密码不能少于6位'],
+    [PASSWORD, '1234567', '1234567', '新密码至少8位'],
+    [PASSWORD, 'Demo-2026', 'Demo-2026', '新密码不能包含账号'],
+    [PASSWORD, '123456', '123456', '新密码至少8位'],
+    [PASSWORD, 'woaini1314', 'woaini1314', '新密码过于常见，请换一个'],
     [PASSWORD, PASSWORD, PASSWORD, '新密码不能与原密码相同'],
     ['wrong-pass', NEW, NEW, '原密码不正确'],
   ])('refuses %j → %j / %j with "%s" and changes nothing', async (ymima, xmima, qrmima, msg) => {

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { newPasswordProblem } from '../auth/password-policy';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession, revokeAllSessions, revokeSession } from '../auth/sessions';
 import { beginAttempt, clearFailures } from '../auth/throttle';
@@ -18,7 +19,6 @@ export const MY_ICONS = [
   'fangyuan', 'keyuan', 'tongxunlu', 'wdfygj', 'wdkygj', 'wodedk', 'wodepk', 'wodetx', 'txwode', 'mima', 'qiehuan',
 ] as const;
 
-export const MIN_PASSWORD_LENGTH = 6;
 // Same answer for an unknown account and a wrong password.
 export const WRONG_LOGIN = '账号或密码错误';
 
@@ -87,8 +87,9 @@ export function registerShell(app: FastifyInstance, services: Services): void {
     handle: async ({ ymima, xmima, qrmima }, ctx) => {
       if (!ymima || !xmima || !qrmima) return refuse('密码不能为空');
       if (xmima !== qrmima) return refuse('两次密码不一样！');
-      if ([...xmima].length < MIN_PASSWORD_LENGTH) return refuse(`新密码不能少于${MIN_PASSWORD_LENGTH}位`);
       if (xmima.normalize('NFKC') === ymima.normalize('NFKC')) return refuse('新密码不能与原密码相同');
+      const problem = newPasswordProblem(xmima, ctx.agent.username);
+      if (problem) return refuse(problem);
       // The old password is a password guess like any sign-in, so it is throttled alike.
       const attempt = beginAttempt(ctx.db, ctx.agent.username, ctx.now());
       if (!attempt.allowed) return refuse(attempt.msg);
