@@ -33,6 +33,25 @@ function precompress(): Plugin {
   };
 }
 
+// Vant's icon font is inlined as woff2, with a fallback on a third-party CDN. The phone
+// must load nothing from elsewhere (the security policy refuses it, and says so in the
+// console), so the fallback is dropped from the built styles.
+const REMOTE_FONT_FALLBACK = /,url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g;
+
+function dropRemoteFonts(): Plugin {
+  return {
+    name: 'drop-remote-fonts',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css')) {
+          file.source = String(file.source).replace(REMOTE_FONT_FALLBACK, '');
+        }
+      }
+    },
+  };
+}
+
 // The app is served by the reference back-end from dist/; in `npm run dev`
 // the API is proxied to a back-end started separately with `npm run serve`.
 export default defineConfig({
@@ -41,6 +60,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    dropRemoteFonts(),
     precompress(),
   ],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400 },

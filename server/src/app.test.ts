@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -86,10 +87,11 @@ describe('serving the built app', () => {
   let server: TestServer;
   let appDir: string;
   const script = 'console.log("app");'.repeat(50);
+  const splashStyle = '#splash{display:flex}';
   beforeAll(async () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-'));
     fs.mkdirSync(path.join(appDir, 'assets'));
-    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><title>app</title><style>${splashStyle}</style>`);
     const asset = path.join(appDir, 'assets', 'main-1a2b3c.js');
     fs.writeFileSync(asset, script);
     fs.writeFileSync(`${asset}.br`, zlib.brotliCompressSync(script));
@@ -118,5 +120,43 @@ describe('serving the built app', () => {
       const plain = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
       expect(plain.toString()).toBe(script);
     }
+  });
+
+  it('sends hardening headers with a policy that allows only its own origin and the page\'s own inline style', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/' });
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy']).split(';').map((directive) => {
+        const [name, ...sources] = directive.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+    const styleHash = `'sha256-${crypto.createHash('sha256').update(splashStyle).digest('base64')}'`;
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': expect.arrayContaining(["'self'", styleHash]),
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'frame-src': ["'self'"],
+      'frame-ancestors': ["'self'"],
+      'object-src': ["'none'"],
+    });
+    expect(policy['style-src']).not.toContain("'unsafe-inline'");
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-opener-policy': 'same-origin',
+    });
+  });
+
+  it.each([
+    ['an answer', 'POST', '/api/mobile/index1/index'],
+    ['a signed-out answer', 'GET', '/api/mobile/index/get_userinfo'],
+    ['a refusal', 'POST', '/api/mobile/login/login'],
+    ['an address that cannot be decoded', 'GET', '/api/mobile/index/get_depts%'],
+    ['an unknown operation', 'GET', '/api/mobile/nothing/here'],
+  ])('asks that %s from the API is never stored', async (_label, method, url) => {
+    const res = await server.app.inject({ method: method as 'GET' | 'POST', url });
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 });

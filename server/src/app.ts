@@ -11,9 +11,11 @@ import { API_PREFIX, type Services } from './operations/define';
 import { registerShell } from './operations/shell';
 import { registerDictionaries } from './operations/dictionaries';
 import { registerListings } from './operations/listings';
+import { registerHeaders } from './headers';
 import type { Settings } from './settings';
 
 export const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public');
+const FILES_DIR = path.join(PUBLIC_DIR, 'files');
 
 export interface BuildOptions {
   settings: Settings;
@@ -32,7 +34,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // An address that cannot be decoded never reaches the error handler.
     frameworkErrors: (_error, request, generic) => {
       const reply = generic as FastifyReply;
-      if (request.url.startsWith(API_PREFIX + '/')) return reply.status(200).send(refuse('请求格式不正确'));
+      if (request.url.startsWith(API_PREFIX + '/')) {
+        return reply.status(200).header('Cache-Control', 'no-store').send(refuse('请求格式不正确'));
+      }
       return reply.status(400).type('text/plain; charset=utf-8').send('Bad request');
     },
   });
@@ -62,13 +66,23 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  // The app's page and the agreement pages carry inline styles.
+  const appPage = path.join(options.settings.appDir, 'index.html');
+  const servesApp = fs.existsSync(appPage);
+  const agreementPages = fs.readdirSync(FILES_DIR).filter((name) => name.endsWith('.html')).map((name) => path.join(FILES_DIR, name));
+  await registerHeaders(app, servesApp ? [appPage, ...agreementPages] : agreementPages);
+  // Answers that hold owners' numbers must never be kept by a browser or a proxy.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(API_PREFIX + '/')) reply.header('Cache-Control', 'no-store');
+  });
+
   registerShell(app, services);
   registerDictionaries(app, services);
   registerListings(app, services);
 
   // The built app and the pictures and pages the back-end ships, both at /.
   const roots = [PUBLIC_DIR];
-  if (fs.existsSync(path.join(options.settings.appDir, 'index.html'))) {
+  if (servesApp) {
     roots.unshift(options.settings.appDir);
     // Built assets carry a hash of their content and never change. The build leaves
     // brotli and gzip copies beside them; the phone gets the smallest it accepts.
