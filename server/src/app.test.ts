@@ -96,6 +96,8 @@ describe('serving the built app', () => {
     fs.writeFileSync(asset, script);
     fs.writeFileSync(`${asset}.br`, zlib.brotliCompressSync(script));
     fs.writeFileSync(`${asset}.gz`, zlib.gzipSync(script));
+    fs.writeFileSync(path.join(appDir, '.env'), 'SECRET=1');
+    fs.writeFileSync(path.join(appDir, 'assets', '.secret.js'), 'SECRET=1');
     server = await createTestServer({ seed: false, settings: { appDir } });
   });
   afterAll(async () => {
@@ -120,6 +122,27 @@ describe('serving the built app', () => {
       const plain = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
       expect(plain.toString()).toBe(script);
     }
+  });
+
+  it.each([
+    '/files/../../app.ts',
+    '/files/%2e%2e/%2e%2e/app.ts',
+    '/files/..%2f..%2fapp.ts',
+    '/files/..%5c..%5capp.ts',
+    '/static/..%5c..%5capp.ts',
+    '/%2e%2e/server/src/app.ts',
+    '/assets/../../app.ts',
+    '/assets/..%2f..%2fapp.ts',
+    '/files/%00',
+    '/assets/%00.js',
+    '/files/%E6%BE',
+    '/.env',
+    '/%2eenv',
+    '/assets/.secret.js',
+    '/files/.hidden',
+  ])('answers the refused path %s with 404', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([404, 'text/plain; charset=utf-8', 'Not found']);
   });
 
   it('sends hardening headers with a policy that allows only its own origin and the page\'s own inline style', async () => {

@@ -17,6 +17,11 @@ import type { Settings } from './settings';
 export const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public');
 const FILES_DIR = path.join(PUBLIC_DIR, 'files');
 
+const isApi = (url: string) => url.startsWith(API_PREFIX + '/');
+
+/** Outside the API, a path refused for any reason is simply not there. */
+const notFound = (reply: FastifyReply) => reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+
 export interface BuildOptions {
   settings: Settings;
   db: Db;
@@ -34,10 +39,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // An address that cannot be decoded never reaches the error handler.
     frameworkErrors: (_error, request, generic) => {
       const reply = generic as FastifyReply;
-      if (request.url.startsWith(API_PREFIX + '/')) {
-        return reply.status(200).header('Cache-Control', 'no-store').send(refuse('请求格式不正确'));
-      }
-      return reply.status(400).type('text/plain; charset=utf-8').send('Bad request');
+      if (isApi(request.url)) return reply.status(200).header('Cache-Control', 'no-store').send(refuse('请求格式不正确'));
+      return notFound(reply);
     },
   });
   // An empty JSON body counts as no fields, as some callers send one for field-less operations.
@@ -55,6 +58,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof FieldError) return reply.status(200).send(refuse(error.message));
+    if (status >= 400 && status < 500 && !isApi(request.url)) return notFound(reply);
     if (status >= 400 && status < 500) {
       return reply.status(200).send(refuse(status === 413 ? '提交的内容太大' : '请求格式不正确'));
     }
@@ -62,8 +66,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.status(500).send({ code: 500, msg: '服务器开小差了，请稍后重试', data: {} });
   });
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(API_PREFIX + '/')) return reply.status(404).send({ code: 404, msg: '接口不存在', data: {} });
-    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    if (isApi(request.url)) return reply.status(404).send({ code: 404, msg: '接口不存在', data: {} });
+    return notFound(reply);
   });
 
   // The app's page and the agreement pages carry inline styles.
@@ -73,7 +77,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await registerHeaders(app, servesApp ? [appPage, ...agreementPages] : agreementPages);
   // Answers that hold owners' numbers must never be kept by a browser or a proxy.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith(API_PREFIX + '/')) reply.header('Cache-Control', 'no-store');
+    if (isApi(request.url)) reply.header('Cache-Control', 'no-store');
   });
 
   registerShell(app, services);
@@ -91,6 +95,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       prefix: '/assets/',
       preCompressed: true,
       decorateReply: false,
+      dotfiles: 'ignore',
       cacheControl: false,
       setHeaders: (res) => res.setHeader('Cache-Control', 'public, max-age=31536000, immutable'),
     });
@@ -100,6 +105,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     prefix: '/',
     index: ['index.html'],
     wildcard: true,
+    // Dotfiles (.env, .git) are nobody's business.
+    dotfiles: 'ignore',
     cacheControl: false,
     // The page and the service worker are asked for again each time, so a new version reaches the phone.
     setHeaders: (res, filePath) =>
