@@ -40,6 +40,7 @@ import {
   type Range,
 } from './listings-data';
 import { cardView, detailView } from './listings-display';
+import { webAddress } from './web-address';
 import { chinaDay, chinaDayStart, DAY } from '../china-time';
 
 const Flag = Type.Optional(Flag01);
@@ -186,17 +187,9 @@ function listingAction<S extends TObject>(app: FastifyInstance, services: Servic
 
 const allowedOr = (allowed: boolean, words: string): true | string => allowed || words;
 
-/** A panorama or video address: a web address, so that nothing else is ever opened from it. */
-function webAddressProblem(text: string, what: string): string | null {
-  if (!text) return `请输入${what}地址`;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return `${what}地址不正确`;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? null : `${what}地址须以 http:// 或 https:// 开头`;
-}
+const problemOf = (address: ReturnType<typeof webAddress>): true | string => ('problem' in address ? address.problem : true);
+/** The normal form of an address the check has let through. */
+const hrefOf = (typed: string): string => (webAddress(typed, '') as { href: string }).href;
 
 export function registerListings(app: FastifyInstance, services: Services): void {
   agentOperation(app, services, 'esfy', {
@@ -282,21 +275,20 @@ export function registerListings(app: FastifyInstance, services: Services): void
     msg: '认证成功',
   });
 
+  // What is stored, and answered, is the address in its normal form.
   listingAction(app, services, 'quanjing', {
-    fields: Type.Object({ text: Type.String({ maxLength: ADDRESS_MAX }) }),
-    check: (s, fields) =>
-      s.rights.setPanorama ? (webAddressProblem(fields.text.trim(), '全景') ?? true) : '您没有权限设置全景',
-    write: (db, change, _s, fields) => setPanorama(db, change, fields.text.trim()),
-    answer: (_after, fields) => ({ vr_url: fields.text.trim() }),
+    fields: Type.Object({ text: Text(ADDRESS_MAX) }),
+    check: (s, fields) => (s.rights.setPanorama ? problemOf(webAddress(fields.text, '全景')) : '您没有权限设置全景'),
+    write: (db, change, _s, fields) => setPanorama(db, change, hrefOf(fields.text)),
+    answer: (_after, fields) => ({ vr_url: hrefOf(fields.text) }),
     msg: '设置成功',
   });
 
   listingAction(app, services, 'editshipin', {
-    fields: Type.Object({ shipin_url: Type.String({ maxLength: ADDRESS_MAX }) }),
-    check: (s, fields) =>
-      s.rights.setVideo ? (webAddressProblem(fields.shipin_url.trim(), '视频') ?? true) : '您没有权限设置视频',
-    write: (db, change, _s, fields) => setVideo(db, change, fields.shipin_url.trim()),
-    answer: (_after, fields) => ({ shipin_url: fields.shipin_url.trim() }),
+    fields: Type.Object({ shipin_url: Text(ADDRESS_MAX) }),
+    check: (s, fields) => (s.rights.setVideo ? problemOf(webAddress(fields.shipin_url, '视频')) : '您没有权限设置视频'),
+    write: (db, change, _s, fields) => setVideo(db, change, hrefOf(fields.shipin_url)),
+    answer: (_after, fields) => ({ shipin_url: hrefOf(fields.shipin_url) }),
     msg: '设置成功',
   });
 
