@@ -9,6 +9,24 @@ import { VantResolver } from '@vant/auto-import-resolver';
 const COMPRESSIBLE = /\.(js|css|svg|json)$/;
 
 /**
+ * Vant's components import its icon styles, which inline the whole icon font.
+ * The app draws its own SVG icons, so those styles are swapped for a few lines
+ * that keep Vant's icon boxes (and its icons given as pictures) in shape.
+ */
+export function withoutIconFont(): Plugin {
+  const standIn = path.resolve('src/components/icon/vant-icon.css');
+  return {
+    name: 'without-icon-font',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer?.includes('/node_modules/vant/') || !source.endsWith('index.css')) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      return resolved && /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(resolved.id) ? standIn : null;
+    },
+  };
+}
+
+/**
  * Writes a brotli and a gzip copy beside every text asset of the build, so the
  * back-end sends the smallest one the phone accepts without compressing per request.
  * Only the hashed assets are served this way; the page itself is small.
@@ -41,6 +59,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    withoutIconFont(),
     precompress(),
   ],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400 },

@@ -1,9 +1,12 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { iconUrl } from '../../components/icon/icons';
 import type { FeedbackPort } from '../ports';
 
 const DEFAULT_TOAST_MS = 1500;
+// The app ships no icon font: the success mark is drawn like every other icon.
+const SUCCESS_ICON = iconUrl('tick', '#ffffff');
 
 // Vant shows one toast at a time. A message stays up for its whole duration
 // (a sign-in's "登录成功" while the home page loads): a loading indicator
@@ -32,6 +35,7 @@ export const vantFeedback: FeedbackPort = {
     showToast({
       message,
       type: options.icon === 'success' ? 'success' : 'text',
+      icon: options.icon === 'success' ? SUCCESS_ICON : undefined,
       duration,
       forbidClick: false,
       wordBreak: 'break-word',
