@@ -4,3 +4,4 @@ import { listingsBench } from './listings';
 // Every benchmark prints its figures; none of them fails the run.
 await firstScreen();
 await listingsBench();
+await (await import('./lighthouse')).lighthouseBench();
