@@ -55,7 +55,7 @@ function precompress(): Plugin {
 // the API is proxied to a back-end started separately with `npm run serve`.
 export default defineConfig({
   base: './',
-  // Absolute picture paths ("/static/...") are the back-end's, not bundle assets.
+  // Picture paths ("/static/...") stay addresses: the app's own ship from public/, the rest are the back-end's.
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -66,7 +66,8 @@ export default defineConfig({
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
-      '/static': 'http://127.0.0.1:8080',
+      // The back-end's pictures (data); the app's own are in public/static and served by Vite.
+      '^/static/(home|my|avatar|house)/': 'http://127.0.0.1:8080',
       '/files': 'http://127.0.0.1:8080',
     },
   },
