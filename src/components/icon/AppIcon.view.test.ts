@@ -22,9 +22,11 @@ describe('AppIcon', () => {
 });
 
 describe('the icons', () => {
-  test.each(Object.keys(ICONS) as IconName[])('%s is path data that starts with a move', (name) => {
-    expect(ICONS[name]).toMatch(/^[Mm][-\d.]/);
-    expect(ICONS[name]).not.toMatch(/[^MmLlHhVvCcSsQqTtAaZz\d.,\s-]/);
+  // The shapes of an icon share one path: a relative move after another shape would start it from
+  // wherever that shape ended (a cross drawn as a single stroke).
+  test.each(Object.keys(ICONS) as IconName[])('%s is path data whose every shape starts with an absolute move', (name) => {
+    expect(ICONS[name]).toMatch(/^M[-\d.]/);
+    expect(ICONS[name]).not.toMatch(/[^MLlHhVvCcSsQqTtAaZz\d.,\s-]/);
   });
 
   test('as a picture address: an SVG image that Vant shows as an image', () => {
