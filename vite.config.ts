@@ -63,6 +63,8 @@ export default defineConfig({
     precompress(),
   ],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400 },
+  // Every component is written with setup(): Vue's options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
