@@ -9,6 +9,24 @@ import { VantResolver } from '@vant/auto-import-resolver';
 const COMPRESSIBLE = /\.(js|css|svg|json)$/;
 
 /**
+ * Vant's components import its icon styles, which inline the whole icon font.
+ * The app draws its own SVG icons, so those styles are swapped for a few lines
+ * that keep Vant's icon boxes (and its icons given as pictures) in shape.
+ */
+export function withoutIconFont(): Plugin {
+  const standIn = path.resolve('src/components/icon/vant-icon.css');
+  return {
+    name: 'without-icon-font',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer?.includes('/node_modules/vant/') || !source.endsWith('index.css')) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      return resolved && /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(resolved.id) ? standIn : null;
+    },
+  };
+}
+
+/**
  * Writes a brotli and a gzip copy beside every text asset of the build, so the
  * back-end sends the smallest one the phone accepts without compressing per request.
  * Only the hashed assets are served this way; the page itself is small.
@@ -33,41 +51,25 @@ function precompress(): Plugin {
   };
 }
 
-// Vant's icon font is inlined as woff2, with a fallback on a third-party CDN. The phone
-// must load nothing from elsewhere (the security policy refuses it, and says so in the
-// console), so the fallback is dropped from the built styles.
-const REMOTE_FONT_FALLBACK = /,url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g;
-
-function dropRemoteFonts(): Plugin {
-  return {
-    name: 'drop-remote-fonts',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'asset' && file.fileName.endsWith('.css')) {
-          file.source = String(file.source).replace(REMOTE_FONT_FALLBACK, '');
-        }
-      }
-    },
-  };
-}
-
 // The app is served by the reference back-end from dist/; in `npm run dev`
 // the API is proxied to a back-end started separately with `npm run serve`.
 export default defineConfig({
   base: './',
-  // Absolute picture paths ("/static/...") are the back-end's, not bundle assets.
+  // Picture paths ("/static/...") stay addresses: the app's own ship from public/, the rest are the back-end's.
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    dropRemoteFonts(),
+    withoutIconFont(),
     precompress(),
   ],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400 },
+  // Every component is written with setup(): Vue's options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
-      '/static': 'http://127.0.0.1:8080',
+      // The back-end's pictures (data); the app's own are in public/static and served by Vite.
+      '^/static/(home|my|avatar|house)/': 'http://127.0.0.1:8080',
       '/files': 'http://127.0.0.1:8080',
     },
   },

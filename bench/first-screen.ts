@@ -32,6 +32,7 @@ export async function firstScreen(): Promise<void> {
     });
     await page.goto(backend.baseUrl + '/', { waitUntil: 'networkidle' });
     const totals = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
+    let fonts = 0;
     for (const url of requests) {
       const kind = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : null;
       const size = kind && sizeOf(url);
@@ -39,13 +40,15 @@ export async function firstScreen(): Promise<void> {
         totals[kind].raw += size.raw;
         totals[kind].gzip += size.gzip;
       }
+      if (kind === 'css' && size) fonts += (fs.readFileSync(path.join(DIST, new URL(url).pathname), 'utf8').match(/@font-face/g) ?? []).length;
     }
     const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
     console.log('first screen (home tab, 390×844)');
     console.log(`  JavaScript: ${kb(totals.js.raw)} raw, ${kb(totals.js.gzip)} gzip`);
     console.log(`  CSS:        ${kb(totals.css.raw)} raw, ${kb(totals.css.gzip)} gzip`);
-    console.log(`  total gzip: ${kb(totals.js.gzip + totals.css.gzip)} (goal: under 100 KB)`);
-    console.log(`  as sent:    ${kb((await Promise.all(sent)).reduce((a, b) => a + b, 0))} (scripts and styles over the wire)`);
+    console.log(`  total gzip: ${kb(totals.js.gzip + totals.css.gzip)}`);
+    console.log(`  as sent:    ${kb((await Promise.all(sent)).reduce((a, b) => a + b, 0))} (scripts and styles over the wire; goal: at most 60 KB, stretch 50 KB)`);
+    console.log(`  fonts:      ${fonts} inlined in the styles`);
     console.log(`  requests:   ${requests.length}`);
     for (const url of requests) console.log(`    ${url.replace(backend.baseUrl, '')}`);
   } finally {

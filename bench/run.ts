@@ -1,8 +1,10 @@
 import { bodiesBench } from './bodies';
 import { firstScreen } from './first-screen';
+import { lighthouseBench } from './lighthouse';
 import { listingsBench } from './listings';
 
 // Every benchmark prints its figures; none of them fails the run.
 await firstScreen();
+await lighthouseBench();
 await listingsBench();
 await bodiesBench();

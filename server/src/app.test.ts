@@ -110,7 +110,7 @@ describe('serving the built app', () => {
     ['a hashed asset, gzip only', '/assets/main-1a2b3c.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
     ['a hashed asset, no compression', '/assets/main-1a2b3c.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
     ['the page', '/', 'br', undefined, 'no-cache'],
-    ['a back-end picture', '/static/noData.png', 'br', undefined, 'public, max-age=86400'],
+    ['a back-end picture', '/static/home/beijing.png', 'br', undefined, 'public, max-age=86400'],
     ['an agreement page, which has no compressed copy', '/files/' + encodeURIComponent('澄岚汇房产助手隐私政策.html'), 'br', undefined, 'public, max-age=86400'],
   ])('%s', async (_label, url, accepted, encoding, cacheControl) => {
     const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });

@@ -12,8 +12,16 @@ describe('TabBar', () => {
     expect(tabs.map((t) => t.text())).toEqual(TAB_BAR.list.map((t) => t.text));
     const chosen = tabs[1]!;
     expect(chosen.find('img').attributes('src')).toBe(current.selectedIconPath);
-    expect(chosen.attributes('style')).toContain('color');
+    expect(chosen.attributes('aria-current')).toBe('page');
     expect(tabs[0]!.find('img').attributes('src')).toBe(TAB_BAR.list[0]!.iconPath);
+    expect(tabs[0]!.attributes('aria-current')).toBeUndefined();
+  });
+
+  test('writes the chosen label in the selected colour and the others in the registry colour', () => {
+    const bar = mount(TabBar, { props: { current: TAB_BAR.list[0]!.pagePath } });
+    const [chosen, other] = bar.findAll('button.tab');
+    expect((chosen!.element as HTMLElement).style.color.toLowerCase()).toBe(TAB_BAR.selectedColor.toLowerCase());
+    expect((other!.element as HTMLElement).style.color.toLowerCase()).toBe(TAB_BAR.color.toLowerCase());
   });
 
   test('emits the page path of the tab tapped', async () => {

@@ -20,8 +20,6 @@ import { type CardRow, type DetailRow, type Person, type PickRow } from './listi
 
 // The texts the screens show as they are: the back-end formats every figure.
 
-const COMMUNITY_PICTURES = 6;
-
 /** A figure without trailing zeros: 89.5, 120, 86.25. */
 const figure = (n: number): string => String(Math.round(n * 100) / 100);
 
@@ -39,14 +37,11 @@ function priceParts(leixing: number, shoujia: number, zujia: number): { fyjg: st
   return leixing === 2 ? { fyjg: figure(zujia), jiage: '元/月' } : { fyjg: figure(shoujia), jiage: '万' };
 }
 
-/** A listing without pictures shows one of its community's. */
-const fallbackCover = (communityId: number) =>
-  `/static/house/community-${String((communityId % COMMUNITY_PICTURES) + 1).padStart(2, '0')}.png`;
-
 export function cardView(row: CardRow) {
   return {
     id: row.id,
-    img: row.cover ?? fallbackCover(row.communityId),
+    // No stand-in picture: a card without photos of its own shows that it has none.
+    img: row.cover ?? '',
     xqm: row.xqm,
     bianhao: row.bianhao,
     mianji: areaText(row.mianji),

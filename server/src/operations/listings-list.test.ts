@@ -181,7 +181,7 @@ describe('esfy page', () => {
       const photo = world.photos.get(l.id);
       expect(card).toEqual({
         id: l.id,
-        img: photo ?? expect.stringMatching(/^\/static\/house\/community-\d{2}\.png$/),
+        img: photo ?? '',
         xqm: world.communityName.get(l.community_id),
         bianhao: l.bianhao,
         mianji: `${l.mianji}㎡`,

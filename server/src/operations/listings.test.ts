@@ -212,8 +212,8 @@ describe('diaoqu', () => {
     }
     if (outcome === 'full') expect(answer).toEqual({ code: 0, msg: 'ok', data: { diaoqu: full } });
     if (outcome === 'masked') {
-      expect(answer).toMatchObject({ code: 0, data: { diaoqu: masked } });
-      expect(answer.msg).not.toBe('ok');
+      // The notice names everyone who may see the numbers.
+      expect(answer).toEqual({ code: 0, msg: '业主电话仅维护人、维护人的上级经理和管理员可见，请联系维护人', data: { diaoqu: masked } });
     }
   });
 

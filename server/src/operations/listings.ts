@@ -84,7 +84,8 @@ type PageRequest = StaticDecode<typeof PageFields> & Partial<Record<ListingTag, 
 const NOT_FOUND = '房源不存在';
 const NO_ACCESS = '您没有查看该房源的权限';
 const IN_RECYCLE_BIN = '该房源已在回收站';
-const MASKED_NOTICE = '业主电话仅维护人可见，请联系维护人';
+// Who sees the numbers: the maintainer, the managers above the maintainer and the admin.
+const MASKED_NOTICE = '业主电话仅维护人、维护人的上级经理和管理员可见，请联系维护人';
 
 /** Which listings the agent's lists and pickers show; a manager's cover the staff under the manager. */
 export function listScopeOf(db: Db, agent: ListingAgent, recycleBin: boolean): ListScope {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choiceButtons, copyQuery, dateText, deptLabel, isChosen, isTagOn, type ChoiceGroup } from './filters';
+import { choiceButtons, copyQuery, dateText, deptLabel, isChosen, isTagOn, rangeUnit, type ChoiceGroup, type RangeGroup } from './filters';
 
 describe('choice groups', () => {
   const options = { zhuangtai: [{ lxid: 4, lxming: '有效' }, { lxid: '5', lxming: '暂缓' }], broken: 'x' };
@@ -65,5 +65,28 @@ describe('labels', () => {
     (copy.ids as number[]).push(3);
     copy.keywords = 'x';
     expect(defaults).toEqual({ keywords: '', ids: [1, 2] });
+  });
+});
+
+describe('range units', () => {
+  const area: RangeGroup = { kind: 'range', title: '面积', from: 'a', to: 'b', unit: '㎡' };
+  const price: RangeGroup = {
+    kind: 'range',
+    title: '价格',
+    from: 'a',
+    to: 'b',
+    unit: '',
+    unitBy: { key: 'leixing', units: { 1: '万', 2: '元/月' }, hint: 'both' },
+  };
+
+  it.each([
+    ['a fixed unit', area, {}, { unit: '㎡', hint: '' }],
+    ['a sale', price, { leixing: 1 }, { unit: '万', hint: '' }],
+    ['a rent sent as text', price, { leixing: '2' }, { unit: '元/月', hint: '' }],
+    ['不限', price, { leixing: 0 }, { unit: '', hint: 'both' }],
+    ['a choice not yet made', price, { leixing: '' }, { unit: '', hint: 'both' }],
+    ['a choice with no unit of its own', price, { leixing: 3 }, { unit: '', hint: 'both' }],
+  ])('%s', (_case, group, queryData, expected) => {
+    expect(rangeUnit(group, queryData)).toEqual(expected);
   });
 });

@@ -41,6 +41,8 @@ export interface RangeGroup {
   from: string;
   to: string;
   unit: string;
+  /** A unit that follows a choice (a price: 万 for a sale, 元/月 for a rent); under "不限" the hint names them all. */
+  unitBy?: { key: string; units: Record<string, string>; hint: string };
 }
 
 /** One text box followed by the unit. */
@@ -104,6 +106,14 @@ export function deptLabel(depts: DeptItem | null, deptsSelect: DeptItem[]): stri
   if (!depts) return '';
   const crumbs = deptsSelect.map((d) => d.bmming).join(' > ');
   return crumbs ? `(${depts.bmming}) ${crumbs}` : `(${depts.bmming})`;
+}
+
+/** What a range's boxes show after the figure, and the hint under them. */
+export function rangeUnit(group: RangeGroup, queryData: QueryData): { unit: string; hint: string } {
+  const by = group.unitBy;
+  if (!by) return { unit: group.unit, hint: '' };
+  const chosen = Object.keys(by.units).find((value) => sameValue(queryData[by.key], value));
+  return chosen === undefined ? { unit: group.unit, hint: by.hint } : { unit: by.units[chosen]!, hint: '' };
 }
 
 export const START_PLACEHOLDER = '开始时间';

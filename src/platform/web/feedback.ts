@@ -1,9 +1,20 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import { iconUrl } from '../../components/icon/icons';
 import type { FeedbackPort } from '../ports';
 
 const DEFAULT_TOAST_MS = 1500;
+
+// Dialogs are not on the first screen: their code is fetched at the agent's first tap (every
+// dialog follows a tap or two), or on first use.
+let dialogModule: Promise<typeof import('./dialog')> | undefined;
+const dialogs = () => (dialogModule ??= import('./dialog').catch((error: unknown) => {
+  dialogModule = undefined;
+  throw error;
+}));
+window.addEventListener('pointerdown', () => void dialogs().catch(() => undefined), { once: true, capture: true, passive: true });
+// The app ships no icon font: the success mark is drawn like every other icon.
+const SUCCESS_ICON = iconUrl('tick', '#ffffff');
 
 // Vant shows one toast at a time. A message stays up for its whole duration
 // (a sign-in's "登录成功" while the home page loads): a loading indicator
@@ -32,6 +43,7 @@ export const vantFeedback: FeedbackPort = {
     showToast({
       message,
       type: options.icon === 'success' ? 'success' : 'text',
+      icon: options.icon === 'success' ? SUCCESS_ICON : undefined,
       duration,
       forbidClick: false,
       wordBreak: 'break-word',
@@ -50,8 +62,9 @@ export const vantFeedback: FeedbackPort = {
     loadingShown = false;
   },
   async dialog(options) {
-    const show = options.showCancel === false ? showDialog : showConfirmDialog;
     try {
+      const { showConfirmDialog, showDialog } = await dialogs();
+      const show = options.showCancel === false ? showDialog : showConfirmDialog;
       await show({
         title: options.title,
         message: options.content,
@@ -60,6 +73,7 @@ export const vantFeedback: FeedbackPort = {
       });
       return true;
     } catch {
+      // Cancelled, or the dialog's code could not be fetched: nothing is confirmed.
       return false;
     }
   },

@@ -90,7 +90,15 @@ export const ESFY_TABS: FilterTab[] = [
     index: 2,
     label: '范围',
     groups: [
-      { kind: 'range', title: '价格', from: 'startJiage', to: 'endJiage', unit: '¥' },
+      // The back-end reads a sale's price in 万 and a rent in 元/月.
+      {
+        kind: 'range',
+        title: '价格',
+        from: 'startJiage',
+        to: 'endJiage',
+        unit: '',
+        unitBy: { key: 'leixing', units: { 1: '万', 2: '元/月' }, hint: '出售按万填写，出租按元/月填写' },
+      },
       { kind: 'range', title: '面积', from: 'startMianji', to: 'endMianji', unit: '㎡' },
       { kind: 'range', title: '楼层', from: 'startLouceng', to: 'endLouceng', unit: '楼' },
       { kind: 'range', title: '户型', from: 'startHuxing', to: 'endHuxing', unit: '室' },

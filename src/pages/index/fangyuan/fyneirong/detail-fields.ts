@@ -5,10 +5,14 @@ import { sameValue, textOf } from '../../../../api/envelope';
 export interface FieldRow {
   label: string;
   value: string;
+  /** A value that would not fit half a line (a date and time, a list): the row takes the whole line. */
+  wide: boolean;
 }
 
 type Listing = Record<string, unknown>;
 type Field = readonly [key: string, label: string];
+
+const WIDE = new Set(['lurusj', 'peitao', 'fybiaoti']);
 
 const SALE = 1;
 const RENT = 2;
@@ -105,5 +109,10 @@ export function peopleRows(people: People): PersonRow[] {
 }
 
 function rows(fy: Listing, fields: readonly Field[]): FieldRow[] {
-  return fields.map(([key, label]) => ({ label, value: textOf(fy[key]) }));
+  return fields.map(([key, label]) => ({ label, value: textOf(fy[key]), wide: WIDE.has(key) }));
+}
+
+/** The remark shown under the core row: none while hidden, and none when there is nothing to show. */
+export function remarkOf(ckhx: boolean, diaoqu: Listing): string {
+  return ckhx ? textOf(diaoqu.beizhu).trim() : '';
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { navigationOf, operationItems, type NavigateKey } from './detail-operations';
-import { basicRows, detailRows, peopleRows } from './detail-fields';
+import { basicRows, detailRows, peopleRows, remarkOf } from './detail-fields';
 
 const labels = (fy: Record<string, unknown>) => operationItems(fy).map((item) => item.label);
 
@@ -107,9 +107,25 @@ describe('detail sections', () => {
 
   it('shows the back-end texts as they come and nothing for missing or non-text values', () => {
     const rows = detailRows({ bianhao: 'FY-1', peitao: { html: '<b>x</b>' }, niandai: 2001 });
-    expect(rows[0]).toEqual({ label: '编号：', value: 'FY-1' });
+    expect(rows[0]).toEqual({ label: '编号：', value: 'FY-1', wide: false });
     expect(rows.find((r) => r.label === '配套：')!.value).toBe('');
     expect(rows.find((r) => r.label === '建筑年代：')!.value).toBe('2001');
+  });
+
+  it('gives the values too long for half a line the whole line', () => {
+    const wide = [...basicRows({ fylx: 1 }), ...detailRows({})].filter((r) => r.wide).map((r) => r.label);
+    expect(wide).toEqual(['录入时间：', '配套：', '房源标题：']);
+  });
+
+  it.each([
+    ['shown with a remark', true, { beizhu: '钥匙在物业' }, '钥匙在物业'],
+    ['hidden', false, { beizhu: '钥匙在物业' }, ''],
+    ['shown without a remark', true, { beizhu: '' }, ''],
+    ['shown with blanks only', true, { beizhu: '  ' }, ''],
+    ['shown before the core information came', true, {}, ''],
+    ['shown with a remark that is no text', true, { beizhu: { a: 1 } }, ''],
+  ])('the remark card, %s, reads %j', (_case, ckhx, diaoqu, expected) => {
+    expect(remarkOf(ckhx, diaoqu)).toBe(expected);
   });
 
   it('lists the seven people with the key department by its own fields', () => {

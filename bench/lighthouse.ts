@@ -1,0 +1,94 @@
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { buildApp, startBackend } from '../e2e/backend';
+
+// Lighthouse's mobile audit of the first screen (the home tab of an agent who
+// gave consent before): the scores of performance, accessibility and best practices.
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+
+function chromiumOnPath(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
+/** The elements an audit names, by selector. */
+function failingNodes(details: unknown): string[] {
+  const items = (details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? [];
+  return items.map((item) => item.node?.selector).filter((s): s is string => !!s);
+}
+
+export async function lighthouseBench(): Promise<void> {
+  const executablePath = chromiumOnPath();
+  if (!executablePath) {
+    console.log('lighthouse: skipped, no chromium on PATH (set CHROMIUM_PATH)');
+    return;
+  }
+  buildApp();
+  const backend = await startBackend({ SEED_LISTINGS: '50' });
+  const port = await freePort();
+  // Without these flags Chromium keeps reaching for hosts this machine cannot reach.
+  // The browser's own profile: Lighthouse audits in it, so the consent stored there counts.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'chenglanhui-lighthouse-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    // Consent given before: the audit sees the home tab, not the first-start prompt.
+    const page = await browser.newPage();
+    await page.goto(backend.baseUrl + '/');
+    await page.evaluate(() => localStorage.setItem('consentVersion', '1'));
+    const result = await lighthouse(
+      backend.baseUrl + '/',
+      { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES], disableStorageReset: true },
+    );
+    const categories = result?.lhr.categories ?? {};
+    console.log('lighthouse (mobile, first screen)');
+    for (const id of CATEGORIES) {
+      const score = categories[id]?.score;
+      console.log(`  ${id.padEnd(15)} ${score === null || score === undefined ? 'n/a' : Math.round(score * 100)}`);
+    }
+    const failed = Object.values(result?.lhr.audits ?? {}).filter(
+      (a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode === 'binary',
+    );
+    for (const audit of failed) {
+      console.log(`    fails: ${audit.id} (${audit.title})`);
+      for (const selector of failingNodes(audit.details)) console.log(`      ${selector}`);
+    }
+  } catch (error) {
+    console.log(`lighthouse: not measured (${error instanceof Error ? error.message : String(error)})`);
+  } finally {
+    await browser.close();
+    await backend.stop();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
