@@ -62,6 +62,19 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', VIEW_ONLY] },
   },
   {
+    // The test harness alone may take Vue's `reactive`, to observe models as the browser does.
+    files: ['src/testing/harness.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vue', allowImportNames: ['reactive'], message: 'The harness takes only `reactive` from Vue.' }],
+          patterns: VIEW_ONLY.patterns.map((p) => ({ ...p, group: p.group.filter((g) => g !== 'vue') })),
+        },
+      ],
+    },
+  },
+  {
     // Mounted tests of the views (`*.view.test.ts`) run in a DOM of their own.
     files: ['src/**/*.view.test.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

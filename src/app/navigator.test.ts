@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext, PageModel, Query } from './page-context';
-import { createTestApp } from '../testing/harness';
+import { createTestApp, observeLikeTheBrowser } from '../testing/harness';
 import { settle } from '../testing/scripted-backend';
 import { canPullDown, type Navigator } from './navigator';
+
+observeLikeTheBrowser();
 
 /** A page that records its lifecycle. */
 function recorder(log: string[]) {
@@ -96,6 +98,27 @@ describe('navigator', () => {
     await nav.switchTab('index');
     expect(nav.top).toBe(home);
     expect(home.alive).toBe(true);
+  });
+
+  it('switches back and forth between tabs without loading either again', async () => {
+    const { nav, log } = appWith('t');
+    await nav.start();
+    await nav.switchTab('my');
+    await nav.switchTab('index');
+    await nav.switchTab('my');
+    await nav.switchTab('index');
+    expect(log.filter((line) => line.startsWith('load'))).toEqual(['load {}', 'load {}']);
+    expect(nav.view.tabs).toHaveLength(2);
+    expect(log.filter((line) => line === 'unload')).toEqual([]);
+  });
+
+  it('pushes a page once when it is asked for twice before the first push is done', async () => {
+    const { nav, names } = appWith('t');
+    await nav.start();
+    await Promise.all([nav.navigateTo('esfy', { leixing: 1 }), nav.navigateTo('esfy', { leixing: 1 })]);
+    expect(names()).toEqual(['index', 'esfy']);
+    await Promise.all([nav.navigateTo('fyneirong', { id: 1 }), nav.navigateTo('fyneirong', { id: 2 })]);
+    expect(names()).toEqual(['index', 'esfy', 'fyneirong', 'fyneirong']);
   });
 
   it.each([

@@ -56,6 +56,8 @@ export class Navigator {
   readonly view: { stack: PageInstance[]; tabs: PageInstance[] };
   private nextKey = 1;
   private readonly deps: NavigatorDeps;
+  /** The address of the page being pushed: a second tap on the same tile pushes it once. */
+  private pushing: string | undefined;
 
   constructor(deps: NavigatorDeps) {
     this.deps = deps;
@@ -104,7 +106,8 @@ export class Navigator {
     if (!(await this.passes(entry))) return;
     const stack = this.view.stack;
     const previousTop = this.top;
-    let tab = this.view.tabs.find((t) => t.entry === entry);
+    // By name: in the browser the held entry is an observable proxy, never the registry's own object.
+    let tab = this.view.tabs.find((t) => t.entry.name === entry.name);
     const pushed = stack.filter((p) => !isTabPage(p.entry));
     if (previousTop && previousTop !== tab) this.call(previousTop, 'onHide');
     this.dropHistoryAboveRoot();
@@ -158,14 +161,21 @@ export class Navigator {
 
   private async open(entry: PageEntry, query: Query): Promise<void> {
     if (isTabPage(entry)) return this.switchTab(entry.name);
-    if (!(await this.passes(entry))) return;
-    const previousTop = this.top;
-    const page = await this.create(entry, query);
-    if (previousTop) this.call(previousTop, 'onHide');
-    this.view.stack.push(page);
-    this.call(page, 'onLoad', query);
-    this.call(page, 'onShow');
-    this.deps.history.push(locationOf(entry, query));
+    const location = locationOf(entry, query);
+    if (this.pushing === location) return;
+    this.pushing = location;
+    try {
+      if (!(await this.passes(entry))) return;
+      const previousTop = this.top;
+      const page = await this.create(entry, query);
+      if (previousTop) this.call(previousTop, 'onHide');
+      this.view.stack.push(page);
+      this.call(page, 'onLoad', query);
+      this.call(page, 'onShow');
+      this.deps.history.push(location);
+    } finally {
+      if (this.pushing === location) this.pushing = undefined;
+    }
   }
 
   private async closeTop(count: number, moveHistory: boolean): Promise<void> {

@@ -1,4 +1,6 @@
+import { reactive } from 'vue';
 import { createCore, type Core } from '../app/core';
+import { setObserve, type Observe } from '../app/observed';
 import type { PageModelClass } from '../app/page-context';
 import { screenOf } from '../app/screens';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -35,4 +37,13 @@ export function createTestApp(
       : undefined,
   });
   return { ...core, platform, backend };
+}
+
+/**
+ * Makes model state observable the way the browser does (Vue's `reactive`), so
+ * a test sees the proxies the screen layer sees: an identity check that holds
+ * on plain objects but not on proxies fails here as it would on the phone.
+ */
+export function observeLikeTheBrowser(): void {
+  setObserve(reactive as Observe);
 }
