@@ -1,4 +1,5 @@
 import { createCatalogue, type Catalogue } from '../api/catalogue';
+import { OPERATIONS } from '../api/operations';
 import { createRequest } from '../api/request';
 import { createUploader } from '../api/upload';
 import type { Platform } from '../platform/ports';
@@ -14,7 +15,6 @@ import { screenOf } from './screens';
 export interface CoreOptions {
   platform: Platform;
   config: AppConfig;
-  allowInsecureToken?: boolean;
   /** Overrides the route-to-model table (tests). */
   screenOf?: (name: string) => () => Promise<PageModelClass>;
 }
@@ -25,11 +25,20 @@ export interface Core {
   navigator: Navigator;
 }
 
+export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
+
 /** The start-up order: store, catalogue, router with its guard. Opening the entry page is start(). */
 export function createCore(options: CoreOptions): Core {
   const { platform, config } = options;
   const { getToken } = tokenFunctions(platform.storage);
-  const backend = { baseUrl: config.baseUrl, getToken, allowInsecureToken: options.allowInsecureToken };
+  // Bound below: the request layer exists before the store and the navigator.
+  let endSignIn: (sentToken: string, url: string) => void = () => {};
+  const backend = {
+    baseUrl: config.baseUrl,
+    getToken,
+    allowInsecureToken: config.allowInsecureToken,
+    onSignedOut: (sentToken: string, url: string) => endSignIn(sentToken, url),
+  };
   const api = createCatalogue(createRequest({ http: platform.http, ...backend }));
   const store = createStore({ storage: platform.storage, api, permissions: platform.permissions });
   const upload = createUploader({ upload: platform.upload, ...backend });
@@ -57,5 +66,13 @@ export function createCore(options: CoreOptions): Core {
       return new Model(ctx) as PageModel;
     },
   });
+  endSignIn = (sentToken, url) => {
+    // The guard acts on the user information's answer itself; an answer to a
+    // token already gone (a second list of the same screen) ends nothing more.
+    if (url.includes(OPERATIONS.getLoginUserInfo.path) || getToken() !== sentToken) return;
+    void store.user.handleLogOut();
+    platform.feedback.toast(SIGNED_OUT_TEXT, { icon: 'none' });
+    void navigator.reLaunch('login');
+  };
   return { api, store, navigator };
 }

@@ -53,15 +53,17 @@ function toQuery(input: QueryInput | undefined): Query {
  */
 export class Navigator {
   /** Observable view state: what the screen layer renders. */
-  readonly view: { stack: PageInstance[]; tabs: PageInstance[] };
+  readonly view: { stack: PageInstance[]; tabs: PageInstance[]; offline: boolean };
   private nextKey = 1;
   private readonly deps: NavigatorDeps;
   /** The address of the page being pushed: a second tap on the same tile pushes it once. */
   private pushing: string | undefined;
+  /** The page change that waits for the network, run again by retry(). */
+  private waiting: (() => Promise<void>) | undefined;
 
   constructor(deps: NavigatorDeps) {
     this.deps = deps;
-    this.view = observe({ stack: [] as PageInstance[], tabs: [] as PageInstance[] });
+    this.view = observe({ stack: [] as PageInstance[], tabs: [] as PageInstance[], offline: false });
     deps.history.onBack(() => void this.closeTop(1, false));
   }
 
@@ -85,7 +87,19 @@ export class Navigator {
     if (opened && opened.entry.name === 'login') return this.reLaunch('login');
     if (opened && isTabPage(opened.entry)) return this.switchTab(opened.entry.name);
     await this.switchTab(ENTRY_PAGE.name);
+    if (this.view.offline) {
+      this.waiting = () => this.start();
+      return;
+    }
     if (opened && opened.entry !== ENTRY_PAGE) await this.open(opened.entry, opened.query);
+  }
+
+  /** "网络异常，点击重试": runs the page change that met no network again. */
+  retry(): Promise<void> {
+    const again = this.waiting;
+    this.waiting = undefined;
+    this.view.offline = false;
+    return again ? again() : Promise.resolve();
   }
 
   navigateTo(name: string, query?: QueryInput): Promise<void> {
@@ -103,7 +117,7 @@ export class Navigator {
   async switchTab(name: string): Promise<void> {
     const entry = pageByName(name);
     if (!entry || !isTabPage(entry)) throw new Error(`not a tab page: ${name}`);
-    if (!(await this.passes(entry))) return;
+    if (!(await this.passes(entry, () => this.switchTab(name)))) return;
     const stack = this.view.stack;
     const previousTop = this.top;
     // By name: in the browser the held entry is an observable proxy, never the registry's own object.
@@ -128,7 +142,7 @@ export class Navigator {
     const named = pageByName(target);
     const parsed = named ? { entry: named, query: {} } : parseLocation(target);
     if (!parsed) throw new Error(`unknown page ${target}`);
-    if (!(await this.passes(parsed.entry))) return;
+    if (!(await this.passes(parsed.entry, () => this.reLaunch(target)))) return;
     this.dropHistoryAboveRoot();
     const open = [...this.view.stack].reverse();
     for (const page of open) this.unload(page);
@@ -165,7 +179,7 @@ export class Navigator {
     if (this.pushing === location) return;
     this.pushing = location;
     try {
-      if (!(await this.passes(entry))) return;
+      if (!(await this.passes(entry, () => this.open(entry, query)))) return;
       const previousTop = this.top;
       const page = await this.create(entry, query);
       if (previousTop) this.call(previousTop, 'onHide');
@@ -188,9 +202,13 @@ export class Navigator {
     }
     for (let i = 0; i < closable; i++) this.unload(this.view.stack[this.view.stack.length - 1]!);
     if (moveHistory) this.deps.history.back(closable);
+    await this.showTop();
+  }
+
+  /** The page below may need a sign-in that has since gone (another tab signed out). */
+  private async showTop(): Promise<void> {
     const top = this.top;
-    // The page below may need a sign-in that has since gone (another tab signed out).
-    if (top && (await this.passes(top.entry)) && top === this.top) this.call(top, 'onShow');
+    if (top && (await this.passes(top.entry, () => this.showTop())) && top === this.top) this.call(top, 'onShow');
   }
 
   /**
@@ -203,10 +221,18 @@ export class Navigator {
     if (above > 0) this.deps.history.back(above);
   }
 
-  /** Runs the guard; a redirect becomes a replace-all to its target. */
-  private async passes(entry: PageEntry): Promise<boolean> {
+  /**
+   * Runs the guard; a redirect becomes a replace-all to its target, and a
+   * change that met no network waits for retry() to run `again`.
+   */
+  private async passes(entry: PageEntry, again: () => Promise<void>): Promise<boolean> {
     const outcome = await this.deps.guard(entry.name);
     if (outcome.kind === 'proceed') return true;
+    if (outcome.kind === 'offline') {
+      this.waiting = again;
+      this.view.offline = true;
+      return false;
+    }
     await this.reLaunch(outcome.target);
     return false;
   }

@@ -50,6 +50,8 @@ export interface AppConfig {
   baseUrl: string;
   /** The maker's site, which serves the agreement pages. */
   siteUrl: string;
+  /** Lets the token over plain HTTP to a host that is not this machine (local trials only). */
+  allowInsecureToken?: boolean;
 }
 
 export interface PageContext {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createCore, type Core } from '../app/core';
 import { setObserve, type Observe } from '../app/observed';
-import type { PageModelClass } from '../app/page-context';
+import type { AppConfig, PageModelClass } from '../app/page-context';
 import { screenOf } from '../app/screens';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpPort } from '../platform/ports';
@@ -22,6 +22,7 @@ export function createTestApp(
     http?: HttpPort;
     token?: string;
     screens?: Record<string, PageModelClass>;
+    config?: Partial<AppConfig>;
   } = {},
 ): TestApp {
   const backend = options.backend ?? new ScriptedBackend();
@@ -31,7 +32,7 @@ export function createTestApp(
   const screens = options.screens;
   const core = createCore({
     platform,
-    config: TEST_CONFIG,
+    config: { ...TEST_CONFIG, ...options.config },
     screenOf: screens
       ? (name) => async () => screens[name] ?? (await screenOf(name)())
       : undefined,

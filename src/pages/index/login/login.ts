@@ -1,8 +1,12 @@
 import { isOk, recordOf, textOf } from '../../../api/envelope';
 import type { PageContext, PageModel } from '../../../app/page-context';
 import { sendWrite } from '../../../api/write';
+import { tokenMayTravel } from '../../../api/request';
 import { RememberedLogin } from './remembered-login';
 import { Observed } from '../../../app/observed';
+
+export const INSECURE_NOTICE =
+  '此服务器地址不安全：它不使用 HTTPS。登录凭证只经加密连接发送，经此地址无法保持登录，登录后各页面会回到登录页。请改用 https:// 开头的地址。';
 
 export class LoginPage extends Observed implements PageModel  {
   /** The `index` answer's data; only `banquan` is shown. */
@@ -23,6 +27,12 @@ export class LoginPage extends Observed implements PageModel  {
     super();
     this.ctx = ctx;
     this.remembered = new RememberedLogin(ctx.storage, ctx.credentials);
+  }
+
+  /** Over plain HTTP to another host the token never travels, so a sign-in could not be kept: say so before the agent tries. */
+  get insecureNotice(): string {
+    const { baseUrl, allowInsecureToken } = this.ctx.config;
+    return tokenMayTravel(baseUrl, !!allowInsecureToken) ? '' : INSECURE_NOTICE;
   }
 
   get banquan(): string {

@@ -139,7 +139,7 @@ describe('core-information step', () => {
   });
 
   it.each([
-    ['another code', { code: 10001, msg: '请登录' }],
+    ['another code', { code: 500, msg: '服务繁忙' }],
     ['a transport failure', () => Promise.reject(new Error('offline'))],
   ])('does nothing on %s', async (_name, diaoqu) => {
     const { page, feedback } = await open({ diaoqu: diaoqu as Script | Envelope });
