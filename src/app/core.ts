@@ -7,6 +7,7 @@ import { createStore, type AppStore } from '../store';
 import { tokenFunctions } from '../store/module/user';
 import { guardNavigation } from './guard';
 import { inertClock, inertFeedback } from './inert';
+import { loadingIndicator } from './loading';
 import { Navigator } from './navigator';
 import type { AppConfig, PageContext, PageModel, PageModelClass } from './page-context';
 import type { PageEntry } from './pages';
@@ -43,6 +44,7 @@ export function createCore(options: CoreOptions): Core {
   const store = createStore({ storage: platform.storage, api, permissions: platform.permissions });
   const upload = createUploader({ upload: platform.upload, ...backend });
   const lookup = options.screenOf ?? screenOf;
+  const loading = loadingIndicator(platform.feedback);
 
   const navigator = new Navigator({
     guard: (target) => guardNavigation(store.user, target),
@@ -55,6 +57,7 @@ export function createCore(options: CoreOptions): Core {
         store,
         nav,
         feedback: inertFeedback(platform.feedback, alive),
+        loading,
         dialer: platform.dialer,
         images: platform.images,
         upload,

@@ -1,5 +1,6 @@
 import type { Catalogue } from '../api/catalogue';
 import type { Uploader } from '../api/upload';
+import type { Loading } from './loading';
 import type { AppStore } from '../store';
 import type {
   ClockPort,
@@ -59,6 +60,8 @@ export interface PageContext {
   store: AppStore;
   nav: PageNav;
   feedback: FeedbackPort;
+  /** The app's one loading indicator. */
+  loading: Loading;
   dialer: DialerPort;
   images: ImagePickerPort;
   upload: Uploader;

@@ -1,3 +1,4 @@
+import { loadingIndicator } from '../../app/loading';
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../api/envelope';
 import { setObserve } from '../../app/observed';
@@ -18,7 +19,7 @@ function setup(config: Partial<PagedListConfig<QueryData>> = {}) {
   const app = createTestApp({ backend });
   const nav = { refreshing: true, stopPullDownRefresh() { this.refreshing = false; } };
   const list = new PagedListController(
-    { api: app.api, feedback: app.platform.feedback, nav: nav as unknown as PageNav },
+    { api: app.api, feedback: app.platform.feedback, loading: loadingIndicator(app.platform.feedback), nav: nav as unknown as PageNav },
     {
       pageSize: 12,
       fetch: (fields) => app.api.fygenjin(fields),
@@ -576,7 +577,7 @@ describe('option lists', () => {
     const backend = new ScriptedBackend().on('myfygenjin', script as () => Envelope).on('fygenjin', answer('a'));
     const app = createTestApp({ backend });
     const list = new PagedListController(
-      { api: app.api, feedback: app.platform.feedback, nav: { stopPullDownRefresh() {} } as PageNav },
+      { api: app.api, feedback: app.platform.feedback, loading: loadingIndicator(app.platform.feedback), nav: { stopPullDownRefresh() {} } as PageNav },
       { pageSize: 12, fetch: (f) => app.api.fygenjin(f), answerKey: 'fygenjin', defaultQueryData: DEFAULTS, loadOptions: () => app.api.myfygenjin() },
     );
     await list.load();

@@ -1,7 +1,6 @@
 import type { Catalogue } from '../../api/catalogue';
 import type { Response } from '../../api/envelope';
 import type { Fields } from '../../api/request';
-import { withLoading } from '../../app/loading';
 import { Observed } from '../../app/observed';
 import type { PageContext } from '../../app/page-context';
 import { findList, type Community, type StaffMember } from '../search-choice/search-choice';
@@ -42,7 +41,7 @@ export interface PagedListConfig<Q extends QueryData> {
   extraFields?(): Fields;
 }
 
-type ListContext = Pick<PageContext, 'feedback' | 'nav'> & {
+type ListContext = Pick<PageContext, 'feedback' | 'loading' | 'nav'> & {
   api: Pick<Catalogue, 'get_yonghu' | 'getXiaoquByTxt' | 'depts'>;
 };
 
@@ -97,7 +96,7 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     this.queryData = copyQuery(config.defaultQueryData);
     this.deptPicker = config.departments
       ? new SearchChoiceDepts(
-          { api: ctx.api, feedback: ctx.feedback },
+          { api: ctx.api, feedback: ctx.feedback, loading: ctx.loading },
           {
             selectItem: (result) => void this.selectDepts(result),
             changemodel: (open) => this.searchChoiceDeptsChangemodel(open),
@@ -154,7 +153,7 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     const pageOne = this.pageOne;
     let answer: PageAnswer | undefined;
     try {
-      answer = pageItems(await withLoading(this.ctx.feedback, () => this.config.fetch(this.fields())), this.config.answerKey);
+      answer = pageItems(await this.ctx.loading(() => this.config.fetch(this.fields())), this.config.answerKey);
     } catch {
       answer = undefined;
     }

@@ -1,6 +1,8 @@
 import type { Catalogue } from '../../api/catalogue';
 import type { Envelope, Response } from '../../api/envelope';
 import type { FeedbackPort } from '../../platform/ports';
+import type { Loading } from '../../app/loading';
+import { LatestTurn, STALE } from '../../app/latest';
 import { Observed } from '../../app/observed';
 
 /** Callbacks of the screen that opens a picker. */
@@ -14,6 +16,9 @@ export interface PickerDeps<K extends keyof Catalogue> {
   api: Pick<Catalogue, K>;
   feedback: FeedbackPort;
 }
+
+/** A picker whose lists load under the app's loading indicator. */
+export type LoadingPickerDeps<K extends keyof Catalogue> = PickerDeps<K> & { loading: Loading };
 
 /** A suggestion exactly as the back-end sent it. */
 export interface SearchItem {
@@ -114,8 +119,8 @@ export abstract class PickerModel<R> extends Observed {
 export class SearchChoice<T extends SearchItem = SearchItem> extends PickerModel<T> {
   keywords = '';
   itemList: T[] = [];
-  /** Number of the latest search; older answers are dropped. */
-  private searchNo = 0;
+  /** Older answers are dropped. */
+  private readonly searches = new LatestTurn();
 
   constructor(
     private readonly deps: PickerDeps<'get_yonghu' | 'getXiaoquByTxt' | 'getFangyuanByTxt'>,
@@ -133,12 +138,14 @@ export class SearchChoice<T extends SearchItem = SearchItem> extends PickerModel
   changeKeywords(txt: string): Promise<void> {
     this.keywords = txt;
     this.itemList = [];
-    const ticket = ++this.searchNo;
     const def = modeDef(this.mode);
-    if (!def) throw new Error(MODE_ERROR);
-    return def.send(this.deps.api, txt).then(
+    if (!def) {
+      this.searches.drop();
+      throw new Error(MODE_ERROR);
+    }
+    return this.searches.run(() => def.send(this.deps.api, txt)).then(
       (response) => {
-        if (ticket !== this.searchNo) return;
+        if (response === STALE) return;
         this.itemList = listIn<T>(response.data, def.list);
       },
       () => {

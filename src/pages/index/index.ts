@@ -1,5 +1,4 @@
 import type { PageContext, PageModel, QueryInput } from '../../app/page-context';
-import { withLoading } from '../../app/loading';
 import { Observed } from '../../app/observed';
 import { recordOf } from '../../api/envelope';
 
@@ -60,9 +59,9 @@ export class IndexPage extends Observed implements PageModel  {
   }
 
   async onLoad(): Promise<void> {
-    const { api, feedback } = this.ctx;
+    const { api, loading } = this.ctx;
     try {
-      this.tupian = recordOf((await withLoading(feedback, () => api.shouye({}))).data.data);
+      this.tupian = recordOf((await loading(() => api.shouye({}))).data.data);
     } catch {
       // The tiles still show their labels and navigate.
     }

@@ -4,6 +4,9 @@ import 'vant/es/dialog/style';
 import type { FeedbackPort } from '../ports';
 
 const DEFAULT_TOAST_MS = 1500;
+// Vant raises each popup, sheet and dialog it opens above the last; the
+// toasts stand above them all, so a picker opening never hides the indicator.
+const TOAST_Z_INDEX = 100000;
 
 // Vant shows one toast at a time. A message stays up for its whole duration
 // (a sign-in's "登录成功" while the home page loads): a loading indicator
@@ -20,7 +23,7 @@ function stopWaiting(): void {
 function showLoadingNow(title: string): void {
   waitingLoading = undefined;
   loadingShown = true;
-  showLoadingToast({ message: title, forbidClick: false, duration: 0 });
+  showLoadingToast({ message: title, forbidClick: false, duration: 0, zIndex: TOAST_Z_INDEX });
 }
 
 export const vantFeedback: FeedbackPort = {
@@ -35,6 +38,7 @@ export const vantFeedback: FeedbackPort = {
       duration,
       forbidClick: false,
       wordBreak: 'break-word',
+      zIndex: TOAST_Z_INDEX,
     });
   },
   showLoading(title) {

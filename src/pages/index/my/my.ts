@@ -1,7 +1,6 @@
 import type { PageContext, PageModel } from '../../../app/page-context';
 import { recordOf, textOf } from '../../../api/envelope';
 import { pictureOf } from '../index';
-import { withLoading } from '../../../app/loading';
 import { Observed } from '../../../app/observed';
 
 export type MenuAction = { kind: 'path'; path: string } | { kind: 'route'; name: string } | { kind: 'signOut' };
@@ -67,9 +66,9 @@ export class MyPage extends Observed implements PageModel  {
   }
 
   async onLoad(): Promise<void> {
-    const { api, feedback } = this.ctx;
+    const { api, loading } = this.ctx;
     try {
-      this.userInfo = recordOf((await withLoading(feedback, () => api.user({}))).data.data);
+      this.userInfo = recordOf((await loading(() => api.user({}))).data.data);
     } catch {
       // Avatar, name and icons stay empty.
     }

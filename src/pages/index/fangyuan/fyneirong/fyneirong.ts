@@ -3,7 +3,6 @@ import { sendWrite } from '../../../../api/write';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { BottomBtn } from '../../../../components/bottomBtn/bottomBtn';
-import { withLoading } from '../../../../app/loading';
 import { CALL_PHONE } from '../../../../store/permissions';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 import { basicRows, detailRows, peopleRows, PEOPLE_KEYS, type FieldRow, type PersonRow } from './detail-fields';
@@ -138,8 +137,8 @@ export class FyneirongPage extends Observed implements PageModel {
   /** Loads the listing, then runs the core-information step. */
   async fangyuan(): Promise<void> {
     const seq = ++this.loadsSent;
-    const { api, feedback } = this.ctx;
-    const res = await withLoading(feedback, () => api.content({ id: this.id })).catch(() => undefined);
+    const { api, loading } = this.ctx;
+    const res = await loading(() => api.content({ id: this.id })).catch(() => undefined);
     const data = asObject(res?.data.data);
     const fy = asObject(data?.fangyuan);
     // A late answer must not undo the newer one already shown.
