@@ -1,6 +1,6 @@
-import { CODE_REFUSED, hasCode, sameId } from '../../api/envelope';
+import { CODE_REFUSED, hasCode, listIn, sameId } from '../../api/envelope';
 import { LatestTurn, STALE } from '../../app/latest';
-import { listIn, PickerModel, type LoadingPickerDeps, type PickerEvents } from './search-choice';
+import { PickerModel, type LoadingPickerDeps, type PickerEvents } from './search-choice';
 
 /** A building, unit, floor or room. */
 export interface LocationItem {

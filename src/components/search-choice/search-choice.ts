@@ -1,5 +1,5 @@
 import type { Catalogue } from '../../api/catalogue';
-import type { Envelope, Response } from '../../api/envelope';
+import { listIn, type Response } from '../../api/envelope';
 import type { FeedbackPort } from '../../platform/ports';
 import type { Loading } from '../../app/loading';
 import { LatestTurn, STALE } from '../../app/latest';
@@ -85,18 +85,6 @@ export function rowOf(mode: string, item: SearchItem): { main: string; side: str
   return { main: text(item[def.main]), side: text(item[def.side]) };
 }
 
-/** The answer's list under `key`, or undefined when the payload lacks it. */
-export function findList<T>(envelope: Envelope | undefined, key: string): T[] | undefined {
-  const data = envelope?.data;
-  if (typeof data !== 'object' || data === null) return undefined;
-  const list = (data as Record<string, unknown>)[key];
-  return Array.isArray(list) ? (list as T[]) : undefined;
-}
-
-/** The answer's list, or none when the payload lacks it. */
-export function listIn<T>(envelope: Envelope | undefined, key: string): T[] {
-  return findList<T>(envelope, key) ?? [];
-}
 
 /** What every picker shares: the open state, reported to the opening screen only when it changes. */
 export abstract class PickerModel<R> extends Observed {

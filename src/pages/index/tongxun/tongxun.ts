@@ -54,11 +54,6 @@ export class TongxunPage extends Observed implements PageModel {
     return this.list.loadMore();
   }
 
-  /** The page request for the current counter. */
-  txlist(): Promise<void> {
-    return this.list.request();
-  }
-
   inputKeywords(text: string): void {
     this.keywords = text;
   }

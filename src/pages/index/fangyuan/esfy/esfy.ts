@@ -48,11 +48,6 @@ export class EsfyPage extends Observed implements PageModel {
     return this.list.loadMore();
   }
 
-  /** The page request for the current counter. */
-  esfylist(): Promise<void> {
-    return this.list.request();
-  }
-
   openListing(card: ListingCard): Promise<void> {
     return this.ctx.nav.navigateTo('fyneirong', { id: card.id });
   }
