@@ -1,5 +1,6 @@
 import { CODE_REFUSED, flagSet, hasCode, isOk, sameId, type Response } from '../../../../api/envelope';
-import { sendWrite } from '../../../../api/write';
+import { NETWORK_ERROR, sendWrite } from '../../../../api/write';
+import { LatestTurn, STALE } from '../../../../app/latest';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { BottomBtn } from '../../../../components/bottomBtn/bottomBtn';
@@ -91,8 +92,7 @@ export class FyneirongPage extends Observed implements PageModel {
   /** The telephone sheet, fed with the core information. */
   bottomBtn: BottomBtn;
 
-  private loadsSent = 0;
-  private loadApplied = 0;
+  private readonly loads = new LatestTurn();
   private readonly ctx: PageContext;
 
   constructor(ctx: PageContext) {
@@ -134,16 +134,28 @@ export class FyneirongPage extends Observed implements PageModel {
 
   // --- loads ---
 
-  /** Loads the listing, then runs the core-information step. */
+  /**
+   * Loads the listing, then runs the core-information step. A listing that
+   * cannot be shown (a refusal such as "您没有查看该房源的权限", or no network
+   * before anything was shown) says why and goes back, never a blank form.
+   */
   async fangyuan(): Promise<void> {
-    const seq = ++this.loadsSent;
     const { api, loading } = this.ctx;
-    const res = await loading(() => api.content({ id: this.id })).catch(() => undefined);
-    const data = asObject(res?.data.data);
+    let res: Response | typeof STALE;
+    try {
+      // A late answer must not undo the newer one already shown.
+      res = await this.loads.run(() => loading(() => api.content({ id: this.id })));
+    } catch {
+      this.cannotShow(NETWORK_ERROR, !this.data.fangyuan);
+      return;
+    }
+    if (res === STALE) return;
+    const data = asObject(res.data.data);
     const fy = asObject(data?.fangyuan);
-    // A late answer must not undo the newer one already shown.
-    if (!data || !fy || seq < this.loadApplied) return;
-    this.loadApplied = seq;
+    if (!data || !fy) {
+      this.cannotShow(res.data.msg ? String(res.data.msg) : NETWORK_ERROR, true);
+      return;
+    }
     this.info = Array.isArray(fy.photo) ? (fy.photo as Photo[]) : [];
     this.data = data;
     const block = asObject(data.zhuangtai);
@@ -155,6 +167,11 @@ export class FyneirongPage extends Observed implements PageModel {
     this.fy = fy;
     for (const key of PEOPLE_KEYS) this[key] = asObject(fy[key]) ?? {};
     await this.hexin();
+  }
+
+  private cannotShow(why: string, leave: boolean): void {
+    this.ctx.feedback.toast(why, { icon: 'none', duration: TOAST_MS });
+    if (leave) this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
   }
 
   /** Fetches the core information until it is held, and again after its edit screen. */
