@@ -8,6 +8,7 @@ import { tokenFunctions } from '../store/module/user';
 import { guardNavigation } from './guard';
 import { inertClock, inertFeedback } from './inert';
 import { loadingIndicator } from './loading';
+import { RecordChanges } from './record-changes';
 import { Navigator } from './navigator';
 import type { AppConfig, PageContext, PageModel, PageModelClass } from './page-context';
 import type { PageEntry } from './pages';
@@ -45,6 +46,7 @@ export function createCore(options: CoreOptions): Core {
   const upload = createUploader({ upload: platform.upload, ...backend });
   const lookup = options.screenOf ?? screenOf;
   const loading = loadingIndicator(platform.feedback);
+  const changes = new RecordChanges();
 
   const navigator = new Navigator({
     guard: (target) => guardNavigation(store.user, target),
@@ -58,6 +60,7 @@ export function createCore(options: CoreOptions): Core {
         nav,
         feedback: inertFeedback(platform.feedback, alive),
         loading,
+        changes,
         dialer: platform.dialer,
         images: platform.images,
         upload,

@@ -1,6 +1,7 @@
 import type { Catalogue } from '../api/catalogue';
 import type { Uploader } from '../api/upload';
 import type { Loading } from './loading';
+import type { RecordChanges } from './record-changes';
 import type { AppStore } from '../store';
 import type {
   ClockPort,
@@ -62,6 +63,8 @@ export interface PageContext {
   feedback: FeedbackPort;
   /** The app's one loading indicator. */
   loading: Loading;
+  /** Changes made on one screen that other open screens show. */
+  changes: RecordChanges;
   dialer: DialerPort;
   images: ImagePickerPort;
   upload: Uploader;

@@ -1,3 +1,4 @@
+import { sameId } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import type { FilterTab } from '../../../../components/paged-list/filters';
@@ -15,6 +16,7 @@ export class EsfyPage extends Observed implements PageModel {
   tools = false;
 
   private readonly ctx: PageContext;
+  private readonly stopListening: () => void;
 
   constructor(ctx: PageContext) {
     super();
@@ -28,6 +30,16 @@ export class EsfyPage extends Observed implements PageModel {
       // The option lists come from the same operation called with no fields at all.
       loadOptions: () => ctx.api.esfy(),
     });
+    // A listing deleted from its detail leaves the list at once.
+    this.stopListening = ctx.changes.listen((change) => {
+      if (change.kind === 'deleted' && change.record === 'listing') {
+        this.list.items = this.list.items.filter((card) => !sameId(card.id, change.id));
+      }
+    });
+  }
+
+  onUnload(): void {
+    this.stopListening();
   }
 
   /** The cards shown. */

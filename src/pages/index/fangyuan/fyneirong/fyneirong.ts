@@ -338,7 +338,9 @@ export class FyneirongPage extends Observed implements PageModel {
         return this.toastMsg(res);
       case 'delesfy':
         this.toastMsg(res);
-        if (isOk(res.data)) this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+        if (!isOk(res.data)) return;
+        this.ctx.changes.tell({ kind: 'deleted', record: 'listing', id: this.id });
+        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
         return;
     }
   }
