@@ -1,6 +1,6 @@
 import { sameId } from '../../../../api/envelope';
-import { Observed } from '../../../../app/observed';
-import type { PageContext, PageModel, Query } from '../../../../app/page-context';
+import type { PageContext, Query } from '../../../../app/page-context';
+import { ListScreen } from '../../../../components/paged-list/list-screen';
 import type { FilterTab } from '../../../../components/paged-list/filters';
 import { PagedListController } from '../../../../components/paged-list/paged-list-controller';
 import { applyQuery, DEFAULT_QUERY_DATA, ESFY_TABS, type EsfyQuery } from './esfy-filters';
@@ -9,7 +9,7 @@ import type { ListingCard } from './listing-badges';
 export type Leixing = 1 | 2;
 
 /** The listing list: the shared paged list over `esfy`, the listing cards and the add sheet. */
-export class EsfyPage extends Observed implements PageModel {
+export class EsfyPage extends ListScreen<EsfyQuery, ListingCard> {
   readonly list: PagedListController<EsfyQuery, ListingCard>;
   readonly tabs: FilterTab[] = ESFY_TABS;
   /** Whether the floating add sheet is open. */
@@ -50,14 +50,6 @@ export class EsfyPage extends Observed implements PageModel {
   onLoad(query: Query): Promise<void> {
     applyQuery(this.list.queryData, query);
     return this.list.load();
-  }
-
-  onPullDownRefresh(): Promise<void> {
-    return this.list.refresh();
-  }
-
-  onReachBottom(): Promise<void> {
-    return this.list.loadMore();
   }
 
   openListing(card: ListingCard): Promise<void> {
