@@ -71,3 +71,9 @@ export function findList<T>(envelope: Envelope | undefined, key: string): T[] | 
 export function listIn<T>(envelope: Envelope | undefined, key: string): T[] {
   return findList<T>(envelope, key) ?? [];
 }
+
+/** A picture address from an answer, or "" when there is none. */
+export function pictureOf(pictures: Record<string, unknown>, member: string): string {
+  const value = pictures[member];
+  return typeof value === 'string' ? value : '';
+}

@@ -1,6 +1,6 @@
 import type { PageContext, PageModel, QueryInput } from '../../app/page-context';
 import { Observed } from '../../app/observed';
-import { recordOf } from '../../api/envelope';
+import { pictureOf, recordOf } from '../../api/envelope';
 
 export interface Tile {
   label: string;
@@ -30,12 +30,6 @@ export const COMMON_TILES: readonly Tile[] = [
   { label: '添加新客', icon: 'tjxfky', route: 'addkeyuan', query: { mmzl: 3 }, iconOnly: true },
   { label: '通讯录', icon: 'tongxunlu', route: 'tongxun' },
 ];
-
-/** A picture address from an answer, or "" when there is none. */
-export function pictureOf(pictures: Record<string, unknown>, member: string): string {
-  const value = pictures[member];
-  return typeof value === 'string' ? value : '';
-}
 
 export class IndexPage extends Observed implements PageModel  {
   /** The `shouye` answer's data: picture addresses by member. */

@@ -1,6 +1,6 @@
 import type { PageContext, PageModel } from '../../../app/page-context';
-import { recordOf, textOf } from '../../../api/envelope';
-import { pictureOf } from '../index';
+import { pictureOf, recordOf, textOf } from '../../../api/envelope';
+import { signOut } from '../../../app/sign-out';
 import { Observed } from '../../../app/observed';
 
 export type MenuAction = { kind: 'path'; path: string } | { kind: 'route'; name: string } | { kind: 'signOut' };
@@ -30,16 +30,6 @@ export const MENU: readonly MenuRow[] = [
   { label: '用户协议', icon: null, action: path('/pages/index/my/privacy/service') },
   { label: '隐私政策', icon: null, action: path('/pages/index/my/privacy/privacy') },
 ];
-
-/**
- * Ends the sign-in: logout is sent but never waited for, so sign-out works
- * without a network too.
- */
-export async function signOut(ctx: Pick<PageContext, 'api' | 'store' | 'nav'>): Promise<void> {
-  ctx.api.logout({}).catch(() => undefined);
-  await ctx.store.user.handleLogOut();
-  await ctx.nav.endSignIn();
-}
 
 export class MyPage extends Observed implements PageModel  {
   /** The `user` answer's data: avatar, name and menu icons. */

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../../app/page-context';
-import { signOut } from './my';
+import { signOut } from '../../../app/sign-out';
 import { Observed } from '../../../app/observed';
 import { SubmitOnce } from '../../../app/submit-once';
 
