@@ -11,14 +11,21 @@ import { loadingIndicator } from './loading';
 import { RecordChanges } from './record-changes';
 import { Navigator } from './navigator';
 import type { AppConfig, PageContext, PageModel, PageModelClass } from './page-context';
-import type { PageEntry } from './pages';
-import { screenOf } from './screens';
+import { pageByName, type PageEntry } from './pages';
+import { modelLoaderOf } from './page-models';
 
 export interface CoreOptions {
   platform: Platform;
   config: AppConfig;
   /** Overrides the route-to-model table (tests). */
   screenOf?: (name: string) => () => Promise<PageModelClass>;
+}
+
+/** The model loader of a route, from the page registry. */
+export function screenOf(name: string): () => Promise<PageModelClass> {
+  const entry = pageByName(name);
+  if (!entry) throw new Error(`unknown route ${name}`);
+  return modelLoaderOf(entry);
 }
 
 export interface Core {

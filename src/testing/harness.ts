@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import { createCore, type Core } from '../app/core';
+import { createCore, screenOf, type Core } from '../app/core';
 import { setObserve, type Observe } from '../app/observed';
 import type { AppConfig, PageModelClass } from '../app/page-context';
-import { screenOf } from '../app/screens';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpPort } from '../platform/ports';
 import { ScriptedBackend } from './scripted-backend';
