@@ -59,6 +59,7 @@ describe('first start to sign-out', () => {
       frame.scrollTop = 120;
       return frame.scrollTop;
     });
+    expect(offset).toBeGreaterThan(0);
     const asked: string[] = [];
     const record = (request: { url(): string }) => void (/\/mobile\/index1\/(index|user)/.test(request.url()) && asked.push(request.url()));
     page.on('request', record);
