@@ -58,7 +58,8 @@ export class Paging<T> extends Observed {
     super();
   }
 
-  get loading(): boolean {
+  /** A request is out: no later page is asked for meanwhile. */
+  get inFlight(): boolean {
     return this.status === 'loading-first' || this.status === 'loading-more' || this.status === 'refreshing';
   }
 
@@ -70,7 +71,7 @@ export class Paging<T> extends Observed {
 
   /** Reaching the bottom: the next page, once the one before has answered and while the list has more. */
   more(): Promise<void> {
-    if (this.loading || this.status === 'done') return Promise.resolve();
+    if (this.inFlight || this.status === 'done') return Promise.resolve();
     if (this.answered === 0) return this.first();
     const next = this.answered + 1;
     if (this.config.usePageCount && next > this.pageCount) {
