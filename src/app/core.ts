@@ -85,7 +85,7 @@ export function createCore(options: CoreOptions): Core {
     if (url.includes(OPERATIONS.getLoginUserInfo.path) || getToken() !== sentToken) return;
     void store.user.handleLogOut();
     platform.feedback.toast(SIGNED_OUT_TEXT, { icon: 'none' });
-    void navigator.reLaunch('login');
+    void navigator.endSignIn();
   };
   return { api, store, navigator };
 }

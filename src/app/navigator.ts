@@ -160,6 +160,11 @@ export class Navigator {
     return this.closeTop(count, true);
   }
 
+  /** A sign-in that has ended has ended for the whole app: every page closes and the login page opens alone. */
+  endSignIn(): Promise<void> {
+    return this.reLaunch('login');
+  }
+
   /** Pull-down on the top page, where it can refresh. */
   pullDown(): void {
     const top = this.top;
@@ -281,7 +286,7 @@ export class Navigator {
       navigateToPath: guarded((path: string) => this.navigateToPath(path)),
       switchTab: guarded((name: string) => this.switchTab(name)),
       reLaunch: guarded((target: string) => this.reLaunch(target)),
-      endSignIn: () => this.reLaunch('login'),
+      endSignIn: () => this.endSignIn(),
       back: guarded((count?: number) => (pageOf() === this.top ? this.back(count) : Promise.resolve())),
       setTitle: (title: string) => {
         const page = pageOf();
