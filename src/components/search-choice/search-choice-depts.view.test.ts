@@ -34,6 +34,7 @@ describe('department picker view', () => {
     void picker.enter(picker.itemList[0]!);
     await flushPromises();
     expect(enterButtons().map((b) => b.attributes('disabled'))).toEqual(['']);
+    expect(view.text()).toContain(LOADING_TEXT);
     pending[1]!.resolve({ code: 0, data: [] });
     await flushPromises();
     expect(view.text()).toContain('暂无子部门');
