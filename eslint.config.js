@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import fs from 'node:fs';
 
 // Browser globals the client core must never touch: it reaches the device
 // only through the ports in src/platform.
@@ -20,6 +21,40 @@ const VIEW_ONLY = {
     { group: ['*.vue', '**/*.vue'], message: 'The client core does not import views.' },
   ],
 };
+
+// Layers: a page imports from components, app, api, store and platform, never
+// from another page; what two pages share moves out of the page folders.
+const LAYERS = ['app', 'api', 'components', 'store', 'platform'];
+const PAGE_MESSAGE = 'A page imports from components, app, api, store and platform, never from another page.';
+const OUT_OF_PAGE_FOLDER = { regex: `^(\\.\\./)+(?!\\.\\./)(?!(${LAYERS.join('|')})/)`, message: PAGE_MESSAGE };
+const INTO_PAGES = { group: ['**/pages/**'], message: 'Only the page registry reaches into the pages.' };
+// The registered pages, so a page cannot import the page beside it in its folder either.
+const PAGE_PATHS = [...fs.readFileSync(new URL('./src/app/pages.ts', import.meta.url), 'utf8').matchAll(/page\('(pages\/[^']+)'/g)].map(
+  (match) => match[1],
+);
+const folderOf = (path) => path.slice(0, path.lastIndexOf('/'));
+const nameOf = (path) => path.slice(path.lastIndexOf('/') + 1);
+const pageRule = (patterns, path) => {
+  const besides = path
+    ? PAGE_PATHS.filter((other) => other !== path && folderOf(other) === folderOf(path)).map((other) => nameOf(other))
+    : [];
+  const siblings = besides.length ? [{ group: besides.flatMap((name) => [`./${name}`, `./${name}.vue`]), message: PAGE_MESSAGE }] : [];
+  return ['error', { patterns: [...patterns, OUT_OF_PAGE_FOLDER, ...siblings] }];
+};
+const pageLayers = [
+  { files: ['src/pages/**/*.ts'], ignores: ['src/pages/**/*.test.ts'], rules: { 'no-restricted-imports': pageRule(VIEW_ONLY.patterns) } },
+  { files: ['src/pages/**/*.vue'], rules: { 'no-restricted-imports': pageRule([]) } },
+  ...PAGE_PATHS.flatMap((path) => [
+    { files: [`src/${path}.ts`], rules: { 'no-restricted-imports': pageRule(VIEW_ONLY.patterns, path) } },
+    { files: [`src/${path}.vue`], rules: { 'no-restricted-imports': pageRule([], path) } },
+  ]),
+  {
+    files: ['src/{components,api,store,platform}/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/platform/web/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...VIEW_ONLY.patterns, INTO_PAGES] }] },
+  },
+  { files: ['src/{components,app}/**/*.vue'], rules: { 'no-restricted-imports': ['error', { patterns: [INTO_PAGES] }] } },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**'] },
@@ -60,6 +95,20 @@ export default tseslint.config(
     ignores: ['src/**/*.view.test.ts'],
     languageOptions: { globals: globals.node },
     rules: { 'no-restricted-imports': ['error', VIEW_ONLY] },
+  },
+  ...pageLayers,
+  {
+    // The test harness alone may take Vue's `reactive`, to observe models as the browser does.
+    files: ['src/testing/harness.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vue', allowImportNames: ['reactive'], message: 'The harness takes only `reactive` from Vue.' }],
+          patterns: VIEW_ONLY.patterns.map((p) => ({ ...p, group: p.group.filter((g) => g !== 'vue') })),
+        },
+      ],
+    },
   },
   {
     // Mounted tests of the views (`*.view.test.ts`) run in a DOM of their own.

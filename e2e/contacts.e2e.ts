@@ -120,6 +120,34 @@ describe('staff contacts directory', () => {
     await expect.poll(async () => (await rowDepartments()).includes('金桥一店')).toBe(false);
   });
 
+  it('on a slow network the picker says it is loading, under an indicator standing above it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const passed: Promise<void>[] = [];
+    await page.route('**/mobile/index/get_depts*', (route) => {
+      const passing = held.then(() => route.continue());
+      passed.push(passing);
+      return passing;
+    });
+    const indicator = page.locator('.van-toast--loading');
+    try {
+      await deptBar().click();
+      await indicator.waitFor();
+      await picker().getByText('加载中...').waitFor();
+      expect(await picker().getByText('暂无子部门').count()).toBe(0);
+      const [toastZ, pickerZ] = await Promise.all([indicator, picker()].map((l) => l.evaluate((el) => Number(getComputedStyle(el).zIndex))));
+      expect(toastZ).toBeGreaterThan(pickerZ!);
+    } finally {
+      release();
+      await Promise.all(passed);
+      await page.unroute('**/mobile/index/get_depts*');
+    }
+    await deptRow('望江片区').waitFor();
+    await indicator.waitFor({ state: 'hidden' });
+    await picker().getByRole('button', { name: '取消' }).click();
+    await picker().waitFor({ state: 'hidden' });
+  });
+
   it('says "暂无用户" for a search nobody matches', async () => {
     await search().fill('查无此人');
     await search().press('Enter');

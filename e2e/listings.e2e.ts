@@ -27,16 +27,26 @@ describe('a listing from 售房 to the recycle bin', () => {
     await page.locator('.detail-ops').waitFor({ state: 'hidden' });
   }
 
-  /** Taps an item that asks first, confirms, and waits for the back-end's answer. */
-  async function confirmOperation(label: string, question: string, path: string): Promise<void> {
+  /** Taps an item that asks first, confirms, and waits for the screen to say it was done. */
+  async function confirmOperation(label: string, question: string, done: string): Promise<void> {
     await openOperations();
     await operation(label).click();
     const dialog = page.getByRole('dialog').filter({ hasText: question });
     await dialog.waitFor();
-    const answer = page.waitForResponse((r) => r.url().includes(path));
     await dialog.getByRole('button', { name: '确认' }).click();
-    expect((await (await answer).json()).code).toBe(0);
+    await page.locator('.van-toast').filter({ hasText: done }).waitFor();
   }
+
+  /** The listing numbers the back-end gives for a request the app sent, asked again with the agent's token. */
+  const numbersFor = (url: string) =>
+    page.evaluate(async (address) => {
+      const headers = { 'XX-Token': localStorage.getItem('token') ?? '', 'XX-Device-Type': 'mobile', 'XX-Api-Version': '1.1.0' };
+      const answer = await (await fetch(address, { headers })).json();
+      return (answer.data.fangyuan as { bianhao: string }[]).map((card) => card.bianhao);
+    }, url);
+
+  /** The listing numbers the list shows, from the top. */
+  const shownNumbers = async () => (await cards().locator('h3').allTextContents()).map((title) => title.trim().split(' ').at(-1)!);
 
   /** The loading indicator is gone: what the screen shows is the answer's. */
   const settled = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
@@ -93,14 +103,19 @@ describe('a listing from 售房 to the recycle bin', () => {
     });
     await expect.poll(() => screen('esfy').locator('.filter-tabs').evaluate((bar) => bar.getBoundingClientRect().top)).toBe(frameTop);
     await shot(page, 'listings-02-filter');
-    const answer = page.waitForResponse(
-      (r) => r.url().includes('/mobile/fangyuan/index') && r.url().includes('myfy=1') && r.url().includes('zhuangtai=1'),
-    );
+    const firstPages: string[] = [];
+    const filtered = (url: string) =>
+      url.includes('/mobile/fangyuan/index') && url.includes('myfy=1') && url.includes('zhuangtai=1') && /[?&]p=1(&|$)/.test(url);
+    const record = (request: { url(): string }) => void (filtered(request.url()) && firstPages.push(request.url()));
+    page.on('request', record);
     await screen('esfy').getByRole('button', { name: '提交' }).click();
-    const cardsSent = (await (await answer).json()).data.fangyuan as { bianhao: string }[];
-    expect(cardsSent.length).toBeGreaterThan(0);
-    await expect.poll(() => cards().first().locator('h3').textContent()).toContain(cardsSent[0]!.bianhao);
+    await expect.poll(() => firstPages.length).toBeGreaterThan(0);
+    page.off('request', record);
     await settled();
+    // What the filtered first page holds, asked again: the screen must show it from the top.
+    const expected = await numbersFor(firstPages.at(-1)!);
+    expect(expected.length).toBeGreaterThan(0);
+    await expect.poll(async () => (await shownNumbers()).slice(0, expected.length)).toEqual(expected);
     await shot(page, 'listings-03-filtered');
   });
 
@@ -131,7 +146,7 @@ describe('a listing from 售房 to the recycle bin', () => {
   });
 
   it('adds the listing to favourites and finds it under 我的收藏', async () => {
-    await confirmOperation('收藏', '确定要收藏吗？', '/mobile/fangyuan/shoucang');
+    await confirmOperation('收藏', '确定要收藏吗？', '收藏成功');
     await settled();
     await still();
     await shot(page, 'listings-06-favourite');
@@ -156,7 +171,7 @@ describe('a listing from 售房 to the recycle bin', () => {
   });
 
   it('moves the listing to the public pool', async () => {
-    await confirmOperation('转为公盘', '确定要转为公盘吗？', '/mobile/fangyuan/gongpan');
+    await confirmOperation('转为公盘', '确定要转为公盘吗？', '已转为公盘');
     await openOperations();
     await operation('转为私盘').waitFor();
     expect(await operation('转为公盘').count()).toBe(0);
@@ -166,11 +181,13 @@ describe('a listing from 售房 to the recycle bin', () => {
   });
 
   it('deletes the listing and lands back on the list', async () => {
-    await confirmOperation('删除', '确定要删除吗？', '/mobile/fangyuan/delesfy');
+    await confirmOperation('删除', '确定要删除吗？', '已移入回收站');
     await shot(page, 'listings-10-deleted');
     await expect.poll(() => page.url(), { timeout: 5000 }).toContain('/pages/index/fangyuan/esfy/esfy');
     await screen('fyneirong').waitFor({ state: 'detached' });
     await screen('esfy').waitFor({ state: 'visible' });
+    // Its card has left the list it was opened from.
+    await expect.poll(() => cards().filter({ hasText: number }).count()).toBe(0);
     await still();
     await shot(page, 'listings-11-back');
   });
@@ -182,9 +199,7 @@ describe('a listing from 售房 to the recycle bin', () => {
     const detail = screen('fyneirong');
     await detail.getByText('相关经纪人').waitFor();
     const band = (await detail.locator('.detail-band').textContent())!;
-    const core = page.waitForResponse((r) => r.url().includes('/mobile/fangyuan/diaoqu'));
     await page.reload();
-    expect((await (await core).json()).code).toBe(0);
     await expect.poll(() => detail.locator('.detail-band').textContent()).toBe(band);
     await expect.poll(() => detail.locator('.detail-core').textContent()).toMatch(/座栋：\S+/);
     await detail.getByText('备注：').waitFor();

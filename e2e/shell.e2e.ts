@@ -53,6 +53,27 @@ describe('first start to sign-out', () => {
     await shot(page, 'shell-04-mine');
   });
 
+  it('switches tabs back and forth without loading either again, each where it was left', async () => {
+    const mine = page.locator('.page-frame[data-route="my"]');
+    const offset = await mine.evaluate((frame) => {
+      frame.scrollTop = 120;
+      return frame.scrollTop;
+    });
+    expect(offset).toBeGreaterThan(0);
+    const asked: string[] = [];
+    const record = (request: { url(): string }) => void (/\/mobile\/index1\/(index|user)/.test(request.url()) && asked.push(request.url()));
+    page.on('request', record);
+    for (let round = 0; round < 2; round++) {
+      await page.locator('.tab-bar').getByText('主页').click();
+      await page.getByText('常用功能').waitFor();
+      await page.locator('.tab-bar').getByText('我的').click();
+      await page.getByText('王晓明').waitFor();
+    }
+    page.off('request', record);
+    expect(asked).toEqual([]);
+    await expect.poll(() => mine.evaluate((frame) => frame.scrollTop)).toBe(offset);
+  });
+
   it('refuses two different new passwords', async () => {
     await page.getByText('修改密码').click();
     await page.getByPlaceholder('请输入原密码').fill(password);

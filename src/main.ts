@@ -25,9 +25,12 @@ function readConfig(): AppConfig {
   // A deployment sets these at build time; an engineer can point a device at
   // another back-end by storing "chenglanhui.baseUrl" by hand.
   const override = localStorage.getItem('chenglanhui.baseUrl');
+  // In full, so the token check sees the scheme the requests will travel on.
+  const absolute = (address: string) => new URL(address, origin + '/').href.replace(/\/+$/, '');
   return {
-    baseUrl: override || import.meta.env.VITE_API_BASE_URL || origin + '/api',
+    baseUrl: absolute(override || import.meta.env.VITE_API_BASE_URL || origin + '/api'),
     siteUrl: import.meta.env.VITE_SITE_URL || origin,
+    allowInsecureToken: import.meta.env.VITE_ALLOW_INSECURE_TOKEN === '1',
   };
 }
 
@@ -47,11 +50,7 @@ async function start() {
   const platform = webPlatform();
   const config = readConfig();
   await askConsent(new ConsentPrompt({ storage: platform.storage, siteUrl: config.siteUrl }));
-  const core = createCore({
-    platform,
-    config,
-    allowInsecureToken: import.meta.env.VITE_ALLOW_INSECURE_TOKEN === '1',
-  });
+  const core = createCore({ platform, config });
   createApp(App, { navigator: core.navigator }).mount('#app');
   try {
     await core.navigator.start();

@@ -58,3 +58,22 @@ export function textOf(value: unknown): string {
 export function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && 'code' in value;
 }
+
+/** The answer's list under `key`, or undefined when the payload lacks it. */
+export function findList<T>(envelope: Envelope | undefined, key: string): T[] | undefined {
+  const data = envelope?.data;
+  if (typeof data !== 'object' || data === null) return undefined;
+  const list = (data as Record<string, unknown>)[key];
+  return Array.isArray(list) ? (list as T[]) : undefined;
+}
+
+/** The answer's list, or none when the payload lacks it. */
+export function listIn<T>(envelope: Envelope | undefined, key: string): T[] {
+  return findList<T>(envelope, key) ?? [];
+}
+
+/** A picture address from an answer, or "" when there is none. */
+export function pictureOf(pictures: Record<string, unknown>, member: string): string {
+  const value = pictures[member];
+  return typeof value === 'string' ? value : '';
+}

@@ -66,11 +66,34 @@ describe('request layer', () => {
     ['http://127.0.0.1:8080/api/m', false, true],
     ['http://localhost/api/m', false, true],
     ['http://[::1]:8080/api/m', false, true],
-    ['/api/m', false, true],
+    ['/api/m', false, false],
+    ['//evil.example/api', false, false],
+    ['//127.0.0.1/api', false, false],
+    ['http://127.0.0.1.evil.example/api', false, false],
+    ['http://localhost@evil.example/api', false, false],
+    ['ftp://127.0.0.1/api', false, false],
+    ['HTTPS://a.example', false, true],
     ['http://192.168.1.5/api/m', false, false],
     ['http://192.168.1.5/api/m', true, true],
   ])('lets the token travel to %s (trial setting %s): %s', (url, allow, expected) => {
     expect(tokenMayTravel(url, allow)).toBe(expected);
+  });
+
+  it.each([
+    ['a 10001 to a request that carried the token', 'tok', 10001, [['tok', 'http://127.0.0.1:8080/api/m']]],
+    ['a 10001 to a request sent without a token', false, 10001, []],
+    ['another refusal', 'tok', 400, []],
+  ] as const)('tells of the ended sign-in on %s', async (_label, token, code, told) => {
+    const http = new MemoryHttp(() => ({ status: 200, body: JSON.stringify({ code, msg: 'x' }) }));
+    const seen: [string, string][] = [];
+    const request = createRequest({
+      http,
+      baseUrl: 'http://127.0.0.1:8080/api',
+      getToken: () => token,
+      onSignedOut: (sent, url) => seen.push([sent, url]),
+    });
+    await expect(request({ url: '/m', method: 'GET', dataType: 'json' })).resolves.toMatchObject({ data: { code } });
+    expect(seen).toEqual(told);
   });
 
   it('keeps the token off plain HTTP to another host', async () => {

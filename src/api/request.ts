@@ -1,5 +1,5 @@
 import type { HttpAnswer, HttpPort } from '../platform/ports';
-import { isEnvelope, type Response } from './envelope';
+import { CODE_SIGNED_OUT, hasCode, isEnvelope, type Response } from './envelope';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 export const API_HEADERS = { 'XX-Device-Type': 'mobile', 'XX-Api-Version': '1.1.0' } as const;
@@ -22,6 +22,8 @@ export interface RequestSettings {
   /** Allow the token over plain HTTP to a non-loopback host (local trials only). */
   allowInsecureToken?: boolean;
   timeoutMs?: number;
+  /** Told of a 10001 answer to a request that carried this token: the sign-in has ended on the back-end. */
+  onSignedOut?: (sentToken: string, url: string) => void;
 }
 
 export class TransportError extends Error {
@@ -55,13 +57,25 @@ function fieldText(value: unknown): string {
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
-/** The token travels only over HTTPS, or to this machine. */
+/**
+ * The token travels only over HTTPS, or to this machine. An address without
+ * its own scheme (protocol-relative or relative) may end on plain HTTP, so it
+ * is refused: the start-up resolves the back-end's address in full.
+ */
 export function tokenMayTravel(url: string, allowInsecure: boolean): boolean {
-  const match = /^([a-z]+):\/\/(\[[^\]]+\]|[^/:?#]+)/i.exec(url);
-  if (!match) return true; // relative to the page's own origin
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]+\]|[^/:?#@]+)(?::\d*)?(?:[/?#]|$)/i.exec(url);
+  if (!match) return false;
   const [, scheme, host] = match;
   if (scheme!.toLowerCase() === 'https') return true;
+  if (scheme!.toLowerCase() !== 'http') return false;
   return allowInsecure || LOOPBACK.test(host!);
+}
+
+/** Hands the envelope on, telling the settings when it ends the sign-in the request carried. */
+export function watchSignedOut(response: Response, headers: Record<string, string>, url: string, settings: Pick<RequestSettings, 'onSignedOut'>): Response {
+  const sent = headers['XX-Token'];
+  if (sent && hasCode(response.data, CODE_SIGNED_OUT)) settings.onSignedOut?.(sent, url);
+  return response;
 }
 
 /** The headers of every call to the back-end, the token among them where it may travel. */
@@ -102,6 +116,7 @@ export function createRequest(settings: RequestSettings): Request {
       // JSON leaves undefined fields out by itself.
       body = JSON.stringify(data ?? {});
     }
-    return envelopeOf(await settings.http.send({ url: target, method: verb, headers, body, timeoutMs }));
+    const answer = await settings.http.send({ url: target, method: verb, headers, body, timeoutMs });
+    return watchSignedOut(envelopeOf(answer), headers, target, settings);
   };
 }

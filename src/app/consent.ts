@@ -1,4 +1,4 @@
-import { agreementUrl, AGREEMENT_TITLES, type AgreementKind } from '../pages/index/my/privacy/agreement';
+import { agreementUrl, AGREEMENT_TITLES, type AgreementKind } from './agreements';
 import type { StoragePort } from '../platform/ports';
 import { Observed } from './observed';
 

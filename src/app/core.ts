@@ -1,4 +1,5 @@
 import { createCatalogue, type Catalogue } from '../api/catalogue';
+import { OPERATIONS } from '../api/operations';
 import { createRequest } from '../api/request';
 import { createUploader } from '../api/upload';
 import type { Platform } from '../platform/ports';
@@ -6,17 +7,25 @@ import { createStore, type AppStore } from '../store';
 import { tokenFunctions } from '../store/module/user';
 import { guardNavigation } from './guard';
 import { inertClock, inertFeedback } from './inert';
+import { loadingIndicator } from './loading';
+import { RecordChanges } from './record-changes';
 import { Navigator } from './navigator';
 import type { AppConfig, PageContext, PageModel, PageModelClass } from './page-context';
-import type { PageEntry } from './pages';
-import { screenOf } from './screens';
+import { pageByName, type PageEntry } from './pages';
+import { modelLoaderOf } from './page-models';
 
 export interface CoreOptions {
   platform: Platform;
   config: AppConfig;
-  allowInsecureToken?: boolean;
   /** Overrides the route-to-model table (tests). */
   screenOf?: (name: string) => () => Promise<PageModelClass>;
+}
+
+/** The model loader of a route, from the page registry. */
+export function screenOf(name: string): () => Promise<PageModelClass> {
+  const entry = pageByName(name);
+  if (!entry) throw new Error(`unknown route ${name}`);
+  return modelLoaderOf(entry);
 }
 
 export interface Core {
@@ -25,15 +34,26 @@ export interface Core {
   navigator: Navigator;
 }
 
+export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
+
 /** The start-up order: store, catalogue, router with its guard. Opening the entry page is start(). */
 export function createCore(options: CoreOptions): Core {
   const { platform, config } = options;
   const { getToken } = tokenFunctions(platform.storage);
-  const backend = { baseUrl: config.baseUrl, getToken, allowInsecureToken: options.allowInsecureToken };
+  // Bound below: the request layer exists before the store and the navigator.
+  let endSignIn: (sentToken: string, url: string) => void = () => {};
+  const backend = {
+    baseUrl: config.baseUrl,
+    getToken,
+    allowInsecureToken: config.allowInsecureToken,
+    onSignedOut: (sentToken: string, url: string) => endSignIn(sentToken, url),
+  };
   const api = createCatalogue(createRequest({ http: platform.http, ...backend }));
   const store = createStore({ storage: platform.storage, api, permissions: platform.permissions });
   const upload = createUploader({ upload: platform.upload, ...backend });
   const lookup = options.screenOf ?? screenOf;
+  const loading = loadingIndicator(platform.feedback);
+  const changes = new RecordChanges();
 
   const navigator = new Navigator({
     guard: (target) => guardNavigation(store.user, target),
@@ -46,6 +66,8 @@ export function createCore(options: CoreOptions): Core {
         store,
         nav,
         feedback: inertFeedback(platform.feedback, alive),
+        loading,
+        changes,
         dialer: platform.dialer,
         images: platform.images,
         upload,
@@ -57,5 +79,13 @@ export function createCore(options: CoreOptions): Core {
       return new Model(ctx) as PageModel;
     },
   });
+  endSignIn = (sentToken, url) => {
+    // The guard acts on the user information's answer itself; an answer to a
+    // token already gone (a second list of the same screen) ends nothing more.
+    if (url.includes(OPERATIONS.getLoginUserInfo.path) || getToken() !== sentToken) return;
+    void store.user.handleLogOut();
+    platform.feedback.toast(SIGNED_OUT_TEXT, { icon: 'none' });
+    void navigator.endSignIn();
+  };
   return { api, store, navigator };
 }

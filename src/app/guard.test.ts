@@ -25,6 +25,7 @@ function userWith(token: string | null, hasGetInfo: boolean, answer: InfoAnswer)
 const GO: GuardOutcome = { kind: 'proceed' };
 const LOGIN: GuardOutcome = { kind: 'relaunch', target: 'login' };
 const HOME: GuardOutcome = { kind: 'relaunch', target: 'index' };
+const OFFLINE: GuardOutcome = { kind: 'offline' };
 
 // token, target, hasGetInfo, information answer, outcome, asked?, token left
 const TABLE: [string | null, string, boolean, InfoAnswer, GuardOutcome, boolean, string | null][] = [
@@ -49,8 +50,9 @@ const TABLE: [string | null, string, boolean, InfoAnswer, GuardOutcome, boolean,
   ['t', 'kyneirong', false, 'code 10001', LOGIN, true, ''],
   ['t', 'esfy', false, 'code 400', GO, true, ''],
   ['t', 'service', false, 'failure', GO, true, 't'],
-  ['t', 'my', false, 'failure', LOGIN, true, ''],
-  ['t', 'esfy', false, 'failure', LOGIN, true, ''],
+  ['t', 'index', false, 'failure', OFFLINE, true, 't'],
+  ['t', 'my', false, 'failure', OFFLINE, true, 't'],
+  ['t', 'esfy', false, 'failure', OFFLINE, true, 't'],
 ];
 
 describe('navigation guard', () => {

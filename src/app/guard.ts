@@ -5,7 +5,8 @@ export const PUBLIC_ROUTES = ['login', 'index', 'my', 'privacy', 'service'] as c
 const OPEN_WITHOUT_INFO = ['login', 'index', 'my'];
 const AGREEMENTS = ['privacy', 'service'];
 
-export type GuardOutcome = { kind: 'proceed' } | { kind: 'relaunch'; target: 'login' | 'index' };
+/** offline: the user's information could not be fetched; the sign-in stands, the change waits for a retry. */
+export type GuardOutcome = { kind: 'proceed' } | { kind: 'relaunch'; target: 'login' | 'index' } | { kind: 'offline' };
 
 const proceed: GuardOutcome = { kind: 'proceed' };
 const toLogin: GuardOutcome = { kind: 'relaunch', target: 'login' };
@@ -35,8 +36,8 @@ export async function guardNavigation(
     }
     return proceed;
   } catch {
+    // A network blip is no reason to sign the agent out.
     if (AGREEMENTS.includes(target)) return proceed;
-    user.setToken('');
-    return toLogin;
+    return { kind: 'offline' };
   }
 }

@@ -2,18 +2,25 @@ import type { FeedbackPort } from '../platform/ports';
 
 export const LOADING_TEXT = '加载中...';
 
-// Requests out per screen: its own loads, its list and its pickers share one indicator.
-const outstanding = new WeakMap<FeedbackPort, number>();
+/** Runs a request under the app's loading indicator. */
+export type Loading = <R>(send: () => Promise<R>) => Promise<R>;
 
-/** Runs a request under the screen's loading indicator, which hides once the screen's last request settles. */
-export async function withLoading<R>(feedback: FeedbackPort, send: () => Promise<R>): Promise<R> {
-  outstanding.set(feedback, (outstanding.get(feedback) ?? 0) + 1);
-  feedback.showLoading(LOADING_TEXT);
-  try {
-    return await send();
-  } finally {
-    const left = (outstanding.get(feedback) ?? 1) - 1;
-    outstanding.set(feedback, left);
-    if (left === 0) feedback.hideLoading();
-  }
+/**
+ * The app's one loading indicator, made once at start-up and handed to every
+ * page, list and picker: it stays up while any request sent through it is out
+ * and goes when the last one has answered, whichever page sent it. A closed
+ * page's late answer still counts down, or the indicator would stay for good.
+ */
+export function loadingIndicator(feedback: Pick<FeedbackPort, 'showLoading' | 'hideLoading'>): Loading {
+  let outstanding = 0;
+  return async (send) => {
+    outstanding++;
+    feedback.showLoading(LOADING_TEXT);
+    try {
+      return await send();
+    } finally {
+      outstanding--;
+      if (outstanding === 0) feedback.hideLoading();
+    }
+  };
 }

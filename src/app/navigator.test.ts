@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext, PageModel, Query } from './page-context';
-import { createTestApp } from '../testing/harness';
+import { createTestApp, observeLikeTheBrowser } from '../testing/harness';
 import { settle } from '../testing/scripted-backend';
 import { canPullDown, type Navigator } from './navigator';
+import { SIGNED_OUT_TEXT } from './core';
+
+observeLikeTheBrowser();
 
 /** A page that records its lifecycle. */
 function recorder(log: string[]) {
@@ -96,6 +99,27 @@ describe('navigator', () => {
     await nav.switchTab('index');
     expect(nav.top).toBe(home);
     expect(home.alive).toBe(true);
+  });
+
+  it('switches back and forth between tabs without loading either again', async () => {
+    const { nav, log } = appWith('t');
+    await nav.start();
+    await nav.switchTab('my');
+    await nav.switchTab('index');
+    await nav.switchTab('my');
+    await nav.switchTab('index');
+    expect(log.filter((line) => line.startsWith('load'))).toEqual(['load {}', 'load {}']);
+    expect(nav.view.tabs).toHaveLength(2);
+    expect(log.filter((line) => line === 'unload')).toEqual([]);
+  });
+
+  it('pushes a page once when it is asked for twice before the first push is done', async () => {
+    const { nav, names } = appWith('t');
+    await nav.start();
+    await Promise.all([nav.navigateTo('esfy', { leixing: 1 }), nav.navigateTo('esfy', { leixing: 1 })]);
+    expect(names()).toEqual(['index', 'esfy']);
+    await Promise.all([nav.navigateTo('fyneirong', { id: 1 }), nav.navigateTo('fyneirong', { id: 2 })]);
+    expect(names()).toEqual(['index', 'esfy', 'fyneirong', 'fyneirong']);
   });
 
   it.each([
@@ -214,6 +238,34 @@ describe('navigator', () => {
     await app.navigator.navigateTo('esfy');
     await app.navigator.navigateTo('fyneirong');
     expect(app.backend.callsOf('getLoginUserInfo')).toHaveLength(1);
+  });
+
+  it('keeps the sign-in through a launch without network and goes on once retried', async () => {
+    const { app, names, log } = appWith('t');
+    app.backend.on('getLoginUserInfo', () => {
+      throw new Error('offline');
+    });
+    app.platform.history.entries[0] = '/pages/index/fangyuan/esfy/esfy?leixing=2';
+    await app.navigator.start();
+    expect([names(), app.navigator.view.offline, log]).toEqual([[], true, []]);
+    expect(app.platform.storage.getSync('token')).toBe('t');
+    app.backend.on('getLoginUserInfo', { code: 0, data: { id: 1 } });
+    await app.navigator.retry();
+    expect([names(), app.navigator.view.offline]).toEqual([['index', 'esfy'], false]);
+    expect(app.navigator.top!.query).toEqual({ leixing: '2' });
+  });
+
+  it('ends the sign-in on a 10001 to any request: the message, then the login page alone', async () => {
+    const { app, names } = appWith('t');
+    await app.navigator.start();
+    await app.navigator.navigateTo('esfy');
+    app.backend.on('esfy', { code: 10001, msg: '' });
+    const lists = [app.api.esfy({}), app.api.esfy({ p: 2 })];
+    await Promise.all(lists);
+    await settle();
+    expect(names()).toEqual(['login']);
+    expect(app.platform.storage.getSync('token')).toBe('');
+    expect(app.platform.feedback.toasts.map((t) => t.message)).toEqual([SIGNED_OUT_TEXT]);
   });
 
   it('ends on the login page with the token cleared when the sign-in has expired', async () => {

@@ -53,13 +53,17 @@ function toQuery(input: QueryInput | undefined): Query {
  */
 export class Navigator {
   /** Observable view state: what the screen layer renders. */
-  readonly view: { stack: PageInstance[]; tabs: PageInstance[] };
+  readonly view: { stack: PageInstance[]; tabs: PageInstance[]; offline: boolean };
   private nextKey = 1;
   private readonly deps: NavigatorDeps;
+  /** The address of the page being pushed: a second tap on the same tile pushes it once. */
+  private pushing: string | undefined;
+  /** The page change that waits for the network, run again by retry(). */
+  private waiting: (() => Promise<void>) | undefined;
 
   constructor(deps: NavigatorDeps) {
     this.deps = deps;
-    this.view = observe({ stack: [] as PageInstance[], tabs: [] as PageInstance[] });
+    this.view = observe({ stack: [] as PageInstance[], tabs: [] as PageInstance[], offline: false });
     deps.history.onBack(() => void this.closeTop(1, false));
   }
 
@@ -83,7 +87,19 @@ export class Navigator {
     if (opened && opened.entry.name === 'login') return this.reLaunch('login');
     if (opened && isTabPage(opened.entry)) return this.switchTab(opened.entry.name);
     await this.switchTab(ENTRY_PAGE.name);
+    if (this.view.offline) {
+      this.waiting = () => this.start();
+      return;
+    }
     if (opened && opened.entry !== ENTRY_PAGE) await this.open(opened.entry, opened.query);
+  }
+
+  /** "网络异常，点击重试": runs the page change that met no network again. */
+  retry(): Promise<void> {
+    const again = this.waiting;
+    this.waiting = undefined;
+    this.view.offline = false;
+    return again ? again() : Promise.resolve();
   }
 
   navigateTo(name: string, query?: QueryInput): Promise<void> {
@@ -101,10 +117,11 @@ export class Navigator {
   async switchTab(name: string): Promise<void> {
     const entry = pageByName(name);
     if (!entry || !isTabPage(entry)) throw new Error(`not a tab page: ${name}`);
-    if (!(await this.passes(entry))) return;
+    if (!(await this.passes(entry, () => this.switchTab(name)))) return;
     const stack = this.view.stack;
     const previousTop = this.top;
-    let tab = this.view.tabs.find((t) => t.entry === entry);
+    // By name: in the browser the held entry is an observable proxy, never the registry's own object.
+    let tab = this.view.tabs.find((t) => t.entry.name === entry.name);
     const pushed = stack.filter((p) => !isTabPage(p.entry));
     if (previousTop && previousTop !== tab) this.call(previousTop, 'onHide');
     this.dropHistoryAboveRoot();
@@ -125,7 +142,7 @@ export class Navigator {
     const named = pageByName(target);
     const parsed = named ? { entry: named, query: {} } : parseLocation(target);
     if (!parsed) throw new Error(`unknown page ${target}`);
-    if (!(await this.passes(parsed.entry))) return;
+    if (!(await this.passes(parsed.entry, () => this.reLaunch(target)))) return;
     this.dropHistoryAboveRoot();
     const open = [...this.view.stack].reverse();
     for (const page of open) this.unload(page);
@@ -143,6 +160,11 @@ export class Navigator {
     return this.closeTop(count, true);
   }
 
+  /** A sign-in that has ended has ended for the whole app: every page closes and the login page opens alone. */
+  endSignIn(): Promise<void> {
+    return this.reLaunch('login');
+  }
+
   /** Pull-down on the top page, where it can refresh. */
   pullDown(): void {
     const top = this.top;
@@ -158,14 +180,21 @@ export class Navigator {
 
   private async open(entry: PageEntry, query: Query): Promise<void> {
     if (isTabPage(entry)) return this.switchTab(entry.name);
-    if (!(await this.passes(entry))) return;
-    const previousTop = this.top;
-    const page = await this.create(entry, query);
-    if (previousTop) this.call(previousTop, 'onHide');
-    this.view.stack.push(page);
-    this.call(page, 'onLoad', query);
-    this.call(page, 'onShow');
-    this.deps.history.push(locationOf(entry, query));
+    const location = locationOf(entry, query);
+    if (this.pushing === location) return;
+    this.pushing = location;
+    try {
+      if (!(await this.passes(entry, () => this.open(entry, query)))) return;
+      const previousTop = this.top;
+      const page = await this.create(entry, query);
+      if (previousTop) this.call(previousTop, 'onHide');
+      this.view.stack.push(page);
+      this.call(page, 'onLoad', query);
+      this.call(page, 'onShow');
+      this.deps.history.push(location);
+    } finally {
+      if (this.pushing === location) this.pushing = undefined;
+    }
   }
 
   private async closeTop(count: number, moveHistory: boolean): Promise<void> {
@@ -178,9 +207,13 @@ export class Navigator {
     }
     for (let i = 0; i < closable; i++) this.unload(this.view.stack[this.view.stack.length - 1]!);
     if (moveHistory) this.deps.history.back(closable);
+    await this.showTop();
+  }
+
+  /** The page below may need a sign-in that has since gone (another tab signed out). */
+  private async showTop(): Promise<void> {
     const top = this.top;
-    // The page below may need a sign-in that has since gone (another tab signed out).
-    if (top && (await this.passes(top.entry)) && top === this.top) this.call(top, 'onShow');
+    if (top && (await this.passes(top.entry, () => this.showTop())) && top === this.top) this.call(top, 'onShow');
   }
 
   /**
@@ -193,10 +226,18 @@ export class Navigator {
     if (above > 0) this.deps.history.back(above);
   }
 
-  /** Runs the guard; a redirect becomes a replace-all to its target. */
-  private async passes(entry: PageEntry): Promise<boolean> {
+  /**
+   * Runs the guard; a redirect becomes a replace-all to its target, and a
+   * change that met no network waits for retry() to run `again`.
+   */
+  private async passes(entry: PageEntry, again: () => Promise<void>): Promise<boolean> {
     const outcome = await this.deps.guard(entry.name);
     if (outcome.kind === 'proceed') return true;
+    if (outcome.kind === 'offline') {
+      this.waiting = again;
+      this.view.offline = true;
+      return false;
+    }
     await this.reLaunch(outcome.target);
     return false;
   }
@@ -245,7 +286,7 @@ export class Navigator {
       navigateToPath: guarded((path: string) => this.navigateToPath(path)),
       switchTab: guarded((name: string) => this.switchTab(name)),
       reLaunch: guarded((target: string) => this.reLaunch(target)),
-      endSignIn: () => this.reLaunch('login'),
+      endSignIn: () => this.endSignIn(),
       back: guarded((count?: number) => (pageOf() === this.top ? this.back(count) : Promise.resolve())),
       setTitle: (title: string) => {
         const page = pageOf();

@@ -1,5 +1,7 @@
 import type { Catalogue } from '../api/catalogue';
 import type { Uploader } from '../api/upload';
+import type { Loading } from './loading';
+import type { RecordChanges } from './record-changes';
 import type { AppStore } from '../store';
 import type {
   ClockPort,
@@ -50,6 +52,8 @@ export interface AppConfig {
   baseUrl: string;
   /** The maker's site, which serves the agreement pages. */
   siteUrl: string;
+  /** Lets the token over plain HTTP to a host that is not this machine (local trials only). */
+  allowInsecureToken?: boolean;
 }
 
 export interface PageContext {
@@ -57,6 +61,10 @@ export interface PageContext {
   store: AppStore;
   nav: PageNav;
   feedback: FeedbackPort;
+  /** The app's one loading indicator. */
+  loading: Loading;
+  /** Changes made on one screen that other open screens show. */
+  changes: RecordChanges;
   dialer: DialerPort;
   images: ImagePickerPort;
   upload: Uploader;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ENTRY_PAGE, isTabPage, PAGES, pageByName, pageByPath, TAB_BAR, titleOf, WINDOW_DEFAULTS } from './pages';
+import { ENTRY_PAGE, isTabPage, PAGES, pageByName, pageByPath, TAB_BAR, titleOf, WINDOW_DEFAULTS, type PageEntry } from './pages';
+import { modelIn, modelLoaderOf } from './page-models';
+import { PlaceholderPage } from '../pages/placeholder/placeholder';
 
 // The agreed registry, in order: page path, route name, title ("-" for none), pull-down.
 const AGREED = `
@@ -101,5 +103,33 @@ describe('page registry', () => {
   it('knows no page outside the registry', () => {
     expect(pageByName('nothing')).toBeUndefined();
     expect(pageByPath('/pages/index/nothing')).toBeUndefined();
+  });
+});
+
+describe('page models, found from the page paths', () => {
+  const built = PAGES.filter((p) => !p.planned);
+
+  it.each(built.map((p) => [p.name, p]))('%s has its model class at its path', async (_name, entry) => {
+    const Model = await modelLoaderOf(entry)();
+    expect(typeof Model).toBe('function');
+    expect(Model).not.toBe(PlaceholderPage);
+  });
+
+  it('gives the pages not built yet the placeholder', async () => {
+    const planned = PAGES.filter((p) => p.planned);
+    expect(planned.length).toBeGreaterThan(0);
+    for (const entry of planned) expect(await modelLoaderOf(entry)()).toBe(PlaceholderPage);
+  });
+
+  it('fails for a built page without its model, never falling back to the placeholder', () => {
+    const missing: PageEntry = { path: 'pages/index/nothing/nothing', name: 'nothing', title: null, pullDown: false, planned: false };
+    expect(() => modelLoaderOf(missing)).toThrow('no model for the page pages/index/nothing/nothing');
+  });
+
+  it.each([
+    ['no class named …Page', { helper: () => 1 }],
+    ['two of them', { OnePage: class {}, TwoPage: class {} }],
+  ])('refuses a page module with %s', (_l, module) => {
+    expect(() => modelIn(module, 'pages/x')).toThrow('must export one model class');
   });
 });

@@ -1,22 +1,30 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { pageByName, type PageEntry } from './pages';
 
-// Route name to the view of its page, loaded with the page's own chunk.
-const VIEWS: Record<string, () => Promise<{ default: Component }>> = {
-  index: () => import('../pages/index/index.vue'),
-  login: () => import('../pages/index/login/login.vue'),
-  my: () => import('../pages/index/my/my.vue'),
-  updatepass: () => import('../pages/index/my/updatepass.vue'),
-  privacy: () => import('../pages/index/my/privacy/privacy.vue'),
-  service: () => import('../pages/index/my/privacy/service.vue'),
-  tongxun: () => import('../pages/index/tongxun/tongxun.vue'),
-  esfy: () => import('../pages/index/fangyuan/esfy/esfy.vue'),
-  fyneirong: () => import('../pages/index/fangyuan/fyneirong/fyneirong.vue'),
-};
+// The view of each page, found from its path (src/<path>.vue) and loaded with
+// the page's own chunk; the pages not built yet share the placeholder's. The
+// components beside the views (ListingCard.vue) are not looked at.
+const VIEWS = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue', '!../pages/placeholder/**']);
 
 const PLACEHOLDER = () => import('../pages/placeholder/placeholder.vue');
 
+/** Where a built page has no view this throws: it never falls back to the placeholder in silence. */
+export function viewLoaderOf(entry: PageEntry): () => Promise<{ default: Component }> {
+  if (entry.planned) return PLACEHOLDER;
+  const load = VIEWS[`../${entry.path}.vue`];
+  if (!load) throw new Error(`no view for the page ${entry.path} (src/${entry.path}.vue)`);
+  return load;
+}
+
+/** A built page has its view file. */
+export function hasView(entry: PageEntry): boolean {
+  return `../${entry.path}.vue` in VIEWS;
+}
+
 export function viewOf(name: string): () => Promise<{ default: Component }> {
-  return VIEWS[name] ?? PLACEHOLDER;
+  const entry = pageByName(name);
+  if (!entry) throw new Error(`unknown route ${name}`);
+  return viewLoaderOf(entry);
 }
 
 const components = new Map<string, Component>();

@@ -1,6 +1,7 @@
-import { createCore, type Core } from '../app/core';
-import type { PageModelClass } from '../app/page-context';
-import { screenOf } from '../app/screens';
+import { reactive } from 'vue';
+import { createCore, screenOf, type Core } from '../app/core';
+import { setObserve, type Observe } from '../app/observed';
+import type { AppConfig, PageModelClass } from '../app/page-context';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpPort } from '../platform/ports';
 import { ScriptedBackend } from './scripted-backend';
@@ -20,6 +21,7 @@ export function createTestApp(
     http?: HttpPort;
     token?: string;
     screens?: Record<string, PageModelClass>;
+    config?: Partial<AppConfig>;
   } = {},
 ): TestApp {
   const backend = options.backend ?? new ScriptedBackend();
@@ -29,10 +31,19 @@ export function createTestApp(
   const screens = options.screens;
   const core = createCore({
     platform,
-    config: TEST_CONFIG,
+    config: { ...TEST_CONFIG, ...options.config },
     screenOf: screens
       ? (name) => async () => screens[name] ?? (await screenOf(name)())
       : undefined,
   });
   return { ...core, platform, backend };
+}
+
+/**
+ * Makes model state observable the way the browser does (Vue's `reactive`), so
+ * a test sees the proxies the screen layer sees: an identity check that holds
+ * on plain objects but not on proxies fails here as it would on the phone.
+ */
+export function observeLikeTheBrowser(): void {
+  setObserve(reactive as Observe);
 }

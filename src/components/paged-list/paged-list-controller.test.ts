@@ -1,3 +1,4 @@
+import { loadingIndicator } from '../../app/loading';
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../api/envelope';
 import { setObserve } from '../../app/observed';
@@ -5,7 +6,7 @@ import type { PageNav } from '../../app/page-context';
 import { createTestApp } from '../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Deferred } from '../../testing/scripted-backend';
 import type { QueryData } from './filters';
-import { ALL_LOADED, PagedListController, type PagedListConfig } from './paged-list-controller';
+import { ALL_LOADED, LIST_FAILED, PagedListController, type PagedListConfig } from './paged-list-controller';
 
 const DEFAULTS = { keywords: '', genjinfs: 0, startDate: '', endDate: '' };
 
@@ -18,7 +19,7 @@ function setup(config: Partial<PagedListConfig<QueryData>> = {}) {
   const app = createTestApp({ backend });
   const nav = { refreshing: true, stopPullDownRefresh() { this.refreshing = false; } };
   const list = new PagedListController(
-    { api: app.api, feedback: app.platform.feedback, nav: nav as unknown as PageNav },
+    { api: app.api, feedback: app.platform.feedback, loading: loadingIndicator(app.platform.feedback), nav: nav as unknown as PageNav },
     {
       pageSize: 12,
       fetch: (fields) => app.api.fygenjin(fields),
@@ -43,21 +44,35 @@ function queued(backend: ScriptedBackend, operation: 'fygenjin' | 'get_yonghu' |
   return pending;
 }
 
+/** Answers the list requests in turn: page 1 with two items, then what `later` gives. */
+async function loaded(list: PagedListController, backend: ScriptedBackend, ...first: string[]) {
+  backend.on('fygenjin', answer(...(first.length ? first : ['p1a', 'p1b'])));
+  await list.load();
+}
+
 describe('page request', () => {
   it.each([
-    ['load', 'load', 3, '1', ['n1', 'n2']],
-    ['pull-down', 'refresh', 3, '1', ['n1', 'n2']],
-    ['a search', 'shaixuan', 2, '1', ['n1', 'n2']],
-    ['reaching the bottom', 'loadMore', 1, '2', ['o1', 'o2', 'n1', 'n2']],
-    ['reaching the bottom again', 'loadMore', 4, '5', ['o1', 'o2', 'n1', 'n2']],
-  ] as const)('%s asks for page %#: replace on page 1, append after', async (_l, action, before, p, expected) => {
+    ['load', 'load', '1', ['n1', 'n2']],
+    ['pull-down', 'refresh', '1', ['n1', 'n2']],
+    ['a search', 'shaixuan', '1', ['n1', 'n2']],
+    ['reaching the bottom', 'loadMore', '2', ['o1', 'o2', 'n1', 'n2']],
+  ] as const)('%s asks for page %s: replace on page 1, append after', async (_l, action, p, expected) => {
     const { backend, list, sent } = setup();
+    await loaded(list, backend, 'o1', 'o2');
     backend.on('fygenjin', answer('n1', 'n2'));
-    list.items = items('o1', 'o2');
-    list.page = before;
     await list[action]();
-    expect(sent()[0]!.p).toBe(p);
-    expect(names(list)).toEqual(expected);
+    expect(sent().at(-1)!.p).toBe(p);
+    expect([names(list), list.status]).toEqual([expected, 'idle']);
+  });
+
+  it('reaching the bottom before page 1 ever answered asks for page 1', async () => {
+    const { backend, list, sent } = setup();
+    backend.on('fygenjin', () => Promise.reject(new Error('offline')));
+    await list.load();
+    backend.on('fygenjin', answer('a'));
+    await list.loadMore();
+    expect(sent().map((f) => f.p)).toEqual(['1', '1']);
+    expect(names(list)).toEqual(['a']);
   });
 
   it('shows the loading indicator while it runs and stops the pull-down animation', async () => {
@@ -65,57 +80,62 @@ describe('page request', () => {
     const pending = queued(backend);
     const done = list.refresh();
     await settle();
-    expect([feedback.loading, nav.refreshing]).toEqual(['加载中...', true]);
+    expect([feedback.loading, nav.refreshing, list.status]).toEqual(['加载中...', true, 'refreshing']);
     pending[0]!.resolve(answer('a'));
     await done;
-    expect([feedback.loading, nav.refreshing]).toEqual([null, false]);
+    expect([feedback.loading, nav.refreshing, list.status]).toEqual([null, false, 'idle']);
   });
 
   it.each([
     ['toast', [{ message: ALL_LOADED, icon: 'none' }], false],
     ['silent', [], false],
     ['mark', [], true],
-  ] as const)('an empty page in %s mode', async (mode, toasts, isLoad) => {
-    const { backend, list, feedback, nav } = setup({ emptyPage: mode });
+  ] as const)('an empty page in %s mode ends the list', async (mode, toasts, isLoad) => {
+    const { backend, list, feedback, nav, sent } = setup({ emptyPage: mode });
+    await loaded(list, backend, 'o1');
     backend.on('fygenjin', answer());
-    list.items = items('o1');
     await list.loadMore();
     expect(names(list)).toEqual(['o1']);
     expect(feedback.toasts).toEqual(toasts.map((t) => ({ ...t, duration: undefined })));
-    expect(list.isLoad).toBe(isLoad);
-    expect(nav.refreshing).toBe(false);
+    expect([list.isLoad, list.status, nav.refreshing]).toEqual([isLoad, 'done', false]);
+    await list.loadMore();
+    expect(sent().map((f) => f.p)).toEqual(['1', '2']);
   });
 
   it('an empty first page empties the list and says everything is loaded', async () => {
     const { backend, list, feedback } = setup();
+    await loaded(list, backend, 'o1');
     backend.on('fygenjin', answer());
-    list.items = items('o1');
     await list.refresh();
     expect(list.items).toEqual([]);
     expect(feedback.lastToast?.message).toBe(ALL_LOADED);
   });
 
-  it('past the last page every reach of the bottom asks for the next page and toasts again', async () => {
-    const { backend, list, feedback, sent } = setup();
-    backend.on('fygenjin', answer());
-    for (let i = 0; i < 3; i++) await list.loadMore();
-    expect(sent().map((f) => f.p)).toEqual(['2', '3', '4']);
-    expect(feedback.toasts.map((t) => t.message)).toEqual([ALL_LOADED, ALL_LOADED, ALL_LOADED]);
-  });
-
   it.each([
-    ['a transport failure', () => Promise.reject(new Error('offline'))],
-    ['an answer without the list', () => ({ code: 0, data: { other: [] } })],
-    ['an answer without data', () => ({ code: 400, msg: 'no' })],
-  ])('%s keeps the items, hides the indicator, stops the animation, says nothing', async (_l, script) => {
+    ['a transport failure', () => Promise.reject(new Error('offline')), LIST_FAILED],
+    ['an answer without the list', () => ({ code: 0, data: { other: [] } }), '加载失败，下拉重试'],
+    ['a refusal', () => ({ code: 400, msg: '无权查看' }), '无权查看'],
+  ])('%s keeps the items, hides the indicator, stops the animation and shows as failed', async (_l, script, failure) => {
     const { backend, list, feedback, nav } = setup();
+    await loaded(list, backend, 'o1');
     backend.on('fygenjin', script as () => Envelope);
-    list.items = items('o1');
     await list.refresh();
-    expect(names(list)).toEqual(['o1']);
+    expect([names(list), list.status, list.failure]).toEqual([['o1'], 'failed', failure]);
     expect(feedback.loading).toBeNull();
     expect(nav.refreshing).toBe(false);
     expect(feedback.toasts).toEqual([]);
+  });
+
+  it('after a later page failed, reaching the bottom asks for that page again', async () => {
+    const { backend, list, sent } = setup();
+    await loaded(list, backend);
+    backend.on('fygenjin', () => Promise.reject(new Error('offline')));
+    await list.loadMore();
+    expect([list.status, list.page]).toEqual(['failed', 1]);
+    backend.on('fygenjin', answer('p2'));
+    await list.loadMore();
+    expect(sent().map((f) => f.p)).toEqual(['1', '2', '2']);
+    expect([names(list), list.failure]).toEqual([['p1a', 'p1b', 'p2'], '']);
   });
 
   it('does not look at the code', async () => {
@@ -127,8 +147,8 @@ describe('page request', () => {
 
   it('a pull-down can empty the list before requesting', async () => {
     const { backend, list } = setup({ clearOnPullDown: true });
+    await loaded(list, backend, 'o1');
     const pending = queued(backend);
-    list.items = items('o1');
     const done = list.refresh();
     expect(list.items).toEqual([]);
     pending[0]!.resolve(answer('n1'));
@@ -178,12 +198,12 @@ describe('fields sent', () => {
 
   it('sends the filter as it stands, applied or not', async () => {
     const { backend, list, sent } = setup();
-    backend.on('fygenjin', answer('a'));
+    await loaded(list, backend);
     list.selectRadioBtn('genjinfs', 3);
     list.startDateChange('2026-01-02');
     list.endDateChange('2026-02-03');
     await list.loadMore();
-    expect(sent()[0]).toMatchObject({ p: '2', genjinfs: '3', startDate: '2026-01-02', endDate: '2026-02-03' });
+    expect(sent()[1]).toMatchObject({ p: '2', genjinfs: '3', startDate: '2026-01-02', endDate: '2026-02-03' });
   });
 });
 
@@ -235,9 +255,10 @@ describe('filter handlers', () => {
   it('shaixuan closes the panel and the overlay and asks for page 1', async () => {
     const { backend, list, sent } = setup();
     backend.on('fygenjin', answer('a'));
+    await loaded(list, backend);
+    await list.loadMore();
     list.tabSelect(1);
     list.searchFocusfns();
-    list.page = 4;
     await list.shaixuan();
     expect([list.tabIndex, list.input_search_show, sent()[0]!.p]).toEqual([null, false, '1']);
   });
@@ -252,11 +273,12 @@ describe('filter handlers', () => {
     backend.on('get_yonghu', { code: 0, data: { yonghu: [] } });
     list.tabSelect(0);
     list.searchFocusfns();
+    await list.load();
+    await list.loadMore();
     await list.inputKeywords('张');
-    list.page = 3;
     await act(list);
     expect([list.tabIndex, list.input_search_show]).toEqual([null, false]);
-    expect(sent()[0]).toMatchObject({ p: '1', keywords });
+    expect(sent().at(-1)).toMatchObject({ p: '1', keywords });
   });
 
   it('uses the screen\'s keyword key', async () => {
@@ -287,7 +309,9 @@ describe('department filter', () => {
   it('reloads at once where the screen asks for it', async () => {
     const { backend, list, sent } = setup({ departments: true, reloadOnDepartment: true });
     backend.on('fygenjin', answer('a'));
-    list.page = 2;
+    await list.load();
+    await list.loadMore();
+    backend.calls.length = 0;
     await list.selectDepts({ item: dept, select: [] });
     await list.selectDepts({ item: null, select: [] });
     expect(sent().map((f) => [f.p, f.bumen])).toEqual([['1', '31'], ['1', '0']]);
@@ -373,8 +397,8 @@ describe('keyword suggestions', () => {
   ] as const)('while a request runs %s', async (_l, source, during) => {
     const { backend, list } = setup({ suggestions: source });
     const pending = queued(backend, source);
-    if (source === 'get_yonghu') list.yonghuList = [{ id: 1, ygmingcheng: '旧', dianhua: '' }];
-    else list.xiaoquList = [{ id: 1, xiaoqum: '旧', xzqming: '' }];
+    if (source === 'get_yonghu') list.suggestions!.yonghuList = [{ id: 1, ygmingcheng: '旧', dianhua: '' }];
+    else list.suggestions!.xiaoquList = [{ id: 1, xiaoqum: '旧', xzqming: '' }];
     const done = list.inputKeywords('新');
     expect(list.suggestionRows.map((r) => r.name)).toEqual(during);
     pending[0]!.reject(new Error('offline'));
@@ -403,7 +427,7 @@ describe('keyword suggestions', () => {
   });
 });
 
-describe('superseded answers', () => {
+describe('one request at a time', () => {
   it.each([
     ['an earlier load', (l: PagedListController) => [l.load(), l.refresh()]],
     ['a page 1 asked for again', (l: PagedListController) => [l.refresh(), l.refresh()]],
@@ -430,8 +454,8 @@ describe('superseded answers', () => {
 
   it('a stale answer arriving first is dropped too, and the indicator waits for the last request', async () => {
     const { backend, list, feedback } = setup();
+    await loaded(list, backend, 'shown');
     const pending = queued(backend);
-    list.items = items('shown');
     const older = list.refresh();
     const newer = list.refresh();
     await settle();
@@ -445,10 +469,28 @@ describe('superseded answers', () => {
     expect(feedback.loading).toBeNull();
   });
 
+  it('asks for no later page while page 1 is out, nor twice for the same page', async () => {
+    const { backend, list, sent } = setup();
+    const pending = queued(backend);
+    const first = list.load();
+    await list.loadMore();
+    await settle();
+    expect(sent().map((f) => f.p)).toEqual(['1']);
+    pending[0]!.resolve(answer('p1'));
+    await first;
+    const more = list.loadMore();
+    await list.loadMore();
+    await settle();
+    expect([sent().map((f) => f.p), list.status]).toEqual([['1', '2'], 'loading-more']);
+    pending[1]!.resolve(answer('p2'));
+    await more;
+    expect(names(list)).toEqual(['p1', 'p2']);
+  });
+
   it('a later page of the old filter is dropped once page 1 is asked for again', async () => {
     const { backend, list } = setup();
+    await loaded(list, backend, 'p1');
     const pending = queued(backend);
-    list.items = items('p1');
     const more = list.loadMore();
     const search = list.shaixuan();
     await settle();
@@ -456,89 +498,14 @@ describe('superseded answers', () => {
     await search;
     pending[0]!.resolve(answer('p2-old'));
     await more;
-    expect(names(list)).toEqual(['new']);
-  });
-
-  it('a page 1 answered after the counter moved on still replaces, and the next page follows it', async () => {
-    const { backend, list } = setup();
-    const pending = queued(backend);
-    list.items = items('old1', 'old2');
-    const first = list.refresh();
-    const more = list.loadMore();
-    await settle();
-    pending[0]!.resolve(answer('p1'));
-    await first;
-    pending[1]!.resolve(answer('p2'));
-    await more;
-    expect(names(list)).toEqual(['p1', 'p2']);
-  });
-
-  it.each([
-    ['page 2 before page 1', [1, 0], ['p1', 'p2']],
-    ['pages 2 and 3 before page 1', [1, 2, 0], ['p1', 'p2', 'p3']],
-  ] as const)('later pages that answer before their page 1 follow it: %s', async (_l, order, expected) => {
-    const { backend, list, nav } = setup();
-    const pending = queued(backend);
-    list.items = items('old1', 'old2');
-    const requests = [list.refresh(), list.loadMore()];
-    if (order.length > 2) requests.push(list.loadMore());
-    await settle();
-    for (const index of order) {
-      pending[index]!.resolve(answer(`p${index + 1}`));
-      await settle();
-    }
-    await Promise.all(requests);
-    expect(names(list)).toEqual(expected);
-    expect(nav.refreshing).toBe(false);
-  });
-
-  it('a later page waiting for its page 1 is dropped when that page 1 is superseded', async () => {
-    const { backend, list } = setup();
-    const pending = queued(backend);
-    const first = list.refresh();
-    const more = list.loadMore();
-    const again = list.shaixuan();
-    await settle();
-    pending[1]!.resolve(answer('p2-old'));
-    pending[0]!.resolve(answer('p1-old'));
-    pending[2]!.resolve(answer('new'));
-    await Promise.all([first, more, again]);
-    expect(names(list)).toEqual(['new']);
-  });
-
-  it('a later page waiting for a page 1 that fails is appended to the list kept', async () => {
-    const { backend, list } = setup();
-    const pending = queued(backend);
-    list.items = items('kept');
-    const first = list.refresh();
-    const more = list.loadMore();
-    await settle();
-    pending[1]!.resolve(answer('p2'));
-    await settle();
-    expect(names(list)).toEqual(['kept']);
-    pending[0]!.reject(new Error('offline'));
-    await Promise.all([first, more]);
-    expect(names(list)).toEqual(['kept', 'p2']);
-  });
-
-  it('two later pages of the same list are both appended, in the order they arrive', async () => {
-    const { backend, list } = setup();
-    const pending = queued(backend);
-    list.items = items('p1');
-    const second = list.loadMore();
-    const third = list.loadMore();
-    await settle();
-    pending[0]!.resolve(answer('p2'));
-    pending[1]!.resolve(answer('p3'));
-    await Promise.all([second, third]);
-    expect(names(list)).toEqual(['p1', 'p2', 'p3']);
+    expect([names(list), list.status]).toEqual([['new'], 'idle']);
   });
 });
 
 describe('page count and the "没有更多数据" mark', () => {
   const counted = (n: string[], pageCount: number) => ({ code: 0, data: { fygenjin: items(...n), pageCount } });
 
-  it('reaching the bottom past pageCount sends nothing while the counter keeps rising', async () => {
+  it('reaching the bottom past pageCount sends nothing and ends the list', async () => {
     const { backend, list, sent } = setup({ usePageCount: true, emptyPage: 'mark' });
     backend.on('fygenjin', counted(['a'], 2));
     await list.load();
@@ -546,7 +513,7 @@ describe('page count and the "没有更多数据" mark', () => {
     await list.loadMore();
     await list.loadMore();
     expect(sent().map((f) => f.p)).toEqual(['1', '2']);
-    expect([list.page, list.pageCount]).toEqual([4, 2]);
+    expect([list.status, list.pageCount]).toEqual(['done', 2]);
     await list.shaixuan();
     expect(sent().map((f) => f.p)).toEqual(['1', '2', '1']);
   });
@@ -576,7 +543,7 @@ describe('option lists', () => {
     const backend = new ScriptedBackend().on('myfygenjin', script as () => Envelope).on('fygenjin', answer('a'));
     const app = createTestApp({ backend });
     const list = new PagedListController(
-      { api: app.api, feedback: app.platform.feedback, nav: { stopPullDownRefresh() {} } as PageNav },
+      { api: app.api, feedback: app.platform.feedback, loading: loadingIndicator(app.platform.feedback), nav: { stopPullDownRefresh() {} } as PageNav },
       { pageSize: 12, fetch: (f) => app.api.fygenjin(f), answerKey: 'fygenjin', defaultQueryData: DEFAULTS, loadOptions: () => app.api.myfygenjin() },
     );
     await list.load();

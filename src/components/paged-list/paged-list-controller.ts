@@ -1,20 +1,19 @@
 import type { Catalogue } from '../../api/catalogue';
 import type { Response } from '../../api/envelope';
 import type { Fields } from '../../api/request';
-import { withLoading } from '../../app/loading';
 import { Observed } from '../../app/observed';
 import type { PageContext } from '../../app/page-context';
-import { findList, type Community, type StaffMember } from '../search-choice/search-choice';
-import { SearchChoiceDepts, type DeptItem, type DeptsResult } from '../search-choice/search-choice-depts';
+import type { Community, StaffMember } from '../search-choice/search-choice';
+import type { DeptItem, DeptsResult, SearchChoiceDepts } from '../search-choice/search-choice-depts';
+import { DeptFilter } from './dept-filter';
 import { copyQuery, toggled, type QueryData } from './filters';
+import { KeywordSuggestions, type SuggestionSource } from './keyword-suggestions';
+import { Paging, type EmptyPageMode, type ListStatus } from './paging';
 
-export const ALL_LOADED = '已经全部加载';
-export const NO_MORE = '没有更多数据';
+export { ALL_LOADED, LIST_FAILED, NO_MORE, type EmptyPageMode, type ListStatus } from './paging';
+export type { SuggestionSource } from './keyword-suggestions';
 
 export type Item = Record<string, unknown>;
-export type SuggestionSource = 'get_yonghu' | 'getXiaoquByTxt';
-/** An empty page: the toast, nothing (contacts), or the "没有更多数据" mark `isLoad` (developments). */
-export type EmptyPageMode = 'toast' | 'silent' | 'mark';
 
 export interface PagedListConfig<Q extends QueryData> {
   pageSize: number;
@@ -34,7 +33,7 @@ export interface PagedListConfig<Q extends QueryData> {
   /** The option lists of the filter panel; their `data` becomes `options`. */
   loadOptions?(): Promise<Response>;
   emptyPage?: EmptyPageMode;
-  /** Reaching the bottom requests only while the counter does not exceed `pageCount`. */
+  /** The answer's `pageCount` ends the list. */
   usePageCount?: boolean;
   /** A pull-down empties the list before requesting. */
   clearOnPullDown?: boolean;
@@ -42,84 +41,85 @@ export interface PagedListConfig<Q extends QueryData> {
   extraFields?(): Fields;
 }
 
-type ListContext = Pick<PageContext, 'feedback' | 'nav'> & {
+type ListContext = Pick<PageContext, 'feedback' | 'loading' | 'nav'> & {
   api: Pick<Catalogue, 'get_yonghu' | 'getXiaoquByTxt' | 'depts'>;
 };
 
-const SUGGESTION_LIST: Record<SuggestionSource, string> = { get_yonghu: 'yonghu', getXiaoquByTxt: 'xiaoqu' };
-
-interface PageAnswer {
-  items: Item[];
-  data: Record<string, unknown>;
-}
-
-/** The answer's list under `key`, or undefined when the answer lacks it (handled like a failure). */
-function pageItems(response: Response, key: string): PageAnswer | undefined {
-  const items = findList<Item>(response.data, key);
-  return items && { items, data: response.data.data as Record<string, unknown> };
-}
-
-/** Paging, filter and keyword mechanics of a list screen; owned by its model. */
+/**
+ * A list screen's list: its paging, filter panel, keyword overlay with its
+ * suggestions, and department filter, under the names the shared views bind.
+ */
 export class PagedListController<Q extends QueryData = QueryData, T extends Item = Item> extends Observed {
-  /** The page last requested. */
-  page = 1;
-  items: T[] = [];
   defaultQueryData: Q;
   queryData: Q;
   options: Record<string, unknown> = {};
   tabIndex: number | null = null;
   input_search_show = false;
-  yonghuList: StaffMember[] = [];
-  xiaoquList: Community[] = [];
-  depts: DeptItem | null = null;
-  deptsSelect: DeptItem[] = [];
-  searchChoiceDeptsShow = false;
-  readonly deptPicker: SearchChoiceDepts | null;
   /** The record whose activity is listed (sent as `id`). */
   id: string | number | undefined = undefined;
-  pageCount = 1;
-  /** Set once an empty page arrived (mark mode); cleared when page 1 is requested again. */
-  isLoad = false;
+  readonly paging: Paging<T>;
+  readonly suggestions: KeywordSuggestions | null;
+  readonly departments: DeptFilter | null;
 
   private readonly config: PagedListConfig<Q>;
-  private readonly ctx: ListContext;
-  /** Raised by every page-1 request: answers of earlier turns are superseded. */
-  private listTurn = 0;
-  /** Settles once the current turn's page 1 has been applied (or dropped). */
-  private pageOne: Promise<void> = Promise.resolve();
-  private suggestTurn = 0;
 
   constructor(ctx: ListContext, config: PagedListConfig<Q>) {
     super();
-    this.ctx = ctx;
     this.config = config;
     this.defaultQueryData = copyQuery(config.defaultQueryData);
     this.queryData = copyQuery(config.defaultQueryData);
-    this.deptPicker = config.departments
-      ? new SearchChoiceDepts(
-          { api: ctx.api, feedback: ctx.feedback },
-          {
-            selectItem: (result) => void this.selectDepts(result),
-            changemodel: (open) => this.searchChoiceDeptsChangemodel(open),
-          },
-        )
+    this.paging = new Paging<T>(ctx, {
+      pageSize: config.pageSize,
+      answerKey: config.answerKey,
+      fetch: () => config.fetch(this.fields()),
+      emptyPage: config.emptyPage,
+      usePageCount: config.usePageCount,
+      clearOnPullDown: config.clearOnPullDown,
+      settled: () => ctx.nav.stopPullDownRefresh(),
+    });
+    this.suggestions = config.suggestions ? new KeywordSuggestions(ctx.api, config.suggestions) : null;
+    this.departments = config.departments
+      ? new DeptFilter(ctx, () => (config.reloadOnDepartment ? this.firstPage() : Promise.resolve()))
       : null;
   }
 
-  get keywordKey(): 'keywords' | 'keyword' {
-    return this.config.keywordKey ?? 'keywords';
+  // --- paging ---
+
+  get items(): T[] {
+    return this.paging.items;
+  }
+  set items(items: T[]) {
+    this.paging.items = items;
   }
 
-  get keywordText(): string {
-    const value = this.queryData[this.keywordKey];
-    return value === undefined ? '' : String(value);
+  /** The page last requested. */
+  get page(): number {
+    return this.paging.page;
+  }
+
+  get status(): ListStatus {
+    return this.paging.status;
+  }
+
+  /** Why the last request failed ("网络异常，下拉重试"), or "" while it did not. */
+  get failure(): string {
+    return this.paging.status === 'failed' ? this.paging.failure : '';
+  }
+
+  get pageCount(): number {
+    return this.paging.pageCount;
+  }
+
+  /** The "没有更多数据" end mark (developments): an empty page arrived. */
+  get isLoad(): boolean {
+    return this.config.emptyPage === 'mark' && this.paging.status === 'done';
   }
 
   /** The fields of a page request: paging, id, department, the screen's own, then the filter. */
   fields(): Fields {
-    const fields: Fields = { is_ajax: 1, limit: this.config.pageSize, p: this.page };
+    const fields: Fields = { is_ajax: 1, limit: this.config.pageSize, p: this.paging.page };
     if (this.config.sendsId) fields.id = this.id;
-    if (this.config.departments) fields.bumen = this.depts ? this.depts.id : 0;
+    if (this.departments) fields.bumen = this.departments.bumen;
     return { ...fields, ...this.config.extraFields?.(), ...this.queryData };
   }
 
@@ -141,65 +141,21 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     }
   }
 
-  /** The page request for the current counter: page 1 replaces, later pages append. */
-  async request(): Promise<void> {
-    const page = this.page;
-    let pageOneDone: () => void = () => {};
-    if (page === 1) {
-      this.listTurn++;
-      this.pageOne = new Promise((resolve) => (pageOneDone = resolve));
-      if (this.config.emptyPage === 'mark') this.isLoad = false;
-    }
-    const turn = this.listTurn;
-    const pageOne = this.pageOne;
-    let answer: PageAnswer | undefined;
-    try {
-      answer = pageItems(await withLoading(this.ctx.feedback, () => this.config.fetch(this.fields())), this.config.answerKey);
-    } catch {
-      answer = undefined;
-    }
-    this.ctx.nav.stopPullDownRefresh();
-    if (page === 1) {
-      this.apply(turn, page, answer);
-      pageOneDone();
-      return;
-    }
-    // A later page that answers first waits for its page 1, which would otherwise replace it.
-    await pageOne;
-    this.apply(turn, page, answer);
-  }
-
-  private apply(turn: number, page: number, answer: PageAnswer | undefined): void {
-    // A newer page 1 was asked for since: this answer belongs to a list no longer shown.
-    if (!answer || turn !== this.listTurn) return;
-    const items = answer.items as T[];
-    if (this.config.usePageCount && answer.data.pageCount !== undefined) {
-      this.pageCount = Number(answer.data.pageCount);
-    }
-    this.items = page === 1 ? items : [...this.items, ...items];
-    if (items.length > 0) return;
-    const mode = this.config.emptyPage ?? 'toast';
-    if (mode === 'toast') this.ctx.feedback.toast(ALL_LOADED, { icon: 'none' });
-    else if (mode === 'mark') this.isLoad = true;
-  }
-
   firstPage(): Promise<void> {
-    this.page = 1;
-    return this.request();
+    return this.paging.first();
   }
 
   /** Pull-down refresh. */
   refresh(): Promise<void> {
-    if (this.config.clearOnPullDown) this.items = [];
-    return this.firstPage();
+    return this.paging.first('refreshing');
   }
 
-  /** Reaching the bottom: there is no end flag, the counter keeps rising. */
+  /** Reaching the bottom. */
   loadMore(): Promise<void> {
-    this.page++;
-    if (this.config.usePageCount && this.page > this.pageCount) return Promise.resolve();
-    return this.request();
+    return this.paging.more();
   }
+
+  // --- filter panel ---
 
   tabSelect(index: number): void {
     this.tabIndex = index;
@@ -230,16 +186,37 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
 
   resetQueryData(): void {
     this.queryData = copyQuery(this.defaultQueryData);
-    if (this.config.departments) {
-      this.depts = null;
-      this.deptsSelect = [];
-    }
+    this.departments?.clear();
   }
 
   shaixuan(): Promise<void> {
     this.tabIndex = null;
     this.input_search_show = false;
     return this.firstPage();
+  }
+
+  // --- keyword overlay ---
+
+  get keywordKey(): 'keywords' | 'keyword' {
+    return this.config.keywordKey ?? 'keywords';
+  }
+
+  get keywordText(): string {
+    const value = this.queryData[this.keywordKey];
+    return value === undefined ? '' : String(value);
+  }
+
+  get yonghuList(): StaffMember[] {
+    return this.suggestions?.yonghuList ?? [];
+  }
+
+  get xiaoquList(): Community[] {
+    return this.suggestions?.xiaoquList ?? [];
+  }
+
+  /** Rows of the keyword overlay under the typed text. */
+  get suggestionRows(): { name: string; side: string }[] {
+    return this.suggestions?.rows ?? [];
   }
 
   searchFocusfns(): void {
@@ -252,35 +229,9 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     return this.changeKeywords();
   }
 
-  /** Suggestions for the current text; only the latest request's answer is shown. */
-  async changeKeywords(): Promise<void> {
-    const source = this.config.suggestions;
-    if (!source) return;
-    const txt = this.keywordText;
-    const turn = ++this.suggestTurn;
-    if (source === 'getXiaoquByTxt') this.xiaoquList = [];
-    let response: Response;
-    try {
-      response = await (source === 'get_yonghu' ? this.ctx.api.get_yonghu({ txt }) : this.ctx.api.getXiaoquByTxt({ txt }));
-    } catch {
-      return;
-    }
-    if (turn !== this.suggestTurn) return;
-    const found = pageItems(response, SUGGESTION_LIST[source]);
-    if (!found) return;
-    if (source === 'get_yonghu') this.yonghuList = found.items as StaffMember[];
-    else this.xiaoquList = found.items as Community[];
-  }
-
-  /** Rows of the keyword overlay under the typed text: staff by name, communities with their district. */
-  get suggestionRows(): { name: string; side: string }[] {
-    if (this.config.suggestions === 'get_yonghu') {
-      return this.yonghuList.map((m) => ({ name: String(m.ygmingcheng ?? ''), side: '' }));
-    }
-    if (this.config.suggestions === 'getXiaoquByTxt') {
-      return this.xiaoquList.map((c) => ({ name: String(c.xiaoqum ?? ''), side: String(c.xzqming ?? '') }));
-    }
-    return [];
+  /** Suggestions for the current text. */
+  changeKeywords(): Promise<void> {
+    return this.suggestions ? this.suggestions.change(this.keywordText) : Promise.resolve();
   }
 
   selectKeywors(name?: string): Promise<void> {
@@ -296,25 +247,42 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     return this.selectKeywors();
   }
 
-  searchDeptsShow(): Promise<void> {
-    this.searchChoiceDeptsShow = true;
-    return this.deptPicker ? this.deptPicker.setShow(true) : Promise.resolve();
+  // --- department filter ---
+
+  get depts(): DeptItem | null {
+    return this.departments?.depts ?? null;
+  }
+  set depts(item: DeptItem | null) {
+    if (this.departments) this.departments.depts = item;
   }
 
+  get deptsSelect(): DeptItem[] {
+    return this.departments?.deptsSelect ?? [];
+  }
+  set deptsSelect(select: DeptItem[]) {
+    if (this.departments) this.departments.deptsSelect = select;
+  }
+
+  get searchChoiceDeptsShow(): boolean {
+    return this.departments?.searchChoiceDeptsShow ?? false;
+  }
+
+  get deptPicker(): SearchChoiceDepts | null {
+    return this.departments?.picker ?? null;
+  }
+
+  /** What the picker hands back: the department (null when cancelled) and its breadcrumb. */
   selectDepts(result: DeptsResult): Promise<void> {
-    this.depts = result.item ?? null;
-    this.deptsSelect = [...result.select];
-    return this.config.reloadOnDepartment ? this.firstPage() : Promise.resolve();
+    return this.departments ? this.departments.choose(result) : Promise.resolve();
+  }
+
+  searchDeptsShow(): Promise<void> {
+    return this.departments ? this.departments.open() : Promise.resolve();
   }
 
   /** The clear mark of the department bar: removes the department and requests page 1. */
   clearDepts(): Promise<void> {
-    this.depts = null;
-    this.deptsSelect = [];
+    this.departments?.clear();
     return this.firstPage();
-  }
-
-  searchChoiceDeptsChangemodel(open: boolean): void {
-    this.searchChoiceDeptsShow = open;
   }
 }

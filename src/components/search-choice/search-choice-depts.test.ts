@@ -1,3 +1,4 @@
+import { loadingIndicator } from '../../app/loading';
 import { describe, expect, it } from 'vitest';
 import { createCatalogue } from '../../api/catalogue';
 import type { Envelope } from '../../api/envelope';
@@ -26,7 +27,7 @@ function setup() {
   const results: DeptsResult[] = [];
   const opens: boolean[] = [];
   const picker = new SearchChoiceDepts(
-    { api, feedback },
+    { api, feedback, loading: loadingIndicator(feedback) },
     { selectItem: (r) => results.push(r), changemodel: (open) => opens.push(open) },
   );
   const sent = () => backend.callsOf('depts').map((c) => c.fields);
@@ -101,22 +102,35 @@ describe('SearchChoiceDepts drilling down', () => {
     expect(picker.select).toEqual([sales]);
   });
 
-  it('lets only the latest step fill the list when answers cross', async () => {
+  it('takes no taps on the rows of a level being replaced, so no crumb lands under the wrong parent', async () => {
     const { picker, backend, feedback } = setup();
     await picker.setShow(true);
     const gates: Record<string, Deferred<Envelope>> = { '1': deferred(), '2': deferred() };
     backend.on('depts', (fields) => gates[String(fields.parentid)]!.promise);
-    // The old list still shows while the first step is under way.
     const first = picker.enter(sales);
-    const second = picker.enter(rentals);
-    gates['2']!.resolve({ code: 0, data: [] });
-    await second;
-    expect(feedback.loading).toBe('加载中...');
+    expect([picker.loading, picker.canChooseCurrent]).toEqual([true, false]);
+    // The old rows still show while the step is under way; 子部门 and 选择 on them do nothing.
+    await picker.enter(rentals);
+    picker.choose(rentals);
+    expect(backend.callsOf('depts').map((c) => c.fields.parentid)).toEqual(['0', '1']);
     gates['1']!.resolve({ code: 0, data: [east, west] });
     await first;
-    expect(picker.select).toEqual([sales, rentals]);
-    expect(picker.itemList).toEqual([]);
-    expect(feedback.loading).toBeNull();
+    expect([picker.select, picker.itemList, picker.loading, feedback.loading]).toEqual([[sales], [east, west], false, null]);
+    expect(picker.showState).toBe(true);
+  });
+
+  it('lets only the latest step fill the list when a crumb is tapped while a level loads', async () => {
+    const { picker, backend } = setup();
+    await picker.setShow(true);
+    const gates: Record<string, Deferred<Envelope>> = { '1': deferred(), '0': deferred() };
+    backend.on('depts', (fields) => gates[String(fields.parentid)]!.promise);
+    const entering = picker.enter(sales);
+    const root = picker.chooseRoot();
+    gates['0']!.resolve({ code: 0, data: [sales, rentals] });
+    await root;
+    gates['1']!.resolve({ code: 0, data: [east, west] });
+    await entering;
+    expect([picker.select, picker.itemList]).toEqual([[], [sales, rentals]]);
   });
 });
 

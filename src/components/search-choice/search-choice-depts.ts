@@ -1,5 +1,5 @@
-import { withLoading } from '../../app/loading';
-import { PickerModel, type PickerDeps, type PickerEvents } from './search-choice';
+import { LatestTurn, STALE } from '../../app/latest';
+import { PickerModel, type LoadingPickerDeps, type PickerEvents } from './search-choice';
 
 export interface DeptItem {
   id: number | string;
@@ -20,18 +20,23 @@ export class SearchChoiceDepts extends PickerModel<DeptsResult> {
   itemList: DeptItem[] = [];
   /** The breadcrumb: the departments entered, from the top level down. */
   select: DeptItem[] = [];
-  private fetchNo = 0;
+  private readonly levels = new LatestTurn();
 
   constructor(
-    private readonly deps: PickerDeps<'depts'>,
+    private readonly deps: LoadingPickerDeps<'depts'>,
     events: PickerEvents<DeptsResult>,
   ) {
     super(events);
   }
 
+  /** A level is loading: the rows shown are about to be replaced and take no taps. */
+  get loading(): boolean {
+    return this.levels.pending;
+  }
+
   /** Nothing listed under a department entered: it can be chosen itself. */
   get canChooseCurrent(): boolean {
-    return this.itemList.length === 0 && this.select.length > 0;
+    return !this.loading && this.itemList.length === 0 && this.select.length > 0;
   }
 
   /** Opening lists the level below the last breadcrumb entry. */
@@ -54,12 +59,14 @@ export class SearchChoiceDepts extends PickerModel<DeptsResult> {
   }
 
   enter(item: DeptItem): Promise<void> {
+    // A row of the level being replaced would add a crumb under the wrong parent.
+    if (this.loading) return Promise.resolve();
     this.select = [...this.select, item];
     return this.fetch(Number(item.level) + 1, item.id);
   }
 
   choose(item: DeptItem): void {
-    this.finish(item);
+    if (!this.loading) this.finish(item);
   }
 
   chooseCurrent(): void {
@@ -77,11 +84,10 @@ export class SearchChoiceDepts extends PickerModel<DeptsResult> {
   }
 
   private fetch(level: number, parentid: number | string): Promise<void> {
-    const ticket = ++this.fetchNo;
-    return withLoading(this.deps.feedback, () => this.deps.api.depts({ level, parentid })).then(
+    // The list of an earlier step must not replace that of the later one.
+    return this.levels.run(() => this.deps.loading(() => this.deps.api.depts({ level, parentid }))).then(
       (response) => {
-        // The list of an earlier step must not replace that of the later one.
-        if (ticket !== this.fetchNo) return;
+        if (response === STALE) return;
         const data = response.data.data;
         this.itemList = Array.isArray(data) ? (data as DeptItem[]) : [];
       },

@@ -1,3 +1,4 @@
+import { loadingIndicator } from '../../app/loading';
 import { describe, expect, it } from 'vitest';
 import { createCatalogue } from '../../api/catalogue';
 import type { Envelope } from '../../api/envelope';
@@ -41,7 +42,7 @@ function setup() {
   const results: ZuodongPath[] = [];
   const log: string[] = [];
   const picker = new SearchChoiceZuodong(
-    { api, feedback },
+    { api, feedback, loading: loadingIndicator(feedback) },
     {
       selectItem: (r) => {
         results.push(r);
@@ -229,19 +230,18 @@ describe('SearchChoiceZuodong late answers', () => {
     expect(picker.itemList.list2).toEqual([u2]);
   });
 
-  it('still fills the buildings when a building is tapped while they reload', async () => {
+  it('takes no tap on a building while the buildings reload, then fills them', async () => {
     const { picker, backend } = setup();
     await picker.setShow(true);
     picker.cancel();
     const answer = gated(backend);
     const opening = picker.setShow(true);
-    const units = picker.choose(1, b1);
-    answer('2:10', [u1]);
+    expect(picker.isLoading(1)).toBe(true);
+    await picker.choose(1, b1);
+    expect(backend.callsOf('getZuodongById').map((c) => c.fields.type)).toEqual(['1', '1']);
     answer('1:5', [b1, b2]);
-    await Promise.all([opening, units]);
-    expect(picker.itemList.list1).toEqual([b1, b2]);
-    expect(picker.itemList.list2).toEqual([u1]);
-    expect(picker.select.item1).toEqual(b1);
+    await opening;
+    expect([picker.itemList.list1, picker.select.item1, picker.isLoading(1)]).toEqual([[b1, b2], null, false]);
   });
 });
 

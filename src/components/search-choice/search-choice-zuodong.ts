@@ -1,6 +1,6 @@
-import { CODE_REFUSED, hasCode, sameId } from '../../api/envelope';
-import { withLoading } from '../../app/loading';
-import { listIn, PickerModel, type PickerDeps, type PickerEvents } from './search-choice';
+import { CODE_REFUSED, hasCode, listIn, sameId } from '../../api/envelope';
+import { LatestTurn, STALE } from '../../app/latest';
+import { PickerModel, type LoadingPickerDeps, type PickerEvents } from './search-choice';
 
 /** A building, unit, floor or room. */
 export interface LocationItem {
@@ -61,14 +61,13 @@ export class SearchChoiceZuodong extends PickerModel<ZuodongPath> {
   xiaoquName = '';
   itemList: ZuodongLists = emptyLists();
   select: ZuodongSelection = emptySelection();
-  private fetchNo = 0;
-  /** Per level, the number of the fetch whose answer may fill the column (0: none). */
-  private awaited = [0, 0, 0, 0, 0];
+  /** Per level, the fetch whose answer may fill the column. */
+  private readonly turns = [0, 1, 2, 3, 4].map(() => new LatestTurn());
   /** The community the held choices belong to. */
   private heldFor = '';
 
   constructor(
-    private readonly deps: PickerDeps<'getZuodongById'>,
+    private readonly deps: LoadingPickerDeps<'getZuodongById'>,
     events: PickerEvents<ZuodongPath>,
   ) {
     super(events);
@@ -84,6 +83,11 @@ export class SearchChoiceZuodong extends PickerModel<ZuodongPath> {
 
   listOf(level: ZuodongLevel): LocationItem[] {
     return this.itemList[listKey(level)];
+  }
+
+  /** The column is loading: its items are about to be replaced and take no taps. */
+  isLoading(level: ZuodongLevel): boolean {
+    return this.turns[level]!.pending;
   }
 
   isChosen(level: ZuodongLevel, item: LocationItem): boolean {
@@ -102,6 +106,7 @@ export class SearchChoiceZuodong extends PickerModel<ZuodongPath> {
   }
 
   choose(level: ZuodongLevel, item: LocationItem): Promise<void> {
+    if (this.isLoading(level)) return Promise.resolve();
     this.select[itemKey(level)] = item;
     if (level === 4) {
       const { item1, item2, item3 } = this.select;
@@ -125,16 +130,15 @@ export class SearchChoiceZuodong extends PickerModel<ZuodongPath> {
       if (deeper <= level) continue;
       this.itemList[listKey(deeper)] = [];
       this.select[itemKey(deeper)] = null;
-      this.awaited[deeper] = 0;
+      this.turns[deeper]!.drop();
     }
   }
 
   private fetch(level: ZuodongLevel, id: unknown): Promise<void> {
-    const ticket = ++this.fetchNo;
-    this.awaited[level] = ticket;
-    return withLoading(this.deps.feedback, () => this.deps.api.getZuodongById({ type: level, id })).then(
+    const turn = this.turns[level]!;
+    return turn.run(() => this.deps.loading(() => this.deps.api.getZuodongById({ type: level, id }))).then(
       async (response) => {
-        if (this.awaited[level] !== ticket) return;
+        if (response === STALE) return;
         this.itemList[listKey(level)] = listIn<LocationItem>(response.data, 'lpzd');
         // Once the agent has cancelled, the dialog would stand over the form for nothing.
         if (level === 1 && this.showState && hasCode(response.data, CODE_REFUSED)) {

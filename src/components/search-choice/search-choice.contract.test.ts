@@ -1,3 +1,4 @@
+import { loadingIndicator } from '../../app/loading';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../../server/src/auth/sessions';
 import { injectHttp } from '../../../server/src/testing/inject-http';
@@ -95,7 +96,7 @@ describe('pickers against the reference back-end', () => {
 
     it('walks down the tree, back along the breadcrumb, and chooses a department without sub-departments', async () => {
       const { chosen, events } = recorder<DeptsResult>();
-      const picker = new SearchChoiceDepts({ api: app.api, feedback: app.platform.feedback }, events);
+      const picker = new SearchChoiceDepts({ api: app.api, feedback: app.platform.feedback, loading: loadingIndicator(app.platform.feedback) }, events);
       await picker.setShow(true);
       expect(picker.itemList.map((d) => d.bmming)).toEqual(under(0));
       const region = picker.itemList[0]!;
@@ -129,7 +130,7 @@ describe('pickers against the reference back-end', () => {
 
     it('drills down building, unit, floor and room and hands back the path', async () => {
       const { chosen, events } = recorder<ZuodongPath>();
-      const picker = new SearchChoiceZuodong({ api: app.api, feedback: app.platform.feedback }, events);
+      const picker = new SearchChoiceZuodong({ api: app.api, feedback: app.platform.feedback, loading: loadingIndicator(app.platform.feedback) }, events);
       const community = withBuildings();
       picker.xiaoquId = String(community.id);
       await picker.setShow(true);
@@ -157,7 +158,7 @@ describe('pickers against the reference back-end', () => {
     it('a community without buildings answers 400: the dialog shows and the picker closes', async () => {
       const { chosen, states, events } = recorder<ZuodongPath>();
       const feedback = app.platform.feedback;
-      const picker = new SearchChoiceZuodong({ api: app.api, feedback }, events);
+      const picker = new SearchChoiceZuodong({ api: app.api, feedback, loading: loadingIndicator(feedback) }, events);
       picker.xiaoquId = String(withoutBuildings().id);
       const raw = await app.api.getZuodongById({ type: 1, id: picker.xiaoquId });
       expect(raw.data.code).toBe(400);

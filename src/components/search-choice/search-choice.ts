@@ -1,6 +1,8 @@
 import type { Catalogue } from '../../api/catalogue';
-import type { Envelope, Response } from '../../api/envelope';
+import { listIn, type Response } from '../../api/envelope';
 import type { FeedbackPort } from '../../platform/ports';
+import type { Loading } from '../../app/loading';
+import { LatestTurn, STALE } from '../../app/latest';
 import { Observed } from '../../app/observed';
 
 /** Callbacks of the screen that opens a picker. */
@@ -14,6 +16,9 @@ export interface PickerDeps<K extends keyof Catalogue> {
   api: Pick<Catalogue, K>;
   feedback: FeedbackPort;
 }
+
+/** A picker whose lists load under the app's loading indicator. */
+export type LoadingPickerDeps<K extends keyof Catalogue> = PickerDeps<K> & { loading: Loading };
 
 /** A suggestion exactly as the back-end sent it. */
 export interface SearchItem {
@@ -80,18 +85,6 @@ export function rowOf(mode: string, item: SearchItem): { main: string; side: str
   return { main: text(item[def.main]), side: text(item[def.side]) };
 }
 
-/** The answer's list under `key`, or undefined when the payload lacks it. */
-export function findList<T>(envelope: Envelope | undefined, key: string): T[] | undefined {
-  const data = envelope?.data;
-  if (typeof data !== 'object' || data === null) return undefined;
-  const list = (data as Record<string, unknown>)[key];
-  return Array.isArray(list) ? (list as T[]) : undefined;
-}
-
-/** The answer's list, or none when the payload lacks it. */
-export function listIn<T>(envelope: Envelope | undefined, key: string): T[] {
-  return findList<T>(envelope, key) ?? [];
-}
 
 /** What every picker shares: the open state, reported to the opening screen only when it changes. */
 export abstract class PickerModel<R> extends Observed {
@@ -114,8 +107,8 @@ export abstract class PickerModel<R> extends Observed {
 export class SearchChoice<T extends SearchItem = SearchItem> extends PickerModel<T> {
   keywords = '';
   itemList: T[] = [];
-  /** Number of the latest search; older answers are dropped. */
-  private searchNo = 0;
+  /** Older answers are dropped. */
+  private readonly searches = new LatestTurn();
 
   constructor(
     private readonly deps: PickerDeps<'get_yonghu' | 'getXiaoquByTxt' | 'getFangyuanByTxt'>,
@@ -133,12 +126,14 @@ export class SearchChoice<T extends SearchItem = SearchItem> extends PickerModel
   changeKeywords(txt: string): Promise<void> {
     this.keywords = txt;
     this.itemList = [];
-    const ticket = ++this.searchNo;
     const def = modeDef(this.mode);
-    if (!def) throw new Error(MODE_ERROR);
-    return def.send(this.deps.api, txt).then(
+    if (!def) {
+      this.searches.drop();
+      throw new Error(MODE_ERROR);
+    }
+    return this.searches.run(() => def.send(this.deps.api, txt)).then(
       (response) => {
-        if (ticket !== this.searchNo) return;
+        if (response === STALE) return;
         this.itemList = listIn<T>(response.data, def.list);
       },
       () => {

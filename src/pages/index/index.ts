@@ -1,7 +1,6 @@
 import type { PageContext, PageModel, QueryInput } from '../../app/page-context';
-import { withLoading } from '../../app/loading';
 import { Observed } from '../../app/observed';
-import { recordOf } from '../../api/envelope';
+import { pictureOf, recordOf } from '../../api/envelope';
 
 export interface Tile {
   label: string;
@@ -32,12 +31,6 @@ export const COMMON_TILES: readonly Tile[] = [
   { label: '通讯录', icon: 'tongxunlu', route: 'tongxun' },
 ];
 
-/** A picture address from an answer, or "" when there is none. */
-export function pictureOf(pictures: Record<string, unknown>, member: string): string {
-  const value = pictures[member];
-  return typeof value === 'string' ? value : '';
-}
-
 export class IndexPage extends Observed implements PageModel  {
   /** The `shouye` answer's data: picture addresses by member. */
   tupian: Record<string, unknown> = {};
@@ -60,9 +53,9 @@ export class IndexPage extends Observed implements PageModel  {
   }
 
   async onLoad(): Promise<void> {
-    const { api, feedback } = this.ctx;
+    const { api, loading } = this.ctx;
     try {
-      this.tupian = recordOf((await withLoading(feedback, () => api.shouye({}))).data.data);
+      this.tupian = recordOf((await loading(() => api.shouye({}))).data.data);
     } catch {
       // The tiles still show their labels and navigate.
     }

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PAGES, titleOf } from '../../app/pages';
-import { SCREENS } from '../../app/screens';
 import { createTestApp } from '../../testing/harness';
 import { PlaceholderPage } from './placeholder';
 
 // Pages whose screens come later still open, as plain pages, behind the same guard.
-const PLAIN = PAGES.filter((p) => !(p.name in SCREENS));
+const PLAIN = PAGES.filter((p) => p.planned);
 
 async function openAs(token: string | undefined, name: string) {
   const app = createTestApp({ token });

@@ -1,4 +1,4 @@
 import type { PageModel } from '../../app/page-context';
 
-/** A page whose screen is not built yet: it shows its registry title only. */
+/** A page whose screen is not built yet: its registry title and "功能建设中". */
 export class PlaceholderPage implements PageModel {}

@@ -4,6 +4,9 @@ import { iconUrl } from '../../components/icon/icons';
 import type { FeedbackPort } from '../ports';
 
 const DEFAULT_TOAST_MS = 1500;
+// Vant raises each popup, sheet and dialog it opens above the last; the
+// toasts stand above them all, so a picker opening never hides the indicator.
+const TOAST_Z_INDEX = 100000;
 
 // Dialogs are not on the first screen: their code is fetched at the agent's first tap (every
 // dialog follows a tap or two), or on first use.
@@ -31,7 +34,7 @@ function stopWaiting(): void {
 function showLoadingNow(title: string): void {
   waitingLoading = undefined;
   loadingShown = true;
-  showLoadingToast({ message: title, forbidClick: false, duration: 0 });
+  showLoadingToast({ message: title, forbidClick: false, duration: 0, zIndex: TOAST_Z_INDEX });
 }
 
 export const vantFeedback: FeedbackPort = {
@@ -47,6 +50,7 @@ export const vantFeedback: FeedbackPort = {
       duration,
       forbidClick: false,
       wordBreak: 'break-word',
+      zIndex: TOAST_Z_INDEX,
     });
   },
   showLoading(title) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../api/envelope';
 import { createTestApp, type TestApp } from '../../../testing/harness';
 import { deferred, settle, ScriptedBackend } from '../../../testing/scripted-backend';
-import type { LoginPage } from './login';
+import { INSECURE_NOTICE, type LoginPage } from './login';
 import { LOGIN_DATA_KEY, PASSWORD_REF } from './remembered-login';
 
 function backend() {
@@ -19,8 +19,8 @@ async function openLogin(app: TestApp): Promise<LoginPage> {
   return app.navigator.top!.model as LoginPage;
 }
 
-async function signedOutApp(be = backend()) {
-  const app = createTestApp({ backend: be });
+async function signedOutApp(be = backend(), baseUrl?: string) {
+  const app = createTestApp({ backend: be, config: baseUrl ? { baseUrl } : {} });
   const page = await openLogin(app);
   return { app, page, backend: be };
 }
@@ -36,6 +36,15 @@ describe('LoginPage load', () => {
     expect(page.banquan).toBe('© 澄岚汇');
     expect(be.lastOf('index')!.fields).toEqual({ noncestr: app.platform.clock.now() });
     expect([page.username, page.password, page.check, page.check1]).toEqual(['', '', '0', '1']);
+  });
+
+  it.each([
+    ['https://crm.example/api', ''],
+    ['http://127.0.0.1:8080/api', ''],
+    ['http://192.168.1.20:8080/api', INSECURE_NOTICE],
+  ])('over %s says whether the sign-in can be kept', async (baseUrl, notice) => {
+    const { page } = await signedOutApp(backend(), baseUrl);
+    expect(page.insecureNotice).toBe(notice);
   });
 
   it('keeps an empty footer when index fails', async () => {

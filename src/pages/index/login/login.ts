@@ -1,8 +1,13 @@
-import { isOk, recordOf, textOf } from '../../../api/envelope';
+import { recordOf, textOf } from '../../../api/envelope';
 import type { PageContext, PageModel } from '../../../app/page-context';
-import { sendWrite } from '../../../api/write';
+import type { Envelope } from '../../../api/envelope';
+import { tokenMayTravel } from '../../../api/request';
 import { RememberedLogin } from './remembered-login';
 import { Observed } from '../../../app/observed';
+import { SubmitOnce } from '../../../app/submit-once';
+
+export const INSECURE_NOTICE =
+  '此服务器地址不安全：它不使用 HTTPS。登录凭证只经加密连接发送，经此地址无法保持登录，登录后各页面会回到登录页。请改用 https:// 开头的地址。';
 
 export class LoginPage extends Observed implements PageModel  {
   /** The `index` answer's data; only `banquan` is shown. */
@@ -13,8 +18,8 @@ export class LoginPage extends Observed implements PageModel  {
   check: '1' | '0' = '0';
   /** Agreement given: "1" yes, "0" no. */
   check1: '1' | '0' = '1';
-  /** A sign-in is under way; further taps send nothing. */
-  busy = false;
+  /** The sign-in: one at a time, its refusal or welcome shown. */
+  readonly submit: SubmitOnce;
 
   private readonly ctx: PageContext;
   private readonly remembered: RememberedLogin;
@@ -23,6 +28,18 @@ export class LoginPage extends Observed implements PageModel  {
     super();
     this.ctx = ctx;
     this.remembered = new RememberedLogin(ctx.storage, ctx.credentials);
+    this.submit = new SubmitOnce(ctx.feedback, { successMs: 2000 });
+  }
+
+  /** A sign-in is under way; further taps send nothing. */
+  get busy(): boolean {
+    return this.submit.busy;
+  }
+
+  /** Over plain HTTP to another host the token never travels, so a sign-in could not be kept: say so before the agent tries. */
+  get insecureNotice(): string {
+    const { baseUrl, allowInsecureToken } = this.ctx.config;
+    return tokenMayTravel(baseUrl, !!allowInsecureToken) ? '' : INSECURE_NOTICE;
   }
 
   get banquan(): string {
@@ -66,25 +83,17 @@ export class LoginPage extends Observed implements PageModel  {
       feedback.toast('用户名或密码不能为空', { icon: 'none' });
       return;
     }
-    this.busy = true;
-    try {
-      await this.signIn(this.username, this.password, this.check);
-    } finally {
-      this.busy = false;
-    }
+    const { username, password, check } = this;
+    // Any refusal is shown, whatever its code.
+    await this.submit.run(
+      () => this.ctx.api.login({ username, password }),
+      (envelope) => this.signedIn(envelope, { username, password, check }),
+    );
   }
 
-  private async signIn(username: string, password: string, check: '1' | '0'): Promise<void> {
-    const { api, feedback, store, nav } = this.ctx;
-    const answer = await sendWrite(feedback, () => api.login({ username, password }));
-    if (!answer) return;
-    const envelope = answer.data;
-    if (!isOk(envelope)) {
-      // Any refusal is shown, whatever its code.
-      feedback.toast(String(envelope.msg ?? ''), { icon: 'none' });
-      return;
-    }
-    feedback.toast(String(envelope.msg ?? ''), { icon: 'success', duration: 2000 });
+  private async signedIn(envelope: Envelope, fields: { username: string; password: string; check: '1' | '0' }): Promise<void> {
+    const { store, nav } = this.ctx;
+    const { username, password, check } = fields;
     const data = (envelope.data ?? {}) as { token?: unknown };
     store.user.setToken(data.token === undefined || data.token === null ? '' : String(data.token));
     void this.remembered.save({ username, password, check }).catch(() => undefined);

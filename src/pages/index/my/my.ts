@@ -1,7 +1,6 @@
 import type { PageContext, PageModel } from '../../../app/page-context';
-import { recordOf, textOf } from '../../../api/envelope';
-import { pictureOf } from '../index';
-import { withLoading } from '../../../app/loading';
+import { pictureOf, recordOf, textOf } from '../../../api/envelope';
+import { signOut } from '../../../app/sign-out';
 import { Observed } from '../../../app/observed';
 
 export type MenuAction = { kind: 'path'; path: string } | { kind: 'route'; name: string } | { kind: 'signOut' };
@@ -32,16 +31,6 @@ export const MENU: readonly MenuRow[] = [
   { label: '隐私政策', icon: null, action: path('/pages/index/my/privacy/privacy') },
 ];
 
-/**
- * Ends the sign-in: logout is sent but never waited for, so sign-out works
- * without a network too.
- */
-export async function signOut(ctx: Pick<PageContext, 'api' | 'store' | 'nav'>): Promise<void> {
-  ctx.api.logout({}).catch(() => undefined);
-  await ctx.store.user.handleLogOut();
-  await ctx.nav.endSignIn();
-}
-
 export class MyPage extends Observed implements PageModel  {
   /** The `user` answer's data: avatar, name and menu icons. */
   userInfo: Record<string, unknown> = {};
@@ -67,9 +56,9 @@ export class MyPage extends Observed implements PageModel  {
   }
 
   async onLoad(): Promise<void> {
-    const { api, feedback } = this.ctx;
+    const { api, loading } = this.ctx;
     try {
-      this.userInfo = recordOf((await withLoading(feedback, () => api.user({}))).data.data);
+      this.userInfo = recordOf((await loading(() => api.user({}))).data.data);
     } catch {
       // Avatar, name and icons stay empty.
     }

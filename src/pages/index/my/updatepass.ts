@@ -1,21 +1,24 @@
-import { isOk } from '../../../api/envelope';
 import type { PageContext } from '../../../app/page-context';
-import { sendWrite } from '../../../api/write';
-import { signOut } from './my';
+import { signOut } from '../../../app/sign-out';
 import { Observed } from '../../../app/observed';
+import { SubmitOnce } from '../../../app/submit-once';
 
 export class UpdatepassPage extends Observed {
   oldpass = '';
   newpass = '';
   newspass = '';
-  /** A change is under way; further taps send nothing. */
-  busy = false;
-
   private readonly ctx: PageContext;
+  private readonly change: SubmitOnce;
 
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
+    this.change = new SubmitOnce(ctx.feedback, { successMs: 2000 });
+  }
+
+  /** A change is under way; further taps send nothing. */
+  get busy(): boolean {
+    return this.change.busy;
   }
 
   async submit(): Promise<void> {
@@ -29,21 +32,10 @@ export class UpdatepassPage extends Observed {
       feedback.toast('两次密码不一样！', { icon: 'none' });
       return;
     }
-    this.busy = true;
-    try {
-      const answer = await sendWrite(feedback, () =>
-        api.updatepass({ ymima: this.oldpass, xmima: this.newpass, qrmima: this.newspass }),
-      );
-      if (!answer) return;
-      const envelope = answer.data;
-      if (!isOk(envelope)) {
-        feedback.toast(String(envelope.msg ?? ''), { icon: 'none' });
-        return;
-      }
-      feedback.toast(String(envelope.msg ?? ''), { icon: 'success', duration: 2000 });
-      await signOut(this.ctx);
-    } finally {
-      this.busy = false;
-    }
+    await this.change.run(
+      () => api.updatepass({ ymima: this.oldpass, xmima: this.newpass, qrmima: this.newspass }),
+      // The other phones' sign-ins end with the change, and this one with them.
+      () => signOut(this.ctx),
+    );
   }
 }

@@ -77,14 +77,14 @@ describe('contacts directory', () => {
     expect(model.list.searchChoiceDeptsShow).toBe(false);
   });
 
-  it('reaching the bottom after the last page asks for the next page and silently keeps the list', async () => {
+  it('reaching the bottom after the last page asks for the next page once and silently keeps the list', async () => {
     let calls = 0;
     const { app, sent, shown } = await open(() => (++calls === 1 ? staffPage('张三') : staffPage()));
     app.navigator.reachBottom();
     await settle();
     app.navigator.reachBottom();
     await settle();
-    expect(sent().map((f) => f.p)).toEqual(['1', '2', '3']);
+    expect(sent().map((f) => f.p)).toEqual(['1', '2']);
     expect(shown()).toEqual(['张三']);
     expect(app.platform.feedback.toasts).toEqual([]);
   });

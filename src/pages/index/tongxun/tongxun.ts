@@ -1,5 +1,5 @@
-import { Observed } from '../../../app/observed';
-import type { PageContext, PageModel } from '../../../app/page-context';
+import type { PageContext } from '../../../app/page-context';
+import { ListScreen } from '../../../components/paged-list/list-screen';
 import type { QueryData } from '../../../components/paged-list/filters';
 import { PagedListController } from '../../../components/paged-list/paged-list-controller';
 import { CALL_PHONE } from '../../../store/permissions';
@@ -17,7 +17,7 @@ export interface StaffListed {
 export const NO_USERS = '暂无用户';
 
 /** The staff contacts directory: search, department filter, twelve a page, dial. */
-export class TongxunPage extends Observed implements PageModel {
+export class TongxunPage extends ListScreen<QueryData, StaffListed> {
   /** The search text; every request carries it as typed, confirmed or not. */
   keywords = '';
   readonly list: PagedListController<QueryData, StaffListed>;
@@ -44,19 +44,6 @@ export class TongxunPage extends Observed implements PageModel {
 
   onLoad(): Promise<void> {
     return this.list.firstPage();
-  }
-
-  onPullDownRefresh(): Promise<void> {
-    return this.list.refresh();
-  }
-
-  onReachBottom(): Promise<void> {
-    return this.list.loadMore();
-  }
-
-  /** The page request for the current counter. */
-  txlist(): Promise<void> {
-    return this.list.request();
   }
 
   inputKeywords(text: string): void {

@@ -190,3 +190,30 @@ describe('navigation out', () => {
     expect(pageRequests()).toHaveLength(1);
   });
 });
+
+describe('a listing deleted from its detail', () => {
+  it('leaves the list that opened it at once, with no request', async () => {
+    const { app, page, backend } = await open({ leixing: 1 }, { pages: [[card(1), card(5)]] });
+    backend
+      .on('content', { code: 0, data: { fangyuan: { id: 5, is_rbacsc: 1 } } })
+      .on('diaoqu', { code: 0, msg: 'ok', data: { diaoqu: {} } })
+      .on('delesfy', { code: 0, msg: '删除成功', data: null });
+    await page.openListing(card(5));
+    await settle();
+    const detail = app.navigator.top!.model as { tapOperation(key: string): Promise<void> };
+    await detail.tapOperation('delesfy');
+    expect(page.esfy.map((c) => c.id)).toEqual([1]);
+    app.platform.clock.advance(1500);
+    await settle();
+    expect(app.navigator.top!.model).toBe(page);
+    expect(page.esfy.map((c) => c.id)).toEqual([1]);
+  });
+
+  it('stops being heard once the list has closed', async () => {
+    const { app, page } = await open({ leixing: 1 }, { pages: [[card(1), card(5)]] });
+    await app.navigator.back();
+    const ctx = (page as unknown as { ctx: { changes: { tell(c: unknown): void } } }).ctx;
+    ctx.changes.tell({ kind: 'deleted', record: 'listing', id: '1' });
+    expect(page.esfy.map((c) => c.id)).toEqual([1, 5]);
+  });
+});

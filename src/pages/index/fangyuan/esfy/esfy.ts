@@ -1,5 +1,6 @@
-import { Observed } from '../../../../app/observed';
-import type { PageContext, PageModel, Query } from '../../../../app/page-context';
+import { sameId } from '../../../../api/envelope';
+import type { PageContext, Query } from '../../../../app/page-context';
+import { ListScreen } from '../../../../components/paged-list/list-screen';
 import type { FilterTab } from '../../../../components/paged-list/filters';
 import { PagedListController } from '../../../../components/paged-list/paged-list-controller';
 import { applyQuery, DEFAULT_QUERY_DATA, ESFY_TABS, type EsfyQuery } from './esfy-filters';
@@ -8,13 +9,14 @@ import type { ListingCard } from './listing-badges';
 export type Leixing = 1 | 2;
 
 /** The listing list: the shared paged list over `esfy`, the listing cards and the add sheet. */
-export class EsfyPage extends Observed implements PageModel {
+export class EsfyPage extends ListScreen<EsfyQuery, ListingCard> {
   readonly list: PagedListController<EsfyQuery, ListingCard>;
   readonly tabs: FilterTab[] = ESFY_TABS;
   /** Whether the floating add sheet is open. */
   tools = false;
 
   private readonly ctx: PageContext;
+  private readonly stopListening: () => void;
 
   constructor(ctx: PageContext) {
     super();
@@ -28,6 +30,16 @@ export class EsfyPage extends Observed implements PageModel {
       // The option lists come from the same operation called with no fields at all.
       loadOptions: () => ctx.api.esfy(),
     });
+    // A listing deleted from its detail leaves the list at once.
+    this.stopListening = ctx.changes.listen((change) => {
+      if (change.kind === 'deleted' && change.record === 'listing') {
+        this.list.items = this.list.items.filter((card) => !sameId(card.id, change.id));
+      }
+    });
+  }
+
+  onUnload(): void {
+    this.stopListening();
   }
 
   /** The cards shown. */
@@ -38,19 +50,6 @@ export class EsfyPage extends Observed implements PageModel {
   onLoad(query: Query): Promise<void> {
     applyQuery(this.list.queryData, query);
     return this.list.load();
-  }
-
-  onPullDownRefresh(): Promise<void> {
-    return this.list.refresh();
-  }
-
-  onReachBottom(): Promise<void> {
-    return this.list.loadMore();
-  }
-
-  /** The page request for the current counter. */
-  esfylist(): Promise<void> {
-    return this.list.request();
   }
 
   openListing(card: ListingCard): Promise<void> {

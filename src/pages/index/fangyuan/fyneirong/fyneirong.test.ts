@@ -82,15 +82,31 @@ describe('loading the listing', () => {
   });
 
   it.each([
-    ['a transport failure', () => Promise.reject(new Error('offline'))],
-    ['an answer without fangyuan', { code: 0, msg: 'ok', data: {} }],
-    ['an answer without data', { code: 400, msg: '无权查看' }],
-  ])('leaves the page untouched and silent on %s', async (_name, content) => {
-    const { page, feedback, backend } = await open({ content: content as Script | Envelope });
+    ['a transport failure', () => Promise.reject(new Error('offline')), '网络异常，请稍后重试'],
+    ['an answer without fangyuan', { code: 0, msg: '', data: {} }, '网络异常，请稍后重试'],
+    ['a listing the agent may not read', { code: 400, msg: '您没有查看该房源的权限' }, '您没有查看该房源的权限'],
+  ])('on %s says why and goes back, never a blank form', async (_name, content, message) => {
+    const { app, page, feedback, backend } = await open({ content: content as Script | Envelope });
     expect(page.fy).toEqual({});
     expect(feedback.loading).toBeNull();
-    expect(feedback.toasts).toEqual([]);
+    expect(feedback.toasts.map((t) => t.message)).toEqual([message]);
     expect(backend.callsOf('diaoqu')).toHaveLength(0);
+    expect(app.navigator.top!.entry.name).toBe('fyneirong');
+    app.platform.clock.advance(1500);
+    await settle();
+    expect(app.navigator.stack.map((p) => p.entry.name)).toEqual(['index']);
+  });
+
+  it('keeps a listing shown when a reload on return meets no network, and says so', async () => {
+    let calls = 0;
+    const { app, page, feedback } = await open({
+      content: () => (++calls === 1 ? contentOf(listing({ zhuangtai: '有效' })) : Promise.reject(new Error('offline'))),
+    });
+    await leaveAndReturn(app);
+    app.platform.clock.advance(1500);
+    await settle();
+    expect([page.fy.zhuangtai, app.navigator.top!.entry.name]).toEqual(['有效', 'fyneirong']);
+    expect(feedback.lastToast?.message).toBe('网络异常，请稍后重试');
   });
 
   it('reloads the listing on every show', async () => {
@@ -139,7 +155,7 @@ describe('core-information step', () => {
   });
 
   it.each([
-    ['another code', { code: 10001, msg: '请登录' }],
+    ['another code', { code: 500, msg: '服务繁忙' }],
     ['a transport failure', () => Promise.reject(new Error('offline'))],
   ])('does nothing on %s', async (_name, diaoqu) => {
     const { page, feedback } = await open({ diaoqu: diaoqu as Script | Envelope });

@@ -1,9 +1,10 @@
-import { CODE_REFUSED, flagSet, hasCode, isOk, sameId, type Response } from '../../../../api/envelope';
-import { sendWrite } from '../../../../api/write';
+import { CODE_REFUSED, hasCode, isOk, sameId, type Response } from '../../../../api/envelope';
+import { NETWORK_ERROR } from '../../../../api/write';
+import { DetailActions, type DetailAction } from '../../../../app/detail-actions';
+import { LatestTurn, STALE } from '../../../../app/latest';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { BottomBtn } from '../../../../components/bottomBtn/bottomBtn';
-import { withLoading } from '../../../../app/loading';
 import { CALL_PHONE } from '../../../../store/permissions';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 import { basicRows, detailRows, peopleRows, PEOPLE_KEYS, type FieldRow, type PersonRow } from './detail-fields';
@@ -48,13 +49,16 @@ type ActionKey = ConfirmKey | 'bgfyzt' | 'quanjing' | 'editshipin';
 /** The core-information edit changes the house number and the owner's numbers, the listing edit the remark. */
 const CHANGES_CORE: readonly NavigateKey[] = ['xgzuodong', 'editesfy'];
 
-/** The favourites and pool actions: the flag taken from the answer, then the one cleared. */
-const SWAPS = {
-  shoucang: ['is_rbacqx', 'is_rbacbc'],
-  noshoucang: ['is_rbacbc', 'is_rbacqx'],
-  gongpan: ['is_rbacsp', 'is_rbacgp'],
-  sipan: ['is_rbacgp', 'is_rbacsp'],
-} as const;
+/** What each confirmed action does to the flags: the favourites and pool swap theirs, survey and certification take theirs when set. */
+const CONFIRMED_FLAGS: Record<ConfirmKey, Pick<DetailAction, 'take' | 'takeIfSet' | 'clear'>> = {
+  shoucang: { take: ['is_rbacqx'], clear: ['is_rbacbc'] },
+  noshoucang: { take: ['is_rbacbc'], clear: ['is_rbacqx'] },
+  gongpan: { take: ['is_rbacsp'], clear: ['is_rbacgp'] },
+  sipan: { take: ['is_rbacgp'], clear: ['is_rbacsp'] },
+  shikan: { takeIfSet: ['is_rbacsk'] },
+  renzheng: { takeIfSet: ['is_rbacrz'] },
+  delesfy: {},
+};
 
 const TOAST_MS = 1500;
 const RETURN_MS = 1500;
@@ -87,19 +91,24 @@ export class FyneirongPage extends Observed implements PageModel {
   shouyaoren: Values = {};
   weibanren: Values = {};
   shikanren: Values = {};
-  /** One flag per action: a second tap while its request runs sends nothing. */
-  busy: Partial<Record<ActionKey, boolean>> = {};
+  /** The operations sheet's and dialogs' actions, each sent once at a time. */
+  readonly actions: DetailActions<ActionKey>;
   /** The telephone sheet, fed with the core information. */
   bottomBtn: BottomBtn;
 
-  private loadsSent = 0;
-  private loadApplied = 0;
+  private readonly loads = new LatestTurn();
   private readonly ctx: PageContext;
 
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
     this.bottomBtn = new BottomBtn({ btnClick: (number: string) => void this.btnClick(number) });
+    this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.fy);
+  }
+
+  /** One flag per action: a second tap while its request runs sends nothing. */
+  get busy(): Partial<Record<ActionKey, boolean>> {
+    return this.actions.busy;
   }
 
   onLoad(query: Query): void {
@@ -135,16 +144,28 @@ export class FyneirongPage extends Observed implements PageModel {
 
   // --- loads ---
 
-  /** Loads the listing, then runs the core-information step. */
+  /**
+   * Loads the listing, then runs the core-information step. A listing that
+   * cannot be shown (a refusal such as "您没有查看该房源的权限", or no network
+   * before anything was shown) says why and goes back, never a blank form.
+   */
   async fangyuan(): Promise<void> {
-    const seq = ++this.loadsSent;
-    const { api, feedback } = this.ctx;
-    const res = await withLoading(feedback, () => api.content({ id: this.id })).catch(() => undefined);
-    const data = asObject(res?.data.data);
+    const { api, loading } = this.ctx;
+    let res: Response | typeof STALE;
+    try {
+      // A late answer must not undo the newer one already shown.
+      res = await this.loads.run(() => loading(() => api.content({ id: this.id })));
+    } catch {
+      this.cannotShow(NETWORK_ERROR, !this.data.fangyuan);
+      return;
+    }
+    if (res === STALE) return;
+    const data = asObject(res.data.data);
     const fy = asObject(data?.fangyuan);
-    // A late answer must not undo the newer one already shown.
-    if (!data || !fy || seq < this.loadApplied) return;
-    this.loadApplied = seq;
+    if (!data || !fy) {
+      this.cannotShow(res.data.msg ? String(res.data.msg) : NETWORK_ERROR, true);
+      return;
+    }
     this.info = Array.isArray(fy.photo) ? (fy.photo as Photo[]) : [];
     this.data = data;
     const block = asObject(data.zhuangtai);
@@ -156,6 +177,11 @@ export class FyneirongPage extends Observed implements PageModel {
     this.fy = fy;
     for (const key of PEOPLE_KEYS) this[key] = asObject(fy[key]) ?? {};
     await this.hexin();
+  }
+
+  private cannotShow(why: string, leave: boolean): void {
+    this.ctx.feedback.toast(why, { icon: 'none', duration: TOAST_MS });
+    if (leave) this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
   }
 
   /** Fetches the core information until it is held, and again after its edit screen. */
@@ -245,115 +271,49 @@ export class FyneirongPage extends Observed implements PageModel {
   bgfyzt(): Promise<void> {
     this.modalName = '';
     const radio = this.radio;
-    return this.act(
-      'bgfyzt',
-      () => this.ctx.api.bgfyzt({ id: this.id, zhuangtai: radio }),
-      (res, data) => {
-        if (isOk(res.data)) {
-          this.fy.zhuangtai = data.zhuangtai;
-          this.zhuangtai.fyzt = radio;
-          this.fy.is_rbacgp = data.is_rbacgp;
-          this.fy.is_rbacsp = data.is_rbacsp;
-        }
-        this.toastMsg(res);
-      },
-    );
+    return this.actions.run('bgfyzt', {
+      send: () => this.ctx.api.bgfyzt({ id: this.id, zhuangtai: radio }),
+      take: ['zhuangtai', 'is_rbacgp', 'is_rbacsp'],
+      done: () => (this.zhuangtai.fyzt = radio),
+    });
   }
 
   /** "确定" in the panorama dialog. */
   szqj(): Promise<void> {
     this.modalName = '';
-    return this.act(
-      'quanjing',
-      () => this.ctx.api.quanjing({ id: this.id, text: this.qjtext }),
-      (res, data) => {
-        this.takeIfSet(res, data, 'vr_url');
-        this.toastMsg(res);
-      },
-    );
+    return this.actions.run('quanjing', {
+      send: () => this.ctx.api.quanjing({ id: this.id, text: this.qjtext }),
+      takeIfSet: ['vr_url'],
+    });
   }
 
   /** "确定" in the video dialog. */
   szsp(): Promise<void> {
     this.modalName = '';
-    return this.act(
-      'editshipin',
-      () => this.ctx.api.editshipin({ id: this.id, shipin_url: this.sptext }),
-      (res, data) => {
-        this.takeIfSet(res, data, 'shipin_url');
-        this.toastMsg(res);
-      },
-    );
+    return this.actions.run('editshipin', {
+      send: () => this.ctx.api.editshipin({ id: this.id, shipin_url: this.sptext }),
+      takeIfSet: ['shipin_url'],
+    });
   }
 
   /** Closes the sheet, asks, and only on "确认" sends the action. */
-  private async confirmed(key: ConfirmKey): Promise<void> {
-    if (this.busy[key]) return;
+  private confirmed(key: ConfirmKey): Promise<void> {
+    if (this.busy[key]) return Promise.resolve();
     this.modalName = '';
-    this.busy[key] = true;
-    let confirmed: boolean;
-    try {
-      const { title, content } = CONFIRMATIONS[key];
-      confirmed = await this.ctx.feedback.dialog({ title, content, cancelText: '取消', confirmText: '确认' });
-    } catch {
-      confirmed = false;
+    return this.actions.run(key, {
+      confirm: CONFIRMATIONS[key],
+      send: () => this.ctx.api[key]({ id: this.id }),
+      ...CONFIRMED_FLAGS[key],
+      done: () => this.afterConfirmed(key),
+    });
+  }
+
+  private afterConfirmed(key: ConfirmKey): Promise<void> | void {
+    // A favourite changes what the listing shows beyond its flags.
+    if (key === 'shoucang' || key === 'noshoucang') return this.fangyuan();
+    if (key === 'delesfy') {
+      this.ctx.changes.tell({ kind: 'deleted', record: 'listing', id: this.id });
+      this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
     }
-    this.busy[key] = false;
-    if (!confirmed) return;
-    return this.act(key, () => this.ctx.api[key]({ id: this.id }), (res, data) => this.answered(key, res, data));
-  }
-
-  private answered(key: ConfirmKey, res: Response, data: Values): Promise<void> | void {
-    switch (key) {
-      case 'shoucang':
-      case 'noshoucang':
-        this.swapFlags(key, res, data);
-        this.toastMsg(res);
-        return this.fangyuan();
-      case 'gongpan':
-      case 'sipan':
-        this.swapFlags(key, res, data);
-        return this.toastMsg(res);
-      case 'shikan':
-        this.takeIfSet(res, data, 'is_rbacsk');
-        return this.toastMsg(res);
-      case 'renzheng':
-        this.takeIfSet(res, data, 'is_rbacrz');
-        return this.toastMsg(res);
-      case 'delesfy':
-        this.toastMsg(res);
-        if (isOk(res.data)) this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
-        return;
-    }
-  }
-
-  private swapFlags(key: keyof typeof SWAPS, res: Response, data: Values): void {
-    if (!isOk(res.data)) return;
-    const [taken, cleared] = SWAPS[key];
-    this.fy[taken] = data[taken];
-    this.fy[cleared] = 0;
-  }
-
-  /** A set value of the answer replaces the listing's; an unset one leaves it. */
-  private takeIfSet(res: Response, data: Values, field: string): void {
-    if (isOk(res.data) && flagSet(data[field])) this.fy[field] = data[field];
-  }
-
-  /** Sends one action unless it is already under way; a transport failure tells the agent. */
-  private async act(
-    key: ActionKey,
-    send: () => Promise<Response>,
-    apply: (res: Response, data: Values) => Promise<void> | void,
-  ): Promise<void> {
-    if (this.busy[key]) return;
-    this.busy[key] = true;
-    const res = await sendWrite(this.ctx.feedback, send);
-    this.busy[key] = false;
-    if (res) await apply(res, asObject(res.data.data) ?? {});
-  }
-
-  /** The back-end's words; the success icon only for a success, so a refusal never looks like one. */
-  private toastMsg(res: Response): void {
-    this.ctx.feedback.toast(res.data.msg ?? '', { icon: isOk(res.data) ? 'success' : 'none', duration: TOAST_MS });
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../../../testing/harness';
 import { settle } from '../../../../testing/scripted-backend';
-import { agreementUrl } from './agreement';
+import { agreementUrl } from '../../../../app/agreements';
 import type { PrivacyPage } from './privacy';
 
 describe('agreement pages', () => {

@@ -1,0 +1,73 @@
+import { flagSet, recordOf, type Response } from '../api/envelope';
+import type { FeedbackPort } from '../platform/ports';
+import { Observed } from './observed';
+import { SubmitOnce } from './submit-once';
+
+type Values = Record<string, unknown>;
+
+export interface DetailAction {
+  /** Asked first; only "确认" sends. */
+  confirm?: { title: string; content: string };
+  send(): Promise<Response>;
+  /** Flags the record takes from the answer (favourite: the flag offering 取消收藏). */
+  take?: readonly string[];
+  /** Flags taken only where the answer sets them; an unset one leaves the record's. */
+  takeIfSet?: readonly string[];
+  /** Flags the action has used up (favourite: the one offering 收藏). */
+  clear?: readonly string[];
+  /** What follows a success, after the flags and the toast (a reload, leaving the screen). */
+  done?(data: Values): unknown;
+}
+
+const ACTION_TOAST_MS = 1500;
+
+/**
+ * The actions of a detail screen (favourite, pool, survey, delete ...). Each
+ * one runs once at a time (`busy` per action, through its question too),
+ * asks first where it asks, and on success swaps the record's flags as the
+ * answer says before its toast: the back-end's words, with the success icon
+ * only for a success, so a refusal never looks like one.
+ */
+export class DetailActions<K extends string> extends Observed {
+  busy: Partial<Record<K, boolean>> = {};
+  private readonly submits = new Map<K, SubmitOnce>();
+
+  constructor(
+    private readonly feedback: Pick<FeedbackPort, 'toast' | 'dialog'>,
+    /** The record shown, whose flags the actions change. */
+    private readonly record: () => Values,
+  ) {
+    super();
+  }
+
+  async run(key: K, action: DetailAction): Promise<void> {
+    if (this.busy[key]) return;
+    this.busy[key] = true;
+    try {
+      if (action.confirm && !(await this.confirmed(action.confirm))) return;
+      await this.submitOf(key).run(action.send, (envelope) => {
+        const data = recordOf(envelope.data);
+        const record = this.record();
+        for (const flag of action.take ?? []) record[flag] = data[flag];
+        for (const flag of action.takeIfSet ?? []) if (flagSet(data[flag])) record[flag] = data[flag];
+        for (const flag of action.clear ?? []) record[flag] = 0;
+        return action.done?.(data);
+      });
+    } finally {
+      this.busy[key] = false;
+    }
+  }
+
+  private async confirmed({ title, content }: { title: string; content: string }): Promise<boolean> {
+    return this.feedback.dialog({ title, content, cancelText: '取消', confirmText: '确认' }).catch(() => false);
+  }
+
+  private submitOf(key: K): SubmitOnce {
+    let submit = this.submits.get(key);
+    if (!submit) {
+      submit = new SubmitOnce(this.feedback, { successMs: ACTION_TOAST_MS, refusalMs: ACTION_TOAST_MS });
+      this.submits.set(key, submit);
+    }
+    return submit;
+  }
+}

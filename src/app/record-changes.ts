@@ -1,0 +1,20 @@
+/** A record changed on one screen that other open screens show. */
+export type RecordChange = { kind: 'deleted'; record: 'listing'; id: string };
+
+/**
+ * Tells the open screens of a change made on another one: a listing deleted
+ * from its detail leaves the list that opened it. A screen that listens stops
+ * when it closes (the `off` handed back), or a closed page would go on hearing.
+ */
+export class RecordChanges {
+  private readonly listeners = new Set<(change: RecordChange) => void>();
+
+  listen(listener: (change: RecordChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  tell(change: RecordChange): void {
+    for (const listener of [...this.listeners]) listener(change);
+  }
+}
