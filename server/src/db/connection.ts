@@ -58,8 +58,10 @@ export const SQLITE_FILE = 'chenglanhui.sqlite';
 /** How long one statement may run on PostgreSQL, and how long it may wait for a lock. */
 export const STATEMENT_TIMEOUT_MS = 5000;
 export const LOCK_TIMEOUT_MS = 2000;
+/** How long a request waits for a free connection of the pool. */
+export const CONNECT_TIMEOUT_MS = 5000;
 /** How long an SQLite statement waits for another process's lock; it blocks the thread meanwhile. */
-export const SQLITE_BUSY_MS = 200;
+export const SQLITE_BUSY_MS = 100;
 
 // Statements compile once per connection: compiling most of them costs more than running them.
 const MAX_COMPILED = 500;
@@ -125,6 +127,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
     max: options.poolSize ?? 10,
     statement_timeout: STATEMENT_TIMEOUT_MS,
     lock_timeout: LOCK_TIMEOUT_MS,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     application_name: 'chenglanhui',
   });
   // An idle connection that breaks (the server restarted) is dropped, not fatal.

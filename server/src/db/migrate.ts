@@ -36,7 +36,12 @@ const START_UP_LOCK = 20261223;
  */
 export function oneAtATime<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    if (tx.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${START_UP_LOCK})`.execute(tx.query);
+    if (tx.engine === 'postgres') {
+      // Waiting for another process's seed may take long; the limits for requests do not apply.
+      await sql`SET LOCAL lock_timeout = 0`.execute(tx.query);
+      await sql`SET LOCAL statement_timeout = 0`.execute(tx.query);
+      await sql`SELECT pg_advisory_xact_lock(${START_UP_LOCK})`.execute(tx.query);
+    }
     return work(tx);
   });
 }

@@ -74,14 +74,31 @@ async function template(contents: Contents): Promise<string> {
   return name;
 }
 
-async function postgresDatabase(contents: Contents): Promise<Db> {
-  const key = keyOf(contents);
-  let source = templates.get(key);
-  if (!source) templates.set(key, (source = template(contents)));
+export interface PostgresCopy {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/**
+ * A PostgreSQL database of its own on the test cluster: a copy of the template
+ * for the contents, or one with nothing in it at all ('blank').
+ */
+export async function postgresCopy(contents: Contents | 'blank'): Promise<PostgresCopy> {
   const name = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
-  await adminPool().query(`CREATE DATABASE ${name} TEMPLATE ${await source} STRATEGY FILE_COPY`);
-  const db = openPostgres(databaseUrl(name), { poolSize: 4 });
-  return closingWith(db, async () => void (await adminPool().query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)));
+  if (contents === 'blank') {
+    await adminPool().query(`CREATE DATABASE ${name}`);
+  } else {
+    const key = keyOf(contents);
+    let source = templates.get(key);
+    if (!source) templates.set(key, (source = template(contents)));
+    await adminPool().query(`CREATE DATABASE ${name} TEMPLATE ${await source} STRATEGY FILE_COPY`);
+  }
+  return { url: databaseUrl(name), drop: async () => void (await adminPool().query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)) };
+}
+
+async function postgresDatabase(contents: Contents): Promise<Db> {
+  const copy = await postgresCopy(contents);
+  return closingWith(openPostgres(copy.url, { poolSize: 4 }), copy.drop);
 }
 
 /** A fresh database on the test engine, as asked. */

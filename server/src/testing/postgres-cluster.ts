@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './free-port';
 
 // A throw-away PostgreSQL server for the tests: Debian's binaries, a fresh cluster
 // in a temporary folder, on a free loopback port. PostgreSQL refuses to run as
@@ -14,17 +14,6 @@ export function postgresBinDir(): string | null {
   const fromEnv = process.env.PG_BIN_DIR;
   if (fromEnv) return fromEnv;
   return BIN_DIRS.find((dir) => fs.existsSync(path.join(dir, 'pg_ctl'))) ?? null;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export interface Cluster {
