@@ -1,9 +1,21 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Driver,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  type SqliteDriver,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import type { Schema } from './schema';
+import { ReaderPool, ReadersAsideDriver } from './sqlite-readers';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -95,21 +107,48 @@ export function tuneSqlite(raw: Database.Database): Database.Database {
   return raw;
 }
 
-/** A `Db` over an open better-sqlite3 database (a file, or an in-memory copy in tests). */
+/** A `Db` over an open better-sqlite3 database, all on this thread (an in-memory copy in tests). */
 export function sqliteDb(raw: Database.Database): Db {
   const query = new Kysely<Schema>({ dialect: new SqliteDialect({ database: compilingOnce(raw) }) });
   // Inside a transaction the one connection is this one's, so the script cannot interleave.
   return new KyselyDb('sqlite', query, async (_query, text) => void raw.exec(text));
 }
 
-/** Opens the SQLite file in the data folder (":memory:" for an empty in-memory one). */
-export function openSqlite(dataDir: string): Db {
-  let file = ':memory:';
-  if (dataDir !== ':memory:') {
-    fs.mkdirSync(dataDir, { recursive: true });
-    file = path.join(dataDir, SQLITE_FILE);
+/** SQLite with the reads outside transactions sent to reader threads. */
+class SqliteWithReaders extends SqliteDialect {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly readers: ReaderPool,
+  ) {
+    super(config);
   }
-  return sqliteDb(tuneSqlite(new Database(file)));
+
+  override createDriver(): Driver {
+    return new ReadersAsideDriver(super.createDriver() as SqliteDriver, this.readers);
+  }
+}
+
+export interface SqliteOptions {
+  /** Reader threads beside the one writer. */
+  readers?: number;
+  /** How long one read may run before it is given up (answered as busy). */
+  readTimeoutMs?: number;
+}
+
+const DEFAULT_READERS = Math.max(2, Math.min(4, os.availableParallelism() - 1));
+
+/**
+ * Opens the SQLite file in the data folder: one writer connection on this thread,
+ * and reader threads for the reads outside transactions, so that no query runs on
+ * the event loop for long and a slow one holds up only itself.
+ */
+export function openSqlite(dataDir: string, options: SqliteOptions = {}): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, SQLITE_FILE);
+  const raw = tuneSqlite(new Database(file));
+  const readers = new ReaderPool(file, options.readers ?? DEFAULT_READERS, options.readTimeoutMs ?? STATEMENT_TIMEOUT_MS, SQLITE_BUSY_MS);
+  const query = new Kysely<Schema>({ dialect: new SqliteWithReaders({ database: compilingOnce(raw) }, readers) });
+  return new KyselyDb('sqlite', query, async (_query, text) => void raw.exec(text));
 }
 
 // Counts and moments are 64-bit on PostgreSQL; every one the back-end keeps fits a double.

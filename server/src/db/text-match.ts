@@ -24,3 +24,13 @@ export function like(db: Db, column: RawBuilder<unknown>, pattern: string): RawB
 export function inList(column: RawBuilder<unknown>, ids: readonly number[]): RawBuilder<boolean> {
   return ids.length ? sql<boolean>`${column} IN (${sql.join(ids)})` : sql<boolean>`1 = 0`;
 }
+
+/**
+ * `column LIKE '%text%'` on an SQLite trigram index. The index serves a pattern
+ * without an ESCAPE clause only, so the clause comes along just for a text that
+ * holds a wildcard character.
+ */
+export function trigramContains(column: RawBuilder<unknown>, text: string): RawBuilder<boolean> {
+  if (!/[\\%_]/.test(text)) return sql<boolean>`${column} LIKE ${`%${text}%`}`;
+  return sql<boolean>`${column} LIKE ${`%${escapeLike(text)}%`} ESCAPE '\\'`;
+}

@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { CoreInformation, ListingFacts, ListScope } from '../access/listings';
 import type { Db } from '../db/connection';
 import { insertMany, newIds } from '../db/rows';
-import { inList, like, likePatterns } from '../db/text-match';
+import { inList, like, likePatterns, trigramContains } from '../db/text-match';
 import { STATUS } from './listing-options';
 
 // ---------------------------------------------------------------------------
@@ -299,14 +299,29 @@ const RANGE_COLUMNS = {
   published: { column: 'created_at', whole: true },
 } as const;
 
-/** Communities whose name, pinyin or initials contain the text. */
+/** Communities whose name, pinyin or initials contain the text, found through their trigram index. */
 async function communitiesMatching(db: Db, text: string): Promise<number[]> {
-  const p = likePatterns(text);
-  const { rows } = await sql<{ id: number }>`
-    SELECT id FROM communities
-     WHERE ${like(db, sql`name`, p.contains)} OR ${like(db, sql`name_pinyin`, p.spellContains)}
-        OR ${like(db, sql`name_initials`, p.spellContains)}`.execute(db.query);
-  return rows.map((row) => row.id);
+  const typed = text.trim();
+  const spelled = typed.toLowerCase().replace(/\s+/g, '');
+  const query =
+    db.engine === 'postgres'
+      ? sql<{ id: number }>`
+          SELECT id FROM communities
+           WHERE ${like(db, sql`name`, likePatterns(typed).contains)} OR ${like(db, sql`name_pinyin`, likePatterns(spelled).contains)}
+              OR ${like(db, sql`name_initials`, likePatterns(spelled).contains)}`
+      : sql<{ id: number }>`
+          SELECT rowid AS id FROM community_names
+           WHERE ${trigramContains(sql`name`, typed)} OR ${trigramContains(sql`name_pinyin`, spelled)}
+              OR ${trigramContains(sql`name_initials`, spelled)}`;
+  return (await query.execute(db.query)).rows.map((row) => row.id);
+}
+
+/** Listings whose number contains the text (letters and digits only), through the number's trigram index. */
+function numberContains(db: Db, text: string): Condition {
+  const upper = text.toUpperCase();
+  return db.engine === 'postgres'
+    ? like(db, sql`l.bianhao`, `%${upper}%`)
+    : sql`l.id IN (SELECT rowid FROM listing_numbers WHERE ${trigramContains(sql`bianhao`, upper)})`;
 }
 
 /** Text that may be (part of) a listing number: letters and digits only. */
@@ -321,9 +336,14 @@ function scopeCondition(scope: ListScope): Condition | null {
 async function keywordCondition(db: Db, keywords: string): Promise<Condition | null> {
   const text = keywords.trim();
   if (!text) return null;
-  const inCommunity = inList(sql`l.community_id`, await communitiesMatching(db, text));
-  if (!NUMBER_LIKE.test(text)) return inCommunity;
-  return sql`(${inCommunity} OR ${like(db, sql`l.bianhao`, likePatterns(text.toUpperCase()).contains)})`;
+  const communities = await communitiesMatching(db, text);
+  // Each part only when it can match: a bare part lets the planner start from its index.
+  const parts = [
+    ...(communities.length ? [inList(sql`l.community_id`, communities)] : []),
+    ...(NUMBER_LIKE.test(text) ? [numberContains(db, text)] : []),
+  ];
+  if (!parts.length) return sql`1 = 0`;
+  return parts.length === 1 ? parts[0]! : sql`(${sql.join(parts, sql` OR `)})`;
 }
 
 const whereAll = (conditions: readonly (Condition | null)[]) =>
