@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Db } from './db/connection';
-import { refuse } from './operations/envelope';
+import { isBusy } from './db/busy';
+import { busy, refuse } from './operations/envelope';
 import { FieldError } from './operations/fields';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './operations/json-body';
 import { API_PREFIX, type Services } from './operations/define';
@@ -62,6 +63,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (status >= 400 && status < 500) {
       return reply.status(200).send(refuse(status === 413 ? '提交的内容太大' : '请求格式不正确'));
     }
+    // A proxy or the phone may try a busy back-end again; it is no fault of the request.
+    if (isBusy(error)) return reply.status(503).header('Retry-After', '1').send(busy());
     request.log.error(error);
     return reply.status(500).send({ code: 500, msg: '服务器开小差了，请稍后重试', data: {} });
   });

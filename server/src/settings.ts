@@ -5,6 +5,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** A `postgres://` address: the data lives there, not in `dataDir`. */
+  databaseUrl: string | undefined;
   tokenTtlHours: number;
   /** Password of every seeded staff account; generated at first start when unset. */
   demoPassword: string | undefined;
@@ -27,6 +29,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: int(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL || undefined,
     tokenTtlHours: int(env.TOKEN_TTL_HOURS, 168, 'TOKEN_TTL_HOURS'),
     demoPassword: env.DEMO_PASSWORD || undefined,
     seed: int(env.SEED, 20261223, 'SEED'),
@@ -35,7 +38,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
-/** Settings for tests: an in-memory database and a fixed password. */
+/** Settings for tests: a fixed password and a small seed (the harness gives each test its own database). */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...readSettings({}), dataDir: ':memory:', demoPassword: 'test-pass-1', seedListings: 200, ...overrides };
 }

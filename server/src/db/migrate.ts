@@ -1,23 +1,47 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db } from './connection';
+import { sql } from 'kysely';
+import type { Db, Engine } from './connection';
 
+// One folder of plain SQL files per engine, applied in name order; the two folders
+// hold the same names and build the same tables in each engine's own words.
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-/** Applies, in name order, every migration file not yet applied. */
-export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  const applied: string[] = [];
-  for (const name of fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()) {
-    if (done.has(name)) continue;
-    const sql = fs.readFileSync(path.join(dir, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now());
-    })();
-    applied.push(name);
-  }
-  return applied;
+export const migrationsDir = (engine: Engine) => path.join(MIGRATIONS_DIR, engine);
+
+/** Applies, in name order, every migration file not yet applied; answers their names. */
+export function migrate(db: Db, dir = migrationsDir(db.engine)): Promise<string[]> {
+  return db.transaction(async (tx) => {
+    await tx.runScript('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)');
+    const done = new Set((await tx.query.selectFrom('schema_migrations').select('name').execute()).map((row) => row.name));
+    const applied: string[] = [];
+    for (const name of fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()) {
+      if (done.has(name)) continue;
+      await tx.runScript(fs.readFileSync(path.join(dir, name), 'utf8'));
+      await tx.query.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
+      applied.push(name);
+    }
+    return applied;
+  });
+}
+
+// Any number: it only has to be the same in every process of the back-end.
+const START_UP_LOCK = 20261223;
+
+/**
+ * Runs `work` (migrating, seeding) in one transaction that processes starting at
+ * the same time take in turn, so the second one finds the work done. On SQLite
+ * only one process ever opens the data folder (see `claimDataFolder`).
+ */
+export function oneAtATime<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  return db.transaction(async (tx) => {
+    if (tx.engine === 'postgres') {
+      // Waiting for another process's seed may take long; the limits for requests do not apply.
+      await sql`SET LOCAL lock_timeout = 0`.execute(tx.query);
+      await sql`SET LOCAL statement_timeout = 0`.execute(tx.query);
+      await sql`SELECT pg_advisory_xact_lock(${START_UP_LOCK})`.execute(tx.query);
+    }
+    return work(tx);
+  });
 }

@@ -80,7 +80,7 @@ function register<S extends TObject, A extends Agent | null>(
     onRequest: async (request, reply) => {
       const header = request.headers['xx-token'];
       const token = typeof header === 'string' && header ? header : undefined;
-      const agent = agentForToken(services.db, token, services.now());
+      const agent = await agentForToken(services.db, token, services.now());
       if (!isPublic && !agent) return reply.send(signedOut());
       sessions.set(request, { agent, token });
     },

@@ -1,4 +1,8 @@
-import { sql, type Db } from '../db/connection';
+import { sql } from 'kysely';
+import type { Db } from '../db/connection';
+import { like, likePatterns } from '../db/text-match';
+
+export { likePatterns } from '../db/text-match';
 
 export interface DepartmentItem {
   id: number;
@@ -56,70 +60,78 @@ export interface StoredRoom {
 
 export const SUGGESTION_LIMIT = 20;
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c);
-
-/**
- * LIKE patterns for a typed search text: names and phone numbers as typed, pinyin
- * lower-cased without spaces ("Zhang San" finds zhangsan). The empty text matches all.
- */
-export function likePatterns(text: string) {
-  const typed = escapeLike(text.trim());
-  const spelled = escapeLike(text.trim().toLowerCase().replace(/\s+/g, ''));
-  return { contains: `%${typed}%`, prefix: `${typed}%`, spellContains: `%${spelled}%`, spellPrefix: `${spelled}%` };
+/** Staff whose name, pinyin, initials or phone contain the text. */
+function staffMatch(db: Db, text: string) {
+  const p = likePatterns(text);
+  return sql<boolean>`(${like(db, sql`s.name`, p.contains)} OR ${like(db, sql`s.name_pinyin`, p.spellContains)}
+    OR ${like(db, sql`s.name_initials`, p.spellContains)} OR ${like(db, sql`s.phone`, p.contains)})`;
 }
 
-const STAFF_MATCH = String.raw`(s.name LIKE @contains ESCAPE '\' OR s.name_pinyin LIKE @spellContains ESCAPE '\'
-  OR s.name_initials LIKE @spellContains ESCAPE '\' OR s.phone LIKE @contains ESCAPE '\')`;
+/** 0 for a name, pinyin or initials that start with the text, 1 otherwise: prefix matches first. */
+function prefixFirst(db: Db, alias: 's' | 'c', text: string) {
+  const p = likePatterns(text);
+  const [pinyin, initials] = alias === 's' ? [sql`s.name_pinyin`, sql`s.name_initials`] : [sql`c.name_pinyin`, sql`c.name_initials`];
+  const name = alias === 's' ? sql`s.name` : sql`c.name`;
+  return sql`CASE WHEN ${like(db, name, p.prefix)} OR ${like(db, pinyin, p.spellPrefix)}
+    OR ${like(db, initials, p.spellPrefix)} THEN 0 ELSE 1 END`;
+}
 
-export function departmentsUnder(db: Db, level: number, parentId: number): DepartmentItem[] {
-  return sql<[number, number], DepartmentItem>(
-    db,
-    'SELECT id, name AS bmming, level FROM departments WHERE level = ? AND parent_id = ? ORDER BY sort, id',
-  ).all(level, parentId);
+export async function departmentsUnder(db: Db, level: number, parentId: number): Promise<DepartmentItem[]> {
+  return db.query
+    .selectFrom('departments')
+    .select(['id', 'name as bmming', 'level'])
+    .where('level', '=', level)
+    .where('parent_id', '=', parentId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 /** Active staff matching the text; those whose name, pinyin or initials start with it come first. */
-export function searchStaff(db: Db, text: string, limit = SUGGESTION_LIMIT): StaffPick[] {
-  return sql<[Record<string, unknown>], StaffPick>(
-    db,
-    String.raw`SELECT s.id, s.name AS ygmingcheng, s.phone AS dianhua, d.name AS bmming
-       FROM staff s JOIN departments d ON d.id = s.department_id
-      WHERE s.active = 1 AND ${STAFF_MATCH}
-      ORDER BY CASE WHEN s.name LIKE @prefix ESCAPE '\' OR s.name_pinyin LIKE @spellPrefix ESCAPE '\'
-                      OR s.name_initials LIKE @spellPrefix ESCAPE '\' THEN 0 ELSE 1 END,
-               s.name_pinyin, s.id
-      LIMIT @limit`,
-  ).all({ ...likePatterns(text), limit });
+export async function searchStaff(db: Db, text: string, limit = SUGGESTION_LIMIT): Promise<StaffPick[]> {
+  const { rows } = await sql<StaffPick>`
+    SELECT s.id, s.name AS ygmingcheng, s.phone AS dianhua, d.name AS bmming
+      FROM staff s JOIN departments d ON d.id = s.department_id
+     WHERE s.active = 1 AND ${staffMatch(db, text)}
+     ORDER BY ${prefixFirst(db, 's', text)}, s.name_pinyin, s.id
+     LIMIT ${limit}`.execute(db.query);
+  return rows;
 }
 
 /** Communities whose name, pinyin or initials contain the text; prefix matches first. */
-export function searchCommunities(db: Db, text: string, limit = SUGGESTION_LIMIT): CommunityPick[] {
-  return sql<[Record<string, unknown>], CommunityPick>(
-    db,
-    String.raw`SELECT c.id, c.name AS xiaoqum, d.name AS xzqming
-       FROM communities c JOIN districts d ON d.id = c.district_id
-      WHERE c.name LIKE @contains ESCAPE '\' OR c.name_pinyin LIKE @spellContains ESCAPE '\'
-         OR c.name_initials LIKE @spellContains ESCAPE '\'
-      ORDER BY CASE WHEN c.name LIKE @prefix ESCAPE '\' OR c.name_pinyin LIKE @spellPrefix ESCAPE '\'
-                      OR c.name_initials LIKE @spellPrefix ESCAPE '\' THEN 0 ELSE 1 END,
-               c.name_pinyin, c.id
-      LIMIT @limit`,
-  ).all({ ...likePatterns(text), limit });
+export async function searchCommunities(db: Db, text: string, limit = SUGGESTION_LIMIT): Promise<CommunityPick[]> {
+  const p = likePatterns(text);
+  const { rows } = await sql<CommunityPick>`
+    SELECT c.id, c.name AS xiaoqum, d.name AS xzqming
+      FROM communities c JOIN districts d ON d.id = c.district_id
+     WHERE ${like(db, sql`c.name`, p.contains)} OR ${like(db, sql`c.name_pinyin`, p.spellContains)}
+        OR ${like(db, sql`c.name_initials`, p.spellContains)}
+     ORDER BY ${prefixFirst(db, 'c', text)}, c.name_pinyin, c.id
+     LIMIT ${limit}`.execute(db.query);
+  return rows;
 }
 
-export function buildingsOf(db: Db, communityId: number): LocationItem[] {
-  return sql<[number], LocationItem>(
-    db,
-    'SELECT id, name AS zym FROM locations WHERE community_id = ? AND level = 1 ORDER BY sort, id',
-  ).all(communityId);
+export async function buildingsOf(db: Db, communityId: number): Promise<LocationItem[]> {
+  return db.query
+    .selectFrom('locations')
+    .select(['id', 'name as zym'])
+    .where('community_id', '=', communityId)
+    .where('level', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 /** Units of a building (level 2), floors of a unit (3) or rooms of a floor (4). */
-export function childLocations(db: Db, parentId: number, level: 2 | 3 | 4): LocationItem[] {
-  return sql<[number, number], LocationItem>(
-    db,
-    'SELECT id, name AS zym FROM locations WHERE parent_id = ? AND level = ? ORDER BY sort, id',
-  ).all(parentId, level);
+export async function childLocations(db: Db, parentId: number, level: 2 | 3 | 4): Promise<LocationItem[]> {
+  return db.query
+    .selectFrom('locations')
+    .select(['id', 'name as zym'])
+    .where('parent_id', '=', parentId)
+    .where('level', '=', level)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 export interface DirectoryQuery {
@@ -131,41 +143,39 @@ export interface DirectoryQuery {
 }
 
 /** One page of the contacts directory, ordered by department, then name, then id. */
-export function directoryPage(db: Db, query: DirectoryQuery): DirectoryEntry[] {
-  return sql<[Record<string, unknown>], DirectoryEntry>(
-    db,
-    `WITH RECURSIVE scope(id) AS (
-       SELECT id FROM departments WHERE id = @departmentId
-       UNION
-       SELECT d.id FROM departments d JOIN scope ON d.parent_id = scope.id
-     )
-     SELECT s.id, s.avatar AS touxiang, s.name AS ygmingcheng, s.remark, s.phone AS dianhua, d.name AS bmming
-       FROM staff s JOIN departments d ON d.id = s.department_id
-      WHERE s.active = 1
-        AND (@departmentId = 0 OR s.department_id IN (SELECT id FROM scope))
-        AND ${STAFF_MATCH}
-      ORDER BY s.department_id, s.name_pinyin, s.id
-      LIMIT @limit OFFSET @offset`,
-  ).all({ ...likePatterns(query.text), departmentId: query.departmentId, limit: query.limit, offset: query.offset });
+export async function directoryPage(db: Db, query: DirectoryQuery): Promise<DirectoryEntry[]> {
+  const { rows } = await sql<DirectoryEntry>`
+    WITH RECURSIVE scope(id) AS (
+      SELECT id FROM departments WHERE id = ${query.departmentId}
+      UNION
+      SELECT d.id FROM departments d JOIN scope ON d.parent_id = scope.id
+    )
+    SELECT s.id, s.avatar AS touxiang, s.name AS ygmingcheng, s.remark, s.phone AS dianhua, d.name AS bmming
+      FROM staff s JOIN departments d ON d.id = s.department_id
+     WHERE s.active = 1
+       AND (${query.departmentId} = 0 OR s.department_id IN (SELECT id FROM scope))
+       AND ${staffMatch(db, query.text)}
+     ORDER BY s.department_id, s.name_pinyin, s.id
+     LIMIT ${query.limit} OFFSET ${query.offset}`.execute(db.query);
+  return rows;
 }
 
 /** The door plate and plan of a dictionary room; null when the id is not a room. */
-export function storedRoom(db: Db, roomId: number): StoredRoom | null {
+export async function storedRoom(db: Db, roomId: number): Promise<StoredRoom | null> {
   type Row = Omit<StoredRoom, 'fangjian'> & StoredRoom['fangjian'];
-  const row = sql<[number], Row>(
-    db,
-    `SELECT r.community_id AS communityId, b.door_no AS zdmwdw, u.door_no AS dymwdw, f.door_no AS lcmwdw,
-            (SELECT COUNT(*) FROM locations x WHERE x.parent_id = u.id AND x.level = 3) AS lcshu,
-            r.door_no AS fjmwdw, rf.shi, rf.ting, rf.wei, rf.chu, rf.yangtai,
-            rf.built_area AS jzmianji, rf.usable_area AS symianji
-       FROM locations r
-       JOIN locations f ON f.id = r.parent_id AND f.level = 3
-       JOIN locations u ON u.id = f.parent_id AND u.level = 2
-       JOIN locations b ON b.id = u.parent_id AND b.level = 1
-       LEFT JOIN room_facts rf ON rf.location_id = r.id
-      WHERE r.id = ? AND r.level = 4`,
-  ).get(roomId);
+  const { rows } = await sql<Row>`
+    SELECT r.community_id AS "communityId", b.door_no AS zdmwdw, u.door_no AS dymwdw, f.door_no AS lcmwdw,
+           (SELECT COUNT(*) FROM locations x WHERE x.parent_id = u.id AND x.level = 3) AS lcshu,
+           r.door_no AS fjmwdw, rf.shi, rf.ting, rf.wei, rf.chu, rf.yangtai,
+           rf.built_area AS jzmianji, rf.usable_area AS symianji
+      FROM locations r
+      JOIN locations f ON f.id = r.parent_id AND f.level = 3
+      JOIN locations u ON u.id = f.parent_id AND u.level = 2
+      JOIN locations b ON b.id = u.parent_id AND b.level = 1
+      LEFT JOIN room_facts rf ON rf.location_id = r.id
+     WHERE r.id = ${roomId} AND r.level = 4`.execute(db.query);
+  const row = rows[0];
   if (!row) return null;
   const { communityId, zdmwdw, dymwdw, lcmwdw, lcshu, ...fangjian } = row;
-  return { communityId, zdmwdw, dymwdw, lcmwdw, lcshu, fangjian };
+  return { communityId, zdmwdw, dymwdw, lcmwdw, lcshu: Number(lcshu), fangjian };
 }

@@ -4,7 +4,9 @@ import { createSession } from '../auth/sessions';
 import type { Db } from '../db/connection';
 import { seedGeo } from '../db/seed/geo';
 import { Random } from '../db/seed/random';
+import { continueIdsAfterRows, insertMany } from '../db/rows';
 import { createTestServer, type Answer, type TestServer } from '../testing/server';
+import { row, value } from '../testing/sql';
 import { storedRoom } from './dictionaries-data';
 
 // [id, parent, level, name, sort]
@@ -74,48 +76,50 @@ const COMMUNITIES: [string, string, string, string][] = [
   ['100%阳光', '100%yangguang', '100%yg', '西城区'],
 ];
 
-function insertFixture(db: Db): number {
-  const dept = db.prepare('INSERT INTO departments (id, parent_id, level, name, sort) VALUES (?, ?, ?, ?, ?)');
-  for (const row of DEPARTMENTS) dept.run(...row);
-  const staff = db.prepare(
-    `INSERT INTO staff (username, password_hash, name, name_pinyin, name_initials, phone, department_id, role, remark, avatar, active)
-     VALUES (?, 'unused', ?, ?, ?, ?, ?, 'agent', ?, ?, ?)`,
+/** The small organisation and its communities; answers the first staff member's id. */
+async function insertFixture(db: Db): Promise<number> {
+  await insertMany(db, 'departments', DEPARTMENTS.map(([id, parent_id, level, name, sort]) => ({ id, parent_id, level, name, sort })));
+  await insertMany(
+    db,
+    'staff',
+    STAFF.map((s, i) => ({
+      id: i + 1, username: `u${i}`, password_hash: 'unused', name: s.name, name_pinyin: s.pinyin, name_initials: s.initials,
+      phone: s.phone, department_id: s.dept, role: 'agent' as const, remark: s.remark ?? '', avatar: s.avatar ?? '',
+      active: s.active ?? 1,
+    })),
   );
-  const ids = STAFF.map(
-    (s, i) =>
-      staff.run(`u${i}`, s.name, s.pinyin, s.initials, s.phone, s.dept, s.remark ?? '', s.avatar ?? '', s.active ?? 1)
-        .lastInsertRowid,
+  const districts = ['滨江区', '西城区'];
+  await insertMany(db, 'districts', [
+    { id: 1, name: '滨江区', pinyin: 'binjiangqu', initials: 'bjq' },
+    { id: 2, name: '西城区', pinyin: 'xichengqu', initials: 'xcq' },
+  ]);
+  await insertMany(
+    db,
+    'communities',
+    COMMUNITIES.map(([name, pinyin, initials, district]) => ({
+      district_id: districts.indexOf(district) + 1, name, name_pinyin: pinyin, name_initials: initials,
+    })),
   );
-  const district = db.prepare('INSERT INTO districts (name, pinyin, initials) VALUES (?, ?, ?)');
-  const districtIds = new Map<string, number | bigint>();
-  for (const [name, pinyin, initials] of [['滨江区', 'binjiangqu', 'bjq'], ['西城区', 'xichengqu', 'xcq']]) {
-    districtIds.set(name!, district.run(name, pinyin, initials).lastInsertRowid);
-  }
-  const community = db.prepare(
-    'INSERT INTO communities (district_id, name, name_pinyin, name_initials) VALUES (?, ?, ?, ?)',
-  );
-  for (const [name, pinyin, initials, d] of COMMUNITIES) community.run(districtIds.get(d), name, pinyin, initials);
-  return Number(ids[0]);
+  await continueIdsAfterRows(db, ['departments', 'staff', 'districts']);
+  return 1;
 }
 
 async function start(seed: 'fixture' | 'geo') {
   const server = await createTestServer({ seed: false });
-  let staffId: number;
+  let staffId = 1;
   if (seed === 'fixture') {
-    staffId = insertFixture(server.db);
+    staffId = await insertFixture(server.db);
   } else {
-    server.db.prepare("INSERT INTO departments (id, parent_id, level, name) VALUES (1, 0, 1, '总部')").run();
-    staffId = Number(
-      server.db
-        .prepare(
-          `INSERT INTO staff (username, password_hash, name, name_pinyin, name_initials, phone, department_id, role)
-           VALUES ('demo', 'unused', '演示', 'yanshi', 'ys', '13000000000', 1, 'agent')`,
-        )
-        .run().lastInsertRowid,
-    );
-    server.db.transaction(() => seedGeo(server.db, new Random(20261223).fork('geo')))();
+    await insertMany(server.db, 'departments', [{ id: 1, parent_id: 0, level: 1, name: '总部' }]);
+    await insertMany(server.db, 'staff', [
+      {
+        id: staffId, username: 'demo', password_hash: 'unused', name: '演示', name_pinyin: 'yanshi', name_initials: 'ys',
+        phone: '13000000000', department_id: 1, role: 'agent',
+      },
+    ]);
+    await server.db.transaction((tx) => seedGeo(tx, new Random(20261223).fork('geo')));
   }
-  const token = createSession(server.db, staffId, server.clock.now, 24);
+  const token = await createSession(server.db, staffId, server.clock.now, 24);
   const call = (name: OperationName, query: Record<string, string | number> = {}, withToken = token) =>
     server.call(name, query, withToken);
   return { server, call };
@@ -352,18 +356,14 @@ describe('dictionary operations over the seeded geography', () => {
   });
   afterAll(() => server.close());
 
-  const communityWith = (buildings: boolean) =>
-    server.db
-      .prepare(
-        `SELECT id FROM communities c WHERE ${buildings ? '' : 'NOT'} EXISTS (SELECT 1 FROM locations l WHERE l.community_id = c.id)
-         ORDER BY id LIMIT 1`,
-      )
-      .pluck()
-      .get() as number;
-  const parentOf = (id: number) => server.db.prepare('SELECT parent_id FROM locations WHERE id = ?').pluck().get(id);
+  const communityWith = async (buildings: boolean) =>
+    (await value(server.db, `SELECT id FROM communities c WHERE ${buildings ? '' : 'NOT'} EXISTS (SELECT 1 FROM locations l WHERE l.community_id = c.id)
+         ORDER BY id LIMIT 1`)) as number;
+  const parentOf = (id: number) => value(server.db, 'SELECT parent_id FROM locations WHERE id = ?', id);
+  const parentsOf = (items: { id: number }[]) => Promise.all(items.map((item) => parentOf(item.id)));
 
   it('drills down from a community through building, unit and floor to its rooms', async () => {
-    const community = communityWith(true);
+    const community = await communityWith(true);
     const buildings = await call('getZuodongById', { type: 1, id: community });
     expect(buildings.code).toBe(0);
     const first = buildings.data.lpzd as { id: number; zym: string }[];
@@ -372,7 +372,7 @@ describe('dictionary operations over the seeded geography', () => {
 
     const units = (await call('getZuodongById', { type: 2, id: first[0]!.id })).data.lpzd;
     expect(units[0]).toEqual({ id: expect.any(Number), zym: '1单元' });
-    expect(units.every((u: { id: number }) => parentOf(u.id) === first[0]!.id)).toBe(true);
+    expect(new Set(await parentsOf(units))).toEqual(new Set([first[0]!.id]));
 
     const floors = (await call('getZuodongById', { type: 3, id: units[0].id })).data.lpzd;
     expect(floors.map((f: { zym: string }) => f.zym)).toEqual(floors.map((_: unknown, i: number) => `${i + 1}层`));
@@ -384,7 +384,7 @@ describe('dictionary operations over the seeded geography', () => {
     expect(rooms.map((r: { zym: string }) => r.zym)).toEqual(
       rooms.map((_: unknown, i: number) => `3${String(i + 1).padStart(2, '0')}`),
     );
-    expect(rooms.every((r: { id: number }) => parentOf(r.id) === third.id)).toBe(true);
+    expect(new Set(await parentsOf(rooms))).toEqual(new Set([third.id]));
 
     // Below a room, or a level skipped, there is nothing.
     expect((await call('getZuodongById', { type: 4, id: rooms[0].id })).data.lpzd).toEqual([]);
@@ -395,7 +395,7 @@ describe('dictionary operations over the seeded geography', () => {
     ['a community without buildings', () => communityWith(false)],
     ['an unknown community', () => 999999],
   ])('refuses the buildings of %s', async (_label, id) => {
-    expect(await call('getZuodongById', { type: 1, id: id() })).toEqual({
+    expect(await call('getZuodongById', { type: 1, id: await id() })).toEqual({
       code: 400,
       msg: '该小区暂无楼盘信息',
       data: {},
@@ -408,9 +408,7 @@ describe('dictionary operations over the seeded geography', () => {
   });
 
   it('finds a seeded community by its name, pinyin and initials', async () => {
-    const c = server.db
-      .prepare('SELECT id, name, name_pinyin AS pinyin, name_initials AS initials FROM communities ORDER BY id LIMIT 1')
-      .get() as { id: number; name: string; pinyin: string; initials: string };
+    const c = (await row(server.db, 'SELECT id, name, name_pinyin AS pinyin, name_initials AS initials FROM communities ORDER BY id LIMIT 1')) as { id: number; name: string; pinyin: string; initials: string };
     for (const txt of [c.name, c.pinyin, c.initials.toUpperCase()]) {
       const ids = (await call('getXiaoquByTxt', { txt })).data.xiaoqu.map((x: { id: number }) => x.id);
       expect(ids).toContain(c.id);
@@ -418,17 +416,13 @@ describe('dictionary operations over the seeded geography', () => {
   });
 
   describe('storedRoom', () => {
-    it('gives the door plate, the floors of the unit and the plan of a room', () => {
-      const room = server.db
-        .prepare(
-          `SELECT r.id, r.name, f.name AS floor, b.name AS building, u.id AS unit
+    it('gives the door plate, the floors of the unit and the plan of a room', async () => {
+      const room = (await row(server.db, `SELECT r.id, r.name, f.name AS floor, b.name AS building, u.id AS unit
              FROM locations r JOIN locations f ON f.id = r.parent_id JOIN locations u ON u.id = f.parent_id
              JOIN locations b ON b.id = u.parent_id
-            WHERE r.level = 4 ORDER BY r.id DESC LIMIT 1`,
-        )
-        .get() as { id: number; name: string; floor: string; building: string; unit: number };
-      const floors = server.db.prepare('SELECT COUNT(*) FROM locations WHERE parent_id = ?').pluck().get(room.unit);
-      const stored = storedRoom(server.db, room.id)!;
+            WHERE r.level = 4 ORDER BY r.id DESC LIMIT 1`)) as { id: number; name: string; floor: string; building: string; unit: number };
+      const floors = Number(await value(server.db, 'SELECT COUNT(*) FROM locations WHERE parent_id = ?', room.unit));
+      const stored = (await storedRoom(server.db, room.id))!;
       expect(stored.zdmwdw).toBe(room.building.replace(/\D/g, ''));
       expect(stored.lcmwdw).toBe(room.floor.replace('层', ''));
       expect(stored.lcshu).toBe(floors);
@@ -437,10 +431,10 @@ describe('dictionary operations over the seeded geography', () => {
       expect(stored.fangjian.symianji!).toBeLessThan(stored.fangjian.jzmianji!);
     });
 
-    it('is null for anything but a room', () => {
-      const floor = server.db.prepare('SELECT id FROM locations WHERE level = 3 LIMIT 1').pluck().get() as number;
-      expect(storedRoom(server.db, floor)).toBeNull();
-      expect(storedRoom(server.db, 999999999)).toBeNull();
+    it('is null for anything but a room', async () => {
+      const floor = (await value(server.db, 'SELECT id FROM locations WHERE level = 3 LIMIT 1')) as number;
+      expect(await storedRoom(server.db, floor)).toBeNull();
+      expect(await storedRoom(server.db, 999999999)).toBeNull();
     });
   });
 });

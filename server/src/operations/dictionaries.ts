@@ -25,38 +25,38 @@ export const DIRECTORY_MAX_PAGE_SIZE = 50;
 export function registerDictionaries(app: FastifyInstance, services: Services): void {
   agentOperation(app, services, 'depts', {
     fields: Type.Object({ level: Whole(1), parentid: Whole(0) }),
-    handle: (fields, { db }) => ok(departmentsUnder(db, fields.level, fields.parentid)),
+    handle: async (fields, { db }) => ok(await departmentsUnder(db, fields.level, fields.parentid)),
   });
 
   agentOperation(app, services, 'get_yonghu', {
     fields: Type.Object({ txt: SearchText }),
-    handle: (fields, { db }) => ok({ yonghu: searchStaff(db, fields.txt ?? '') }),
+    handle: async (fields, { db }) => ok({ yonghu: await searchStaff(db, fields.txt ?? '') }),
   });
 
   agentOperation(app, services, 'getXiaoquByTxt', {
     fields: Type.Object({ txt: SearchText }),
-    handle: (fields, { db }) => ok({ xiaoqu: searchCommunities(db, fields.txt ?? '') }),
+    handle: async (fields, { db }) => ok({ xiaoqu: await searchCommunities(db, fields.txt ?? '') }),
   });
 
   // Listing picks for a viewing: 1 for sale, 2 for rent, among the listings the agent may show.
   // 3 asks for new homes, which come from the developments; none are on offer yet.
   agentOperation(app, services, 'getFangyuanByTxt', {
     fields: Type.Object({ mmzl: Whole(1, 3), txt: SearchText }),
-    handle: (fields, { db, agent }) => {
+    handle: async (fields, { db, agent }) => {
       if (fields.mmzl === 3) return ok({ daikanzy: [] });
-      const scope = listScopeOf(db, agent, false);
-      return ok({ daikanzy: listingPicks(db, fields.mmzl, fields.txt ?? '', scope, SUGGESTION_LIMIT).map(pickView) });
+      const scope = await listScopeOf(db, agent, false);
+      return ok({ daikanzy: (await listingPicks(db, fields.mmzl, fields.txt ?? '', scope, SUGGESTION_LIMIT)).map(pickView) });
     },
   });
 
   agentOperation(app, services, 'getZuodongById', {
     fields: Type.Object({ type: Whole(1, 4), id: Id }),
-    handle: (fields, { db }) => {
+    handle: async (fields, { db }) => {
       if (fields.type === 1) {
-        const buildings = buildingsOf(db, fields.id);
+        const buildings = await buildingsOf(db, fields.id);
         return buildings.length ? ok({ lpzd: buildings }) : refuse('该小区暂无楼盘信息');
       }
-      return ok({ lpzd: childLocations(db, fields.id, fields.type as 2 | 3 | 4) });
+      return ok({ lpzd: await childLocations(db, fields.id, fields.type as 2 | 3 | 4) });
     },
   });
 
@@ -68,10 +68,10 @@ export function registerDictionaries(app: FastifyInstance, services: Services): 
       sousuo: SearchText,
       bumen: Type.Optional(Whole(0)),
     }),
-    handle: (fields, { db }) => {
+    handle: async (fields, { db }) => {
       const limit = Math.min(fields.limit ?? DIRECTORY_PAGE_SIZE, DIRECTORY_MAX_PAGE_SIZE);
       const page = fields.p ?? 1;
-      const yonghu = directoryPage(db, {
+      const yonghu = await directoryPage(db, {
         text: fields.sousuo ?? '',
         departmentId: fields.bumen ?? 0,
         limit,

@@ -1,6 +1,8 @@
+import { sql, type RawBuilder } from 'kysely';
 import type { CoreInformation, ListingFacts, ListScope } from '../access/listings';
-import { sql, type Db } from '../db/connection';
-import { likePatterns } from './dictionaries-data';
+import type { Db } from '../db/connection';
+import { insertMany, newIds } from '../db/rows';
+import { inList, like, likePatterns, trigramContains } from '../db/text-match';
 import { STATUS } from './listing-options';
 
 // ---------------------------------------------------------------------------
@@ -133,31 +135,35 @@ const STORED_COLUMNS = [
 export const listingNumber = (leixing: number, id: number): string =>
   (leixing === 2 ? 'CZ' : 'CS') + String(id).padStart(6, '0');
 
-/**
- * A function that stores new listings through one prepared statement (the seed
- * stores a hundred thousand); call it inside a transaction. Answers the new id.
- */
-export function listingInserter(db: Db): (listing: NewListing) => number {
-  // Positional values: binding eighty named ones from a spread object costs more than the insert.
-  const insert = db.prepare(
-    `INSERT INTO listings (${STORED_COLUMNS.join(', ')}) VALUES (${STORED_COLUMNS.map(() => '?').join(', ')})`,
-  );
-  const nextId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM listings').pluck();
-  const facility = db.prepare('INSERT OR IGNORE INTO listing_facilities (listing_id, facility) VALUES (?, ?)');
-  return (listing) => {
-    const id = nextId.get() as number;
-    const stored = listing as unknown as Record<string, unknown>;
-    const values = STORED_COLUMNS.map((column) => {
-      if (column === 'id') return id;
-      if (column === 'bianhao') return listingNumber(listing.leixing, id);
-      if (column === 'updated_at') return listing.updated_at ?? listing.created_at;
-      const value = column in stored ? stored[column] : KEEPING_DEFAULTS[column as keyof typeof KEEPING_DEFAULTS];
-      return value ?? null;
-    });
-    insert.run(values);
-    for (const item of listing.peitao ?? []) facility.run(id, item);
-    return id;
-  };
+export type ListingInsert = { [K in (typeof STORED_COLUMNS)[number]]: ListingRow[K] };
+
+/** The stored row of a new listing under a given id, every column set. */
+export function listingRow(listing: NewListing, id: number): ListingInsert {
+  const stored = listing as unknown as Record<string, unknown>;
+  const entries = STORED_COLUMNS.map((column) => {
+    if (column === 'id') return [column, id];
+    if (column === 'bianhao') return [column, listingNumber(listing.leixing, id)];
+    if (column === 'updated_at') return [column, listing.updated_at ?? listing.created_at];
+    const value = column in stored ? stored[column] : KEEPING_DEFAULTS[column as keyof typeof KEEPING_DEFAULTS];
+    return [column, value ?? null];
+  });
+  return Object.fromEntries(entries) as ListingInsert;
+}
+
+/** Stores listings with their facilities, each under the id given beside it. */
+export async function insertListings(db: Db, listings: readonly { id: number; listing: NewListing }[]): Promise<void> {
+  await insertMany(db, 'listings', listings.map(({ id, listing }) => listingRow(listing, id)));
+  const facilities = listings.flatMap(({ id, listing }) => [...new Set(listing.peitao ?? [])].map((facility) => ({ listing_id: id, facility })));
+  await insertMany(db, 'listing_facilities', facilities);
+}
+
+/** Stores one new listing; answers its id. */
+export function addListing(db: Db, listing: NewListing): Promise<number> {
+  return db.transaction(async (tx) => {
+    const [id] = await newIds(tx, 'listings', 1);
+    await insertListings(tx, [{ id: id!, listing }]);
+    return id!;
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -165,60 +171,59 @@ export function listingInserter(db: Db): (listing: NewListing) => number {
 
 export type FactsRow = ListingFacts & { id: number; leixing: number };
 
-/** What the access rules need to know of one listing; null when there is none. */
-export function listingFacts(db: Db, id: number): FactsRow | null {
-  type Row = { id: number; leixing: number; maintainerId: number; maintainerDept: number; isPublic: number;
-    deleted: number; status: number; surveyed: number; certified: number };
-  const row = sql<[number], Row>(
-    db,
-    `SELECT l.id, l.leixing, l.maintainer_id AS maintainerId, s.department_id AS maintainerDept,
-            l.is_public AS isPublic, l.deleted_at IS NOT NULL AS deleted, l.zhuangtai AS status,
-            l.surveyed_at IS NOT NULL AS surveyed, l.certified_at IS NOT NULL AS certified
-       FROM listings l JOIN staff s ON s.id = l.maintainer_id
-      WHERE l.id = ?`,
-  ).get(id);
+/**
+ * What the access rules need to know of one listing; null when there is none.
+ * `forWrite`: inside a transaction about to act on the listing; PostgreSQL then
+ * holds the listing's row until the transaction ends, so the check still holds at the write.
+ */
+export async function listingFacts(db: Db, id: number, forWrite = false): Promise<FactsRow | null> {
+  const row = await db.query
+    .selectFrom('listings as l')
+    .innerJoin('staff as s', 's.id', 'l.maintainer_id')
+    .select([
+      'l.id', 'l.leixing', 'l.maintainer_id as maintainerId', 's.department_id as maintainerDept',
+      'l.is_public as isPublic', 'l.deleted_at as deletedAt', 'l.zhuangtai as status',
+      'l.surveyed_at as surveyedAt', 'l.certified_at as certifiedAt',
+    ])
+    .where('l.id', '=', id)
+    .$if(forWrite && db.engine === 'postgres', (q) => q.forUpdate('l'))
+    .executeTakeFirst();
   if (!row) return null;
   return {
     id: row.id,
     leixing: row.leixing,
     maintainerId: row.maintainerId,
-    maintainerDepartments: departmentsAbove(db, row.maintainerDept),
+    maintainerDepartments: await departmentsAbove(db, row.maintainerDept),
     isPublic: row.isPublic === 1,
-    deleted: row.deleted === 1,
+    deleted: row.deletedAt !== null,
     status: row.status,
-    surveyed: row.surveyed === 1,
-    certified: row.certified === 1,
+    surveyed: row.surveyedAt !== null,
+    certified: row.certifiedAt !== null,
   };
 }
 
 /** A department and every department above it. */
-function departmentsAbove(db: Db, departmentId: number): number[] {
-  return sql<[number], number>(
-    db,
-    `WITH RECURSIVE up(id, parent_id) AS (
-       SELECT id, parent_id FROM departments WHERE id = ?
-       UNION ALL
-       SELECT d.id, d.parent_id FROM departments d JOIN up ON d.id = up.parent_id
-     )
-     SELECT id FROM up`,
-  )
-    .pluck()
-    .all(departmentId);
+async function departmentsAbove(db: Db, departmentId: number): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`
+    WITH RECURSIVE up(id, parent_id) AS (
+      SELECT id, parent_id FROM departments WHERE id = ${departmentId}
+      UNION ALL
+      SELECT d.id, d.parent_id FROM departments d JOIN up ON d.id = up.parent_id
+    )
+    SELECT id FROM up`.execute(db.query);
+  return rows.map((row) => row.id);
 }
 
 /** Every staff member, active or not, of a department and the departments below it. */
-export function staffUnder(db: Db, departmentId: number): number[] {
-  return sql<[number], number>(
-    db,
-    `WITH RECURSIVE down(id) AS (
-       SELECT id FROM departments WHERE id = ?
-       UNION
-       SELECT d.id FROM departments d JOIN down ON d.parent_id = down.id
-     )
-     SELECT s.id FROM staff s WHERE s.department_id IN (SELECT id FROM down)`,
-  )
-    .pluck()
-    .all(departmentId);
+export async function staffUnder(db: Db, departmentId: number): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`
+    WITH RECURSIVE down(id) AS (
+      SELECT id FROM departments WHERE id = ${departmentId}
+      UNION
+      SELECT d.id FROM departments d JOIN down ON d.parent_id = down.id
+    )
+    SELECT s.id FROM staff s WHERE s.department_id IN (SELECT id FROM down)`.execute(db.query);
+  return rows.map((row) => row.id);
 }
 
 // ---------------------------------------------------------------------------
@@ -261,123 +266,114 @@ export const LISTING_TAGS = [
 ] as const;
 export type ListingTag = (typeof LISTING_TAGS)[number];
 
-// Each tag is a fixed fragment; `?` takes the value the function gives.
-const TAG_FILTERS: Record<Exclude<ListingTag, 'isdel'>, { sql: string; params?: (q: ListingQuery) => unknown[] }> = {
-  myfy: { sql: 'l.maintainer_id = ?', params: (q) => [q.agentId] },
-  mysc: { sql: 'l.id IN (SELECT listing_id FROM listing_favourites WHERE staff_id = ?)', params: (q) => [q.agentId] },
-  jrll: {
-    sql: 'l.id IN (SELECT listing_id FROM listing_views WHERE staff_id = ? AND day = ?)',
-    params: (q) => [q.agentId, q.today],
-  },
-  tupian: { sql: 'EXISTS (SELECT 1 FROM listing_photos p WHERE p.listing_id = l.id)' },
-  shipin: { sql: "l.shipin_url <> ''" },
-  quanjing: { sql: "l.vr_url <> ''" },
-  xinshang: { sql: 'l.created_at >= ?', params: (q) => [q.newSince] },
-  jishou: { sql: 'l.jishou = 1' },
-  xuequ: { sql: 'l.xuequ = 1' },
-  wushui: { sql: 'l.wushui = 1' },
-  xinzheng: { sql: 'l.xinzheng = 1' },
-  youdaikuan: { sql: 'l.youdaikuan = 1' },
-  waiwangtb: { sql: 'l.waiwangtb = 1' },
-  yaoshi: { sql: 'l.key_holder_id IS NOT NULL' },
-  fengpan: { sql: `l.zhuangtai = ${STATUS.invalid}` },
-  dshenhe: { sql: 'l.pending_review = 1' },
+type Condition = RawBuilder<unknown>;
+
+const TAG_FILTERS: Record<Exclude<ListingTag, 'isdel'>, (q: ListingQuery) => Condition> = {
+  myfy: (q) => sql`l.maintainer_id = ${q.agentId}`,
+  mysc: (q) => sql`l.id IN (SELECT listing_id FROM listing_favourites WHERE staff_id = ${q.agentId})`,
+  jrll: (q) => sql`l.id IN (SELECT listing_id FROM listing_views WHERE staff_id = ${q.agentId} AND day = ${q.today})`,
+  tupian: () => sql`EXISTS (SELECT 1 FROM listing_photos p WHERE p.listing_id = l.id)`,
+  shipin: () => sql`l.shipin_url <> ''`,
+  quanjing: () => sql`l.vr_url <> ''`,
+  xinshang: (q) => sql`l.created_at >= ${q.newSince}`,
+  jishou: () => sql`l.jishou = 1`,
+  xuequ: () => sql`l.xuequ = 1`,
+  wushui: () => sql`l.wushui = 1`,
+  xinzheng: () => sql`l.xinzheng = 1`,
+  youdaikuan: () => sql`l.youdaikuan = 1`,
+  waiwangtb: () => sql`l.waiwangtb = 1`,
+  yaoshi: () => sql`l.key_holder_id IS NOT NULL`,
+  fengpan: () => sql`l.zhuangtai = ${STATUS.invalid}`,
+  dshenhe: () => sql`l.pending_review = 1`,
 };
 
-const CHOICE_COLUMNS = {
-  leixing: 'l.leixing',
-  zhuangtai: 'l.zhuangtai',
-  yongtu: 'l.yongtu',
-  fwleixing: 'l.fwleixing',
-  zhuangxiu: 'l.zhuangxiu',
-  chaoxiang: 'l.chaoxiang',
-} as const;
+const CHOICE_COLUMNS = ['leixing', 'zhuangtai', 'yongtu', 'fwleixing', 'zhuangxiu', 'chaoxiang'] as const;
 
+// `whole`: the column holds whole numbers, so a bound with a fraction is rounded inwards
+// (PostgreSQL will not compare an integer column with one as is).
 const RANGE_COLUMNS = {
-  price: 'l.price',
-  area: 'l.mianji',
-  floor: 'l.louceng',
-  rooms: 'l.shi',
-  published: 'l.created_at',
+  price: { column: 'price', whole: false },
+  area: { column: 'mianji', whole: false },
+  floor: { column: 'louceng', whole: true },
+  rooms: { column: 'shi', whole: true },
+  published: { column: 'created_at', whole: true },
 } as const;
 
-/** Communities whose name, pinyin or initials contain the text. */
-function communitiesMatching(db: Db, text: string): number[] {
-  const { contains, spellContains } = likePatterns(text);
-  return sql<[string, string, string], number>(
-    db,
-    String.raw`SELECT id FROM communities
-      WHERE name LIKE ? ESCAPE '\' OR name_pinyin LIKE ? ESCAPE '\' OR name_initials LIKE ? ESCAPE '\'`,
-  )
-    .pluck()
-    .all(contains, spellContains, spellContains);
+/** Communities whose name, pinyin or initials contain the text, found through their trigram index. */
+async function communitiesMatching(db: Db, text: string): Promise<number[]> {
+  const typed = text.trim();
+  const spelled = typed.toLowerCase().replace(/\s+/g, '');
+  const query =
+    db.engine === 'postgres'
+      ? sql<{ id: number }>`
+          SELECT id FROM communities
+           WHERE ${like(db, sql`name`, likePatterns(typed).contains)} OR ${like(db, sql`name_pinyin`, likePatterns(spelled).contains)}
+              OR ${like(db, sql`name_initials`, likePatterns(spelled).contains)}`
+      : sql<{ id: number }>`
+          SELECT rowid AS id FROM community_names
+           WHERE ${trigramContains(sql`name`, typed)} OR ${trigramContains(sql`name_pinyin`, spelled)}
+              OR ${trigramContains(sql`name_initials`, spelled)}`;
+  return (await query.execute(db.query)).rows.map((row) => row.id);
+}
+
+/** Listings whose number contains the text (letters and digits only), through the number's trigram index. */
+function numberContains(db: Db, text: string): Condition {
+  const upper = text.toUpperCase();
+  return db.engine === 'postgres'
+    ? like(db, sql`l.bianhao`, `%${upper}%`)
+    : sql`l.id IN (SELECT rowid FROM listing_numbers WHERE ${trigramContains(sql`bianhao`, upper)})`;
 }
 
 /** Text that may be (part of) a listing number: letters and digits only. */
 const NUMBER_LIKE = /^[A-Za-z0-9]+$/;
 
-interface Where {
-  sql: string[];
-  params: unknown[];
+function scopeCondition(scope: ListScope): Condition | null {
+  if (scope.everything) return null;
+  const mine = inList(sql`l.maintainer_id`, scope.maintainers);
+  return scope.publicPool ? sql`(l.is_public = 1 OR ${mine})` : mine;
 }
 
-function scopeWhere(where: Where, scope: ListScope): void {
-  if (scope.everything) return;
-  const mine =
-    scope.maintainers.length === 1 ? 'l.maintainer_id = ?' : 'l.maintainer_id IN (SELECT value FROM json_each(?))';
-  where.sql.push(scope.publicPool ? `(l.is_public = 1 OR ${mine})` : mine);
-  where.params.push(scope.maintainers.length === 1 ? scope.maintainers[0] : JSON.stringify(scope.maintainers));
-}
-
-function keywordWhere(db: Db, where: Where, keywords: string): void {
+async function keywordCondition(db: Db, keywords: string): Promise<Condition | null> {
   const text = keywords.trim();
-  if (!text) return;
-  const communities = communitiesMatching(db, text);
-  const parts = ['l.community_id IN (SELECT value FROM json_each(?))'];
-  where.params.push(JSON.stringify(communities));
-  if (NUMBER_LIKE.test(text)) {
-    parts.push(String.raw`l.bianhao LIKE ? ESCAPE '\'`);
-    where.params.push(likePatterns(text.toUpperCase()).contains);
-  }
-  where.sql.push(parts.length === 1 ? parts[0]! : `(${parts.join(' OR ')})`);
+  if (!text) return null;
+  const communities = await communitiesMatching(db, text);
+  // Each part only when it can match: a bare part lets the planner start from its index.
+  const parts = [
+    ...(communities.length ? [inList(sql`l.community_id`, communities)] : []),
+    ...(NUMBER_LIKE.test(text) ? [numberContains(db, text)] : []),
+  ];
+  if (!parts.length) return sql`1 = 0`;
+  return parts.length === 1 ? parts[0]! : sql`(${sql.join(parts, sql` OR `)})`;
 }
+
+const whereAll = (conditions: readonly (Condition | null)[]) =>
+  sql.join(conditions.filter((c): c is Condition => c !== null), sql` AND `);
 
 /** One page of listing cards, newest first. */
-export function listingPage(db: Db, q: ListingQuery): CardRow[] {
-  return listingCards(db, listingPageIds(db, q));
+export async function listingPage(db: Db, q: ListingQuery): Promise<CardRow[]> {
+  return listingCards(db, await listingPageIds(db, q));
 }
 
-function listingPageIds(db: Db, q: ListingQuery): number[] {
-  const where: Where = { sql: [], params: [] };
-  where.sql.push(q.tags.has('isdel') ? 'l.deleted_at IS NOT NULL' : 'l.deleted_at IS NULL');
-  scopeWhere(where, q.scope);
-  keywordWhere(db, where, q.keywords);
-  for (const [key, column] of Object.entries(CHOICE_COLUMNS) as [keyof typeof CHOICE_COLUMNS, string][]) {
-    if (q[key]) {
-      where.sql.push(`${column} = ?`);
-      where.params.push(q[key]);
+async function listingPageIds(db: Db, q: ListingQuery): Promise<number[]> {
+  const conditions: (Condition | null)[] = [
+    q.tags.has('isdel') ? sql`l.deleted_at IS NOT NULL` : sql`l.deleted_at IS NULL`,
+    scopeCondition(q.scope),
+    await keywordCondition(db, q.keywords),
+  ];
+  for (const key of CHOICE_COLUMNS) if (q[key]) conditions.push(sql`${sql.ref(`l.${key}`)} = ${q[key]}`);
+  for (const [key, { column, whole }] of Object.entries(RANGE_COLUMNS) as [keyof typeof RANGE_COLUMNS, { column: string; whole: boolean }][]) {
+    const { min, max } = q[key];
+    const ref = sql.ref(`l.${column}`);
+    if (min !== undefined) conditions.push(sql`${ref} >= ${whole ? Math.ceil(min) : min}`);
+    if (max !== undefined) {
+      conditions.push(key === 'published' ? sql`${ref} < ${max}` : sql`${ref} <= ${whole ? Math.floor(max) : max}`);
     }
   }
-  for (const [key, column] of Object.entries(RANGE_COLUMNS) as [keyof typeof RANGE_COLUMNS, string][]) {
-    const range = q[key];
-    if (range.min !== undefined) {
-      where.sql.push(`${column} >= ?`);
-      where.params.push(range.min);
-    }
-    if (range.max !== undefined) {
-      where.sql.push(key === 'published' ? `${column} < ?` : `${column} <= ?`);
-      where.params.push(range.max);
-    }
-  }
-  for (const tag of q.tags) {
-    if (tag === 'isdel') continue;
-    const filter = TAG_FILTERS[tag];
-    where.sql.push(filter.sql);
-    if (filter.params) where.params.push(...filter.params(q));
-  }
-  const text = `SELECT l.id FROM listings l WHERE ${where.sql.join(' AND ')}
-                ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`;
-  return sql(db, text).pluck().all(...where.params, q.limit, q.offset) as number[];
+  for (const tag of q.tags) if (tag !== 'isdel') conditions.push(TAG_FILTERS[tag](q));
+  const { rows } = await sql<{ id: number }>`
+    SELECT l.id FROM listings l WHERE ${whereAll(conditions)}
+     ORDER BY l.created_at DESC, l.id DESC LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db.query);
+  return rows.map((row) => row.id);
 }
 
 export interface CardRow {
@@ -406,18 +402,16 @@ export interface CardRow {
 }
 
 /** The card facts of the given listings, in the order of the ids. */
-function listingCards(db: Db, ids: readonly number[]): CardRow[] {
+async function listingCards(db: Db, ids: readonly number[]): Promise<CardRow[]> {
   if (!ids.length) return [];
-  const rows = sql<[string], CardRow>(
-    db,
-    `SELECT l.id, l.community_id AS communityId, l.leixing, l.bianhao, c.name AS xqm, l.mianji, l.shi, l.ting, l.wei,
-            l.shoujia, l.zujia, l.zhuangtai, l.pending_review AS pending,
-            (SELECT p.path FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position, p.id LIMIT 1) AS cover,
-            l.xuequ, l.key_holder_id IS NOT NULL AS yaoshi, l.jishou, l.core_reads AS dqshu,
-            l.surveyed_at IS NOT NULL AS isshikan, l.wushui, l.man2, l.man5
-       FROM listings l JOIN communities c ON c.id = l.community_id
-      WHERE l.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids));
+  const { rows } = await sql<CardRow>`
+    SELECT l.id, l.community_id AS "communityId", l.leixing, l.bianhao, c.name AS xqm, l.mianji, l.shi, l.ting, l.wei,
+           l.shoujia, l.zujia, l.zhuangtai, l.pending_review AS pending,
+           (SELECT p.path FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position, p.id LIMIT 1) AS cover,
+           l.xuequ, CASE WHEN l.key_holder_id IS NOT NULL THEN 1 ELSE 0 END AS yaoshi, l.jishou, l.core_reads AS dqshu,
+           CASE WHEN l.surveyed_at IS NOT NULL THEN 1 ELSE 0 END AS isshikan, l.wushui, l.man2, l.man5
+      FROM listings l JOIN communities c ON c.id = l.community_id
+     WHERE ${inList(sql`l.id`, ids)}`.execute(db.query);
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)).filter((row): row is CardRow => row !== undefined);
 }
@@ -436,17 +430,14 @@ export interface PickRow {
 }
 
 /** Live listings of a kind whose number or community matches the text, newest first. */
-export function listingPicks(db: Db, leixing: number, text: string, scope: ListScope, limit: number): PickRow[] {
-  const where: Where = { sql: ['l.deleted_at IS NULL', 'l.leixing = ?'], params: [leixing] };
-  scopeWhere(where, scope);
-  keywordWhere(db, where, text);
-  return sql<unknown[], PickRow>(
-    db,
-    `SELECT l.id, l.bianhao, l.leixing, c.name AS xqm, l.shi, l.ting, l.wei, l.mianji, l.shoujia, l.zujia
-       FROM listings l JOIN communities c ON c.id = l.community_id
-      WHERE ${where.sql.join(' AND ')}
-      ORDER BY l.created_at DESC, l.id DESC LIMIT ?`,
-  ).all(...where.params, limit);
+export async function listingPicks(db: Db, leixing: number, text: string, scope: ListScope, limit: number): Promise<PickRow[]> {
+  const conditions = [sql`l.deleted_at IS NULL`, sql`l.leixing = ${leixing}`, scopeCondition(scope), await keywordCondition(db, text)];
+  const { rows } = await sql<PickRow>`
+    SELECT l.id, l.bianhao, l.leixing, c.name AS xqm, l.shi, l.ting, l.wei, l.mianji, l.shoujia, l.zujia
+      FROM listings l JOIN communities c ON c.id = l.community_id
+     WHERE ${whereAll(conditions)}
+     ORDER BY l.created_at DESC, l.id DESC LIMIT ${limit}`.execute(db.query);
+  return rows;
 }
 
 // ---------------------------------------------------------------------------
@@ -474,34 +465,51 @@ export interface DetailRow extends ListingRow {
 }
 
 /** The whole stored listing with what the detail shows beside it; null when there is none. */
-function listingDetail(db: Db, id: number): DetailRow | null {
-  const row = sql<[number], ListingRow & { community_name: string }>(
-    db,
-    'SELECT l.*, c.name AS community_name FROM listings l JOIN communities c ON c.id = l.community_id WHERE l.id = ?',
-  ).get(id);
+async function listingDetail(db: Db, id: number): Promise<DetailRow | null> {
+  const row = await db.query
+    .selectFrom('listings as l')
+    .innerJoin('communities as c', 'c.id', 'l.community_id')
+    .select(STORED_COLUMNS.map((column) => `l.${column}` as const))
+    .select('c.name as community_name')
+    .where('l.id', '=', id)
+    .executeTakeFirst();
   if (!row) return null;
-  const photoRows = sql<[number], { path: string; uploaded_by: number }>(
-    db,
-    'SELECT path, uploaded_by FROM listing_photos WHERE listing_id = ? ORDER BY position, id',
-  ).all(id);
-  const facilities = sql<[number], number>(db, 'SELECT facility FROM listing_facilities WHERE listing_id = ? ORDER BY facility')
-    .pluck()
-    .all(id);
-  const person = sql<[number], Person>(db, 'SELECT name AS ygmingcheng, phone AS dianhua FROM staff WHERE id = ?');
-  const who = (staffId: number | null | undefined): Person | null => (staffId ? (person.get(staffId) ?? null) : null);
+  const photoRows = await db.query
+    .selectFrom('listing_photos')
+    .select(['path', 'uploaded_by'])
+    .where('listing_id', '=', id)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const facilities = await db.query
+    .selectFrom('listing_facilities')
+    .select('facility')
+    .where('listing_id', '=', id)
+    .orderBy('facility')
+    .execute();
+  const staffIds = [row.entered_by, row.maintainer_id, photoRows[0]?.uploaded_by, row.key_holder_id, row.entrusted_by, row.surveyed_by];
+  const known = staffIds.filter((staffId): staffId is number => !!staffId);
+  const people = new Map(
+    known.length
+      ? (
+          await db.query.selectFrom('staff').select(['id', 'name as ygmingcheng', 'phone as dianhua']).where('id', 'in', known).execute()
+        ).map(({ id: staffId, ...person }) => [staffId, person])
+      : [],
+  );
+  const who = (staffId: number | null | undefined): Person | null => (staffId ? (people.get(staffId) ?? null) : null);
   const keyDepartment = row.key_department_id
-    ? (sql<[number], { bmming: string; bmdianhua: string | null }>(
-        db,
-        `SELECT d.name AS bmming,
-                (SELECT s.phone FROM staff s WHERE s.department_id = d.id AND s.role = 'manager' AND s.active = 1
-                  ORDER BY s.id LIMIT 1) AS bmdianhua
-           FROM departments d WHERE d.id = ?`,
-      ).get(row.key_department_id) ?? null)
+    ? ((
+        await sql<{ bmming: string; bmdianhua: string | null }>`
+          SELECT d.name AS bmming,
+                 (SELECT s.phone FROM staff s WHERE s.department_id = d.id AND s.role = 'manager' AND s.active = 1
+                   ORDER BY s.id LIMIT 1) AS bmdianhua
+            FROM departments d WHERE d.id = ${row.key_department_id}`.execute(db.query)
+      ).rows[0] ?? null)
     : null;
   return {
     ...row,
     photos: photoRows.map((p) => p.path),
-    facilities,
+    facilities: facilities.map((f) => f.facility),
     people: {
       lururen: who(row.entered_by),
       weihuren: who(row.maintainer_id),
@@ -515,20 +523,16 @@ function listingDetail(db: Db, id: number): DetailRow | null {
 }
 
 /** A listing as an agent opens it, recorded as viewed by the agent on that day (China time, "YYYY-MM-DD"). */
-export function openListing(db: Db, id: number, staffId: number, day: string): DetailRow | null {
-  const detail = listingDetail(db, id);
-  if (detail) recordView(db, staffId, id, day);
+export async function openListing(db: Db, id: number, staffId: number, day: string): Promise<DetailRow | null> {
+  const detail = await listingDetail(db, id);
+  if (detail) {
+    await db.query
+      .insertInto('listing_views')
+      .values({ staff_id: staffId, day, listing_id: id })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
   return detail;
-}
-
-/** The listing's protected part, as stored; the access module decides what of it is shown. */
-function coreInformation(db: Db, id: number): CoreInformation | null {
-  return (
-    sql<[number], CoreInformation>(
-      db,
-      'SELECT zuodong, danyuan, fanghao, beizhu, yezhudianhua, yezhudianhua2, yezhudianhua3 FROM listings WHERE id = ?',
-    ).get(id) ?? null
-  );
 }
 
 // ---------------------------------------------------------------------------
@@ -544,80 +548,110 @@ export interface Change {
 type EventKind = 'status' | 'public' | 'private' | 'survey' | 'certify' | 'panorama' | 'video' | 'delete' | 'core_read';
 
 // Every change, and every fetch of the owner's numbers, leaves a trace of who did it.
-function logEvent(db: Db, change: Change, kind: EventKind, detail = ''): void {
-  sql(db, 'INSERT INTO listing_events (listing_id, staff_id, kind, detail, at) VALUES (?, ?, ?, ?, ?)').run(
-    change.listingId, change.staffId, kind, detail, change.at,
-  );
+async function logEvent(db: Db, change: Change, kind: EventKind, detail = ''): Promise<void> {
+  await db.query
+    .insertInto('listing_events')
+    .values({ listing_id: change.listingId, staff_id: change.staffId, kind, detail, at: change.at })
+    .execute();
 }
 
 /**
- * The core information, logged as fetched; `counts`: the fetch adds to the
- * listing's popularity (how often others call it up).
+ * The core information, logged as fetched on `day` (China time). `counts`: the
+ * fetch adds to the listing's popularity (how often others call it up), once
+ * per colleague and day however often the colleague asks.
  */
-export function readCoreInformation(db: Db, change: Change, counts: boolean): CoreInformation | null {
-  return db.transaction(() => {
-    const core = coreInformation(db, change.listingId);
+export function readCoreInformation(db: Db, change: Change, day: string, counts: boolean): Promise<CoreInformation | null> {
+  return db.transaction(async (tx) => {
+    const core = await tx.query
+      .selectFrom('listings')
+      .select(['zuodong', 'danyuan', 'fanghao', 'beizhu', 'yezhudianhua', 'yezhudianhua2', 'yezhudianhua3'])
+      .where('id', '=', change.listingId)
+      .executeTakeFirst();
     if (!core) return null;
-    logEvent(db, change, 'core_read');
-    if (counts) sql(db, 'UPDATE listings SET core_reads = core_reads + 1 WHERE id = ?').run(change.listingId);
+    await logEvent(tx, change, 'core_read');
+    if (counts) {
+      const first = await tx.query
+        .insertInto('listing_core_reads')
+        .values({ listing_id: change.listingId, staff_id: change.staffId, day })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (Number(first.numInsertedOrUpdatedRows ?? 0) > 0) {
+        await tx.query
+          .updateTable('listings')
+          .set((eb) => ({ core_reads: eb('core_reads', '+', 1) }))
+          .where('id', '=', change.listingId)
+          .execute();
+      }
+    }
     return core;
-  })();
+  });
 }
 
-export function isFavourite(db: Db, staffId: number, listingId: number): boolean {
-  return sql(db, 'SELECT 1 FROM listing_favourites WHERE staff_id = ? AND listing_id = ?').get(staffId, listingId) !== undefined;
+export async function isFavourite(db: Db, staffId: number, listingId: number): Promise<boolean> {
+  const row = await db.query
+    .selectFrom('listing_favourites')
+    .select('listing_id')
+    .where('staff_id', '=', staffId)
+    .where('listing_id', '=', listingId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function addFavourite(db: Db, change: Change): void {
-  sql(db, 'INSERT OR IGNORE INTO listing_favourites (staff_id, listing_id, created_at) VALUES (?, ?, ?)').run(
-    change.staffId, change.listingId, change.at,
-  );
+export async function addFavourite(db: Db, change: Change): Promise<void> {
+  await db.query
+    .insertInto('listing_favourites')
+    .values({ staff_id: change.staffId, listing_id: change.listingId, created_at: change.at })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
-export function removeFavourite(db: Db, change: Change): void {
-  sql(db, 'DELETE FROM listing_favourites WHERE staff_id = ? AND listing_id = ?').run(change.staffId, change.listingId);
+export async function removeFavourite(db: Db, change: Change): Promise<void> {
+  await db.query
+    .deleteFrom('listing_favourites')
+    .where('staff_id', '=', change.staffId)
+    .where('listing_id', '=', change.listingId)
+    .execute();
 }
 
-function recordView(db: Db, staffId: number, listingId: number, day: string): void {
-  sql(db, 'INSERT OR IGNORE INTO listing_views (staff_id, day, listing_id) VALUES (?, ?, ?)').run(staffId, day, listingId);
+type ListingChanges = Partial<Pick<ListingRow, 'is_public' | 'zhuangtai' | 'surveyed_by' | 'surveyed_at' | 'certified_by'
+  | 'certified_at' | 'vr_url' | 'shipin_url' | 'deleted_at' | 'deleted_by'>>;
+
+async function touch(db: Db, change: Change, changes: ListingChanges): Promise<void> {
+  await db.query.updateTable('listings').set({ ...changes, updated_at: change.at }).where('id', '=', change.listingId).execute();
 }
 
-function touch(db: Db, change: Change, assignments: string, ...values: unknown[]): void {
-  sql(db, `UPDATE listings SET ${assignments}, updated_at = ? WHERE id = ?`).run(...values, change.at, change.listingId);
-}
-
-export function setPool(db: Db, change: Change, isPublic: boolean): void {
-  touch(db, change, 'is_public = ?', isPublic ? 1 : 0);
-  logEvent(db, change, isPublic ? 'public' : 'private');
+export async function setPool(db: Db, change: Change, isPublic: boolean): Promise<void> {
+  await touch(db, change, { is_public: isPublic ? 1 : 0 });
+  await logEvent(db, change, isPublic ? 'public' : 'private');
 }
 
 /** A new status; `releaseToPublic` also puts the listing into the public pool. */
-export function setStatus(db: Db, change: Change, status: number, releaseToPublic: boolean): void {
-  touch(db, change, 'zhuangtai = ?, is_public = CASE WHEN ? THEN 1 ELSE is_public END', status, releaseToPublic ? 1 : 0);
-  logEvent(db, change, 'status', String(status));
+export async function setStatus(db: Db, change: Change, status: number, releaseToPublic: boolean): Promise<void> {
+  await touch(db, change, releaseToPublic ? { zhuangtai: status, is_public: 1 } : { zhuangtai: status });
+  await logEvent(db, change, 'status', String(status));
 }
 
-export function markSurveyed(db: Db, change: Change): void {
-  touch(db, change, 'surveyed_by = ?, surveyed_at = ?', change.staffId, change.at);
-  logEvent(db, change, 'survey');
+export async function markSurveyed(db: Db, change: Change): Promise<void> {
+  await touch(db, change, { surveyed_by: change.staffId, surveyed_at: change.at });
+  await logEvent(db, change, 'survey');
 }
 
-export function markCertified(db: Db, change: Change): void {
-  touch(db, change, 'certified_by = ?, certified_at = ?', change.staffId, change.at);
-  logEvent(db, change, 'certify');
+export async function markCertified(db: Db, change: Change): Promise<void> {
+  await touch(db, change, { certified_by: change.staffId, certified_at: change.at });
+  await logEvent(db, change, 'certify');
 }
 
-export function setPanorama(db: Db, change: Change, address: string): void {
-  touch(db, change, 'vr_url = ?', address);
-  logEvent(db, change, 'panorama', address);
+export async function setPanorama(db: Db, change: Change, address: string): Promise<void> {
+  await touch(db, change, { vr_url: address });
+  await logEvent(db, change, 'panorama', address);
 }
 
-export function setVideo(db: Db, change: Change, address: string): void {
-  touch(db, change, 'shipin_url = ?', address);
-  logEvent(db, change, 'video', address);
+export async function setVideo(db: Db, change: Change, address: string): Promise<void> {
+  await touch(db, change, { shipin_url: address });
+  await logEvent(db, change, 'video', address);
 }
 
-export function moveToRecycleBin(db: Db, change: Change): void {
-  touch(db, change, 'deleted_at = ?, deleted_by = ?', change.at, change.staffId);
-  logEvent(db, change, 'delete');
+export async function moveToRecycleBin(db: Db, change: Change): Promise<void> {
+  await touch(db, change, { deleted_at: change.at, deleted_by: change.staffId });
+  await logEvent(db, change, 'delete');
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing/server';
+import { column, rows, value } from '../testing/sql';
 import { STATUS } from './listing-options';
 import { LISTING_MAX_PAGE_SIZE, NEW_LISTING_DAYS } from './listings';
 import { chinaDay, DAY } from '../china-time';
@@ -64,41 +65,31 @@ const newestFirst = (a: Stored, b: Stored) => b.created_at - a.created_at || b.i
 const inRange = (value: number, from?: number, to?: number) =>
   (from === undefined || value >= from) && (to === undefined || value <= to);
 
-function load(): World {
+async function load(): Promise<World> {
   const { db } = server;
-  const store = db.prepare('SELECT department_id FROM staff WHERE id = ?').pluck().get(demoId) as number;
+  const store = (await value(db, 'SELECT department_id FROM staff WHERE id = ?', demoId)) as number;
   return {
-    listings: db.prepare('SELECT * FROM listings').all() as Stored[],
-    storeStaff: new Set(db.prepare('SELECT id FROM staff WHERE department_id = ?').pluck().all(store) as number[]),
+    listings: (await rows(db, 'SELECT * FROM listings')) as Stored[],
+    storeStaff: new Set((await column(db, 'SELECT id FROM staff WHERE department_id = ?', store)) as number[]),
     areaStaff: new Set(
-      db
-        .prepare(
-          `SELECT s.id FROM staff s JOIN departments d ON d.id = s.department_id
+      (await column(db, `SELECT s.id FROM staff s JOIN departments d ON d.id = s.department_id
             WHERE d.id = (SELECT parent_id FROM departments WHERE id = ?)
-               OR d.parent_id = (SELECT parent_id FROM departments WHERE id = ?)`,
-        )
-        .pluck()
-        .all(store, store) as number[],
+               OR d.parent_id = (SELECT parent_id FROM departments WHERE id = ?)`, store, store)) as number[],
     ),
-    areaManager: db
-      .prepare(
-        `SELECT username FROM staff WHERE role = 'manager'
-            AND department_id = (SELECT parent_id FROM departments WHERE id = ?) ORDER BY id LIMIT 1`,
-      )
-      .pluck()
-      .get(store) as string,
+    areaManager: (await value(db, `SELECT username FROM staff WHERE role = 'manager'
+            AND department_id = (SELECT parent_id FROM departments WHERE id = ?) ORDER BY id LIMIT 1`, store)) as string,
     photos: new Map(
-      (db.prepare('SELECT listing_id, path FROM listing_photos ORDER BY position DESC, id DESC').all() as {
+      ((await rows(db, 'SELECT listing_id, path FROM listing_photos ORDER BY position DESC, id DESC')) as {
         listing_id: number;
         path: string;
       }[]).map((p) => [p.listing_id, p.path]),
     ),
-    favourites: new Set(db.prepare('SELECT listing_id FROM listing_favourites WHERE staff_id = ?').pluck().all(demoId) as number[]),
+    favourites: new Set((await column(db, 'SELECT listing_id FROM listing_favourites WHERE staff_id = ?', demoId)) as number[]),
     viewedToday: new Set(
-      db.prepare('SELECT listing_id FROM listing_views WHERE staff_id = ? AND day = ?').pluck().all(demoId, chinaDay(now())) as number[],
+      (await column(db, 'SELECT listing_id FROM listing_views WHERE staff_id = ? AND day = ?', demoId, chinaDay(now()))) as number[],
     ),
     communityName: new Map(
-      (db.prepare('SELECT id, name FROM communities').all() as { id: number; name: string }[]).map((c) => [c.id, c.name]),
+      ((await rows(db, 'SELECT id, name FROM communities')) as { id: number; name: string }[]).map((c) => [c.id, c.name]),
     ),
   };
 }
@@ -121,15 +112,15 @@ const expectedIds = (keep: (l: Stored) => boolean, base = visibleToDemo) =>
 
 beforeAll(async () => {
   server = await createTestServer({ settings: { seedListings: 300 } });
-  demoToken = server.tokenFor('demo');
-  demoId = server.db.prepare("SELECT id FROM staff WHERE username = 'demo'").pluck().get() as number;
+  demoToken = await server.tokenFor('demo');
+  demoId = (await value(server.db, "SELECT id FROM staff WHERE username = 'demo'")) as number;
   // Some of today's activity through the operations themselves: two details opened, one listing binned.
-  const before = load();
+  const before = await load();
   const open = before.listings.filter((l) => visibleToDemo(l) && l.maintainer_id !== demoId).slice(0, 2);
   for (const l of open) expect((await server.call('content', { id: l.id }, demoToken)).code).toBe(0);
   const own = before.listings.find((l) => l.deleted_at === null && l.maintainer_id === demoId)!;
   expect((await server.call('delesfy', { id: own.id }, demoToken)).code).toBe(0);
-  world = load();
+  world = await load();
 });
 afterAll(() => server.close());
 
@@ -170,7 +161,7 @@ describe('esfy page', () => {
     ['the admin: everything', () => 'admin', () => true],
   ])('shows %s', async (_who, username, sees) => {
     const expected = expectedIds(() => true, (l) => l.deleted_at === null && sees(l));
-    expect(await allPages({}, server.tokenFor(username()))).toEqual(expected);
+    expect(await allPages({}, await server.tokenFor(username()))).toEqual(expected);
   });
 
   it('cards carry the badge facts and texts of their listing', async () => {

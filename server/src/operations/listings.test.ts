@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../../../src/api/operations';
 import { MASKED_NUMBER } from '../access/listings';
 import { STATUS } from './listing-options';
-import { listingInserter, type NewListing } from './listings-data';
+import { addListing as storeListing, type NewListing } from './listings-data';
 import { createTestServer, type Answer, type TestServer } from '../testing/server';
+import { column, row as rowOf, rows, run, value } from '../testing/sql';
 
 let server: TestServer;
 
@@ -22,8 +23,8 @@ let staff: Record<Actor, Staff>;
 const OWNER_PHONES = { yezhudianhua: '13911112222', yezhudianhua2: '13933334444', yezhudianhua3: '' };
 
 /** A listing of the demo agent (the maintainer), stored directly, with owner numbers that must not leak. */
-function addListing(over: Partial<NewListing> = {}): number {
-  const communityId = server.db.prepare('SELECT MIN(id) FROM communities').pluck().get() as number;
+async function addListing(over: Partial<NewListing> = {}): Promise<number> {
+  const communityId = (await value(server.db, 'SELECT MIN(id) FROM communities')) as number;
   const maintainer = staff.maintainer.id;
   const listing: NewListing = {
     leixing: 1, community_id: communityId, room_id: null, zuodong: '5', danyuan: '2', fanghao: '1803',
@@ -37,15 +38,14 @@ function addListing(over: Partial<NewListing> = {}): number {
     entered_by: maintainer, maintainer_id: maintainer, created_at: server.clock.now - 86_400_000,
     ...over,
   };
-  return server.db.transaction(() => listingInserter(server.db)(listing))();
+  return storeListing(server.db, listing);
 }
 
-const row = (id: number) => server.db.prepare('SELECT * FROM listings WHERE id = ?').get(id) as Record<string, unknown>;
-const favourites = (id: number) =>
-  server.db.prepare('SELECT staff_id FROM listing_favourites WHERE listing_id = ? ORDER BY staff_id').pluck().all(id);
-const events = (id: number) => server.db.prepare('SELECT COUNT(*) FROM listing_events WHERE listing_id = ?').pluck().get(id);
+const row = async (id: number) => (await rowOf(server.db, 'SELECT * FROM listings WHERE id = ?', id))!;
+const favourites = (id: number) => column(server.db, 'SELECT staff_id FROM listing_favourites WHERE listing_id = ? ORDER BY staff_id', id);
+const events = async (id: number) => Number(await value(server.db, 'SELECT COUNT(*) FROM listing_events WHERE listing_id = ?', id));
 /** Everything an action could change about a listing. */
-const snapshot = (id: number) => ({ row: row(id), favourites: favourites(id), events: events(id) });
+const snapshot = async (id: number) => ({ row: await row(id), favourites: await favourites(id), events: await events(id) });
 
 const as = (actor: Actor, name: OperationName, fields: Record<string, unknown>) =>
   server.call(name, fields, staff[actor].token);
@@ -53,36 +53,31 @@ const as = (actor: Actor, name: OperationName, fields: Record<string, unknown>) 
 beforeAll(async () => {
   server = await createTestServer();
   const { db } = server;
-  const idOf = (username: string) => db.prepare('SELECT id FROM staff WHERE username = ?').pluck().get(username) as number;
-  const demoStore = db.prepare("SELECT department_id FROM staff WHERE username = 'demo'").pluck().get() as number;
-  const otherAgent = db
-    .prepare(
-      `SELECT s.username FROM staff s JOIN departments d ON d.id = s.department_id
-        WHERE s.role = 'agent' AND s.active = 1 AND d.level = 3 AND d.id <> ? ORDER BY s.id LIMIT 1`,
-    )
-    .pluck()
-    .get(demoStore) as string;
-  const managerOf = (where: string) =>
-    db.prepare(`SELECT s.username FROM staff s JOIN departments d ON d.id = s.department_id
-                 WHERE s.role = 'manager' AND s.active = 1 AND ${where} ORDER BY s.id LIMIT 1`).pluck().get(demoStore) as string;
-  const user = (username: string): Staff => ({ id: idOf(username), token: server.tokenFor(username) });
+  const idOf = async (username: string) => (await value(db, 'SELECT id FROM staff WHERE username = ?', username)) as number;
+  const demoStore = (await value(db, "SELECT department_id FROM staff WHERE username = 'demo'")) as number;
+  const otherAgent = (await value(db, `SELECT s.username FROM staff s JOIN departments d ON d.id = s.department_id
+        WHERE s.role = 'agent' AND s.active = 1 AND d.level = 3 AND d.id <> ? ORDER BY s.id LIMIT 1`, demoStore)) as string;
+  const managerOf = async (where: string) =>
+    (await value(db, `SELECT s.username FROM staff s JOIN departments d ON d.id = s.department_id
+                 WHERE s.role = 'manager' AND s.active = 1 AND ${where} ORDER BY s.id LIMIT 1`, demoStore)) as string;
+  const user = async (username: string): Promise<Staff> => ({ id: await idOf(username), token: await server.tokenFor(username) });
   staff = {
-    maintainer: user('demo'),
-    'other agent': user(otherAgent),
-    'store manager': user('manager'),
-    'area manager': user(managerOf('d.id = (SELECT parent_id FROM departments WHERE id = ?)')),
-    'other manager': user(managerOf('d.level = 3 AND d.id <> ?')),
-    admin: user('admin'),
+    maintainer: await user('demo'),
+    'other agent': await user(otherAgent),
+    'store manager': await user('manager'),
+    'area manager': await user(await managerOf('d.id = (SELECT parent_id FROM departments WHERE id = ?)')),
+    'other manager': await user(await managerOf('d.level = 3 AND d.id <> ?')),
+    admin: await user('admin'),
   };
 });
 afterAll(() => server.close());
 
 /** A token of the maintainer issued so long ago that it no longer counts. */
-function expiredToken(): string {
+async function expiredToken(): Promise<string> {
   const now = server.clock.now;
   server.clock.now = now - (server.settings.tokenTtlHours + 1) * 3_600_000;
   try {
-    return server.tokenFor('demo');
+    return await server.tokenFor('demo');
   } finally {
     server.clock.now = now;
   }
@@ -93,18 +88,18 @@ describe('sign-in', () => {
     'content', 'diaoqu', 'shoucang', 'noshoucang', 'gongpan', 'sipan', 'shikan', 'renzheng', 'quanjing',
     'editshipin', 'bgfyzt', 'delesfy', 'esfy', 'getFangyuanByTxt',
   ] as const)('%s answers 10001 without a valid token and writes nothing', async (name) => {
-    const id = addListing({ is_public: 1 });
-    const before = snapshot(id);
+    const id = await addListing({ is_public: 1 });
+    const before = await snapshot(id);
     expect(await server.call(name, { id, zhuangtai: STATUS.paused, text: 'https://vr.example.com/x' })).toMatchObject({ code: 10001 });
     expect(await server.call(name, { id }, 'not-a-token')).toMatchObject({ code: 10001 });
-    expect(await server.call(name, { id }, expiredToken())).toMatchObject({ code: 10001 });
-    expect(snapshot(id)).toEqual(before);
+    expect(await server.call(name, { id }, await expiredToken())).toMatchObject({ code: 10001 });
+    expect(await snapshot(id)).toEqual(before);
   });
 });
 
 describe('content', () => {
   it('answers the display texts, the people, the status block and the flags', async () => {
-    const id = addListing({ key_holder_id: null, surveyed_by: null });
+    const id = await addListing({ key_holder_id: null, surveyed_by: null });
     const answer = await as('maintainer', 'content', { id });
     expect(answer.code).toBe(0);
     const { fangyuan, zhuangtai } = answer.data;
@@ -141,7 +136,7 @@ describe('content', () => {
   });
 
   it('answers the rent texts for a rental', async () => {
-    const id = addListing({ leixing: 2, shoujia: 0, zujia: 4500 });
+    const id = await addListing({ leixing: 2, shoujia: 0, zujia: 4500 });
     const { fangyuan, zhuangtai } = (await as('maintainer', 'content', { id })).data;
     expect(fangyuan).toMatchObject({ leixing: '出租', fylx: 2, shoujia: '', danjia: '', zujia: '4500元/月', nzujin: '54000元/年' });
     expect(fangyuan.bianhao).toMatch(/^CZ/);
@@ -149,7 +144,7 @@ describe('content', () => {
   });
 
   it.each(ACTORS)('never carries the owner numbers, also for %s', async (actor) => {
-    const id = addListing({ is_public: 1 });
+    const id = await addListing({ is_public: 1 });
     const answer = await as(actor, 'content', { id });
     expect(answer.code).toBe(0);
     const text = JSON.stringify(answer);
@@ -162,7 +157,7 @@ describe('content', () => {
     ["another agent's private listing", () => addListing(), '您没有查看该房源的权限'],
     ["another agent's listing in the recycle bin", () => addListing({ is_public: 1, deleted_at: 1, deleted_by: 1 }), '您没有查看该房源的权限'],
   ])('refuses %s to another agent', async (_case, make, msg) => {
-    expect(await as('other agent', 'content', { id: make() })).toEqual({ code: 400, msg, data: {} });
+    expect(await as('other agent', 'content', { id: await make() })).toEqual({ code: 400, msg, data: {} });
   });
 
   it.each([
@@ -176,17 +171,17 @@ describe('content', () => {
   });
 
   it('records the listing as viewed today by the one who opened it, once a day', async () => {
-    const id = addListing({ is_public: 1 });
-    const views = () => server.db.prepare('SELECT staff_id, day FROM listing_views WHERE listing_id = ?').all(id);
+    const id = await addListing({ is_public: 1 });
+    const views = () => rows(server.db, 'SELECT staff_id, day FROM listing_views WHERE listing_id = ?', id);
     await as('other agent', 'content', { id });
     await as('other agent', 'content', { id });
-    expect(views()).toEqual([{ staff_id: staff['other agent'].id, day: '2026-12-23' }]);
+    expect(await views()).toEqual([{ staff_id: staff['other agent'].id, day: '2026-12-23' }]);
   });
 
   it('records nothing for a refused opening', async () => {
-    const id = addListing();
+    const id = await addListing();
     await as('other agent', 'content', { id });
-    expect(server.db.prepare('SELECT COUNT(*) FROM listing_views WHERE listing_id = ?').pluck().get(id)).toBe(0);
+    expect(Number(await value(server.db, 'SELECT COUNT(*) FROM listing_views WHERE listing_id = ?', id))).toBe(0);
   });
 });
 
@@ -203,12 +198,12 @@ describe('diaoqu', () => {
     ['admin', 1, 'full'], ['admin', 0, 'full'],
     ['other agent', 1, 'masked'], ['other agent', 0, 'refused'],
   ] as const)('%s on a listing with is_public %i: %s', async (actor, isPublic, outcome) => {
-    const id = addListing({ is_public: isPublic });
-    const before = snapshot(id);
+    const id = await addListing({ is_public: isPublic });
+    const before = await snapshot(id);
     const answer = await as(actor, 'diaoqu', { id });
     if (outcome === 'refused') {
       expect(answer).toEqual({ code: 400, msg: '您没有查看该房源的权限', data: {} });
-      expect(snapshot(id)).toEqual(before);
+      expect(await snapshot(id)).toEqual(before);
     }
     if (outcome === 'full') expect(answer).toEqual({ code: 0, msg: 'ok', data: { diaoqu: full } });
     if (outcome === 'masked') {
@@ -218,15 +213,33 @@ describe('diaoqu', () => {
   });
 
   it('counts the fetches of others towards the listing’s popularity, not the maintainer’s own', async () => {
-    const id = addListing({ is_public: 1 });
-    const reads = () => row(id).core_reads;
+    const id = await addListing({ is_public: 1 });
+    const reads = async () => (await row(id)).core_reads;
     await as('maintainer', 'diaoqu', { id });
-    expect(reads()).toBe(0);
+    expect(await reads()).toBe(0);
     await as('other agent', 'diaoqu', { id });
     await as('store manager', 'diaoqu', { id });
-    expect(reads()).toBe(2);
+    expect(await reads()).toBe(2);
     const page = await as('maintainer', 'esfy', { is_ajax: 1, limit: 50, p: 1, myfy: 1 });
     expect(page.data.fangyuan.find((card: { id: number }) => card.id === id).dqshu).toBe(2);
+  });
+
+  it('counts each colleague once a day however often the colleague asks', async () => {
+    const id = await addListing({ is_public: 1 });
+    const reads = async () => (await row(id)).core_reads;
+    for (let i = 0; i < 5; i++) expect((await as('other agent', 'diaoqu', { id })).code).toBe(0);
+    expect(await reads()).toBe(1);
+    const now = server.clock.now;
+    server.clock.now += 86_400_000;
+    try {
+      await as('other agent', 'diaoqu', { id });
+      await as('other agent', 'diaoqu', { id });
+    } finally {
+      server.clock.now = now;
+    }
+    expect(await reads()).toBe(2);
+    // Every fetch is still in the trace of who saw the owner's numbers.
+    expect(await events(id)).toBe(7);
   });
 });
 
@@ -239,28 +252,27 @@ interface ActionCase {
   /** The flag value that offers the action. */
   offered?: number;
   fields?: Record<string, unknown>;
-  prepare?: (id: number, actor: Actor) => void;
+  prepare?: (id: number, actor: Actor) => Promise<void>;
   public: string;
   private: string;
-  effect: (after: Record<string, unknown>, data: Answer['data'], id: number, actor: Actor) => void;
+  effect: (after: Record<string, unknown>, data: Answer['data'], id: number, actor: Actor) => void | Promise<void>;
 }
 
 const ACTIONS: ActionCase[] = [
   {
     action: 'shoucang', flag: 'is_rbacbc', public: 'MOSRXA', private: 'MSRA',
-    effect: (_r, data, id, actor) => {
+    effect: async (_r, data, id, actor) => {
       expect(data).toEqual({ is_rbacqx: 1 });
-      expect(favourites(id)).toEqual([staff[actor].id]);
+      expect(await favourites(id)).toEqual([staff[actor].id]);
     },
   },
   {
     action: 'noshoucang', flag: 'is_rbacqx', public: 'MOSRXA', private: 'MSRA',
-    prepare: (id, actor) => {
-      server.db.prepare('INSERT INTO listing_favourites (staff_id, listing_id, created_at) VALUES (?, ?, 0)').run(staff[actor].id, id);
-    },
-    effect: (_r, data, id) => {
+    prepare: (id, actor) =>
+      run(server.db, 'INSERT INTO listing_favourites (staff_id, listing_id, created_at) VALUES (?, ?, 0)', staff[actor].id, id),
+    effect: async (_r, data, id) => {
       expect(data).toEqual({ is_rbacbc: 1 });
-      expect(favourites(id)).toEqual([]);
+      expect(await favourites(id)).toEqual([]);
     },
   },
   {
@@ -330,32 +342,32 @@ const MATRIX = ACTIONS.flatMap((c) =>
 
 describe('actions', () => {
   it.each(MATRIX)('$action by $actor on a $pool listing: allowed $allowed', async (c) => {
-    const id = addListing({ is_public: c.pool === 'public' ? 1 : 0 });
-    c.prepare?.(id, c.actor);
+    const id = await addListing({ is_public: c.pool === 'public' ? 1 : 0 });
+    await c.prepare?.(id, c.actor);
     const detail = await as(c.actor, 'content', { id });
     const offered = detail.code === 0 && detail.data.fangyuan[c.flag] === (c.offered ?? 1);
     // The flag the detail shows and the rule the action checks are the same rule.
     expect(offered).toBe(c.allowed);
 
-    const before = snapshot(id);
+    const before = await snapshot(id);
     const answer = await as(c.actor, c.action, { id, ...c.fields });
     if (c.allowed) {
       expect(answer.code).toBe(0);
-      c.effect(row(id), answer.data, id, c.actor);
+      await c.effect(await row(id), answer.data, id, c.actor);
     } else {
       expect(answer.code).toBe(400);
       expect(answer.msg).toBeTruthy();
-      expect(snapshot(id)).toEqual(before);
+      expect(await snapshot(id)).toEqual(before);
     }
   });
 
   it.each(ACTIONS.filter((c) => c.action !== 'noshoucang'))(
     '$action is refused for a listing in the recycle bin, even to the admin',
     async (c) => {
-      const id = addListing({ is_public: 1, deleted_at: 1, deleted_by: staff.maintainer.id });
-      const before = snapshot(id);
+      const id = await addListing({ is_public: 1, deleted_at: 1, deleted_by: staff.maintainer.id });
+      const before = await snapshot(id);
       expect(await as('admin', c.action, { id, ...c.fields })).toMatchObject({ code: 400, msg: '该房源已在回收站' });
-      expect(snapshot(id)).toEqual(before);
+      expect(await snapshot(id)).toEqual(before);
     },
   );
 
@@ -374,11 +386,11 @@ describe('actions', () => {
     ['no listing id', 'gongpan', {}, { id: undefined }, '参数 id 不正确'],
     ['a listing id that is no number', 'gongpan', {}, { id: 'abc' }, '参数 id 不正确'],
   ] as const)('refuses %s and writes nothing', async (_case, action, listing, fields, msg) => {
-    const id = addListing(listing);
+    const id = await addListing(listing);
     if (action === 'shoucang') await as('store manager', 'shoucang', { id });
-    const before = snapshot(id);
+    const before = await snapshot(id);
     expect(await as('store manager', action, { id, ...fields })).toMatchObject({ code: 400, msg });
-    expect(snapshot(id)).toEqual(before);
+    expect(await snapshot(id)).toEqual(before);
   });
 
   // Every action, each of its fields in turn made unusable, the others as the screen sends them.
@@ -401,33 +413,31 @@ describe('actions', () => {
     })),
   ];
   const everyWrite = () =>
-    ['listing_events', 'listing_favourites', 'listing_views'].map((table) =>
-      server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get(),
-    );
+    Promise.all(['listing_events', 'listing_favourites', 'listing_views'].map((table) => value(server.db, `SELECT COUNT(*) FROM ${table}`)));
 
   it.each(BAD_INPUTS)('$action refuses the $field $what and writes nothing', async ({ action, field, value, fields }) => {
-    const id = addListing({ is_public: 0 });
-    const before = { listing: snapshot(id), counts: everyWrite() };
+    const id = await addListing({ is_public: 0 });
+    const before = { listing: await snapshot(id), counts: await everyWrite() };
     const answer = await as('admin', action, { id, ...fields, [field]: value });
     expect(answer).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
-    expect({ listing: snapshot(id), counts: everyWrite() }).toEqual(before);
+    expect({ listing: await snapshot(id), counts: await everyWrite() }).toEqual(before);
   });
 
   it('refuses the maintainer the certification of his own listing, with the reason', async () => {
-    const id = addListing();
+    const id = await addListing();
     expect(await as('maintainer', 'renzheng', { id })).toMatchObject({ code: 400, msg: '不能认证自己维护的房源' });
   });
 
   it('lets a pool move be undone by the opposite one', async () => {
-    const id = addListing({ is_public: 0 });
+    const id = await addListing({ is_public: 0 });
     expect(await as('maintainer', 'gongpan', { id })).toMatchObject({ code: 0, data: { is_rbacsp: 1 } });
     expect(await as('maintainer', 'gongpan', { id })).toMatchObject({ code: 400, msg: '该房源已是公盘' });
     expect(await as('maintainer', 'sipan', { id })).toMatchObject({ code: 0, data: { is_rbacgp: 1 } });
-    expect(row(id).is_public).toBe(0);
+    expect((await row(id)).is_public).toBe(0);
   });
 
   it('takes a deleted listing out of the list and into its maintainer’s recycle bin', async () => {
-    const id = addListing({ is_public: 1, created_at: server.clock.now });
+    const id = await addListing({ is_public: 1, created_at: server.clock.now });
     await as('maintainer', 'delesfy', { id });
     const ids = async (actor: Actor, fields: Record<string, unknown>) =>
       (await as(actor, 'esfy', { is_ajax: 1, limit: 6, p: 1, ...fields })).data.fangyuan.map((c: { id: number }) => c.id);

@@ -88,8 +88,8 @@ const IN_RECYCLE_BIN = '该房源已在回收站';
 const MASKED_NOTICE = '业主电话仅维护人、维护人的上级经理和管理员可见，请联系维护人';
 
 /** Which listings the agent's lists and pickers show; a manager's cover the staff under the manager. */
-export function listScopeOf(db: Db, agent: ListingAgent, recycleBin: boolean): ListScope {
-  const managed = agent.role === 'manager' ? staffUnder(db, agent.departmentId) : [];
+export async function listScopeOf(db: Db, agent: ListingAgent, recycleBin: boolean): Promise<ListScope> {
+  const managed = agent.role === 'manager' ? await staffUnder(db, agent.departmentId) : [];
   return listScope(agent, managed, recycleBin);
 }
 
@@ -109,14 +109,14 @@ function publishedBetween(from: string | undefined, to: string | undefined): Ran
   return { min: start, max: end === undefined ? undefined : end + DAY };
 }
 
-function listingsPage(db: Db, agent: Agent, fields: PageRequest, now: number): Envelope {
+async function listingsPage(db: Db, agent: Agent, fields: PageRequest, now: number): Promise<Envelope> {
   const published = publishedBetween(fields.startDate, fields.endDate);
   if (!published) return refuse('发布时间不正确');
   const limit = Math.min(fields.limit ?? LISTING_PAGE_SIZE, LISTING_MAX_PAGE_SIZE);
   const tags = new Set(LISTING_TAGS.filter((tag) => fields[tag] === 1));
-  const fangyuan = listingPage(db, {
+  const fangyuan = await listingPage(db, {
     agentId: agent.id,
-    scope: listScopeOf(db, agent, tags.has('isdel')),
+    scope: await listScopeOf(db, agent, tags.has('isdel')),
     today: chinaDay(now),
     newSince: now - NEW_LISTING_DAYS * DAY,
     keywords: fields.keywords ?? '',
@@ -145,11 +145,12 @@ interface Situation {
   flags: ActionFlags;
 }
 
-function situation(db: Db, agent: Agent, id: number): Situation | null {
-  const facts = listingFacts(db, id);
+/** `forWrite`: inside the transaction of an action on the listing (see `listingFacts`). */
+async function situation(db: Db, agent: Agent, id: number, forWrite = false): Promise<Situation | null> {
+  const facts = await listingFacts(db, id, forWrite);
   if (!facts) return null;
   const rights = listingRights(agent, facts);
-  return { agentId: agent.id, facts, rights, flags: actionFlags(rights, facts, isFavourite(db, agent.id, id)) };
+  return { agentId: agent.id, facts, rights, flags: actionFlags(rights, facts, await isFavourite(db, agent.id, id)) };
 }
 
 interface ActionSpec<S extends TObject> {
@@ -158,7 +159,7 @@ interface ActionSpec<S extends TObject> {
   inRecycleBin?: true;
   /** Whether the agent may take the action now; otherwise the refusal's words. */
   check: (s: Situation, fields: StaticDecode<S>) => true | string;
-  write: (db: Db, change: Change, s: Situation, fields: StaticDecode<S>) => void;
+  write: (db: Db, change: Change, s: Situation, fields: StaticDecode<S>) => Promise<void>;
   /** The answer's data, from the listing as it stands after the write. */
   answer: (after: Situation, fields: StaticDecode<S>) => Record<string, unknown>;
   msg: string;
@@ -172,17 +173,17 @@ function listingAction<S extends TObject>(app: FastifyInstance, services: Servic
   agentOperation(app, services, name, {
     fields: spec.fields ? Type.Object({ ...ListingId.properties, ...spec.fields.properties }) : ListingId,
     handle: (fields, { db, agent, now }) =>
-      db.transaction((): Envelope => {
+      db.transaction(async (tx): Promise<Envelope> => {
         const { id } = fields as { id: number };
-        const before = situation(db, agent, id);
+        const before = await situation(tx, agent, id, true);
         if (!before) return refuse(NOT_FOUND);
         if (!before.rights.read) return refuse(NO_ACCESS);
         if (before.facts.deleted && !spec.inRecycleBin) return refuse(IN_RECYCLE_BIN);
         const verdict = spec.check(before, fields as StaticDecode<S>);
         if (verdict !== true) return refuse(verdict);
-        spec.write(db, { listingId: id, staffId: agent.id, at: now() }, before, fields as StaticDecode<S>);
-        return ok(spec.answer(situation(db, agent, id)!, fields as StaticDecode<S>), spec.msg);
-      })(),
+        await spec.write(tx, { listingId: id, staffId: agent.id, at: now() }, before, fields as StaticDecode<S>);
+        return ok(spec.answer((await situation(tx, agent, id))!, fields as StaticDecode<S>), spec.msg);
+      }),
   });
 }
 
@@ -201,11 +202,11 @@ export function registerListings(app: FastifyInstance, services: Services): void
 
   agentOperation(app, services, 'content', {
     fields: ListingId,
-    handle: (fields, { db, agent, now }) => {
-      const s = situation(db, agent, fields.id);
+    handle: async (fields, { db, agent, now }) => {
+      const s = await situation(db, agent, fields.id);
       if (!s) return refuse(NOT_FOUND);
       if (!s.rights.read) return refuse(NO_ACCESS);
-      const detail = openListing(db, fields.id, agent.id, chinaDay(now()))!;
+      const detail = (await openListing(db, fields.id, agent.id, chinaDay(now())))!;
       return ok({
         fangyuan: detailView(detail, s.flags),
         zhuangtai: { fyzt: s.facts.status, zhuangtai: statusOptions(s.facts.leixing) },
@@ -215,12 +216,12 @@ export function registerListings(app: FastifyInstance, services: Services): void
 
   agentOperation(app, services, 'diaoqu', {
     fields: ListingId,
-    handle: (fields, { db, agent, now }) => {
-      const s = situation(db, agent, fields.id);
+    handle: async (fields, { db, agent, now }) => {
+      const s = await situation(db, agent, fields.id);
       if (!s) return refuse(NOT_FOUND);
       if (s.rights.core === 'none') return refuse(NO_ACCESS);
       const change = { listingId: fields.id, staffId: agent.id, at: now() };
-      const core = readCoreInformation(db, change, agent.id !== s.facts.maintainerId)!;
+      const core = (await readCoreInformation(db, change, chinaDay(change.at), agent.id !== s.facts.maintainerId))!;
       return ok({ diaoqu: coreView(s.rights, core) }, s.rights.core === 'full' ? 'ok' : MASKED_NOTICE);
     },
   });

@@ -1,4 +1,4 @@
-import { sql, type Db } from '../db/connection';
+import type { Db } from '../db/connection';
 
 export interface LoginAccount {
   id: number;
@@ -7,21 +7,22 @@ export interface LoginAccount {
 }
 
 /** The account behind a sign-in name, active or not. */
-export function accountByUsername(db: Db, username: string): LoginAccount | null {
-  const row = sql<[string], { id: number; passwordHash: string; active: number }>(
-    db,
-    'SELECT id, password_hash AS passwordHash, active FROM staff WHERE username = ?',
-  ).get(username);
+export async function accountByUsername(db: Db, username: string): Promise<LoginAccount | null> {
+  const row = await db.query
+    .selectFrom('staff')
+    .select(['id', 'password_hash as passwordHash', 'active'])
+    .where('username', '=', username)
+    .executeTakeFirst();
   return row ? { id: row.id, passwordHash: row.passwordHash, active: row.active === 1 } : null;
 }
 
-export function passwordHashOf(db: Db, staffId: number): string | null {
-  const hash = sql<[number], string>(db, 'SELECT password_hash FROM staff WHERE id = ?').pluck().get(staffId);
-  return hash ?? null;
+export async function passwordHashOf(db: Db, staffId: number): Promise<string | null> {
+  const row = await db.query.selectFrom('staff').select('password_hash').where('id', '=', staffId).executeTakeFirst();
+  return row?.password_hash ?? null;
 }
 
-export function setPasswordHash(db: Db, staffId: number, passwordHash: string): void {
-  sql(db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(passwordHash, staffId);
+export async function setPasswordHash(db: Db, staffId: number, passwordHash: string): Promise<void> {
+  await db.query.updateTable('staff').set({ password_hash: passwordHash }).where('id', '=', staffId).execute();
 }
 
 /** What the app keeps about the signed-in agent (getLoginUserInfo). */
@@ -37,22 +38,25 @@ export interface LoginUserInfo {
   touxiang: string;
 }
 
-export function loginUserInfo(db: Db, staffId: number): LoginUserInfo | null {
-  const row = sql<[number], LoginUserInfo>(
-    db,
-    `SELECT s.id, s.username, s.name AS ygmingcheng, s.role, s.remark, s.department_id AS bumen,
-            d.name AS bmming, s.phone AS dianhua, s.avatar AS touxiang
-       FROM staff s JOIN departments d ON d.id = s.department_id
-      WHERE s.id = ?`,
-  ).get(staffId);
+export async function loginUserInfo(db: Db, staffId: number): Promise<LoginUserInfo | null> {
+  const row = await db.query
+    .selectFrom('staff as s')
+    .innerJoin('departments as d', 'd.id', 's.department_id')
+    .select([
+      's.id', 's.username', 's.name as ygmingcheng', 's.role', 's.remark', 's.department_id as bumen',
+      'd.name as bmming', 's.phone as dianhua', 's.avatar as touxiang',
+    ])
+    .where('s.id', '=', staffId)
+    .executeTakeFirst();
   return row ?? null;
 }
 
 /** Avatar and name for the 我的 tab's header. */
-export function profileOf(db: Db, staffId: number): { touxiang: string; ygmingcheng: string } | null {
-  const row = sql<[number], { touxiang: string; ygmingcheng: string }>(
-    db,
-    'SELECT avatar AS touxiang, name AS ygmingcheng FROM staff WHERE id = ?',
-  ).get(staffId);
+export async function profileOf(db: Db, staffId: number): Promise<{ touxiang: string; ygmingcheng: string } | null> {
+  const row = await db.query
+    .selectFrom('staff')
+    .select(['avatar as touxiang', 'name as ygmingcheng'])
+    .where('id', '=', staffId)
+    .executeTakeFirst();
   return row ?? null;
 }

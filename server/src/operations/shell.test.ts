@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OperationName } from '../../../src/api/operations';
-import { LOCK_MS, LOCKED_MSG, SLOWED_MSG, waitAfter } from '../auth/throttle';
+import { ACCOUNT_SLOW_AFTER, ACCOUNT_WAIT_MS, LOCK_MS, LOCKED_MSG, SLOWED_MSG, waitAfter } from '../auth/throttle';
 import { createTestServer, type TestServer } from '../testing/server';
+import { rows, run, value } from '../testing/sql';
 import { HOME_PICTURES, MY_ICONS, WRONG_LOGIN } from './shell';
 
 const PASSWORD = 'test-pass-1';
@@ -20,15 +21,26 @@ const call = (name: OperationName, fields?: Record<string, unknown>, token?: str
 
 const login = (username: string, password: string) => call('login', { username, password });
 
+/** A sign-in sent from another address. */
+async function loginFrom(address: string, username: string, password: string) {
+  const answer = await server.app.inject({
+    method: 'POST',
+    url: '/api/mobile/login/login',
+    remoteAddress: address,
+    payload: { username, password },
+  });
+  return answer.json() as { code: number; msg: string };
+}
+
 async function tokenOf(username = 'demo', password = PASSWORD): Promise<string> {
   const answer = await login(username, password);
   expect(answer.code).toBe(0);
   return answer.data.token as string;
 }
 
-const count = (table: string) => server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
-const hashOf = (username: string) =>
-  server.db.prepare('SELECT password_hash FROM staff WHERE username = ?').pluck().get(username) as string;
+const count = async (table: string) => Number(await value(server.db, `SELECT COUNT(*) FROM ${table}`));
+const hashOf = async (username: string) => value<string>(server.db, 'SELECT password_hash FROM staff WHERE username = ?', username);
+const deactivate = (username: string) => run(server.db, 'UPDATE staff SET active = 0 WHERE username = ?', username);
 
 describe('login', () => {
   withServer('each');
@@ -37,7 +49,7 @@ describe('login', () => {
     const answer = await login(username, PASSWORD);
     expect(answer).toMatchObject({ code: 0, msg: '登录成功' });
     expect(answer.data.token).toMatch(/^[\w-]{40,}$/);
-    expect(count('sessions')).toBe(1);
+    expect(await count('sessions')).toBe(1);
   });
 
   it.each([
@@ -46,19 +58,22 @@ describe('login', () => {
     ['an account in other letter case', 'DEMO', PASSWORD],
   ])('answers the same refusal for %s', async (_case, username, password) => {
     expect(await login(username, password)).toMatchObject({ code: 400, msg: WRONG_LOGIN });
-    expect(count('sessions')).toBe(0);
+    expect(await count('sessions')).toBe(0);
   });
 
-  it('refuses an inactive account even with the right password', async () => {
-    server.db.prepare("UPDATE staff SET active = 0 WHERE username = 'demo'").run();
-    expect(await login('demo', PASSWORD)).toMatchObject({ code: 400, msg: '账号已停用，请联系管理员' });
-    expect(await login('demo', 'wrong-pass')).toMatchObject({ code: 400, msg: WRONG_LOGIN });
-    expect(count('sessions')).toBe(0);
+  it('answers an inactive account as a wrong password, so the right one is not told apart', async () => {
+    await deactivate('demo');
+    const right = await login('demo', PASSWORD);
+    expect(right).toEqual({ code: 400, msg: WRONG_LOGIN, data: {} });
+    expect(await login('demo', 'wrong-pass')).toEqual(right);
+    expect(await count('sessions')).toBe(0);
+    // and the right password keeps counting as a failure
+    expect(await value(server.db, 'SELECT MAX(failures) FROM login_failures')).toBe(2);
   });
 
   it('ends the sessions of an account that is made inactive', async () => {
     const token = await tokenOf();
-    server.db.prepare("UPDATE staff SET active = 0 WHERE username = 'demo'").run();
+    await deactivate('demo');
     expect((await call('getLoginUserInfo', undefined, token)).code).toBe(10001);
   });
 });
@@ -76,9 +91,9 @@ describe('login fields', () => {
     ['username', { username: 'x'.repeat(65), password: PASSWORD }],
     ['password', { username: 'demo', password: 'x'.repeat(129) }],
   ])('refuses a bad %s and writes nothing: %j', async (field, fields) => {
-    const before = [count('sessions'), count('login_failures')];
+    const before = [await count('sessions'), await count('login_failures')];
     expect(await call('login', fields)).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
-    expect([count('sessions'), count('login_failures')]).toEqual(before);
+    expect([await count('sessions'), await count('login_failures')]).toEqual(before);
   });
 });
 
@@ -99,7 +114,7 @@ describe('sign-in throttling', () => {
     server.clock.now += waitAfter(5);
     expect((await login('demo', PASSWORD)).code).toBe(0);
     await failLogins('demo', 5);
-    expect(server.db.prepare("SELECT failures FROM login_failures WHERE username = 'demo'").pluck().get()).toBe(5);
+    expect(await login('demo', PASSWORD)).toMatchObject({ code: 400, msg: SLOWED_MSG });
   });
 
   it('locks the account for fifteen minutes after ten failures, even against the right password', async () => {
@@ -116,6 +131,24 @@ describe('sign-in throttling', () => {
     await failLogins('nobody', 5);
     expect(await login('nobody', 'wrong-pass')).toMatchObject({ code: 400, msg: SLOWED_MSG });
     expect((await login('demo', PASSWORD)).code).toBe(0);
+  });
+
+  it('does not let a stranger elsewhere lock a colleague out', async () => {
+    await failLogins('demo', 10);
+    expect(await login('demo', PASSWORD)).toMatchObject({ msg: LOCKED_MSG });
+    expect(await loginFrom('198.51.100.7', 'demo', PASSWORD)).toMatchObject({ code: 0 });
+  });
+
+  it('slows guessing spread over many addresses, but never locks the account', async () => {
+    const guess = (i: number) => loginFrom(`10.0.${i >> 8}.${i & 255}`, 'demo', 'wrong-pass');
+    for (let i = 0; i < ACCOUNT_SLOW_AFTER; i++) expect(await guess(i)).toMatchObject({ msg: WRONG_LOGIN });
+    // From a fresh address too, the account now takes one attempt per wait.
+    expect(await loginFrom('198.51.100.7', 'demo', PASSWORD)).toMatchObject({ msg: SLOWED_MSG });
+    server.clock.now += ACCOUNT_WAIT_MS;
+    expect(await guess(ACCOUNT_SLOW_AFTER)).toMatchObject({ msg: WRONG_LOGIN });
+    expect(await loginFrom('198.51.100.7', 'demo', PASSWORD)).toMatchObject({ msg: SLOWED_MSG });
+    server.clock.now += ACCOUNT_WAIT_MS;
+    expect(await loginFrom('198.51.100.7', 'demo', PASSWORD)).toMatchObject({ code: 0 });
   });
 });
 
@@ -137,7 +170,7 @@ describe('tokens', () => {
     expect((await call('getLoginUserInfo', undefined, token)).code).toBe(0);
     server.clock.now += 1;
     expect((await call('getLoginUserInfo', undefined, token)).code).toBe(10001);
-    expect(count('sessions')).toBe(0);
+    expect(await count('sessions')).toBe(0);
   });
 
   it('drops the agent’s run-out tokens at the next sign-in', async () => {
@@ -145,9 +178,7 @@ describe('tokens', () => {
     await tokenOf('manager');
     server.clock.now += server.settings.tokenTtlHours * 3600_000;
     await tokenOf();
-    const left = server.db
-      .prepare('SELECT s.username, t.created_at FROM sessions t JOIN staff s ON s.id = t.staff_id ORDER BY t.created_at')
-      .all();
+    const left = await rows(server.db, 'SELECT s.username, t.created_at FROM sessions t JOIN staff s ON s.id = t.staff_id ORDER BY t.created_at');
     // manager's token is not demo's to clean up
     expect(left).toEqual([
       { username: 'manager', created_at: expect.any(Number) },
@@ -252,9 +283,9 @@ describe('updatepass refusals', () => {
     ['wrong-pass', NEW, NEW, '原密码不正确'],
   ])('refuses %j → %j / %j with "%s" and changes nothing', async (ymima, xmima, qrmima, msg) => {
     const token = await tokenOf();
-    const before = hashOf('demo');
+    const before = await hashOf('demo');
     expect(await call('updatepass', { ymima, xmima, qrmima }, token)).toEqual({ code: 400, msg, data: {} });
-    expect(hashOf('demo')).toBe(before);
+    expect(await hashOf('demo')).toBe(before);
     expect((await call('getLoginUserInfo', undefined, token)).code).toBe(0);
   });
 
@@ -266,9 +297,9 @@ describe('updatepass refusals', () => {
     ['qrmima', { ymima: PASSWORD, xmima: NEW, qrmima: 'x'.repeat(129) }],
   ])('refuses a bad %s and writes nothing: %j', async (field, fields) => {
     const token = await tokenOf();
-    const before = [hashOf('demo'), count('sessions')];
+    const before = [await hashOf('demo'), await count('sessions')];
     expect(await call('updatepass', fields, token)).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
-    expect([hashOf('demo'), count('sessions')]).toEqual(before);
+    expect([await hashOf('demo'), await count('sessions')]).toEqual(before);
   });
 });
 
@@ -283,8 +314,8 @@ describe('updatepass', () => {
       msg: '修改成功，请重新登录',
       data: {},
     });
-    expect(hashOf('demo')).toMatch(/^scrypt\$/);
-    expect(hashOf('demo')).not.toBe(hashOf('manager'));
+    expect(await hashOf('demo')).toMatch(/^scrypt\$/);
+    expect(await hashOf('demo')).not.toBe(await hashOf('manager'));
     for (const token of [phone, tablet]) expect((await call('getLoginUserInfo', undefined, token)).code).toBe(10001);
     expect((await call('getLoginUserInfo', undefined, colleague)).code).toBe(0);
     expect(await login('demo', PASSWORD)).toMatchObject({ code: 400, msg: WRONG_LOGIN });

@@ -46,27 +46,27 @@ export function registerShell(app: FastifyInstance, services: Services): void {
     fields: LoginFields,
     handle: async ({ username, password }, ctx) => {
       const now = ctx.now();
-      const attempt = beginAttempt(ctx.db, username, now);
+      const attempt = await beginAttempt(ctx.db, username, ctx.ip, now);
       if (!attempt.allowed) return refuse(attempt.msg);
-      const account = accountByUsername(ctx.db, username);
+      const account = await accountByUsername(ctx.db, username);
       const right = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
-      if (!account || !right) return refuse(WRONG_LOGIN);
-      clearFailures(ctx.db, username);
-      if (!account.active) return refuse('账号已停用，请联系管理员');
-      return ok({ token: createSession(ctx.db, account.id, now, ctx.settings.tokenTtlHours) }, '登录成功');
+      // A deactivated account answers as a wrong password does, right password or not.
+      if (!account || !right || !account.active) return refuse(WRONG_LOGIN);
+      await clearFailures(ctx.db, username, ctx.ip);
+      return ok({ token: await createSession(ctx.db, account.id, now, ctx.settings.tokenTtlHours) }, '登录成功');
     },
   });
 
   publicOperation(app, services, 'logout', {
-    handle: (_fields, ctx) => {
-      if (ctx.token) revokeSession(ctx.db, ctx.token);
+    handle: async (_fields, ctx) => {
+      if (ctx.token) await revokeSession(ctx.db, ctx.token);
       return ok({}, '退出成功');
     },
   });
 
   agentOperation(app, services, 'getLoginUserInfo', {
-    handle: (_fields, ctx) => {
-      const info = loginUserInfo(ctx.db, ctx.agent.id);
+    handle: async (_fields, ctx) => {
+      const info = await loginUserInfo(ctx.db, ctx.agent.id);
       return info ? ok(info) : signedOut();
     },
   });
@@ -76,8 +76,8 @@ export function registerShell(app: FastifyInstance, services: Services): void {
   });
 
   publicOperation(app, services, 'user', {
-    handle: (_fields, ctx) => {
-      const profile = ctx.agent ? profileOf(ctx.db, ctx.agent.id) : null;
+    handle: async (_fields, ctx) => {
+      const profile = ctx.agent ? await profileOf(ctx.db, ctx.agent.id) : null;
       return ok({ ...profile, ...pictures('my', MY_ICONS) });
     },
   });
@@ -91,16 +91,16 @@ export function registerShell(app: FastifyInstance, services: Services): void {
       const problem = newPasswordProblem(xmima, ctx.agent.username);
       if (problem) return refuse(problem);
       // The old password is a password guess like any sign-in, so it is throttled alike.
-      const attempt = beginAttempt(ctx.db, ctx.agent.username, ctx.now());
+      const attempt = await beginAttempt(ctx.db, ctx.agent.username, ctx.ip, ctx.now());
       if (!attempt.allowed) return refuse(attempt.msg);
-      const stored = passwordHashOf(ctx.db, ctx.agent.id);
+      const stored = await passwordHashOf(ctx.db, ctx.agent.id);
       if (!stored || !(await verifyPassword(ymima, stored))) return refuse('原密码不正确');
       const newHash = await hashPassword(xmima);
-      ctx.db.transaction(() => {
-        clearFailures(ctx.db, ctx.agent.username);
-        setPasswordHash(ctx.db, ctx.agent.id, newHash);
-        revokeAllSessions(ctx.db, ctx.agent.id);
-      })();
+      await ctx.db.transaction(async (tx) => {
+        await clearFailures(tx, ctx.agent.username, ctx.ip);
+        await setPasswordHash(tx, ctx.agent.id, newHash);
+        await revokeAllSessions(tx, ctx.agent.id);
+      });
       return ok({}, '修改成功，请重新登录');
     },
   });

@@ -1,11 +1,9 @@
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { OPERATIONS, type OperationName } from '../../../src/api/operations';
 import { buildServer } from '../app';
 import { createSession } from '../auth/sessions';
 import type { Db } from '../db/connection';
-import { seedIfEmpty } from '../db/seed';
-import { emptyDatabase } from './database';
+import { testDatabase } from './database';
 import { testSettings, type Settings } from '../settings';
 
 export interface Answer {
@@ -23,36 +21,11 @@ export interface TestServer {
   /** Sends an operation as the phone does: GET fields as the query, POST fields as JSON; caller-chosen ones by POST. */
   call(name: OperationName, fields?: Record<string, unknown>, token?: string): Promise<Answer>;
   /** A sign-in token for a staff account, issued directly. */
-  tokenFor(username: string): string;
+  tokenFor(username: string): Promise<string>;
   close(): Promise<void>;
 }
 
 export const TEST_START = Date.UTC(2026, 11, 23, 2, 0, 0);
-
-// Seeding takes most of a second; each seeded database is built once per
-// test file and copied for every server that asks for the same one.
-const images = new Map<string, Buffer>();
-
-/** The seeded database, its listings dated from the test clock rather than the wall clock. */
-async function seededImage(settings: Settings, anchor: number): Promise<Buffer> {
-  const key = JSON.stringify([settings.seed, settings.seedListings, settings.demoPassword, anchor]);
-  let image = images.get(key);
-  if (!image) {
-    const db = emptyDatabase();
-    await seedIfEmpty(db, settings, anchor);
-    image = db.serialize();
-    db.close();
-    images.set(key, image);
-  }
-  return image;
-}
-
-async function freshDatabase(settings: Settings, seed: boolean, anchor: number): Promise<Db> {
-  if (!seed) return emptyDatabase();
-  const db = new Database(await seededImage(settings, anchor));
-  db.pragma('foreign_keys = ON');
-  return db;
-}
 
 /** A fresh server on a fresh in-memory database, seeded unless told otherwise. */
 export async function createTestServer(
@@ -60,7 +33,7 @@ export async function createTestServer(
 ): Promise<TestServer> {
   const settings = testSettings(options.settings);
   const clock = { now: options.now ?? TEST_START };
-  const db = await freshDatabase(settings, options.seed !== false, clock.now);
+  const db = await testDatabase(options.seed === false ? { seed: false } : { seed: true, settings, anchor: clock.now });
   const app = await buildServer({ settings, db, now: () => clock.now });
   return {
     app,
@@ -80,14 +53,14 @@ export async function createTestServer(
       if (answer.statusCode !== 200) throw new Error(`${name} answered HTTP ${answer.statusCode}: ${answer.body}`);
       return answer.json() as Answer;
     },
-    tokenFor: (username) => {
-      const id = db.prepare('SELECT id FROM staff WHERE username = ?').pluck().get(username) as number | undefined;
-      if (id === undefined) throw new Error(`no staff account ${username}`);
-      return createSession(db, id, clock.now, settings.tokenTtlHours);
+    tokenFor: async (username) => {
+      const staff = await db.query.selectFrom('staff').select('id').where('username', '=', username).executeTakeFirst();
+      if (!staff) throw new Error(`no staff account ${username}`);
+      return createSession(db, staff.id, clock.now, settings.tokenTtlHours);
     },
     close: async () => {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -1,7 +1,7 @@
 import { loadingIndicator } from '../../app/loading';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../../../server/src/auth/sessions';
 import { injectHttp } from '../../../server/src/testing/inject-http';
+import { column as columnOf, row as rowOfDb } from '../../../server/src/testing/sql';
 import { createTestServer, type TestServer } from '../../../server/src/testing/server';
 import { createTestApp, type TestApp } from '../../testing/harness';
 import { rowOf, SearchChoice, type SearchItem } from './search-choice';
@@ -15,14 +15,13 @@ describe('pickers against the reference back-end', () => {
 
   beforeAll(async () => {
     server = await createTestServer({ settings: { seedListings: 60 } });
-    const demo = server.db.prepare("SELECT id FROM staff WHERE username = 'demo'").pluck().get() as number;
-    const token = createSession(server.db, demo, server.clock.now, server.settings.tokenTtlHours);
+    const token = await server.tokenFor('demo');
     app = createTestApp({ http: injectHttp(server.app), token });
   });
   afterAll(() => server.close());
 
-  const row = <T>(sql: string, ...params: unknown[]) => server.db.prepare(sql).get(...params) as T;
-  const column = (sql: string, ...params: unknown[]) => server.db.prepare(sql).pluck().all(...params) as unknown[];
+  const row = async <T>(sql: string, ...params: unknown[]) => (await rowOfDb<T>(server.db, sql, ...params))!;
+  const column = (sql: string, ...params: unknown[]) => columnOf(server.db, sql, ...params);
 
   function recorder<R>() {
     const chosen: R[] = [];
@@ -38,18 +37,18 @@ describe('pickers against the reference back-end', () => {
       [
         'a colleague by name',
         'user',
-        (): string => '王晓明',
-        (): Expected => {
-          const demo = row<{ id: number; phone: string }>("SELECT id, phone FROM staff WHERE username = 'demo'");
+        async (): Promise<string> => '王晓明',
+        async (): Promise<Expected> => {
+          const demo = await row<{ id: number; phone: string }>("SELECT id, phone FROM staff WHERE username = 'demo'");
           return { first: { main: '王晓明', side: demo.phone }, record: { id: demo.id, ygmingcheng: '王晓明', dianhua: demo.phone } };
         },
       ],
       [
         'a community by name',
         'xiaoqu',
-        (): string => row<{ name: string }>('SELECT name FROM communities ORDER BY id LIMIT 1').name,
-        (): Expected => {
-          const c = row<{ id: number; name: string; district: string }>(
+        async (): Promise<string> => (await row<{ name: string }>('SELECT name FROM communities ORDER BY id LIMIT 1')).name,
+        async (): Promise<Expected> => {
+          const c = await row<{ id: number; name: string; district: string }>(
             'SELECT c.id, c.name, d.name AS district FROM communities c JOIN districts d ON d.id = c.district_id ORDER BY c.id LIMIT 1',
           );
           return { first: { main: c.name, side: c.district }, record: { id: c.id, xiaoqum: c.name, xzqming: c.district } };
@@ -59,8 +58,8 @@ describe('pickers against the reference back-end', () => {
       const { chosen, states, events } = recorder<SearchItem>();
       const picker = new SearchChoice(deps(), events, mode);
       picker.setShow(true);
-      await picker.changeKeywords(typed());
-      const { first, record } = expected();
+      await picker.changeKeywords(await typed());
+      const { first, record } = await expected();
       expect(rowOf(mode, picker.itemList[0]!)).toEqual(first);
       picker.selectItem(picker.itemList[0]!);
       expect(chosen).toEqual([expect.objectContaining(record)]);
@@ -85,7 +84,7 @@ describe('pickers against the reference back-end', () => {
       expect(picker.itemList.map((item) => rowOf(mode, item).main)).toContain(offered);
       for (const item of picker.itemList) {
         expect(rowOf(mode, item).side).toMatch(/\S/);
-        const kind = column('SELECT leixing FROM listings WHERE bianhao = ?', rowOf(mode, item).main);
+        const kind = await column('SELECT leixing FROM listings WHERE bianhao = ?', rowOf(mode, item).main);
         expect(kind).toEqual([leixing]);
       }
     });
@@ -98,10 +97,10 @@ describe('pickers against the reference back-end', () => {
       const { chosen, events } = recorder<DeptsResult>();
       const picker = new SearchChoiceDepts({ api: app.api, feedback: app.platform.feedback, loading: loadingIndicator(app.platform.feedback) }, events);
       await picker.setShow(true);
-      expect(picker.itemList.map((d) => d.bmming)).toEqual(under(0));
+      expect(picker.itemList.map((d) => d.bmming)).toEqual(await under(0));
       const region = picker.itemList[0]!;
       await picker.enter(region);
-      expect(picker.itemList.map((d) => d.bmming)).toEqual(under(Number(region.id)));
+      expect(picker.itemList.map((d) => d.bmming)).toEqual(await under(Number(region.id)));
       const area = picker.itemList[0]!;
       await picker.enter(area);
       const store = picker.itemList[0]!;
@@ -109,7 +108,7 @@ describe('pickers against the reference back-end', () => {
       expect([picker.itemList, picker.canChooseCurrent]).toEqual([[], true]);
       await picker.chooseCrumb(0);
       expect(picker.select).toEqual([region]);
-      expect(picker.itemList.map((d) => d.bmming)).toEqual(under(Number(region.id)));
+      expect(picker.itemList.map((d) => d.bmming)).toEqual(await under(Number(region.id)));
       await picker.enter(area);
       await picker.enter(store);
       picker.chooseCurrent();
@@ -131,18 +130,18 @@ describe('pickers against the reference back-end', () => {
     it('drills down building, unit, floor and room and hands back the path', async () => {
       const { chosen, events } = recorder<ZuodongPath>();
       const picker = new SearchChoiceZuodong({ api: app.api, feedback: app.platform.feedback, loading: loadingIndicator(app.platform.feedback) }, events);
-      const community = withBuildings();
+      const community = await withBuildings();
       picker.xiaoquId = String(community.id);
       await picker.setShow(true);
       expect(picker.listOf(1).map((b) => b.zym)).toEqual(
-        column('SELECT name FROM locations WHERE community_id = ? AND level = 1 ORDER BY sort, id', community.id),
+        await column('SELECT name FROM locations WHERE community_id = ? AND level = 1 ORDER BY sort, id', community.id),
       );
       for (const level of [1, 2, 3] as const) await picker.choose(level, picker.listOf(level)[0]!);
       const room = picker.listOf(4)[0]!;
       await picker.choose(4, room);
       const path = chosen[0]!;
       expect(path.item4).toEqual(room);
-      const parents = column(
+      const parents = await column(
         `WITH RECURSIVE up(id, parent_id) AS (
            SELECT id, parent_id FROM locations WHERE id = ?
            UNION SELECT l.id, l.parent_id FROM locations l JOIN up ON l.id = up.parent_id)
@@ -159,7 +158,7 @@ describe('pickers against the reference back-end', () => {
       const { chosen, states, events } = recorder<ZuodongPath>();
       const feedback = app.platform.feedback;
       const picker = new SearchChoiceZuodong({ api: app.api, feedback, loading: loadingIndicator(feedback) }, events);
-      picker.xiaoquId = String(withoutBuildings().id);
+      picker.xiaoquId = String((await withoutBuildings()).id);
       const raw = await app.api.getZuodongById({ type: 1, id: picker.xiaoquId });
       expect(raw.data.code).toBe(400);
       await picker.setShow(true);

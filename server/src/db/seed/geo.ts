@@ -1,4 +1,7 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../connection';
+import { insertMany } from '../rows';
+import type { Schema } from '../schema';
 import { spell, type Random } from './random';
 import { COMMUNITY_PREFIXES, COMMUNITY_SUFFIXES, DISTRICTS, ROADS } from './places';
 
@@ -51,26 +54,27 @@ function buildingStyle(random: Random, builtYear: number): BuildingStyle {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-/** Districts, communities and, for most communities, their buildings, units, floors and rooms. */
-export function seedGeo(db: Db, random: Random): void {
-  const insertDistrict = db.prepare('INSERT INTO districts (name, pinyin, initials) VALUES (?, ?, ?)');
-  const insertCommunity = db.prepare(
-    `INSERT INTO communities (district_id, name, name_pinyin, name_initials, address, built_year, avg_price)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertLocation = db.prepare(
-    'INSERT INTO locations (community_id, parent_id, level, name, sort, door_no) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertRoom = db.prepare(
-    `INSERT INTO room_facts (location_id, shi, ting, wei, chu, yangtai, built_area, usable_area)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const location = (communityId: number, parentId: number, level: number, name: string, sort: number, doorNo: string) =>
-    Number(insertLocation.run(communityId, parentId, level, name, sort, doorNo).lastInsertRowid);
+/**
+ * Districts, communities and, for most communities, their buildings, units,
+ * floors and rooms. The database has none yet, so ids count from 1.
+ */
+export async function seedGeo(db: Db, random: Random): Promise<void> {
+  const rows = {
+    districts: [] as Insertable<Schema['districts']>[],
+    communities: [] as Insertable<Schema['communities']>[],
+    locations: [] as Insertable<Schema['locations']>[],
+    room_facts: [] as Insertable<Schema['room_facts']>[],
+  };
+  const location = (communityId: number, parentId: number, level: number, name: string, sort: number, doorNo: string) => {
+    const id = rows.locations.length + 1;
+    rows.locations.push({ id, community_id: communityId, parent_id: parentId, level, name, sort, door_no: doorNo });
+    return id;
+  };
 
   const districts = DISTRICTS.map((part) => {
     const name = spell([part]);
-    const id = Number(insertDistrict.run(name.text, name.pinyin, name.initials).lastInsertRowid);
+    const id = rows.districts.length + 1;
+    rows.districts.push({ id, name: name.text, pinyin: name.pinyin, initials: name.initials });
     return { id, name: name.text, basePrice: random.int(14, 42) * 1000 };
   });
 
@@ -86,9 +90,11 @@ export function seedGeo(db: Db, random: Random): void {
     const newness = 1 + ((builtYear - 1992) / 31) * 0.35;
     const avgPrice = Math.round((district.basePrice * (0.75 + random.next() * 0.5) * newness) / 100) * 100;
     const address = `${district.name}${random.pick(ROADS)}${random.int(1, 999)}号`;
-    const communityId = Number(
-      insertCommunity.run(district.id, name.text, name.pinyin, name.initials, address, builtYear, avgPrice).lastInsertRowid,
-    );
+    const communityId = rows.communities.length + 1;
+    rows.communities.push({
+      id: communityId, district_id: district.id, name: name.text, name_pinyin: name.pinyin, name_initials: name.initials,
+      address, built_year: builtYear, avg_price: avgPrice,
+    });
     if (!random.chance(WITH_BUILDINGS)) continue;
 
     const style = buildingStyle(random, builtYear);
@@ -110,10 +116,17 @@ export function seedGeo(db: Db, random: Random): void {
           stack.forEach(({ plan, built, usable }, r) => {
             const room = `${f}${String(r + 1).padStart(2, '0')}`;
             const roomId = location(communityId, floorId, 4, room, r + 1, room);
-            insertRoom.run(roomId, plan.shi, plan.ting, plan.wei, plan.chu, plan.yangtai, built, usable);
+            rows.room_facts.push({
+              location_id: roomId, shi: plan.shi, ting: plan.ting, wei: plan.wei, chu: plan.chu, yangtai: plan.yangtai,
+              built_area: built, usable_area: usable,
+            });
           });
         }
       }
     }
   }
+  await insertMany(db, 'districts', rows.districts);
+  await insertMany(db, 'communities', rows.communities);
+  await insertMany(db, 'locations', rows.locations);
+  await insertMany(db, 'room_facts', rows.room_facts);
 }

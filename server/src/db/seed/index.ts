@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../connection';
+import { continueIdsAfterRows } from '../rows';
 import type { Settings } from '../../settings';
 import { Random } from './random';
 import { seedOrg } from './org';
@@ -11,17 +12,20 @@ export interface SeedResult {
   generatedPassword?: string;
 }
 
-/** Fills an empty database; a database that has staff is left alone. Listings are dated back from `now`. */
-export async function seedIfEmpty(db: Db, settings: Settings, now: number = Date.now()): Promise<SeedResult | null> {
-  const hasStaff = db.prepare('SELECT COUNT(*) FROM staff').pluck().get() as number;
-  if (hasStaff > 0) return null;
-  const generatedPassword = settings.demoPassword ? undefined : randomBytes(9).toString('base64url');
-  const password = settings.demoPassword ?? generatedPassword!;
-  const random = new Random(settings.seed);
-  db.transaction(() => {
-    seedOrg(db, random.fork('org'), password);
-    seedGeo(db, random.fork('geo'));
-    seedListings(db, random.fork('listings'), settings.seedListings, now);
-  })();
-  return { generatedPassword };
+/**
+ * Fills an empty database, in one transaction; a database that has staff is left
+ * alone. Listings are dated back from `now`.
+ */
+export function seedIfEmpty(db: Db, settings: Settings, now: number = Date.now()): Promise<SeedResult | null> {
+  return db.transaction(async (tx) => {
+    if (await tx.query.selectFrom('staff').select('id').limit(1).executeTakeFirst()) return null;
+    const generatedPassword = settings.demoPassword ? undefined : randomBytes(9).toString('base64url');
+    const password = settings.demoPassword ?? generatedPassword!;
+    const random = new Random(settings.seed);
+    await seedOrg(tx, random.fork('org'), password);
+    await seedGeo(tx, random.fork('geo'));
+    await seedListings(tx, random.fork('listings'), settings.seedListings, now);
+    await continueIdsAfterRows(tx, ['departments', 'staff', 'districts', 'communities', 'locations']);
+    return { generatedPassword };
+  });
 }

@@ -1,7 +1,10 @@
+import { sql, type Insertable } from 'kysely';
 import type { Db } from '../connection';
+import { insertMany, newIds } from '../rows';
+import type { Schema } from '../schema';
 import { isClosedStatus, STATUS } from '../../operations/listing-options';
 import { chinaDay, DAY } from '../../china-time';
-import { listingInserter, listingNumber, type NewListing } from '../../operations/listings-data';
+import { insertListings, listingNumber, type NewListing } from '../../operations/listings-data';
 import { SURNAMES } from './people';
 import type { Random } from './random';
 
@@ -57,13 +60,10 @@ function weighted<T>(random: Random, table: readonly (readonly [T, number])[]): 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-function loadCommunities(db: Db, random: Random): Community[] {
-  const communities = db
-    .prepare<[], { id: number; avgPrice: number; builtYear: number | null }>(
-      'SELECT id, avg_price AS avgPrice, built_year AS builtYear FROM communities ORDER BY id',
-    )
-    .all()
-    .map((c) => ({
+async function loadCommunities(db: Db, random: Random): Promise<Community[]> {
+  const communities = (
+    await db.query.selectFrom('communities').select(['id', 'avg_price as avgPrice', 'built_year as builtYear']).orderBy('id').execute()
+  ).map((c) => ({
       id: c.id,
       avgPrice: c.avgPrice || 20000,
       builtYear: c.builtYear ?? 2005,
@@ -72,41 +72,36 @@ function loadCommunities(db: Db, random: Random): Community[] {
     }));
   const byId = new Map(communities.map((c) => [c.id, c]));
   const floorsOfUnit = new Map(
-    db
-      .prepare<[], { unit: number; floors: number }>(
-        'SELECT parent_id AS unit, COUNT(*) AS floors FROM locations WHERE level = 3 GROUP BY parent_id',
-      )
-      .all()
-      .map((r) => [r.unit, r.floors]),
+    (
+      await sql<{ unit: number; floors: number }>`
+        SELECT parent_id AS unit, COUNT(*) AS floors FROM locations WHERE level = 3 GROUP BY parent_id`.execute(db.query)
+    ).rows.map((r) => [r.unit, Number(r.floors)]),
   );
-  const rooms = db
-    .prepare<[], Omit<Room, 'floors' | 'floor'> & { communityId: number; unitId: number; floor: string }>(
-      `SELECT r.id, r.community_id AS communityId, b.door_no AS building, u.id AS unitId, u.door_no AS unit,
-              f.door_no AS floor, r.door_no AS room, rf.shi, rf.ting, rf.wei, rf.chu, rf.yangtai,
-              rf.built_area AS built, rf.usable_area AS usable
-         FROM locations r
-         JOIN locations f ON f.id = r.parent_id AND f.level = 3
-         JOIN locations u ON u.id = f.parent_id AND u.level = 2
-         JOIN locations b ON b.id = u.parent_id AND b.level = 1
-         JOIN room_facts rf ON rf.location_id = r.id
-        WHERE r.level = 4
-        ORDER BY r.id`,
-    )
-    .all();
+  const { rows: rooms } = await sql<Omit<Room, 'floors' | 'floor'> & { communityId: number; unitId: number; floor: string }>`
+    SELECT r.id, r.community_id AS "communityId", b.door_no AS building, u.id AS "unitId", u.door_no AS unit,
+           f.door_no AS floor, r.door_no AS room, rf.shi, rf.ting, rf.wei, rf.chu, rf.yangtai,
+           rf.built_area AS built, rf.usable_area AS usable
+      FROM locations r
+      JOIN locations f ON f.id = r.parent_id AND f.level = 3
+      JOIN locations u ON u.id = f.parent_id AND u.level = 2
+      JOIN locations b ON b.id = u.parent_id AND b.level = 1
+      JOIN room_facts rf ON rf.location_id = r.id
+     WHERE r.level = 4
+     ORDER BY r.id`.execute(db.query);
   for (const { communityId, unitId, floor, ...room } of rooms) {
     byId.get(communityId)?.rooms.push({ ...room, floor: Number(floor) || 1, floors: floorsOfUnit.get(unitId) ?? 1 });
   }
   return communities;
 }
 
-function loadStaff(db: Db) {
-  const staff = db
-    .prepare<[], { id: number; departmentId: number; role: string; username: string; level: number }>(
-      `SELECT s.id, s.department_id AS departmentId, s.role, s.username, d.level
-         FROM staff s JOIN departments d ON d.id = s.department_id
-        WHERE s.active = 1 ORDER BY s.id`,
-    )
-    .all();
+async function loadStaff(db: Db) {
+  const staff = await db.query
+    .selectFrom('staff as s')
+    .innerJoin('departments as d', 'd.id', 's.department_id')
+    .select(['s.id', 's.department_id as departmentId', 's.role', 's.username', 'd.level'])
+    .where('s.active', '=', 1)
+    .orderBy('s.id')
+    .execute();
   // Stores: the lowest departments that have a manager.
   const storeManager = new Map<number, number>();
   for (const s of staff) if (s.role === 'manager' && s.level === 3 && !storeManager.has(s.departmentId)) storeManager.set(s.departmentId, s.id);
@@ -138,10 +133,10 @@ function phone(random: Random): string {
  * `count` listings over the seeded communities and rooms, spread over three
  * years before `anchor`; the same seed and anchor give the same listings.
  */
-export function seedListings(db: Db, random: Random, count: number, anchor: number = Date.now()): void {
+export async function seedListings(db: Db, random: Random, count: number, anchor: number = Date.now()): Promise<void> {
   if (count <= 0) return;
-  const communities = loadCommunities(db, random);
-  const people = loadStaff(db);
+  const communities = await loadCommunities(db, random);
+  const people = await loadStaff(db);
   if (!communities.length || !people.agents.length) return;
   const withRooms = communities.filter((c) => c.rooms.length);
   const anchorYear = new Date(anchor).getUTCFullYear();
@@ -150,16 +145,15 @@ export function seedListings(db: Db, random: Random, count: number, anchor: numb
   const times = Array.from({ length: count }, () => anchor - Math.floor(random.next() ** 1.6 * HISTORY_DAYS * DAY) - random.int(0, 3600_000));
   times.sort((a, b) => a - b);
 
-  const insert = listingInserter(db);
-  const insertPhoto = db.prepare(
-    'INSERT INTO listing_photos (listing_id, position, path, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const setAddresses = db.prepare('UPDATE listings SET vr_url = ?, shipin_url = ? WHERE id = ?');
+  const ids = await newIds(db, 'listings', count);
+  const listings: { id: number; listing: NewListing }[] = [];
+  const photoRows: Insertable<Schema['listing_photos']>[] = [];
   const colleagueOf = (p: Person): Person => random.pick(people.byDepartment.get(p.departmentId) ?? people.agents);
   const demoReadable: number[] = [];
   const othersReadable: { id: number; isPublic: boolean }[] = [];
 
-  for (const createdAt of times) {
+  for (const [index, createdAt] of times.entries()) {
+    const id = ids[index]!;
     const ageDays = (anchor - createdAt) / DAY;
     const leixing = random.chance(0.65) ? 1 : 2;
     const sale = leixing === 1;
@@ -313,22 +307,19 @@ export function seedListings(db: Db, random: Random, count: number, anchor: numb
       deleted_at: deleted ? since(90) : null,
       deleted_by: deleted ? maintainer.id : null,
     };
-    const id = insert(listing);
-    // Addresses carry the listing number, known once stored.
-    if (hasPanorama || hasVideo) {
-      const number = listingNumber(leixing, id);
-      setAddresses.run(
-        hasPanorama ? `https://vr.example.com/tour/${number}` : '',
-        hasVideo ? `https://video.example.com/listing/${number}.mp4` : '',
-        id,
-      );
-    }
+    // Addresses carry the listing number.
+    const number = listingNumber(leixing, id);
+    if (hasPanorama) listing.vr_url = `https://vr.example.com/tour/${number}`;
+    if (hasVideo) listing.shipin_url = `https://video.example.com/listing/${number}.mp4`;
+    listings.push({ id, listing });
 
     const photos = random.chance(0.15) ? 0 : random.int(1, 6);
     const first = random.int(1, PHOTO_COUNT);
     const photographer = random.chance(0.7) ? maintainer : colleagueOf(maintainer);
     for (let p = 0; p < photos; p++) {
-      insertPhoto.run(id, p, photoPath(((first + p * 5) % PHOTO_COUNT) + 1), photographer.id, since(7));
+      photoRows.push({
+        listing_id: id, position: p, path: photoPath(((first + p * 5) % PHOTO_COUNT) + 1), uploaded_by: photographer.id, created_at: since(7),
+      });
     }
 
     if (!deleted) {
@@ -337,11 +328,22 @@ export function seedListings(db: Db, random: Random, count: number, anchor: numb
     }
   }
 
-  seedActivity(db, random, anchor, people.demo?.id ?? null, people.agents, demoReadable, othersReadable);
+  await insertListings(db, listings);
+  await insertMany(db, 'listing_photos', photoRows);
+  await seedActivity(db, random, anchor, people.demo?.id ?? null, people.agents, demoReadable, othersReadable);
+}
+
+/** Rows keyed by `keyOf`, the first of each key kept. */
+function firstOfEach<T>(keyOf: (row: T) => string) {
+  const rows = new Map<string, T>();
+  return {
+    add: (row: T) => void (rows.has(keyOf(row)) || rows.set(keyOf(row), row)),
+    rows: () => [...rows.values()],
+  };
 }
 
 /** Favourites and detail views: the demo agent's, and some of everybody else's. */
-function seedActivity(
+async function seedActivity(
   db: Db,
   random: Random,
   anchor: number,
@@ -349,22 +351,26 @@ function seedActivity(
   agents: readonly Person[],
   demoReadable: readonly number[],
   readable: readonly { id: number; isPublic: boolean }[],
-): void {
-  const favourite = db.prepare('INSERT OR IGNORE INTO listing_favourites (staff_id, listing_id, created_at) VALUES (?, ?, ?)');
-  const view = db.prepare('INSERT OR IGNORE INTO listing_views (staff_id, day, listing_id) VALUES (?, ?, ?)');
+): Promise<void> {
+  const favourites = firstOfEach<Insertable<Schema['listing_favourites']>>((f) => `${f.staff_id} ${f.listing_id}`);
+  const views = firstOfEach<Insertable<Schema['listing_views']>>((v) => `${v.staff_id} ${v.day} ${v.listing_id}`);
+  const favourite = (staffId: number, listingId: number, at: number) =>
+    favourites.add({ staff_id: staffId, listing_id: listingId, created_at: at });
+  const view = (staffId: number, day: string, listingId: number) => views.add({ staff_id: staffId, day, listing_id: listingId });
   const today = chinaDay(anchor);
   if (demoId !== null && demoReadable.length) {
-    for (let i = 0; i < DEMO_FAVOURITES; i++) favourite.run(demoId, random.pick(demoReadable), anchor - random.int(1, 90) * DAY);
-    for (let i = 0; i < DEMO_VIEWS_TODAY; i++) view.run(demoId, today, random.pick(demoReadable));
-    for (let i = 0; i < 40; i++) view.run(demoId, chinaDay(anchor - random.int(1, 30) * DAY), random.pick(demoReadable));
+    for (let i = 0; i < DEMO_FAVOURITES; i++) favourite(demoId, random.pick(demoReadable), anchor - random.int(1, 90) * DAY);
+    for (let i = 0; i < DEMO_VIEWS_TODAY; i++) view(demoId, today, random.pick(demoReadable));
+    for (let i = 0; i < 40; i++) view(demoId, chinaDay(anchor - random.int(1, 30) * DAY), random.pick(demoReadable));
   }
   const publicOnes = readable.filter((r) => r.isPublic);
-  if (!publicOnes.length) return;
-  const rounds = Math.ceil(readable.length / 10);
+  const rounds = publicOnes.length ? Math.ceil(readable.length / 10) : 0;
   for (let i = 0; i < rounds; i++) {
     const agent = random.pick(agents);
     const listing = random.pick(publicOnes);
-    if (random.chance(0.3)) favourite.run(agent.id, listing.id, anchor - random.int(1, 180) * DAY);
-    view.run(agent.id, chinaDay(anchor - random.int(0, 30) * DAY), listing.id);
+    if (random.chance(0.3)) favourite(agent.id, listing.id, anchor - random.int(1, 180) * DAY);
+    view(agent.id, chinaDay(anchor - random.int(0, 30) * DAY), listing.id);
   }
+  await insertMany(db, 'listing_favourites', favourites.rows());
+  await insertMany(db, 'listing_views', views.rows());
 }

@@ -1,13 +1,14 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../auth/passwords';
 import type { Db } from '../connection';
 import { seedOrg } from './org';
 import { Random } from './random';
 import { emptyDatabase } from '../../testing/database';
+import { rows, value } from '../../testing/sql';
 
-function seeded(seed: number, password = 'seed-pass'): Db {
-  const db = emptyDatabase();
-  db.transaction(() => seedOrg(db, new Random(seed), password))();
+async function seeded(seed: number, password = 'seed-pass'): Promise<Db> {
+  const db = await emptyDatabase();
+  await db.transaction((tx) => seedOrg(tx, new Random(seed), password));
   return db;
 }
 
@@ -26,40 +27,44 @@ interface StaffRow {
   active: number;
 }
 
-const staffOf = (db: Db) => db.prepare('SELECT * FROM staff ORDER BY id').all() as StaffRow[];
+const staffOf = (db: Db) => rows<StaffRow>(db, 'SELECT * FROM staff ORDER BY id');
+
+/** The staff of a fresh organisation from the seed. */
+async function staffFrom(seed: number): Promise<StaffRow[]> {
+  const db = await seeded(seed);
+  try {
+    return await staffOf(db);
+  } finally {
+    await db.close();
+  }
+}
 
 describe('seedOrg', () => {
   let db: Db;
   let staff: StaffRow[];
-  beforeAll(() => {
-    db = seeded(20261223);
-    staff = staffOf(db);
+  beforeAll(async () => {
+    db = await seeded(20261223);
+    staff = await staffOf(db);
   });
+  afterAll(() => db.close());
 
-  it('builds a three-level department tree under the top level', () => {
-    const counts = db.prepare('SELECT level, COUNT(*) AS n FROM departments GROUP BY level ORDER BY level').all();
+  it('builds a three-level department tree under the top level', async () => {
+    const counts = (await rows(db, 'SELECT level, COUNT(*) AS n FROM departments GROUP BY level ORDER BY level'));
     expect(counts).toEqual([
       { level: 1, n: expect.toSatisfy((n: number) => n >= 4) },
       { level: 2, n: expect.toSatisfy((n: number) => n >= 12) },
       { level: 3, n: expect.toSatisfy((n: number) => n >= 30) },
     ]);
-    const misplaced = db
-      .prepare(
-        `SELECT d.name FROM departments d LEFT JOIN departments p ON p.id = d.parent_id
-          WHERE (d.level = 1 AND d.parent_id <> 0) OR (d.level > 1 AND (p.id IS NULL OR p.level <> d.level - 1))`,
-      )
-      .all();
+    const misplaced = (await rows(db, `SELECT d.name FROM departments d LEFT JOIN departments p ON p.id = d.parent_id
+          WHERE (d.level = 1 AND d.parent_id <> 0) OR (d.level > 1 AND (p.id IS NULL OR p.level <> d.level - 1))`));
     expect(misplaced).toEqual([]);
   });
 
-  it('gives every store one manager and several agents', () => {
-    const stores = db
-      .prepare(
-        `SELECT d.name, SUM(s.remark = '店长') AS managers, SUM(s.role = 'agent') AS agents
+  it('gives every store one manager and several agents', async () => {
+    const stores = (await rows(db, `SELECT d.name, SUM(CASE WHEN s.remark = '店长' THEN 1 ELSE 0 END) AS managers,
+                SUM(CASE WHEN s.role = 'agent' THEN 1 ELSE 0 END) AS agents
            FROM departments d JOIN staff s ON s.department_id = d.id
-          WHERE d.level = 3 AND d.name LIKE '%店' GROUP BY d.id`,
-      )
-      .all() as { name: string; managers: number; agents: number }[];
+          WHERE d.level = 3 AND d.name LIKE '%店' GROUP BY d.id`)) as { name: string; managers: number; agents: number }[];
     expect(stores.length).toBeGreaterThanOrEqual(30);
     for (const store of stores) {
       expect(store.managers, store.name).toBe(1);
@@ -67,7 +72,7 @@ describe('seedOrg', () => {
     }
   });
 
-  it('seeds over 220 active staff with complete, unique contact data', () => {
+  it('seeds over 220 active staff with complete, unique contact data', async () => {
     expect(staff.filter((s) => s.active === 1).length).toBeGreaterThanOrEqual(220);
     expect(staff.some((s) => s.active === 0)).toBe(true);
     expect(new Set(staff.map((s) => s.phone)).size).toBe(staff.length);
@@ -89,15 +94,15 @@ describe('seedOrg', () => {
     ['demo', '王晓明', 'agent', '置业顾问'],
     ['manager', '李建国', 'manager', '店长'],
     ['admin', '陈思远', 'admin', '系统管理员'],
-  ])('has the fixed account %s (%s, %s)', (username, name, role, remark) => {
+  ])('has the fixed account %s (%s, %s)', async (username, name, role, remark) => {
     const row = staff.find((s) => s.username === username);
     expect(row).toMatchObject({ name, role, remark, active: 1 });
   });
 
-  it('puts demo in a store that manager runs', () => {
+  it('puts demo in a store that manager runs', async () => {
     const dept = (username: string) => staff.find((s) => s.username === username)!.department_id;
     expect(dept('demo')).toBe(dept('manager'));
-    expect(db.prepare('SELECT level FROM departments WHERE id = ?').pluck().get(dept('demo'))).toBe(3);
+    expect((await value(db, 'SELECT level FROM departments WHERE id = ?', dept('demo')))).toBe(3);
   });
 
   it('hashes the given password for the accounts', async () => {
@@ -107,10 +112,10 @@ describe('seedOrg', () => {
     expect(await verifyPassword('other-pass', demo.password_hash)).toBe(false);
   });
 
-  it('makes the same organisation from the same seed, and another from another', () => {
+  it('makes the same organisation from the same seed, and another from another', async () => {
     const withoutHash = (rows: StaffRow[]) => rows.map(({ password_hash: _hash, ...rest }) => rest);
-    expect(withoutHash(staffOf(seeded(20261223)))).toEqual(withoutHash(staff));
-    const other = staffOf(seeded(7));
+    expect(withoutHash(await staffFrom(20261223))).toEqual(withoutHash(staff));
+    const other = await staffFrom(7);
     expect(other.map((s) => s.name)).not.toEqual(staff.map((s) => s.name));
   });
 });

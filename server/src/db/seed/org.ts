@@ -1,5 +1,8 @@
 import { hashPasswordSync } from '../../auth/passwords';
 import type { Db } from '../connection';
+import { insertMany } from '../rows';
+import type { Schema } from '../schema';
+import type { Insertable } from 'kysely';
 import { FEMALE_GIVEN, MALE_GIVEN, NOT_ALONE, PHONE_PREFIXES, SURNAMES } from './people';
 import { spell, type Random, type Spelled } from './random';
 
@@ -82,14 +85,18 @@ interface StaffDraft {
   remark: string;
 }
 
-export function seedOrg(db: Db, random: Random, password: string): void {
+/** Departments and staff; the database is empty, so ids count from 1. */
+export async function seedOrg(db: Db, random: Random, password: string): Promise<void> {
   // One scrypt hash for every seeded account: hashing each of some 250 accounts
   // separately takes over ten seconds. A changed password gets its own salt.
   const passwordHash = hashPasswordSync(password);
 
-  const insertDept = db.prepare('INSERT INTO departments (parent_id, level, name, sort) VALUES (?, ?, ?, ?)');
-  const addDept = (parentId: number, level: number, name: string, sort: number) =>
-    Number(insertDept.run(parentId, level, name, sort).lastInsertRowid);
+  const departments: Insertable<Schema['departments']>[] = [];
+  const addDept = (parentId: number, level: number, name: string, sort: number) => {
+    const id = departments.length + 1;
+    departments.push({ id, parent_id: parentId, level, name, sort });
+    return id;
+  };
 
   const drafts: StaffDraft[] = [];
   const agentRemark = () => {
@@ -137,28 +144,28 @@ export function seedOrg(db: Db, random: Random, password: string): void {
 
   const takenNames = new Set(Object.values(FIXED).map((parts) => spell(parts).text));
   const takenPhones = new Set<string>();
-  const insertStaff = db.prepare(
-    `INSERT INTO staff (username, password_hash, name, name_pinyin, name_initials, phone, department_id, role, remark, avatar, active)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const staff: (Insertable<Schema['staff']> & { id: number })[] = [];
   const ordinary: number[] = [];
   drafts.forEach((draft, index) => {
     const name = spell(draft.name.length ? draft.name : newName(random, takenNames));
     const phone = newPhone(random, takenPhones);
     const avatar = `/static/avatar/avatar-${String(random.int(1, 12)).padStart(2, '0')}.png`;
     const username = draft.username ?? `${name.pinyin}${String(index + 1).padStart(3, '0')}`;
-    const { lastInsertRowid } = insertStaff.run(
-      username, passwordHash, name.text, name.pinyin, name.initials, phone,
-      draft.departmentId, draft.role, draft.remark, avatar, 1,
-    );
-    if (!draft.username && draft.role === 'agent' && draft.remark.includes('置业顾问')) ordinary.push(Number(lastInsertRowid));
+    const id = staff.length + 1;
+    staff.push({
+      id, username, password_hash: passwordHash, name: name.text, name_pinyin: name.pinyin, name_initials: name.initials,
+      phone, department_id: draft.departmentId, role: draft.role, remark: draft.remark, avatar, active: 1,
+    });
+    if (!draft.username && draft.role === 'agent' && draft.remark.includes('置业顾问')) ordinary.push(id);
   });
 
   // A few agents who have left: their accounts stay for the records they touched.
-  const deactivate = db.prepare('UPDATE staff SET active = 0 WHERE id = ?');
   for (let i = 0; i < INACTIVE_COUNT && ordinary.length; i++) {
-    deactivate.run(ordinary.splice(random.int(0, ordinary.length - 1), 1)[0]);
+    const id = ordinary.splice(random.int(0, ordinary.length - 1), 1)[0]!;
+    staff[id - 1]!.active = 0;
   }
+  await insertMany(db, 'departments', departments);
+  await insertMany(db, 'staff', staff);
 }
 
 function newName(random: Random, taken: Set<string>): Spelled[] {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../../../server/src/testing/server';
 import { injectHttp } from '../../../../server/src/testing/inject-http';
+import { column, value } from '../../../../server/src/testing/sql';
 import { sameId } from '../../../api/envelope';
 import type { QueryInput } from '../../../app/page-context';
 import { createTestApp, type TestApp } from '../../../testing/harness';
@@ -53,26 +54,31 @@ describe('listings against the reference back-end', () => {
   }
 
   /** Ids of live listings of the given maintainer, private or public. */
-  function listingsOf(username: string, isPublic: 0 | 1): number[] {
-    return server.db
-      .prepare(
-        `SELECT l.id FROM listings l JOIN staff s ON s.id = l.maintainer_id
-          WHERE s.username = ? AND l.is_public = ? AND l.deleted_at IS NULL AND l.zhuangtai IN (1, 2)
-          ORDER BY l.id`,
-      )
-      .pluck()
-      .all(username, isPublic) as number[];
+  function listingsOf(username: string, isPublic: 0 | 1): Promise<number[]> {
+    return column<number>(
+      server.db,
+      `SELECT l.id FROM listings l JOIN staff s ON s.id = l.maintainer_id
+        WHERE s.username = ? AND l.is_public = ? AND l.deleted_at IS NULL AND l.zhuangtai IN (1, 2)
+        ORDER BY l.id`,
+      username,
+      isPublic,
+    );
   }
 
-  function colleaguesListing(isPublic: 0 | 1): number {
-    return server.db
-      .prepare(
-        `SELECT l.id FROM listings l JOIN staff s ON s.id = l.maintainer_id
-          WHERE s.role = 'agent' AND s.username <> 'demo' AND l.is_public = ? AND l.deleted_at IS NULL
-          ORDER BY l.id LIMIT 1`,
-      )
-      .pluck()
-      .get(isPublic) as number;
+  async function colleaguesListing(isPublic: 0 | 1): Promise<number> {
+    return (await value<number>(
+      server.db,
+      `SELECT l.id FROM listings l JOIN staff s ON s.id = l.maintainer_id
+        WHERE s.role = 'agent' AND s.username <> 'demo' AND l.is_public = ? AND l.deleted_at IS NULL
+        ORDER BY l.id LIMIT 1`,
+      isPublic,
+    ))!;
+  }
+
+  /** The first of the ids for which `keep` holds. */
+  async function firstWhere(ids: number[], keep: (id: number) => Promise<boolean>): Promise<number> {
+    for (const id of ids) if (await keep(id)) return id;
+    throw new Error('no such listing in the seed');
   }
 
   describe('the list', () => {
@@ -187,7 +193,7 @@ describe('listings against the reference back-end', () => {
   describe('the detail of an own listing', () => {
     it('shows every displayed field, the status block, the people and the full core information', async () => {
       const app = await signedIn('demo');
-      const id = listingsOf('demo', 0)[0]!;
+      const id = (await listingsOf('demo', 0))[0]!;
       const detail = await openDetail(app, id);
       const rowValues = [...basicRows(detail.fy), ...detailRows(detail.fy)];
       for (const row of rowValues) expect(row.value, row.label).not.toBe('');
@@ -207,7 +213,7 @@ describe('listings against the reference back-end', () => {
 
     it('dials an owner number from the telephone sheet', async () => {
       const app = await signedIn('demo');
-      const detail = await openDetail(app, listingsOf('demo', 0)[0]!);
+      const detail = await openDetail(app, (await listingsOf('demo', 0))[0]!);
       detail.callPhone();
       const number = detail.bottomBtn.lines[0]!;
       detail.bottomBtn.tap(number);
@@ -217,10 +223,10 @@ describe('listings against the reference back-end', () => {
 
     it('adds to favourites, is found under 我的收藏, and is removed again', async () => {
       const app = await signedIn('demo');
-      const id = listingsOf('demo', 0).find((candidate) => {
-        const row = server.db.prepare('SELECT 1 FROM listing_favourites WHERE listing_id = ?').get(candidate);
-        return row === undefined;
-      })!;
+      const id = await firstWhere(
+        await listingsOf('demo', 0),
+        async (candidate) => (await value(server.db, 'SELECT 1 FROM listing_favourites WHERE listing_id = ?', candidate)) === undefined,
+      );
       const detail = await openDetail(app, id);
       expect(labels(detail)).toContain('收藏');
       await detail.tapOperation('shoucang');
@@ -242,7 +248,7 @@ describe('listings against the reference back-end', () => {
 
     it('moves the listing to the public pool and back', async () => {
       const app = await signedIn('demo');
-      const detail = await openDetail(app, listingsOf('demo', 0)[0]!);
+      const detail = await openDetail(app, (await listingsOf('demo', 0))[0]!);
       await detail.tapOperation('gongpan');
       expect(labels(detail)).toContain('转为私盘');
       expect(labels(detail)).not.toContain('转为公盘');
@@ -255,7 +261,7 @@ describe('listings against the reference back-end', () => {
 
     it('changes the status to the chosen one and shows its text', async () => {
       const app = await signedIn('demo');
-      const detail = await openDetail(app, listingsOf('demo', 0)[0]!);
+      const detail = await openDetail(app, (await listingsOf('demo', 0))[0]!);
       await detail.tapOperation('bgzt');
       const other = detail.statusLines.find((line) => !line.chosen)!;
       detail.radioChange(other.lxid);
@@ -269,13 +275,12 @@ describe('listings against the reference back-end', () => {
 
     it('marks the survey done, and a manager certifies what the maintainer may not', async () => {
       const agent = await signedIn('demo');
-      const id = listingsOf('demo', 0).find((candidate) => {
-        const row = server.db.prepare('SELECT surveyed_at, certified_at FROM listings WHERE id = ?').get(candidate) as {
-          surveyed_at: number | null;
-          certified_at: number | null;
-        };
-        return row.surveyed_at === null && row.certified_at === null;
-      })!;
+      const id = await firstWhere(
+        await listingsOf('demo', 0),
+        async (candidate) =>
+          (await value(server.db, 'SELECT 1 FROM listings WHERE id = ? AND surveyed_at IS NULL AND certified_at IS NULL', candidate)) !==
+          undefined,
+      );
       const detail = await openDetail(agent, id);
       expect(labels(detail)).toContain('实勘');
       expect(labels(detail)).not.toContain('认证');
@@ -301,7 +306,7 @@ describe('listings against the reference back-end', () => {
       ['szsp', 'sptext', 'shipin_url', 'https://video.example.cn/v/1.mp4'],
     ] as const)('%s stores the typed address', async (dialog, textKey, field, address) => {
       const app = await signedIn('demo');
-      const detail = await openDetail(app, listingsOf('demo', 0)[0]!);
+      const detail = await openDetail(app, (await listingsOf('demo', 0))[0]!);
       await detail.tapOperation(dialog);
       detail[textKey] = address;
       await detail[dialog]();
@@ -312,7 +317,7 @@ describe('listings against the reference back-end', () => {
 
     it('deletes the listing, goes back to the list 1.5 s later, and the list no longer shows it', async () => {
       const app = await signedIn('demo');
-      const id = listingsOf('demo', 0)[0]!;
+      const id = (await listingsOf('demo', 0))[0]!;
       const list = await openList(app, { leixing: 0 });
       const detail = await openDetail(app, id);
       await detail.tapOperation('delesfy');
@@ -332,7 +337,7 @@ describe('listings against the reference back-end', () => {
   describe("a colleague's listing", () => {
     it('in the public pool shows masked numbers, no call lines and no maintainer actions', async () => {
       const app = await signedIn('demo');
-      const detail = await openDetail(app, colleaguesListing(1));
+      const detail = await openDetail(app, await colleaguesListing(1));
       expect(detail.fy).not.toEqual({});
       expect(detail.ckhx).toBe(true);
       expect(detail.bottomBtn.lines).toEqual([]);
@@ -342,7 +347,7 @@ describe('listings against the reference back-end', () => {
 
     it('refuses a deletion the flags do not offer; the page stays and says why without icon', async () => {
       const app = await signedIn('demo');
-      const detail = await openDetail(app, colleaguesListing(1));
+      const detail = await openDetail(app, await colleaguesListing(1));
       await detail.tapOperation('delesfy');
       const toast = app.platform.feedback.lastToast!;
       expect(toast.icon).toBe('none');
@@ -350,13 +355,13 @@ describe('listings against the reference back-end', () => {
       app.platform.clock.advance(3000);
       await settle();
       expect(app.navigator.top!.model).toBe(detail);
-      const still = server.db.prepare('SELECT deleted_at FROM listings WHERE id = ?').pluck().get(colleaguesListing(1));
+      const still = await value(server.db, 'SELECT deleted_at FROM listings WHERE id = ?', await colleaguesListing(1));
       expect(still).toBeNull();
     });
 
     it('in a private pool is not shown and its core information is not asked for', async () => {
       const app = await signedIn('demo');
-      const detail = await openDetail(app, colleaguesListing(0));
+      const detail = await openDetail(app, await colleaguesListing(0));
       expect(detail.fy).toEqual({});
       expect(detail.diaoqu).toEqual({});
       expect(app.platform.feedback.loading).toBeNull();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../../../../server/src/auth/sessions';
 import { injectHttp } from '../../../../server/src/testing/inject-http';
+import { column } from '../../../../server/src/testing/sql';
 import { createTestServer, type TestServer } from '../../../../server/src/testing/server';
 import { createTestApp, type TestApp } from '../../../testing/harness';
 import { settle } from '../../../testing/scripted-backend';
@@ -13,23 +13,21 @@ describe('contacts directory against the reference back-end', () => {
 
   beforeAll(async () => {
     server = await createTestServer({ settings: { seedListings: 0 } });
-    const demo = server.db.prepare("SELECT id FROM staff WHERE username = 'demo'").pluck().get() as number;
-    token = createSession(server.db, demo, server.clock.now, server.settings.tokenTtlHours);
+    token = await server.tokenFor('demo');
   });
   afterAll(() => server.close());
 
   /** Names of the active staff in a department and everything below it. */
-  const staffUnder = (department: string): string[] =>
-    server.db
-      .prepare(
-        `WITH RECURSIVE scope(id) AS (
-           SELECT id FROM departments WHERE name = ?
-           UNION SELECT d.id FROM departments d JOIN scope ON d.parent_id = scope.id)
-         SELECT name FROM staff WHERE active = 1 AND department_id IN (SELECT id FROM scope)`,
-      )
-      .pluck()
-      .all(department) as string[];
-  const activeStaff = () => server.db.prepare('SELECT name FROM staff WHERE active = 1').pluck().all() as string[];
+  const staffUnder = (department: string) =>
+    column<string>(
+      server.db,
+      `WITH RECURSIVE scope(id) AS (
+         SELECT id FROM departments WHERE name = ?
+         UNION SELECT d.id FROM departments d JOIN scope ON d.parent_id = scope.id)
+       SELECT name FROM staff WHERE active = 1 AND department_id IN (SELECT id FROM scope)`,
+      department,
+    );
+  const activeStaff = () => column<string>(server.db, 'SELECT name FROM staff WHERE active = 1');
 
   /** Reaches the bottom until a page adds nobody. */
   async function readToEnd(model: TongxunPage): Promise<void> {
@@ -58,7 +56,7 @@ describe('contacts directory against the reference back-end', () => {
       }
     }
     await readToEnd(model);
-    expect(names().sort()).toEqual(activeStaff().sort());
+    expect(names().sort()).toEqual((await activeStaff()).sort());
     expect(app.platform.feedback.toasts).toEqual([]);
   });
 
@@ -88,7 +86,7 @@ describe('contacts directory against the reference back-end', () => {
     await settle();
     await readToEnd(model);
     expect(model.list.deptsSelect.map((d) => d.bmming)).toEqual(['东城大区', '望江片区']);
-    expect(names().sort()).toEqual(staffUnder('望江路店').sort());
+    expect(names().sort()).toEqual((await staffUnder('望江路店')).sort());
     expect(names()).toContain('王晓明');
 
     await model.list.searchDeptsShow();
@@ -98,7 +96,7 @@ describe('contacts directory against the reference back-end', () => {
     await settle();
     await readToEnd(model);
     expect(model.list.depts).toMatchObject({ bmming: '金桥片区' });
-    expect(names().sort()).toEqual(staffUnder('金桥片区').sort());
+    expect(names().sort()).toEqual((await staffUnder('金桥片区')).sort());
 
     await model.list.clearDepts();
     expect(names()).toEqual(unfiltered);

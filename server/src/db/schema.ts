@@ -1,0 +1,156 @@
+import type { Generated } from 'kysely';
+import type { ListingKeeping, ListingRecord } from '../operations/listings-data';
+
+// The tables as the query builder sees them; the migrations are the source of truth.
+
+export interface DepartmentsTable {
+  id: Generated<number>;
+  parent_id: number;
+  level: number;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface StaffTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  name: string;
+  name_pinyin: string;
+  name_initials: string;
+  phone: string;
+  department_id: number;
+  role: 'agent' | 'manager' | 'admin';
+  remark: Generated<string>;
+  avatar: Generated<string>;
+  active: Generated<number>;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface LoginFailuresTable {
+  /** What is counted: an account name, or an account name with a source address. */
+  subject: string;
+  failures: number;
+  last_failure_at: number;
+  locked_until: Generated<number>;
+}
+
+export interface DistrictsTable {
+  id: Generated<number>;
+  name: string;
+  pinyin: string;
+  initials: string;
+}
+
+export interface CommunitiesTable {
+  id: Generated<number>;
+  district_id: number;
+  name: string;
+  name_pinyin: string;
+  name_initials: string;
+  address: Generated<string>;
+  built_year: number | null;
+  avg_price: Generated<number>;
+}
+
+export interface LocationsTable {
+  id: Generated<number>;
+  community_id: number;
+  parent_id: number;
+  level: number;
+  name: string;
+  sort: Generated<number>;
+  door_no: Generated<string>;
+}
+
+export interface RoomFactsTable {
+  location_id: number;
+  shi: number;
+  ting: number;
+  wei: number;
+  chu: number;
+  yangtai: number;
+  built_area: number;
+  usable_area: number;
+}
+
+export type ListingsTable = ListingRecord & {
+  [K in keyof ListingKeeping]: K extends 'entered_by' | 'maintainer_id' | 'created_at' | 'updated_at'
+    ? ListingKeeping[K]
+    : Generated<ListingKeeping[K]>;
+} & {
+  id: Generated<number>;
+  bianhao: string;
+  price: Generated<number>;
+};
+
+export interface ListingPhotosTable {
+  id: Generated<number>;
+  listing_id: number;
+  position: number;
+  path: string;
+  uploaded_by: number;
+  created_at: number;
+}
+
+export interface ListingFacilitiesTable {
+  listing_id: number;
+  facility: number;
+}
+
+export interface ListingFavouritesTable {
+  staff_id: number;
+  listing_id: number;
+  created_at: number;
+}
+
+export interface ListingViewsTable {
+  staff_id: number;
+  day: string;
+  listing_id: number;
+}
+
+export interface ListingCoreReadsTable {
+  staff_id: number;
+  day: string;
+  listing_id: number;
+}
+
+export interface ListingEventsTable {
+  id: Generated<number>;
+  listing_id: number;
+  staff_id: number;
+  kind: string;
+  detail: Generated<string>;
+  at: number;
+}
+
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: number;
+}
+
+export interface Schema {
+  departments: DepartmentsTable;
+  staff: StaffTable;
+  sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
+  districts: DistrictsTable;
+  communities: CommunitiesTable;
+  locations: LocationsTable;
+  room_facts: RoomFactsTable;
+  listings: ListingsTable;
+  listing_photos: ListingPhotosTable;
+  listing_facilities: ListingFacilitiesTable;
+  listing_favourites: ListingFavouritesTable;
+  listing_views: ListingViewsTable;
+  listing_core_reads: ListingCoreReadsTable;
+  listing_events: ListingEventsTable;
+  schema_migrations: SchemaMigrationsTable;
+}

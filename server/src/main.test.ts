@@ -1,0 +1,186 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SLOWED_MSG } from './auth/throttle';
+import { openPostgres, openSqlite, type Db } from './db/connection';
+import { migrationsDir } from './db/migrate';
+import { integrityProblems } from './testing/integrity';
+import { postgresCopy, TEST_ENGINE } from './testing/database';
+import { failedStart, startBackend, type Backend } from './testing/processes';
+import { TEST_START } from './testing/server';
+import { column, value } from './testing/sql';
+import { testSettings } from './settings';
+import { WRONG_LOGIN } from './operations/shell';
+
+// The back-end as real processes: start-up on a data folder, several processes on
+// one PostgreSQL, and a hard kill in the middle of writes.
+
+const PASSWORD = 'process-pass-1';
+const SEED_LISTINGS = 300;
+const BASE_ENV = { DEMO_PASSWORD: PASSWORD, SEED_LISTINGS: String(SEED_LISTINGS) };
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'chenglanhui-main-'));
+  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+async function started(env: Record<string, string>): Promise<Backend> {
+  const backend = await startBackend({ env: { ...BASE_ENV, ...env } });
+  cleanups.push(() => backend.stop());
+  return backend;
+}
+
+async function send(backend: Backend, path: string, body?: unknown, token?: string) {
+  const response = await fetch(backend.url + '/api/mobile' + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { 'xx-token': token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as { code: number; msg: string; data: Record<string, unknown> };
+}
+
+const login = (backend: Backend, password = PASSWORD) => send(backend, '/login/login', { username: 'demo', password });
+
+async function tokenOn(backend: Backend): Promise<string> {
+  const answer = await login(backend);
+  expect(answer.code).toBe(0);
+  return answer.data.token as string;
+}
+
+/** A database on the engine under test that the processes share, and a connection of the test's own to it. */
+async function sharedDatabase(): Promise<{ env: Record<string, string>; db: Db }> {
+  if (TEST_ENGINE === 'postgres') {
+    const settings = testSettings({ demoPassword: PASSWORD, seedListings: SEED_LISTINGS });
+    const copy = await postgresCopy({ seed: true, settings, anchor: TEST_START });
+    const db = openPostgres(copy.url, { poolSize: 2 });
+    cleanups.push(copy.drop, () => db.close());
+    return { env: { DATABASE_URL: copy.url }, db };
+  }
+  const dir = tempDir();
+  // The first start seeds the folder; the test looks in through a connection of its own.
+  await (await started({ DATA_DIR: dir })).stop();
+  const db = openSqlite(dir);
+  cleanups.push(() => db.close());
+  return { env: { DATA_DIR: dir }, db };
+}
+
+/** Live listings the demo agent may add to favourites. */
+const favourable = (db: Db) =>
+  column<number>(
+    db,
+    `SELECT l.id FROM listings l JOIN staff s ON s.username = 'demo'
+      WHERE l.deleted_at IS NULL AND (l.is_public = 1 OR l.maintainer_id = s.id)
+        AND NOT EXISTS (SELECT 1 FROM listing_favourites f WHERE f.listing_id = l.id AND f.staff_id = s.id)
+      ORDER BY l.id`,
+  );
+
+const isFavourite = async (db: Db, id: number) =>
+  (await value(db, "SELECT 1 FROM listing_favourites f JOIN staff s ON s.id = f.staff_id WHERE s.username = 'demo' AND f.listing_id = ?", id)) !==
+  undefined;
+
+describe.runIf(TEST_ENGINE === 'sqlite')('start-up on a data folder', () => {
+  it('refuses a second back-end on the same data folder, in one line', async () => {
+    const dir = tempDir();
+    const first = await started({ DATA_DIR: dir });
+    const second = await failedStart({ env: { ...BASE_ENV, DATA_DIR: dir } });
+    expect(second.code).toBe(1);
+    expect(second.output.trim().split('\n')).toEqual([`澄岚汇房产助手 cannot start: another back-end is already running on the data folder ${dir}`]);
+    // The first one goes on serving.
+    expect((await login(first)).code).toBe(0);
+  });
+
+  const asRoot = process.getuid?.() === 0;
+  it.each([
+    ['missing and cannot be made', (dir: string) => {
+      fs.writeFileSync(path.join(dir, 'file'), '');
+      return path.join(dir, 'file', 'data');
+    }, 'does not exist and cannot be created'],
+    ['read-only', (dir: string) => {
+      fs.mkdirSync(path.join(dir, 'data'));
+      fs.chmodSync(path.join(dir, 'data'), 0o555);
+      fs.chmodSync(dir, 0o755);
+      return path.join(dir, 'data');
+    }, 'is not writable'],
+  ])('names a data folder that is %s, in one line', async (_case, make, words) => {
+    const dataDir = make(tempDir());
+    // Folder rights do not hold for root: the back-end then runs as nobody.
+    const result = await failedStart({ env: { ...BASE_ENV, DATA_DIR: dataDir }, user: asRoot ? 'nobody' : undefined });
+    expect(result.code).toBe(1);
+    expect(result.output.trim().split('\n')).toEqual([expect.stringContaining(`the data folder ${dataDir} ${words}`)]);
+  });
+});
+
+describe.runIf(TEST_ENGINE === 'postgres')('several back-end processes on one PostgreSQL', () => {
+  it('seeds once when two first starts come at the same time', async () => {
+    const copy = await postgresCopy('blank');
+    const db = openPostgres(copy.url, { poolSize: 1 });
+    cleanups.push(copy.drop, () => db.close());
+    const env = { DATABASE_URL: copy.url };
+    const both = await Promise.all([started(env), started(env)]);
+    for (const backend of both) expect((await login(backend)).code).toBe(0);
+    expect(Number(await value(db, "SELECT COUNT(*) FROM staff WHERE username = 'demo'"))).toBe(1);
+    expect(Number(await value(db, 'SELECT COUNT(*) FROM listings'))).toBe(SEED_LISTINGS);
+    const migrations = fs.readdirSync(migrationsDir('postgres')).filter((f) => f.endsWith('.sql'));
+    expect(await column(db, 'SELECT name FROM schema_migrations ORDER BY name')).toEqual(migrations.sort());
+  });
+
+  it('share sign-ins, failed sign-ins and writes', async () => {
+    const { env, db } = await sharedDatabase();
+    const [one, two] = await Promise.all([started(env), started(env)]);
+
+    const token = await tokenOn(one);
+    expect(await send(two, '/index/get_userinfo', undefined, token)).toMatchObject({ code: 0, data: { username: 'demo' } });
+
+    for (const backend of [one, two, one, two, one]) expect(await login(backend, 'wrong-pass')).toMatchObject({ msg: WRONG_LOGIN });
+    expect(await login(two)).toMatchObject({ code: 400, msg: SLOWED_MSG });
+
+    const [id] = await favourable(db);
+    expect(await send(one, '/fangyuan/shoucang', { id }, token)).toMatchObject({ code: 0 });
+    expect(await send(two, '/fangyuan/content', { id }, token)).toMatchObject({ code: 0, data: { fangyuan: { is_rbacqx: 1 } } });
+  });
+});
+
+describe('a back-end killed in the middle of writes', () => {
+  it('keeps every write it answered as done, and the data passes its integrity check', async () => {
+    const { env, db } = await sharedDatabase();
+    const backend = await started(env);
+    const token = await tokenOn(backend);
+    const ids = await favourable(db);
+    expect(ids.length).toBeGreaterThan(60);
+
+    // Eight writers at a time; the kill comes once some thirty are answered.
+    const done: number[] = [];
+    let next = 0;
+    let killed: Promise<void> | undefined;
+    const writer = async () => {
+      while (next < ids.length) {
+        const id = ids[next++]!;
+        try {
+          const answer = await send(backend, '/fangyuan/shoucang', { id }, token);
+          if (answer.code === 0) done.push(id);
+        } catch {
+          return; // the connection died with the process
+        }
+        if (done.length >= 30) killed ??= backend.stop('SIGKILL');
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, writer));
+    await killed;
+    expect(backend.child.signalCode).toBe('SIGKILL');
+    expect(done.length).toBeLessThan(ids.length);
+
+    const again = await started(env);
+    expect((await login(again)).code).toBe(0);
+    const lost = [];
+    for (const id of done) if (!(await isFavourite(db, id))) lost.push(id);
+    expect(lost).toEqual([]);
+    expect(await integrityProblems(db)).toEqual([]);
+  });
+});
