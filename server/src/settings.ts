@@ -7,6 +7,8 @@ export interface Settings {
   dataDir: string;
   /** A `postgres://` address: the data lives there, not in `dataDir`. */
   databaseUrl: string | undefined;
+  /** Connections one process keeps to PostgreSQL. */
+  databasePoolSize: number;
   tokenTtlHours: number;
   /** Password of every seeded staff account; generated at first start when unset. */
   demoPassword: string | undefined;
@@ -30,6 +32,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: int(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     tokenTtlHours: int(env.TOKEN_TTL_HOURS, 168, 'TOKEN_TTL_HOURS'),
     demoPassword: env.DEMO_PASSWORD || undefined,
     seed: int(env.SEED, 20261223, 'SEED'),

@@ -51,7 +51,7 @@ function claimDataFolder(dir: string): Database.Database {
 
 /** The database the settings name: PostgreSQL at DATABASE_URL, or the SQLite file in the data folder. */
 export function openDatabase(settings: Settings): Db {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { poolSize: settings.databasePoolSize });
   prepareDataFolder(settings.dataDir);
   const lock = claimDataFolder(settings.dataDir);
   return closingWith(openSqlite(settings.dataDir), () => {

@@ -2,8 +2,6 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connection';
 import { like, likePatterns } from '../db/text-match';
 
-export { likePatterns } from '../db/text-match';
-
 export interface DepartmentItem {
   id: number;
   bmming: string;

@@ -349,12 +349,8 @@ async function keywordCondition(db: Db, keywords: string): Promise<Condition | n
 const whereAll = (conditions: readonly (Condition | null)[]) =>
   sql.join(conditions.filter((c): c is Condition => c !== null), sql` AND `);
 
-/** One page of listing cards, newest first. */
+/** One page of listing cards, newest first: the page is found in the index, then only its rows are read. */
 export async function listingPage(db: Db, q: ListingQuery): Promise<CardRow[]> {
-  return listingCards(db, await listingPageIds(db, q));
-}
-
-async function listingPageIds(db: Db, q: ListingQuery): Promise<number[]> {
   const conditions: (Condition | null)[] = [
     q.tags.has('isdel') ? sql`l.deleted_at IS NOT NULL` : sql`l.deleted_at IS NULL`,
     scopeCondition(q.scope),
@@ -370,11 +366,22 @@ async function listingPageIds(db: Db, q: ListingQuery): Promise<number[]> {
     }
   }
   for (const tag of q.tags) if (tag !== 'isdel') conditions.push(TAG_FILTERS[tag](q));
-  const { rows } = await sql<{ id: number }>`
-    SELECT l.id FROM listings l WHERE ${whereAll(conditions)}
-     ORDER BY l.created_at DESC, l.id DESC LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db.query);
-  return rows.map((row) => row.id);
+  const { rows } = await sql<CardRow>`
+    SELECT ${CARD_COLUMNS}
+      FROM (SELECT l.id, l.created_at FROM listings l WHERE ${whereAll(conditions)}
+             ORDER BY l.created_at DESC, l.id DESC LIMIT ${q.limit} OFFSET ${q.offset}) page
+      JOIN listings l ON l.id = page.id JOIN communities c ON c.id = l.community_id
+     ORDER BY page.created_at DESC, page.id DESC`.execute(db.query);
+  return rows;
 }
+
+// What a card shows of a listing `l` in community `c`.
+const CARD_COLUMNS = sql`
+  l.id, l.community_id AS "communityId", l.leixing, l.bianhao, c.name AS xqm, l.mianji, l.shi, l.ting, l.wei,
+  l.shoujia, l.zujia, l.zhuangtai, l.pending_review AS pending,
+  (SELECT p.path FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position, p.id LIMIT 1) AS cover,
+  l.xuequ, CASE WHEN l.key_holder_id IS NOT NULL THEN 1 ELSE 0 END AS yaoshi, l.jishou, l.core_reads AS dqshu,
+  CASE WHEN l.surveyed_at IS NOT NULL THEN 1 ELSE 0 END AS isshikan, l.wushui, l.man2, l.man5`;
 
 export interface CardRow {
   id: number;
@@ -399,21 +406,6 @@ export interface CardRow {
   wushui: number;
   man2: number;
   man5: number;
-}
-
-/** The card facts of the given listings, in the order of the ids. */
-async function listingCards(db: Db, ids: readonly number[]): Promise<CardRow[]> {
-  if (!ids.length) return [];
-  const { rows } = await sql<CardRow>`
-    SELECT l.id, l.community_id AS "communityId", l.leixing, l.bianhao, c.name AS xqm, l.mianji, l.shi, l.ting, l.wei,
-           l.shoujia, l.zujia, l.zhuangtai, l.pending_review AS pending,
-           (SELECT p.path FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position, p.id LIMIT 1) AS cover,
-           l.xuequ, CASE WHEN l.key_holder_id IS NOT NULL THEN 1 ELSE 0 END AS yaoshi, l.jishou, l.core_reads AS dqshu,
-           CASE WHEN l.surveyed_at IS NOT NULL THEN 1 ELSE 0 END AS isshikan, l.wushui, l.man2, l.man5
-      FROM listings l JOIN communities c ON c.id = l.community_id
-     WHERE ${inList(sql`l.id`, ids)}`.execute(db.query);
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.map((id) => byId.get(id)).filter((row): row is CardRow => row !== undefined);
 }
 
 export interface PickRow {

@@ -27,7 +27,7 @@ export interface TestServer {
 
 export const TEST_START = Date.UTC(2026, 11, 23, 2, 0, 0);
 
-/** A fresh server on a fresh in-memory database, seeded unless told otherwise. */
+/** A fresh server on a fresh database of the test engine, seeded unless told otherwise. */
 export async function createTestServer(
   options: { settings?: Partial<Settings>; seed?: boolean; now?: number } = {},
 ): Promise<TestServer> {
