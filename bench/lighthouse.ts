@@ -1,36 +1,16 @@
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { buildApp, startBackend } from '../e2e/backend';
+import { chromiumOnPath } from '../e2e/browser';
+import { freePort } from '../server/src/testing/free-port';
 
 // Lighthouse's mobile audit of the first screen (the home tab of an agent who
 // gave consent before): the scores of performance, accessibility and best practices.
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-
-function chromiumOnPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
 
 /** The elements an audit names, by selector. */
 function failingNodes(details: unknown): string[] {

@@ -3,13 +3,20 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-function chromiumPath(): string {
+/** Debian's Chromium, or the one CHROMIUM_PATH names; null when there is none. */
+export function chromiumOnPath(): string | null {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim() || null;
   } catch {
-    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+    return null;
   }
+}
+
+function chromiumPath(): string {
+  const found = chromiumOnPath();
+  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return found;
 }
 
 // A phone: 390×844, Chinese, touch.
@@ -35,4 +42,12 @@ export async function shot(page: Page, name: string): Promise<void> {
   const dir = path.resolve('e2e/artifacts');
   fs.mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+/** Signs in as demo on the login page on screen, and waits for home. */
+export async function signIn(page: Page, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入账号').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '提交' }).click();
+  await page.getByText('常用功能').waitFor();
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
-import { openPhone, shot } from './browser';
+import { openPhone, shot, signIn } from './browser';
 
 // An agent looks up colleagues: paging, a search, a department two levels down and back up, a call.
 describe('staff contacts directory', () => {
@@ -57,10 +57,7 @@ describe('staff contacts directory', () => {
     await page.goto(base + '/');
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByText('通讯录', { exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signIn(page, password);
     await page.getByText('通讯录', { exact: true }).click();
     await expect.poll(() => rows().count()).toBe(12);
     await expect(deptBar().innerText()).resolves.toBe('部门');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone } from './browser';
+import { openPhone, signIn } from './browser';
 
 // The app under its own Content-Security-Policy: a sign-in, home, the listing
 // list, a detail and the user agreement in its frame, with every refusal the
@@ -36,10 +36,7 @@ describe('the app within its security policy', () => {
 
   it('signs in and shows home', async () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signIn(page, password);
     await page.waitForLoadState('networkidle');
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot } from './browser';
+import { openPhone, shot, signIn } from './browser';
 
 // An agent works one of their listings: finds it on 售房 by status and tag,
 // calls the owner, keeps it among favourites, releases it to the public pool
@@ -80,10 +80,7 @@ describe('a listing from 售房 to the recycle bin', () => {
   it('signs in and opens 售房 with the sale filter chosen', async () => {
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signIn(page, password);
     await page.getByText('售房', { exact: true }).click();
     await cards().first().waitFor();
     await screen('esfy').getByRole('button', { name: /类型/ }).click();

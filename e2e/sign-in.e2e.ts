@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot } from './browser';
+import { openPhone, shot, signIn } from './browser';
 
 // A sign-in kept through a network blip at launch, and ended when the back-end ends it.
 describe('the sign-in through failures', () => {
@@ -17,10 +17,7 @@ describe('the sign-in through failures', () => {
   it('signs in', async () => {
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signIn(page, password);
   });
 
   it('keeps the sign-in when the app opens without network, and goes on once retried', async () => {
