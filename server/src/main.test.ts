@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -96,24 +97,28 @@ describe.runIf(TEST_ENGINE === 'sqlite')('start-up on a data folder', () => {
     expect((await login(first)).code).toBe(0);
   });
 
+  it('names a data folder that is missing and cannot be made, in one line', async () => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'file'), '');
+    const dataDir = path.join(dir, 'file', 'data');
+    const result = await failedStart({ env: { ...BASE_ENV, DATA_DIR: dataDir } });
+    expect(result.code).toBe(1);
+    expect(result.output.trim().split('\n')).toEqual([expect.stringContaining(`the data folder ${dataDir} does not exist and cannot be created`)]);
+  });
+
+  // Folder rights do not hold for root: there the back-end runs as nobody, which
+  // needs to read this checkout (a clone in a private folder is out of its reach).
   const asRoot = process.getuid?.() === 0;
-  it.each([
-    ['missing and cannot be made', (dir: string) => {
-      fs.writeFileSync(path.join(dir, 'file'), '');
-      return path.join(dir, 'file', 'data');
-    }, 'does not exist and cannot be created'],
-    ['read-only', (dir: string) => {
-      fs.mkdirSync(path.join(dir, 'data'));
-      fs.chmodSync(path.join(dir, 'data'), 0o555);
-      fs.chmodSync(dir, 0o755);
-      return path.join(dir, 'data');
-    }, 'is not writable'],
-  ])('names a data folder that is %s, in one line', async (_case, make, words) => {
-    const dataDir = make(tempDir());
-    // Folder rights do not hold for root: the back-end then runs as nobody.
+  const nobodyReadsCheckout = !asRoot || spawnSync('runuser', ['-u', 'nobody', '--', 'test', '-r', path.resolve('package.json')]).status === 0;
+  it.runIf(nobodyReadsCheckout)('names a data folder that is read-only, in one line', async () => {
+    const dir = tempDir();
+    const dataDir = path.join(dir, 'data');
+    fs.mkdirSync(dataDir);
+    fs.chmodSync(dataDir, 0o555);
+    fs.chmodSync(dir, 0o755);
     const result = await failedStart({ env: { ...BASE_ENV, DATA_DIR: dataDir }, user: asRoot ? 'nobody' : undefined });
     expect(result.code).toBe(1);
-    expect(result.output.trim().split('\n')).toEqual([expect.stringContaining(`the data folder ${dataDir} ${words}`)]);
+    expect(result.output.trim().split('\n')).toEqual([expect.stringContaining(`the data folder ${dataDir} is not writable`)]);
   });
 });
 
