@@ -36,7 +36,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger: options.logger ? { level: 'info', redact: ['req.headers["xx-token"]'] } : false,
     // Each operation sets its own, smaller limit.
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    trustProxy: options.settings.trustProxy ?? false,
     // An address that cannot be decoded never reaches the error handler.
     frameworkErrors: (_error, request, generic) => {
       const reply = generic as FastifyReply;

@@ -17,6 +17,11 @@ export interface Settings {
   seedListings: number;
   /** Where the built app lives; served at / when present. */
   appDir: string;
+  /**
+   * The proxies (addresses or CIDR ranges, comma-separated) whose X-Forwarded-For
+   * names the caller; by default none, so the header cannot be used to dodge the throttle.
+   */
+  trustProxy: string | undefined;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -38,6 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed: int(env.SEED, 20261223, 'SEED'),
     seedListings: int(env.SEED_LISTINGS, 2000, 'SEED_LISTINGS'),
     appDir: path.resolve(env.APP_DIR || './dist'),
+    trustProxy: env.TRUST_PROXY || undefined,
   };
 }
 

@@ -22,11 +22,12 @@ const call = (name: OperationName, fields?: Record<string, unknown>, token?: str
 const login = (username: string, password: string) => call('login', { username, password });
 
 /** A sign-in sent from another address. */
-async function loginFrom(address: string, username: string, password: string) {
+async function loginFrom(address: string, username: string, password: string, forwardedFor?: string) {
   const answer = await server.app.inject({
     method: 'POST',
     url: '/api/mobile/login/login',
     remoteAddress: address,
+    headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
     payload: { username, password },
   });
   return answer.json() as { code: number; msg: string };
@@ -137,6 +138,30 @@ describe('sign-in throttling', () => {
     await failLogins('demo', 10);
     expect(await login('demo', PASSWORD)).toMatchObject({ msg: LOCKED_MSG });
     expect(await loginFrom('198.51.100.7', 'demo', PASSWORD)).toMatchObject({ code: 0 });
+  });
+
+  describe('behind a proxy', () => {
+    const PROXY = '10.1.2.3';
+    const lockFrom = async (forwardedFor: string) => {
+      for (let i = 0; i < 10; i++) {
+        if (i > 0) server.clock.now += waitAfter(i);
+        await loginFrom(PROXY, 'demo', 'wrong-pass', forwardedFor);
+      }
+      server.clock.now += waitAfter(9);
+    };
+
+    it('counts the caller the trusted proxy names', async () => {
+      await server.close();
+      server = await createTestServer({ settings: { demoPassword: PASSWORD, trustProxy: PROXY } });
+      await lockFrom('203.0.113.9');
+      expect(await loginFrom(PROXY, 'demo', PASSWORD, '203.0.113.9')).toMatchObject({ msg: LOCKED_MSG });
+      expect(await loginFrom(PROXY, 'demo', PASSWORD, '198.51.100.7')).toMatchObject({ code: 0 });
+    });
+
+    it('believes no forwarded address unless told to', async () => {
+      await lockFrom('203.0.113.9');
+      expect(await loginFrom(PROXY, 'demo', PASSWORD, '198.51.100.7')).toMatchObject({ msg: LOCKED_MSG });
+    });
   });
 
   it('slows guessing spread over many addresses, but never locks the account', async () => {
