@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../auth/passwords';
+import type { Selectable } from 'kysely';
 import type { Db } from '../connection';
+import type { StaffTable } from '../schema';
 import { seedOrg } from './org';
 import { Random } from './random';
 import { emptyDatabase } from '../../testing/database';
@@ -12,20 +14,7 @@ async function seeded(seed: number, password = 'seed-pass'): Promise<Db> {
   return db;
 }
 
-interface StaffRow {
-  id: number;
-  username: string;
-  password_hash: string;
-  name: string;
-  name_pinyin: string;
-  name_initials: string;
-  phone: string;
-  department_id: number;
-  role: string;
-  remark: string;
-  avatar: string;
-  active: number;
-}
+type StaffRow = Selectable<StaffTable>;
 
 const staffOf = (db: Db) => rows<StaffRow>(db, 'SELECT * FROM staff ORDER BY id');
 
