@@ -14,7 +14,7 @@ await probe.close();
 
 beforeAll(async () => {
   server = await createTestServer();
-  token = server.tokenFor('admin');
+  token = await server.tokenFor('admin');
 });
 afterAll(() => server.close());
 

@@ -22,7 +22,7 @@ describe('a caller-chosen operation', () => {
         handle: (fields) => ok({ submitted: fields }),
       },
     });
-    token = server.tokenFor('demo');
+    token = await server.tokenFor('demo');
   });
   afterAll(() => server.close());
 
