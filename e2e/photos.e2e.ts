@@ -17,6 +17,22 @@ describe('pictures for a listing', () => {
 
   beforeAll(async () => {
     ({ browser, page } = await openPhone());
+    // Keeps the size of each picture as it leaves the phone.
+    await page.addInitScript(() => {
+      const sent: { name: string; width: number; height: number }[] = [];
+      Object.assign(window, { sentPictures: sent });
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+        const file = body instanceof FormData ? body.get('file') : null;
+        if (file instanceof File) {
+          createImageBitmap(file).then(
+            (bitmap) => sent.push({ name: file.name, width: bitmap.width, height: bitmap.height }),
+            () => sent.push({ name: file.name, width: 0, height: 0 }),
+          );
+        }
+        send.call(this, body);
+      };
+    });
   });
   afterAll(() => browser?.close());
 
@@ -50,6 +66,10 @@ describe('pictures for a listing', () => {
     await screen('uploadimg').getByRole('button', { name: '提交' }).click();
     await page.locator('.van-toast').filter({ hasText: '1张图片上传失败' }).waitFor();
     await expect.poll(() => tiles().evaluateAll((list) => list.map((tile) => tile.getAttribute('data-state')))).toEqual(['stored', 'refused']);
+    // The phone sent the photo scaled down to a longest side of 1600, and the note as it was.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sentPictures: unknown[] }).sentPictures))
+      .toEqual(expect.arrayContaining([{ name: 'living-room.jpg', width: 1600, height: 1200 }, { name: 'note.jpg', width: 0, height: 0 }]));
     await shot(page, 'photos-01-partly-refused');
     await page.waitForTimeout(1600);
     expect(await screen('uploadimg').isVisible()).toBe(true);
