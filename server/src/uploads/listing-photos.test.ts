@@ -140,14 +140,9 @@ describe('listing photo upload', () => {
   ])('refuses %s and stores nothing', async (_, files, msg) => {
     const listing = await addListing();
     const answer = await upload({ fybh: listing.bianhao, id: '1' }, await files(), staff.maintainer.token);
-    expect(answer).toMatchObject({ code: 400, msg: expect.stringMatching(msg) });
+    // The position comes back, so the phone marks the right picture.
+    expect(answer).toEqual({ code: 400, msg: expect.stringMatching(msg), data: { tpid: 1 } });
     expect(await photosOf(listing.id)).toEqual([]);
-  });
-
-  it('echoes the position on a refusal, so the phone marks the right picture', async () => {
-    const listing = await addListing();
-    const answer = await upload({ fybh: listing.bianhao, id: '4' }, [{ bytes: Buffer.from('text') }], staff.maintainer.token);
-    expect(answer.data).toEqual({ tpid: 4 });
   });
 
   it.each([

@@ -28,26 +28,35 @@ const NO_RIGHT = '您没有为该房源上传图片的权限';
 interface Upload {
   fields: Record<string, string>;
   file: Buffer | null;
+  /** Why the request is refused before its fields are looked at. */
+  refusal?: string;
 }
 
 /** The form fields and the one file of a multipart request, within the limits; otherwise the refusal's words. */
-async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Upload | string> {
+async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Upload> {
   const fields: Record<string, string> = {};
+  const refused = (refusal: string): Upload => ({ fields, file: null, refusal });
   let file: Buffer | null = null;
   try {
     const parts = request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 4, fieldSize: 200, parts: 5 } });
     for await (const part of parts) {
       if (part.type === 'field') fields[part.fieldname] = String(part.value);
-      else if (part.fieldname !== 'file') return NO_PICTURE;
+      else if (part.fieldname !== 'file') return refused(NO_PICTURE);
       else file = await part.toBuffer();
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return `图片不能超过 ${Math.round(maxBytes / 1024 / 1024)}MB`;
-    if (code === 'FST_FILES_LIMIT') return ONE_PICTURE;
-    return BAD_REQUEST;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return refused(`图片不能超过 ${Math.round(maxBytes / 1024 / 1024)}MB`);
+    if (code === 'FST_FILES_LIMIT') return refused(ONE_PICTURE);
+    return refused(BAD_REQUEST);
   }
   return { fields, file };
+}
+
+/** The position sent, when it is one: a refusal gives it back so the phone marks the right picture. */
+function positionOf(fields: Record<string, string>): { tpid: number } | Record<string, never> {
+  const id = fields.id ?? '';
+  return /^[0-9]{1,4}$/.test(id) ? { tpid: Number(id) } : {};
 }
 
 /** Whether the agent may add pictures to the listing as it stands now. */
@@ -58,8 +67,9 @@ async function mayUpload(services: Services, agent: Agent, listingId: number, fo
 }
 
 async function storeListingPhoto(services: Services, files: FileStore, agent: Agent, upload: Upload): Promise<Envelope> {
+  if (upload.refusal) return refuse(upload.refusal, positionOf(upload.fields));
   const checked = checkFields(upload.fields);
-  if ('error' in checked) return refuse(checked.error.message);
+  if ('error' in checked) return refuse(checked.error.message, positionOf(upload.fields));
   const { fybh, id } = checked.value as { fybh: string; id: number };
   const refused = (msg: string) => refuse(msg, { tpid: id });
   if (!upload.file?.length) return refused(NO_PICTURE);
@@ -115,9 +125,7 @@ export async function registerListingPhotoUpload(app: FastifyInstance, services:
         agents.set(request, agent);
       },
       handler: async (request) => {
-        const upload = await readUpload(request, maxBytes);
-        if (typeof upload === 'string') return refuse(upload);
-        return storeListingPhoto(services, files, agents.get(request)!, upload);
+        return storeListingPhoto(services, files, agents.get(request)!, await readUpload(request, maxBytes));
       },
     });
   });
