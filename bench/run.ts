@@ -2,9 +2,11 @@ import { bodiesBench } from './bodies';
 import { firstScreen } from './first-screen';
 import { lighthouseBench } from './lighthouse';
 import { listingsBench } from './listings';
+import { uploadBench } from './upload';
 
 // Every benchmark prints its figures; none of them fails the run.
 await firstScreen();
 await lighthouseBench();
 await listingsBench();
 await bodiesBench();
+await uploadBench();

@@ -13,6 +13,10 @@ import { registerShell } from './operations/shell';
 import { registerDictionaries } from './operations/dictionaries';
 import { registerListings } from './operations/listings';
 import { registerHeaders } from './headers';
+import type { FileStore } from './storage/file-store';
+import { localFolderStore } from './storage/local-folder';
+import { registerListingPhotoUpload } from './uploads/listing-photos';
+import { registerServedFiles } from './uploads/served-files';
 import type { Settings } from './settings';
 
 export const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public');
@@ -28,6 +32,8 @@ export interface BuildOptions {
   db: Db;
   now?: () => number;
   logger?: boolean;
+  /** Where uploaded pictures are kept; the local folder of the settings when not given. */
+  files?: FileStore;
 }
 
 /** The whole back-end as a Fastify instance, not listening (tests use inject). */
@@ -86,6 +92,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerShell(app, services);
   registerDictionaries(app, services);
   registerListings(app, services);
+  const files = options.files ?? localFolderStore(options.settings.uploadDir);
+  await registerListingPhotoUpload(app, services, files);
+  registerServedFiles(app, files);
 
   // The built app and the pictures and pages the back-end ships, both at /.
   const roots = [PUBLIC_DIR];

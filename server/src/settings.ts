@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 
 /** Every setting of the reference back-end, from the environment. */
@@ -22,6 +24,10 @@ export interface Settings {
    * names the caller; by default none, so the header cannot be used to dodge the throttle.
    */
   trustProxy: string | undefined;
+  /** The folder of uploaded pictures (the local file store). */
+  uploadDir: string;
+  /** The largest picture an upload takes, in megabytes. */
+  uploadMaxMb: number;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -32,10 +38,11 @@ function int(value: string | undefined, fallback: number, name: string): number 
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(env.DATA_DIR || './data');
   return {
     port: int(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || './data'),
+    dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: int(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     tokenTtlHours: int(env.TOKEN_TTL_HOURS, 168, 'TOKEN_TTL_HOURS'),
@@ -44,10 +51,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedListings: int(env.SEED_LISTINGS, 2000, 'SEED_LISTINGS'),
     appDir: path.resolve(env.APP_DIR || './dist'),
     trustProxy: env.TRUST_PROXY || undefined,
+    uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
+    uploadMaxMb: int(env.UPLOAD_MAX_MB, 10, 'UPLOAD_MAX_MB'),
   };
 }
 
-/** Settings for tests: a fixed password and a small seed (the harness gives each test its own database). */
+/**
+ * Settings for tests: a fixed password and a small seed (the harness gives each test its own database).
+ * Uploads go to a folder of their own under the system's temporary folder, made only when a file is stored.
+ */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), dataDir: ':memory:', demoPassword: 'test-pass-1', seedListings: 200, ...overrides };
+  const uploadDir = path.join(os.tmpdir(), `chenglanhui-uploads-${randomBytes(8).toString('hex')}`);
+  return { ...readSettings({}), dataDir: ':memory:', demoPassword: 'test-pass-1', seedListings: 200, uploadDir, ...overrides };
 }

@@ -70,6 +70,7 @@ export function createCore(options: CoreOptions): Core {
         changes,
         dialer: platform.dialer,
         images: platform.images,
+        imageScaling: platform.imageScaling,
         upload,
         clock: inertClock(platform.clock, alive),
         storage: platform.storage,

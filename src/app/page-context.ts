@@ -9,6 +9,7 @@ import type {
   DialerPort,
   FeedbackPort,
   ImagePickerPort,
+  ImageScalingPort,
   StoragePort,
 } from '../platform/ports';
 
@@ -67,6 +68,7 @@ export interface PageContext {
   changes: RecordChanges;
   dialer: DialerPort;
   images: ImagePickerPort;
+  imageScaling: ImageScalingPort;
   upload: Uploader;
   clock: ClockPort;
   storage: StoragePort;

@@ -50,7 +50,7 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/index/tongxun/tongxun', 'tongxun', '通讯录', { pullDown: true }),
   page('pages/index/fangyuan/fyneirong/fyneirong', 'fyneirong', '房源详情'),
   page('pages/index/fangyuan/fyneirong/editesfy', 'editesfy', '修改房源', { planned: true }),
-  page('pages/index/fangyuan/fyneirong/uploadimg', 'uploadimg', '上传图片', { planned: true }),
+  page('pages/index/fangyuan/fyneirong/uploadimg', 'uploadimg', '上传图片'),
   page('pages/index/fangyuan/fyneirong/fygenjin', 'fygenjin', '跟进记录', { pullDown: true, planned: true }),
   page('pages/index/fangyuan/fyneirong/genjin', 'genjin', '写跟进', { planned: true }),
   page('pages/index/fangyuan/fyneirong/xgzuodong', 'xgzuodong', '修改核心信息', { planned: true }),

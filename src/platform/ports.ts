@@ -34,6 +34,8 @@ export interface UploadRequest {
   formData: Record<string, string>;
   headers: Record<string, string>;
   timeoutMs: number;
+  /** Told of the bytes sent so far as the request goes out. */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface UploadPort {
@@ -90,6 +92,15 @@ export interface ImagePickerPort {
   choose(max: number): Promise<ChosenImage[]>;
 }
 
+/** Makes a chosen picture smaller before it is sent. */
+export interface ImageScalingPort {
+  /**
+   * The picture with its longest side at most `longestSide` pixels, upright, as JPEG;
+   * the picture itself when it is no larger. Rejects when the picture cannot be read.
+   */
+  scale(image: ChosenImage, longestSide: number): Promise<ChosenImage>;
+}
+
 export type TimerHandle = unknown;
 
 export interface ClockPort {
@@ -119,6 +130,7 @@ export interface Platform {
   permissions: PermissionsPort;
   dialer: DialerPort;
   images: ImagePickerPort;
+  imageScaling: ImageScalingPort;
   clock: ClockPort;
   history: HistoryPort;
 }

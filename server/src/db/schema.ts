@@ -94,7 +94,10 @@ export interface ListingPhotosTable {
   id: Generated<number>;
   listing_id: number;
   position: number;
+  /** The screen-sized copy. */
   path: string;
+  /** The thumbnail the lists show; empty when `path` serves both. */
+  thumb_path: Generated<string>;
   uploaded_by: number;
   created_at: number;
 }

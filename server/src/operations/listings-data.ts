@@ -379,7 +379,8 @@ export async function listingPage(db: Db, q: ListingQuery): Promise<CardRow[]> {
 const CARD_COLUMNS = sql`
   l.id, l.community_id AS "communityId", l.leixing, l.bianhao, c.name AS xqm, l.mianji, l.shi, l.ting, l.wei,
   l.shoujia, l.zujia, l.zhuangtai, l.pending_review AS pending,
-  (SELECT p.path FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position, p.id LIMIT 1) AS cover,
+  (SELECT CASE WHEN p.thumb_path = '' THEN p.path ELSE p.thumb_path END
+     FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position, p.id LIMIT 1) AS cover,
   l.xuequ, CASE WHEN l.key_holder_id IS NOT NULL THEN 1 ELSE 0 END AS yaoshi, l.jishou, l.core_reads AS dqshu,
   CASE WHEN l.surveyed_at IS NOT NULL THEN 1 ELSE 0 END AS isshikan, l.wushui, l.man2, l.man5`;
 

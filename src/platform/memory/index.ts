@@ -10,6 +10,7 @@ import type {
   HttpPort,
   HttpRequest,
   ImagePickerPort,
+  ImageScalingPort,
   PermissionsPort,
   Platform,
   StoragePort,
@@ -130,6 +131,19 @@ export class ScriptedImages implements ImagePickerPort {
   }
 }
 
+/** Scales by name only: the copy's path and name say the side it was scaled to; its bytes stay as they were. */
+export class MemoryImageScaling implements ImageScalingPort {
+  readonly scaled: { image: ChosenImage; longestSide: number }[] = [];
+  /** Paths of pictures that cannot be read. */
+  readonly unreadable = new Set<string>();
+  async scale(image: ChosenImage, longestSide: number): Promise<ChosenImage> {
+    this.scaled.push({ image, longestSide });
+    if (this.unreadable.has(image.path)) throw new Error(`cannot read ${image.name}`);
+    const copy = { path: `${image.path}@${longestSide}`, name: image.name.replace(/\.[^.]*$/, '') + '.jpg' };
+    return image.blob === undefined ? copy : { ...copy, blob: image.blob };
+  }
+}
+
 /** Time moves only when the test says so. */
 export class ManualClock implements ClockPort {
   private time: number;
@@ -202,6 +216,7 @@ export interface MemoryPlatform extends Platform {
   permissions: MemoryPermissions;
   dialer: RecordingDialer;
   images: ScriptedImages;
+  imageScaling: MemoryImageScaling;
   clock: ManualClock;
   history: MemoryHistory;
 }
@@ -216,6 +231,7 @@ export function memoryPlatform(handler?: HttpHandler): MemoryPlatform {
     permissions: new MemoryPermissions(),
     dialer: new RecordingDialer(),
     images: new ScriptedImages(),
+    imageScaling: new MemoryImageScaling(),
     clock: new ManualClock(),
     history: new MemoryHistory(),
   };

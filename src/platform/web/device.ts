@@ -22,11 +22,15 @@ export const fileInputImages: ImagePickerPort = {
       input.type = 'file';
       input.accept = 'image/*';
       input.multiple = true;
-      input.onchange = () => {
-        const files = Array.from(input.files ?? []).slice(0, Math.min(max, 9));
-        resolve(files.map((file) => ({ path: URL.createObjectURL(file), name: file.name, blob: file })));
+      // In the page while it is open: some browsers open no chooser for an input outside it.
+      input.hidden = true;
+      document.body.append(input);
+      const done = (files: File[]) => {
+        input.remove();
+        resolve(files.slice(0, Math.min(max, 9)).map((file) => ({ path: URL.createObjectURL(file), name: file.name, blob: file })));
       };
-      input.addEventListener('cancel', () => resolve([]));
+      input.onchange = () => done(Array.from(input.files ?? []));
+      input.addEventListener('cancel', () => done([]));
       input.click();
     });
   },

@@ -4,6 +4,7 @@ import { browserClock, fileInputImages, telDialer, webPermissions } from './devi
 import { vantFeedback } from './feedback';
 import { hashHistory } from './history';
 import { fetchHttp } from './http';
+import { canvasImageScaling } from './image-scaling';
 import { localStore } from './storage';
 import { formUpload } from './upload';
 
@@ -17,6 +18,7 @@ export function webPlatform(): Platform {
     permissions: webPermissions,
     dialer: telDialer,
     images: fileInputImages,
+    imageScaling: canvasImageScaling,
     clock: browserClock,
     history: hashHistory(),
   };
