@@ -12,6 +12,8 @@ import { API_PREFIX, type Services } from './operations/define';
 import { registerShell } from './operations/shell';
 import { registerDictionaries } from './operations/dictionaries';
 import { registerListings } from './operations/listings';
+import { registerListingFollowUps } from './operations/listing-followups';
+import { registerListingMaintainer } from './operations/listing-maintainer';
 import { registerHeaders } from './headers';
 import type { Settings } from './settings';
 
@@ -86,6 +88,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerShell(app, services);
   registerDictionaries(app, services);
   registerListings(app, services);
+  registerListingFollowUps(app, services);
+  registerListingMaintainer(app, services);
 
   // The built app and the pictures and pages the back-end ships, both at /.
   const roots = [PUBLIC_DIR];

@@ -8,7 +8,7 @@ let id: number;
 
 beforeAll(async () => {
   server = await createTestServer();
-  token = server.tokenFor('admin');
+  token = await server.tokenFor('admin');
   id = (await server.call('esfy', { is_ajax: 1, limit: 1 }, token)).data.fangyuan[0].id;
 });
 afterAll(() => server.close());
