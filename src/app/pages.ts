@@ -36,7 +36,7 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/index/keyuan/keyuan', 'keyuan', '客源列表', { pullDown: true, planned: true }),
   page('pages/index/keyuan/kygenjin', 'kygenjinlist', '跟进记录', { pullDown: true, planned: true }),
   page('pages/index/keyuan/xgjjr', 'kyxgjjr', '修改经纪人', { planned: true }),
-  page('pages/index/fangyuan/fyneirong/xgjjr', 'fyxgjjr', '修改经纪人', { planned: true }),
+  page('pages/index/fangyuan/fyneirong/xgjjr', 'fyxgjjr', '修改经纪人'),
   page('pages/index/keyuan/kytixing', 'kytixing', '提醒记录', { pullDown: true, planned: true }),
   page('pages/index/keyuan/kydaikan', 'kydaikan', '带看记录', { pullDown: true, planned: true }),
   page('pages/index/keyuan/ckkhxxxx', 'ckkhxxxx', '查看客户详情', { planned: true }),
