@@ -55,10 +55,10 @@ describe('follow-ups and the maintainer of a listing', () => {
     await screen('esfy').getByRole('button', { name: '我的房源', exact: true }).click();
     await screen('esfy').getByRole('button', { name: '提交' }).click();
     await settled();
-    const title = (await cards.first().locator('h3').textContent())!;
-    number = title.trim().split(' ').at(-1)!;
     await cards.first().click();
     await screen('fyneirong').getByText('相关经纪人').waitFor();
+    // The listing opened, whatever the list showed a moment before.
+    number = /C[SZ]\d{6}/.exec((await screen('fyneirong').textContent())!)![0];
     detailAddress = page.url();
     expect(detailAddress).toContain('fyneirong?id=');
   });
@@ -96,7 +96,14 @@ describe('follow-ups and the maintainer of a listing', () => {
     await page.getByText('我的房源跟进', { exact: true }).click();
     const own = screen('myfygenjin');
     const card = own.locator('.follow-up-card').filter({ hasText: note });
-    await card.waitFor();
+    // Later follow-ups of the same day may come first: scroll down as the agent would until it shows.
+    await expect
+      .poll(async () => {
+        await own.evaluate((frame) => frame.scrollTo(0, frame.scrollHeight));
+        return card.count();
+      }, { timeout: 15000 })
+      .toBeGreaterThan(0);
+    await card.scrollIntoViewIfNeeded();
     await shot(page, 'followups-03-own');
     await card.getByRole('button', { name: number }).click();
     await screen('fyneirong').getByText('相关经纪人').waitFor();

@@ -28,6 +28,8 @@ export async function seedFollowUps(db: Db, random: Random, anchor: number): Pro
     .where('l.deleted_at', 'is', null)
     .orderBy('l.id')
     .execute();
+  // Nothing is followed up later than the moment the seed is dated to.
+  const latest = chinaMinute(anchor);
   const rows: Insertable<Schema['listing_followups']>[] = [];
   for (const listing of listings) {
     if (listing.username !== 'demo' && !random.chance(OTHERS_SHARE)) continue;
@@ -35,7 +37,8 @@ export async function seedFollowUps(db: Db, random: Random, anchor: number): Pro
     for (let i = random.int(1, MAX_PER_LISTING); i > 0; i--) {
       // On the quarter hour, in working hours, as agents note them.
       const at = listing.createdAt + Math.floor(random.next() * span);
-      const minute = chinaMinute(at).slice(0, 11) + `${String(random.int(8, 20)).padStart(2, '0')}:${random.pick(['00', '15', '30', '45'])}`;
+      const quarter = chinaMinute(at).slice(0, 11) + `${String(random.int(8, 20)).padStart(2, '0')}:${random.pick(['00', '15', '30', '45'])}`;
+      const minute = quarter < latest ? quarter : latest;
       rows.push({
         listing_id: listing.id,
         staff_id: listing.staffId,
