@@ -12,6 +12,8 @@ import { API_PREFIX, type Services } from './operations/define';
 import { registerShell } from './operations/shell';
 import { registerDictionaries } from './operations/dictionaries';
 import { registerListings } from './operations/listings';
+import { registerListingFollowUps } from './operations/listing-followups';
+import { registerListingMaintainer } from './operations/listing-maintainer';
 import { registerHeaders } from './headers';
 import type { FileStore } from './storage/file-store';
 import { localFolderStore } from './storage/local-folder';
@@ -92,6 +94,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerShell(app, services);
   registerDictionaries(app, services);
   registerListings(app, services);
+  registerListingFollowUps(app, services);
+  registerListingMaintainer(app, services);
   const files = options.files ?? localFolderStore(options.settings.uploadDir);
   await registerListingPhotoUpload(app, services, files);
   registerServedFiles(app, files);

@@ -11,9 +11,10 @@ export interface OperationDef {
   readonly kind: OperationKind;
 }
 
-const get = (path: string): OperationDef => ({ path, method: 'GET', kind: 'fields' });
-const post = (path: string): OperationDef => ({ path, method: 'POST', kind: 'fields' });
-const chosen = (path: string): OperationDef => ({ path, method: 'chosen', kind: 'chosen' });
+// Each keeps its literal kind, so the catalogue types a caller-chosen call with its method.
+const get = (path: string) => ({ path, method: 'GET', kind: 'fields' }) as const satisfies OperationDef;
+const post = (path: string) => ({ path, method: 'POST', kind: 'fields' }) as const satisfies OperationDef;
+const chosen = (path: string) => ({ path, method: 'chosen', kind: 'chosen' }) as const satisfies OperationDef;
 
 export const OPERATIONS = {
   depts: get('/mobile/index/get_depts'),

@@ -32,6 +32,8 @@ export interface Core {
   api: Catalogue;
   store: AppStore;
   navigator: Navigator;
+  /** What the open screens hear of changes made on another one. */
+  changes: RecordChanges;
 }
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
@@ -88,5 +90,5 @@ export function createCore(options: CoreOptions): Core {
     platform.feedback.toast(SIGNED_OUT_TEXT, { icon: 'none' });
     void navigator.endSignIn();
   };
-  return { api, store, navigator };
+  return { api, store, navigator, changes };
 }

@@ -1,5 +1,8 @@
 /** A record changed on one screen that other open screens show. */
-export type RecordChange = { kind: 'deleted'; record: 'listing'; id: string };
+export type RecordChange =
+  | { kind: 'deleted'; record: 'listing'; id: string }
+  /** A follow-up was written about the listing, or the listing was handed to another maintainer. */
+  | { kind: 'followed-up' | 'maintainer'; record: 'listing'; id: string };
 
 /**
  * Tells the open screens of a change made on another one: a listing deleted

@@ -134,6 +134,17 @@ export interface ListingEventsTable {
   at: number;
 }
 
+export interface ListingFollowupsTable {
+  id: Generated<number>;
+  listing_id: number;
+  staff_id: number;
+  department_id: number;
+  method: number;
+  followed_at: string;
+  content: string;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -155,5 +166,6 @@ export interface Schema {
   listing_views: ListingViewsTable;
   listing_core_reads: ListingCoreReadsTable;
   listing_events: ListingEventsTable;
+  listing_followups: ListingFollowupsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -20,6 +20,8 @@ afterAll(() => server.close());
 
 /** A value each field type takes, so that only the field under test is wrong. */
 function goodValue(schema: TSchema): unknown {
+  if ('const' in schema) return schema.const;
+  if (schema.anyOf) return goodValue((schema.anyOf as TSchema[])[0]!);
   if (schema[Kind] === 'Whole') return schema.minimum === 0 ? 0 : 1;
   if (schema.pattern) return '';
   if (schema[Kind] === 'Number') return 1;

@@ -9,13 +9,13 @@ import { Id, Text, Whole } from './fields';
 describe('a caller-chosen operation', () => {
   let server: TestServer;
   let token: string;
-  const url = API_PREFIX + OPERATIONS.genjin.path;
+  const url = API_PREFIX + OPERATIONS.kygenjin.path;
 
   beforeAll(async () => {
     server = await createTestServer();
     const { db, settings } = server;
     // A form's load reads the record's id; its submit checks the whole record.
-    chosenOperation(server.app, { db, settings, now: () => server.clock.now }, 'genjin', {
+    chosenOperation(server.app, { db, settings, now: () => server.clock.now }, 'kygenjin', {
       load: { fields: Type.Object({ id: Id }), handle: (fields) => ok({ loaded: fields }) },
       submit: {
         fields: Type.Object({ id: Id, fangshi: Whole(1, 6), neirong: Text(10, 1) }),
@@ -48,7 +48,7 @@ describe('a caller-chosen operation', () => {
   });
 
   it('is listed once for each method', () => {
-    const genjin = registeredOperations(server.app).filter((operation) => operation.name === 'genjin');
+    const genjin = registeredOperations(server.app).filter((operation) => operation.name === 'kygenjin');
     expect(genjin.map((operation) => operation.method)).toEqual(['GET', 'POST']);
   });
 

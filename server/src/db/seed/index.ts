@@ -6,6 +6,7 @@ import { Random } from './random';
 import { seedOrg } from './org';
 import { seedGeo } from './geo';
 import { seedListings } from './listings';
+import { seedFollowUps } from './followups';
 
 export interface SeedResult {
   /** Set when no staff password was configured and one was made up. */
@@ -25,6 +26,7 @@ export function seedIfEmpty(db: Db, settings: Settings, now: number = Date.now()
     await seedOrg(tx, random.fork('org'), password);
     await seedGeo(tx, random.fork('geo'));
     await seedListings(tx, random.fork('listings'), settings.seedListings, now);
+    await seedFollowUps(tx, random.fork('followups'), now);
     await continueIdsAfterRows(tx, ['departments', 'staff', 'districts', 'communities', 'locations']);
     return { generatedPassword };
   });

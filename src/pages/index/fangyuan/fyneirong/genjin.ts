@@ -1,0 +1,161 @@
+import { isOk, listIn, recordOf, textOf } from '../../../../api/envelope';
+import { NETWORK_ERROR } from '../../../../api/write';
+import { Observed } from '../../../../app/observed';
+import type { PageContext, PageModel, Query } from '../../../../app/page-context';
+import { SubmitOnce } from '../../../../app/submit-once';
+import { Draft } from '../../../../components/form/drafts';
+import type { OptionItem } from '../../../../components/paged-list/filters';
+
+export const EMPTY_FIELDS = '跟进方式和内容不能为空！';
+export const DEFAULT_TIME = '08:00';
+const RETURN_MS = 1500;
+
+/** What the agent has typed, as a draft keeps it. */
+export interface FollowUpDraft {
+  index: number;
+  date: string;
+  time: string;
+  neirong: string;
+}
+
+export type FormStatus = 'loading' | 'ready' | 'failed';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "YYYY-MM-DD" of a moment, on the phone's own calendar. */
+export const dayText = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/** The follow-up date picker's range: 60 years back to 2 years ahead of today. */
+export function followUpDateRange(now: number): { minDate: Date; maxDate: Date } {
+  const today = new Date(now);
+  return {
+    minDate: new Date(today.getFullYear() - 60, today.getMonth(), today.getDate()),
+    maxDate: new Date(today.getFullYear() + 2, today.getMonth(), today.getDate()),
+  };
+}
+
+const isDay = (text: unknown): text is string => typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text);
+const isTime = (text: unknown): text is string => typeof text === 'string' && /^\d{2}:\d{2}$/.test(text);
+
+/** The follow-up form ("写跟进"), opened from the listing detail with the listing's `fyid`. */
+export class GenjinPage extends Observed implements PageModel {
+  fyid = '';
+  genjinfs: OptionItem[] = [];
+  /** Position of the chosen method; the first is chosen from the start. */
+  index = 0;
+  date = '';
+  time = DEFAULT_TIME;
+  neirong = '';
+  status: FormStatus = 'loading';
+  /** Why the form cannot be submitted, while `status` is failed. */
+  failure = '';
+
+  private readonly ctx: PageContext;
+  private readonly submitting: SubmitOnce;
+  private draft: Draft<FollowUpDraft> | null = null;
+
+  constructor(ctx: PageContext) {
+    super();
+    this.ctx = ctx;
+    this.submitting = new SubmitOnce(ctx.feedback, { successMs: RETURN_MS });
+    this.date = dayText(new Date(ctx.clock.now()));
+  }
+
+  get busy(): boolean {
+    return this.submitting.busy;
+  }
+
+  get dateRange() {
+    return followUpDateRange(this.ctx.clock.now());
+  }
+
+  /** The chosen method, once the list has come. */
+  get method(): OptionItem | undefined {
+    return this.genjinfs[this.index];
+  }
+
+  onLoad(query: Query): Promise<void> {
+    this.fyid = query.fyid ?? '';
+    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
+    this.draft = new Draft<FollowUpDraft>(this.ctx.storage, 'genjin', account, this.fyid);
+    return this.load();
+  }
+
+  /** Asks for the methods; "重试" after a failed load asks again. */
+  async load(): Promise<void> {
+    this.status = 'loading';
+    let answer;
+    try {
+      answer = await this.ctx.loading(() => this.ctx.api.genjin('get', { fyid: this.fyid }));
+    } catch {
+      this.fail(NETWORK_ERROR);
+      return;
+    }
+    if (!isOk(answer.data)) {
+      // The agent may not follow this listing up: say why and leave.
+      this.fail(textOf(answer.data.msg));
+      this.ctx.feedback.toast(this.failure, { icon: 'none' });
+      this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+      return;
+    }
+    this.genjinfs = listIn<OptionItem>(answer.data, 'genjinfs');
+    this.status = 'ready';
+    await this.offerDraft();
+  }
+
+  chooseMethod(index: number): void {
+    this.index = index;
+    this.keep();
+  }
+
+  setDate(date: string): void {
+    this.date = date;
+    this.keep();
+  }
+
+  setTime(time: string): void {
+    this.time = time;
+    this.keep();
+  }
+
+  setContent(text: string): void {
+    this.neirong = text;
+    this.keep();
+  }
+
+  /** "提交". */
+  async submit(): Promise<void> {
+    if (this.status !== 'ready' || this.busy) return;
+    const method = this.method;
+    if (!method || !this.neirong.trim()) {
+      this.ctx.feedback.toast(EMPTY_FIELDS, { icon: 'none' });
+      return;
+    }
+    const record = { fyid: this.fyid, genjinfs: method.lxid, neirong: this.neirong, gjshijian: this.date + this.time };
+    await this.submitting.run(
+      () => this.ctx.api.genjin('post', record),
+      () => {
+        this.draft?.drop();
+        this.ctx.changes.tell({ kind: 'followed-up', record: 'listing', id: this.fyid });
+        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+      },
+    );
+  }
+
+  private fail(message: string): void {
+    this.status = 'failed';
+    this.failure = message;
+  }
+
+  private keep(): void {
+    this.draft?.save({ index: this.index, date: this.date, time: this.time, neirong: this.neirong });
+  }
+
+  private async offerDraft(): Promise<void> {
+    const stored = await this.draft?.offer(this.ctx.feedback);
+    if (!stored) return;
+    if (typeof stored.index === 'number' && this.genjinfs[stored.index]) this.index = stored.index;
+    if (isDay(stored.date)) this.date = stored.date;
+    if (isTime(stored.time)) this.time = stored.time;
+    if (typeof stored.neirong === 'string') this.neirong = stored.neirong;
+  }
+}
