@@ -95,8 +95,8 @@ describe('staff contacts directory', () => {
     await look('contacts-04-picker-stores');
     await deptRow('望江路店').getByRole('button', { name: '选择' }).click();
     await expect.poll(() => deptBar().innerText()).toBe('(望江路店) 东城大区 > 望江片区');
-    await expect.poll(rowDepartments).toEqual(expect.arrayContaining(['望江路店']));
-    expect(new Set(await rowDepartments())).toEqual(new Set(['望江路店']));
+    // The unfiltered list already holds colleagues of this store: wait until it holds no one else.
+    await expect.poll(async () => [...new Set(await rowDepartments())]).toEqual(['望江路店']);
     expect(await names()).toContain('王晓明');
     await look('contacts-05-store');
   });
@@ -109,8 +109,8 @@ describe('staff contacts directory', () => {
     await expect(picker().locator('.dept-name').allInnerTexts()).resolves.toEqual(['望江片区', '金桥片区', '东湖片区']);
     await deptRow('金桥片区').getByRole('button', { name: '选择' }).click();
     await expect.poll(() => deptBar().innerText()).toBe('(金桥片区) 东城大区');
-    await expect.poll(async () => new Set(await rowDepartments()).has('望江路店')).toBe(false);
-    expect([...new Set(await rowDepartments())].every((d) => ['金桥片区', '金桥一店', '金桥二店'].includes(d))).toBe(true);
+    const inArea = (d: string) => ['金桥片区', '金桥一店', '金桥二店'].includes(d);
+    await expect.poll(async () => { const shown = await rowDepartments(); return shown.length > 0 && shown.every(inArea); }).toBe(true);
     await look('contacts-06-area');
     await frame().getByRole('button', { name: '清除部门' }).click();
     await expect.poll(() => deptBar().innerText()).toBe('部门');
