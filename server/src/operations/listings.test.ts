@@ -2,44 +2,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../../../src/api/operations';
 import { MASKED_NUMBER } from '../access/listings';
 import { STATUS } from './listing-options';
-import { addListing as storeListing, type NewListing } from './listings-data';
+import type { NewListing } from './listings-data';
+import { ACTORS, expiredToken as expiredTokenOf, signInActors, storeListing, type Actor, type Staff } from '../testing/listing-actors';
 import { createTestServer, type Answer, type TestServer } from '../testing/server';
 import { column, row as rowOf, rows, run, value } from '../testing/sql';
 
 let server: TestServer;
 
-type Actor = 'maintainer' | 'other agent' | 'store manager' | 'area manager' | 'other manager' | 'admin';
-const ACTORS: readonly Actor[] = ['maintainer', 'other agent', 'store manager', 'area manager', 'other manager', 'admin'];
 const LETTER: Record<Actor, string> = {
   maintainer: 'M', 'other agent': 'O', 'store manager': 'S', 'area manager': 'R', 'other manager': 'X', admin: 'A',
 };
 
-interface Staff {
-  id: number;
-  token: string;
-}
 let staff: Record<Actor, Staff>;
 
 const OWNER_PHONES = { yezhudianhua: '13911112222', yezhudianhua2: '13933334444', yezhudianhua3: '' };
 
 /** A listing of the demo agent (the maintainer), stored directly, with owner numbers that must not leak. */
-async function addListing(over: Partial<NewListing> = {}): Promise<number> {
-  const communityId = (await value(server.db, 'SELECT MIN(id) FROM communities')) as number;
-  const maintainer = staff.maintainer.id;
-  const listing: NewListing = {
-    leixing: 1, community_id: communityId, room_id: null, zuodong: '5', danyuan: '2', fanghao: '1803',
-    yezhu: '周先生', yezhulx: 1, yezhugx: 1, yezhugx2: 2, yezhugx3: 0, ...OWNER_PHONES, beizhu: '钥匙在物业',
-    yongtu: 1, zhuangtai: STATUS.active, shi: 3, ting: 2, wei: 1, chu: 1, yangtai: 1, laiyuan: 1,
-    shoujia: 320, zujia: 0, zujialx: 0, mianji: 100, symianji: 80, zhuangxiu: 4, louceng: 18, zlouceng: 30,
-    chaoxiang: 9, xianzhuang: 1, fwleixing: 3, kanfangfs: 2, chanquanzheng: 1, budongchanzheng: 1, tudizheng: 1,
-    fybiaoti: '南北通透', waiwangtb: 0, wushui: 0, geshui: 1, zengshui: 0, ti: 2, hu: 4, jiegou: 4, niandai: 2012,
-    czriqi: '2013-05-01', cqxingzhi: 1, cqnianxian: '70', man2: 1, man5: 1, weiyi: 0, jishou: 0, quankuan: 1,
-    youdaikuan: 0, xinzheng: 0, fydengji: 2, fukuanfs: 1, peitao: [1, 2, 7],
-    entered_by: maintainer, maintainer_id: maintainer, created_at: server.clock.now - 86_400_000,
+const addListing = (over: Partial<NewListing> = {}) =>
+  storeListing(server, staff.maintainer.id, {
+    ...OWNER_PHONES, yezhugx2: 2, beizhu: '钥匙在物业', fybiaoti: '南北通透', czriqi: '2013-05-01', peitao: [1, 2, 7],
     ...over,
-  };
-  return storeListing(server.db, listing);
-}
+  });
 
 const row = async (id: number) => (await rowOf(server.db, 'SELECT * FROM listings WHERE id = ?', id))!;
 const favourites = (id: number) => column(server.db, 'SELECT staff_id FROM listing_favourites WHERE listing_id = ? ORDER BY staff_id', id);
@@ -52,36 +35,11 @@ const as = (actor: Actor, name: OperationName, fields: Record<string, unknown>) 
 
 beforeAll(async () => {
   server = await createTestServer();
-  const { db } = server;
-  const idOf = async (username: string) => (await value(db, 'SELECT id FROM staff WHERE username = ?', username)) as number;
-  const demoStore = (await value(db, "SELECT department_id FROM staff WHERE username = 'demo'")) as number;
-  const otherAgent = (await value(db, `SELECT s.username FROM staff s JOIN departments d ON d.id = s.department_id
-        WHERE s.role = 'agent' AND s.active = 1 AND d.level = 3 AND d.id <> ? ORDER BY s.id LIMIT 1`, demoStore)) as string;
-  const managerOf = async (where: string) =>
-    (await value(db, `SELECT s.username FROM staff s JOIN departments d ON d.id = s.department_id
-                 WHERE s.role = 'manager' AND s.active = 1 AND ${where} ORDER BY s.id LIMIT 1`, demoStore)) as string;
-  const user = async (username: string): Promise<Staff> => ({ id: await idOf(username), token: await server.tokenFor(username) });
-  staff = {
-    maintainer: await user('demo'),
-    'other agent': await user(otherAgent),
-    'store manager': await user('manager'),
-    'area manager': await user(await managerOf('d.id = (SELECT parent_id FROM departments WHERE id = ?)')),
-    'other manager': await user(await managerOf('d.level = 3 AND d.id <> ?')),
-    admin: await user('admin'),
-  };
+  staff = await signInActors(server);
 });
 afterAll(() => server.close());
 
-/** A token of the maintainer issued so long ago that it no longer counts. */
-async function expiredToken(): Promise<string> {
-  const now = server.clock.now;
-  server.clock.now = now - (server.settings.tokenTtlHours + 1) * 3_600_000;
-  try {
-    return await server.tokenFor('demo');
-  } finally {
-    server.clock.now = now;
-  }
-}
+const expiredToken = () => expiredTokenOf(server);
 
 describe('sign-in', () => {
   it.each([
