@@ -14,6 +14,7 @@ import { registerDictionaries } from './operations/dictionaries';
 import { registerListings } from './operations/listings';
 import { registerListingFollowUps } from './operations/listing-followups';
 import { registerListingMaintainer } from './operations/listing-maintainer';
+import { registerListingCoreEdit } from './operations/listing-core-edit';
 import { registerHeaders } from './headers';
 import type { FileStore } from './storage/file-store';
 import { localFolderStore } from './storage/local-folder';
@@ -96,6 +97,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListings(app, services);
   registerListingFollowUps(app, services);
   registerListingMaintainer(app, services);
+  registerListingCoreEdit(app, services);
   const files = options.files ?? localFolderStore(options.settings.uploadDir);
   await registerListingPhotoUpload(app, services, files);
   registerServedFiles(app, files);

@@ -53,7 +53,7 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/index/fangyuan/fyneirong/uploadimg', 'uploadimg', '上传图片'),
   page('pages/index/fangyuan/fyneirong/fygenjin', 'fygenjin', '跟进记录', { pullDown: true }),
   page('pages/index/fangyuan/fyneirong/genjin', 'genjin', '写跟进'),
-  page('pages/index/fangyuan/fyneirong/xgzuodong', 'xgzuodong', '修改核心信息', { planned: true }),
+  page('pages/index/fangyuan/fyneirong/xgzuodong', 'xgzuodong', '修改核心信息'),
   page('pages/index/keyuan/kyneirong', 'kyneirong', '客源详情', { planned: true }),
   page('pages/index/keyuan/addkeyuan', 'addkeyuan', '添加客源', { planned: true }),
   page('pages/index/keyuan/genjin', 'kygenjin', '写跟进', { planned: true }),

@@ -5,6 +5,7 @@ import { nextTick } from 'vue';
 import DateTimeRow from './DateTimeRow.vue';
 import OptionPickerRow from './OptionPickerRow.vue';
 import TextAreaRow from './TextAreaRow.vue';
+import TextInputRow from './TextInputRow.vue';
 
 const METHODS = [
   { lxid: 1, lxming: '电话' },
@@ -73,5 +74,19 @@ describe('TextAreaRow', () => {
     expect(area.attributes('maxlength')).toBeUndefined();
     await area.setValue('业主同意周六看房');
     expect(row.emitted('update:modelValue')).toEqual([['业主同意周六看房']]);
+  });
+});
+
+describe('TextInputRow', () => {
+  it('shows the text and the placeholder, and hands back what is typed, markup as plain text', async () => {
+    const row = mount(TextInputRow, { props: { label: '电话1', modelValue: '13800001111', placeholder: '请输入电话', type: 'tel' } });
+    const input = row.find('input');
+    expect(input.element.value).toBe('13800001111');
+    expect(input.attributes('placeholder')).toBe('请输入电话');
+    expect(input.attributes('type')).toBe('tel');
+    expect(row.text()).toContain('电话1');
+    await input.setValue('<b>x</b>');
+    expect(row.emitted('update:modelValue')).toEqual([['<b>x</b>']]);
+    expect(row.find('b').exists()).toBe(false);
   });
 });
