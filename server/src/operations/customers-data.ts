@@ -228,9 +228,12 @@ const TAG_FILTERS: Record<Exclude<CustomerTag, 'isdel'>, (q: CustomerQuery) => C
 
 const CHOICE_COLUMNS = { mmzl: 'mmzl', khzhuangtai: 'status', yongtu: 'xqyongtu', kydengji: 'kydengji', laiyuan: 'laiyuan' } as const;
 
-/** `column` starts with `text`: a range over the column's byte-ordered index. */
-function startsWith(db: Db, column: string, text: string): Condition {
-  const ref = db.engine === 'postgres' ? sql`${sql.ref(column)} COLLATE "C"` : sql.ref(column);
+/**
+ * `column` starts with `text`: a range over the column's byte-ordered index, or on SQLite
+ * (`viaIndex` false) the same range tested row by row.
+ */
+function startsWith(db: Db, column: string, text: string, viaIndex: boolean): Condition {
+  const ref = db.engine === 'postgres' ? sql`${sql.ref(column)} COLLATE "C"` : viaIndex ? sql.ref(column) : sql`+${sql.ref(column)}`;
   return sql`(${ref} >= ${text} AND ${ref} < ${text + '\u{10FFFF}'})`;
 }
 
@@ -241,11 +244,11 @@ const charCount = (text: string) => [...text].length;
 interface Keyword {
   /** Columns and the text each must contain (three characters or more). */
   contains: [column: string, text: string][];
-  /** Columns that must start with a shorter text. */
-  prefixes: Condition[];
+  /** Columns that must start with a shorter text, and the text. */
+  prefixes: [column: string, text: string][];
 }
 
-function keywordParts(db: Db, keywords: string): Keyword | null {
+function keywordParts(keywords: string): Keyword | null {
   const typed = keywords.trim();
   if (!typed) return null;
   const spelled = typed.toLowerCase().replace(/\s+/g, '');
@@ -253,7 +256,7 @@ function keywordParts(db: Db, keywords: string): Keyword | null {
   const byLength = (column: string, text: string) => {
     if (!text) return;
     if (charCount(text) >= TRIGRAM) keyword.contains.push([column, text]);
-    else keyword.prefixes.push(startsWith(db, `c.${column}`, text));
+    else keyword.prefixes.push([`c.${column}`, text]);
   };
   byLength('khxingming', typed);
   if (/^[a-z]+$/.test(spelled)) {
@@ -269,9 +272,23 @@ function keywordParts(db: Db, keywords: string): Keyword | null {
 const trigramQuery = (contains: Keyword['contains']) =>
   contains.map(([column, text]) => `${column} : "${text.replace(/"/g, '""')}"`).join(' OR ');
 
-function keywordCondition(db: Db, keyword: Keyword | null): Condition | null {
+const prefixCondition = (db: Db, keyword: Keyword, viaIndex: boolean) =>
+  keyword.prefixes.map(([column, text]) => startsWith(db, column, text, viaIndex));
+
+/** More short-keyword matches than this and a page is found quicker by walking the newest customers. */
+export const COMMON_PREFIX = 1000;
+
+/** Whether the short texts of a keyword start so many names that the page is better found row by row (SQLite). */
+async function commonPrefix(db: Db, keyword: Keyword): Promise<boolean> {
+  const { rows } = await sql<{ n: number }>`
+    SELECT COUNT(*) AS n FROM (SELECT 1 FROM customers c WHERE ${sql.join(prefixCondition(db, keyword, true), sql` OR `)} LIMIT ${COMMON_PREFIX}) hits`
+    .execute(db.query);
+  return Number(rows[0]!.n) >= COMMON_PREFIX;
+}
+
+function keywordCondition(db: Db, keyword: Keyword | null, viaIndex = true): Condition | null {
   if (!keyword) return null;
-  const parts = [...keyword.prefixes];
+  const parts = prefixCondition(db, keyword, viaIndex);
   if (keyword.contains.length) {
     parts.push(
       db.engine === 'postgres'
@@ -305,15 +322,18 @@ export interface CustomerItemRow {
  * One page of the customer list, newest first: the page is found in an index, then only its rows are read.
  * The matches of a keyword come newest entry first by number (ids are handed out in the order of entry),
  * so that on SQLite a keyword that only needs the trigram index walks its matches from the newest and
- * stops at the page, rather than gathering every match of a common name first.
+ * stops at the page, rather than gathering every match of a common name first; a short keyword that
+ * starts many names (a common surname) walks the customers from the newest in the same way.
  */
 export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerItemRow[]> {
-  const keyword = keywordParts(db, q.keywords);
-  const streamed = db.engine === 'sqlite' && keyword !== null && keyword.contains.length > 0 && !keyword.prefixes.length;
+  const keyword = keywordParts(q.keywords);
+  const sqlite = db.engine === 'sqlite' && keyword !== null;
+  const streamed = sqlite && keyword.contains.length > 0 && !keyword.prefixes.length;
+  const walked = sqlite && !keyword.contains.length && keyword.prefixes.length > 0 && (await commonPrefix(db, keyword));
   const conditions: (Condition | null)[] = [
     q.tags.has('isdel') ? sql`c.deleted_at IS NOT NULL` : sql`c.deleted_at IS NULL`,
     scopeCondition(q.scope),
-    streamed ? null : keywordCondition(db, keyword),
+    streamed ? null : keywordCondition(db, keyword, !walked),
     q.maintainers ? inList(sql`c.maintainer_id`, q.maintainers) : null,
   ];
   for (const [key, column] of Object.entries(CHOICE_COLUMNS) as [keyof typeof CHOICE_COLUMNS, string][]) {
@@ -328,7 +348,7 @@ export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerIt
     ? sql`SELECT c.id, c.created_at FROM customer_search s CROSS JOIN customers c ON c.id = s.rowid
            WHERE s.customer_search MATCH ${trigramQuery(keyword.contains)} AND ${whereAll(conditions)}
            ORDER BY s.rowid DESC LIMIT ${q.limit} OFFSET ${q.offset}`
-    : sql`SELECT c.id, c.created_at FROM customers c WHERE ${whereAll(conditions)}
+    : sql`SELECT c.id, c.created_at FROM customers c ${walked ? sql`NOT INDEXED` : sql``} WHERE ${whereAll(conditions)}
            ORDER BY ${keyword ? sql`c.id DESC` : sql`c.created_at DESC, c.id DESC`} LIMIT ${q.limit} OFFSET ${q.offset}`;
   const { rows } = await sql<CustomerItemRow>`
     SELECT c.id, c.khxingming, c.bianhao, c.xqquyu, s.name AS "maintainerName"

@@ -6,6 +6,8 @@ import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../t
 import { storeCustomer } from '../testing/customers';
 import { createTestServer, type Answer, type TestServer } from '../testing/server';
 import { column, row, rows, run, value } from '../testing/sql';
+import { COMMON_PREFIX, insertCustomers, type NewCustomer } from './customers-data';
+import { newIds } from '../db/rows';
 
 let server: TestServer;
 let staff: Record<Actor, Staff>;
@@ -390,5 +392,31 @@ describe('kybgwhr', () => {
     const id = await demoCustomer({ is_public: 0 });
     expect((await load('maintainer', id)).data.weihuren).toMatch(/^王晓明（.+）$/);
     expect(await load('other agent', id)).toEqual({ code: 400, msg: '您没有查看该客源的权限', data: {} });
+  });
+});
+
+describe('a short keyword that starts many names', () => {
+  it('finds the same customers, in the same order, as one that starts few', async () => {
+    // Enough namesakes that the list walks the newest customers instead of the name index.
+    const template = await row<Record<string, unknown>>(server.db, 'SELECT * FROM customers WHERE id = ?', await demoCustomer());
+    await server.db.transaction(async (tx) => {
+      const ids = await newIds(tx, 'customers', COMMON_PREFIX + 20);
+      await insertCustomers(tx, ids.map((id, i) => ({
+        id,
+        customer: {
+          ...(template as unknown as NewCustomer), khxingming: `龚${i}`, dianhua: `1461${String(i).padStart(7, '0')}`, is_public: i % 3 ? 1 : 0,
+          maintainer_id: i % 2 ? staff.maintainer.id : staff['other agent'].id, status: 1 + (i % 5), kydengji: 1 + (i % 4),
+        },
+      })));
+    });
+    await storeCustomer(server, staff['other agent'].id, { khxingming: '闵一', is_public: 1 });
+    const expected = async (prefix: string) =>
+      (await rows<{ id: number }>(server.db, `SELECT id FROM customers WHERE khxingming LIKE ? AND deleted_at IS NULL AND status = 1 AND kydengji = 2
+          AND (is_public = 1 OR maintainer_id = ?) ORDER BY id DESC`, `${prefix}%`, staff.maintainer.id)).map((r) => r.id);
+    for (const prefix of ['龚', '闵']) {
+      const want = await expected(prefix);
+      expect(want.length, prefix).toBeGreaterThan(0);
+      expect(await listIds('maintainer', { keywords: prefix, khzhuangtai: 1, kydengji: 2 })).toEqual(want);
+    }
   });
 });
