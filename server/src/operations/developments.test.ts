@@ -77,7 +77,7 @@ describe('ysfang', () => {
   });
 
   it('pages newest first and counts the pages of the filter', async () => {
-    const ids = [];
+    const ids: number[] = [];
     for (let i = 0; i < 7; i++) ids.push(await demoDevelopment({ xmbiaoti: `分页楼盘${i}` }, { createdAt: server.clock.now - (10 - i) * 60_000 }));
     const first = await page({ keyword: '分页楼盘', limit: 3, p: 1 });
     const third = await page({ keyword: '分页楼盘', limit: 3, p: 3 });
@@ -111,7 +111,7 @@ describe('ysfang', () => {
 
   it.each(FILTERS)('filters by %s', async (label, stored, filter, expected) => {
     const marker = `筛${FILTERS.findIndex((f) => f[0] === label)}号`;
-    const ids = [];
+    const ids: number[] = [];
     for (const [over, extras] of stored) ids.push(await demoDevelopment({ xmbiaoti: `${marker}楼盘`, ...over }, extras));
     const found = (await page({ keyword: marker, limit: 50, ...filter })).ysfy.map((c: { id: number }) => c.id);
     expect(found.sort()).toEqual(expected.map((i) => ids[i]).sort());
