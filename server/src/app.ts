@@ -21,6 +21,7 @@ import { registerHeaders } from './headers';
 import type { FileStore } from './storage/file-store';
 import { localFolderStore } from './storage/local-folder';
 import { registerListingPhotoUpload } from './uploads/listing-photos';
+import { registerDevelopmentPhotoUpload } from './uploads/development-photos';
 import { registerServedFiles } from './uploads/served-files';
 import type { Settings } from './settings';
 
@@ -104,6 +105,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerDevelopmentForms(app, services);
   const files = options.files ?? localFolderStore(options.settings.uploadDir);
   await registerListingPhotoUpload(app, services, files);
+  await registerDevelopmentPhotoUpload(app, services, files);
   registerServedFiles(app, files);
 
   // The built app and the pictures and pages the back-end ships, both at /.
