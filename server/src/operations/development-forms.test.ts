@@ -97,6 +97,7 @@ describe('addysfy', () => {
     ['a blank title', { xmbiaoti: '   ' }, '请输入项目标题'],
     ['no advisers', { xfguwens: '' }, '请选择新房顾问'],
     ['an adviser who does not exist', { xfguwens: '999999' }, '新房顾问不存在或已离职'],
+    ['an adviser id beyond any id', { xfguwens: '9999999999' }, '新房顾问不存在或已离职'],
     ['an unknown property type', { wuyelx: 77 }, '请选择正确的物业类型'],
     ['an unknown building type', { jianzhulx: 77 }, '请选择正确的建筑类型'],
     ['an unknown term', { cqnx: 77 }, '请选择正确的产权年限'],

@@ -5,7 +5,7 @@ import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import { chinaDayStart } from '../china-time';
 import { chosenOperation, type Services } from './define';
-import { Choice, DateText, Flag01, Id, Text, Whole } from './fields';
+import { Choice, DateText, Flag01, Id, INT_MAX, Text, Whole } from './fields';
 import { ok, refuse, type Envelope } from './envelope';
 import type { OptionItem } from './listing-options';
 import {
@@ -132,6 +132,8 @@ async function developmentInput(db: Db, f: Entered): Promise<DevelopmentInput | 
   // The form adds a colleague as often as it is chosen; the development has each once, in the order first chosen.
   const advisers = [...new Set(f.xfguwens ? f.xfguwens.split(',').map(Number) : [])];
   if (!advisers.length) return '请选择新房顾问';
+  // Beyond the id column's range there is nobody, and the query would not take it.
+  if (advisers.some((id) => id > INT_MAX)) return '新房顾问不存在或已离职';
   const active = new Set(await activeStaff(db, advisers));
   if (advisers.some((id) => !active.has(id))) return '新房顾问不存在或已离职';
   return {

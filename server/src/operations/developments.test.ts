@@ -121,6 +121,7 @@ describe('ysfang', () => {
     ['the title', '关键字楼盘', {}],
     ['the alias', '别名词', { xmbieming: '别名词' }],
     ['the address', '幸福路77', { lpdizhi: '南湖区幸福路77号' }],
+    ['two characters of the title', '澈岚', { xmbiaoti: '澈岚壹号' }],
   ])('finds by %s', async (_case, keyword, over) => {
     const id = await demoDevelopment({ xmbiaoti: '关键字楼盘', ...over });
     expect((await page({ keyword })).ysfy.map((c: { id: number }) => c.id)).toContain(id);
