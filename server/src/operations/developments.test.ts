@@ -252,6 +252,14 @@ describe('paired actions', () => {
     expect((await as('store manager', unset, { id })).code).toBe(400);
   });
 
+  it('sent by two managers at once, is done once and the other is told so', async () => {
+    const id = await demoDevelopment();
+    const answers = await Promise.all([as('store manager', 'sztuijian', { id }), as('area manager', 'sztuijian', { id })]);
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 400]);
+    expect(answers.find((a) => a.code === 400)!.msg).toBe('该楼盘已是推荐楼盘');
+    expect(Number(await value(server.db, "SELECT COUNT(*) FROM development_events WHERE development_id = ? AND kind = 'recommend'", id))).toBe(1);
+  });
+
   it('keeps who changed what', async () => {
     const id = await demoDevelopment();
     await as('admin', 'sztuijian', { id });
