@@ -79,6 +79,12 @@ describe('addysfy', () => {
     expect((await as('other agent', 'ysfangxq', { id })).data.ysfang).toMatchObject({ xmbiaoti: '云樾府', xlptp: 1, xlpgx: 0 });
   });
 
+  it('takes figures sent as JSON numbers as the same figures', async () => {
+    const answer = await as('maintainer', 'addysfy', entryForm({ lvhualv: 35, rongjilv: 2.8, guihuahs: 980, xfguwens: String(staff.maintainer.id) }));
+    expect(answer.code).toBe(0);
+    expect((await stored(answer.data.id)).row).toMatchObject({ lvhualv: 35, rongjilv: 2.8, guihuahs: 980 });
+  });
+
   it('stores the figure boxes left empty as nothing', async () => {
     const blank = { lvhualv: '', rongjilv: '', zdmianji: '', jzmianji: '', guihuahs: '', junjia: '', zongjia: '', dschewei: '', dxchewei: '', cwpeibi: '', kaipansj: '' };
     const answer = await as('maintainer', 'addysfy', entryForm({ ...blank, xfguwens: String(staff.maintainer.id) }));
@@ -109,6 +115,9 @@ describe('addysfy', () => {
     ['a figure in exponent form', { junjia: '1e5' }, '参数 junjia 不正确'],
     ['a fraction of households', { guihuahs: '1.5' }, '参数 guihuahs 不正确'],
     ['a negative figure', { zongjia: '-5' }, '参数 zongjia 不正确'],
+    ['a negative figure sent as a number', { zongjia: -5 }, '参数 zongjia 不正确'],
+    ['a figure as a yes', { rongjilv: true }, '参数 rongjilv 不正确'],
+    ['households in exponent form', { guihuahs: '1e3' }, '参数 guihuahs 不正确'],
     ['a time past midnight', { jiedaisjs: '25:00' }, '参数 jiedaisjs 不正确'],
     ['a price unit that does not exist', { junjialx: 3 }, '参数 junjialx 不正确'],
     ['a recommendation mark other than 0 or 1', { tuijian: 2 }, '参数 tuijian 不正确'],
