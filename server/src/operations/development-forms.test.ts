@@ -184,13 +184,20 @@ describe('editysfy', () => {
   });
 
   it('replaces the fields, the features and the advisers', async () => {
-    const id = await demoDevelopment({}, [staff['other agent'].id]);
+    const id = await demoDevelopment({ lpdizhi: '旧址路1号' }, [staff['other agent'].id]);
+    const found = async (keyword: string) =>
+      (await as('other agent', 'ysfang', { is_ajax: 1, keyword, limit: 50 })).data.ysfy.map((c: { id: number }) => c.id);
+    expect(await found('旧址路1号')).toEqual([id]);
     const form = entryForm({ id, xmbiaoti: '新名字', xmtese: [7], xfguwens: String(staff['store manager'].id) });
     expect((await as('maintainer', 'editysfy', form)).code).toBe(0);
     const after = await stored(id);
     expect(after.row).toMatchObject({ xmbiaoti: '新名字', lpdizhi: '滨江区长江路18号', maintainer_id: staff.maintainer.id });
     expect(after.features).toEqual([{ feature: 7 }]);
     expect(after.advisers).toEqual([{ staff_id: staff['store manager'].id, position: 0 }]);
+    // The keyword search follows the new title and address.
+    expect(await found('新名字')).toContain(id);
+    expect(await found('长江路18号')).toContain(id);
+    expect(await found('旧址路1号')).toEqual([]);
     expect(await rows(server.db, "SELECT staff_id FROM development_events WHERE development_id = ? AND kind = 'edit'", id)).toEqual([
       { staff_id: staff.maintainer.id },
     ]);
