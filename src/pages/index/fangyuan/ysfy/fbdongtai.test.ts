@@ -16,7 +16,11 @@ async function open(options: { load?: Envelope | Script; app?: ReturnType<typeof
   const backend = options.app?.backend ?? new ScriptedBackend();
   backend
     .on('getLoginUserInfo', { code: 0, data: { id: 9 } })
-    .on('fbdongtai', (_fields, call) => (call.method === 'GET' ? (options.load ?? { code: 0, data: { dtleixing: CATEGORIES } }) : { code: 0, msg: '发布成功' }));
+    .on('fbdongtai', (fields, call) => {
+      if (call.method !== 'GET') return { code: 0, msg: '发布成功' };
+      const load = options.load ?? { code: 0, data: { dtleixing: CATEGORIES } };
+      return typeof load === 'function' ? load(fields, call) : load;
+    });
   const app = options.app ?? createTestApp({ token: 't', backend, screens: { index: PlaceholderPage, fbdongtai: FbdongtaiPage } });
   app.platform.feedback.dialogAnswers = options.answers ?? [];
   await app.navigator.switchTab('index');
