@@ -15,10 +15,13 @@ import { registerListings } from './operations/listings';
 import { registerListingFollowUps } from './operations/listing-followups';
 import { registerListingMaintainer } from './operations/listing-maintainer';
 import { registerListingCoreEdit } from './operations/listing-core-edit';
+import { registerDevelopments } from './operations/developments';
+import { registerDevelopmentForms } from './operations/development-forms';
 import { registerHeaders } from './headers';
 import type { FileStore } from './storage/file-store';
 import { localFolderStore } from './storage/local-folder';
 import { registerListingPhotoUpload } from './uploads/listing-photos';
+import { registerDevelopmentPhotoUpload } from './uploads/development-photos';
 import { registerServedFiles } from './uploads/served-files';
 import type { Settings } from './settings';
 
@@ -98,8 +101,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingFollowUps(app, services);
   registerListingMaintainer(app, services);
   registerListingCoreEdit(app, services);
+  registerDevelopments(app, services);
+  registerDevelopmentForms(app, services);
   const files = options.files ?? localFolderStore(options.settings.uploadDir);
   await registerListingPhotoUpload(app, services, files);
+  await registerDevelopmentPhotoUpload(app, services, files);
   registerServedFiles(app, files);
 
   // The built app and the pictures and pages the back-end ships, both at /.
