@@ -37,4 +37,19 @@ describe('submit once', () => {
     await expect(first).resolves.toBe(true);
     expect([submit.busy, sent]).toEqual([false, 1]);
   });
+
+  it('a teller answers in place of the toasts and holds the submit until the agent has read it', async () => {
+    const feedback = new RecordingFeedback();
+    const read = deferred<void>();
+    const told: [unknown, boolean][] = [];
+    const submit = new SubmitOnce(feedback, {}, (envelope, ok) => (told.push([envelope.msg, ok]), read.promise));
+    let sent = 0;
+    const send = () => (sent++, answered({ code: 400, msg: '请选择区域' }));
+    const first = submit.run(send);
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(submit.run(send)).resolves.toBe(false);
+    read.resolve();
+    await expect(first).resolves.toBe(false);
+    expect([told, feedback.toasts, sent]).toEqual([[['请选择区域', false]], [], 1]);
+  });
 });

@@ -3,6 +3,9 @@ import { sendWrite } from '../api/write';
 import type { FeedbackPort } from '../platform/ports';
 import { Observed } from './observed';
 
+/** Tells the agent how a write that reached the back-end went, in place of the toasts (a form's "提示" dialog). */
+export type Teller = (envelope: Envelope, ok: boolean) => unknown;
+
 export interface SubmitToasts {
   /** How long the success message stays (the login's and password change's stay 2 s). */
   successMs?: number;
@@ -24,6 +27,7 @@ export class SubmitOnce extends Observed {
   constructor(
     private readonly feedback: Pick<FeedbackPort, 'toast'>,
     private readonly toasts: SubmitToasts = {},
+    private readonly tell?: Teller,
   ) {
     super();
   }
@@ -36,16 +40,21 @@ export class SubmitOnce extends Observed {
       const answer = await sendWrite(this.feedback, send);
       if (!answer) return false;
       const envelope = answer.data;
-      const message = String(envelope.msg ?? '');
-      if (!isOk(envelope)) {
-        this.feedback.toast(message, { icon: 'none', duration: this.toasts.refusalMs });
-        return false;
-      }
-      this.feedback.toast(message, { icon: 'success', duration: this.toasts.successMs });
+      const ok = isOk(envelope);
+      // Still busy while the agent reads the answer: a tap under a dialog sends nothing.
+      if (this.tell) await this.tell(envelope, ok);
+      else this.toast(envelope, ok);
+      if (!ok) return false;
       await then?.(envelope);
       return true;
     } finally {
       this.busy = false;
     }
+  }
+
+  private toast(envelope: Envelope, ok: boolean): void {
+    const message = String(envelope.msg ?? '');
+    if (ok) this.feedback.toast(message, { icon: 'success', duration: this.toasts.successMs });
+    else this.feedback.toast(message, { icon: 'none', duration: this.toasts.refusalMs });
   }
 }
