@@ -31,6 +31,10 @@ export const FIXED_PICKERS = {
 } as const;
 export type FixedKey = keyof typeof FIXED_PICKERS;
 const FIXED_KEYS = Object.keys(FIXED_PICKERS) as FixedKey[];
+/** The fixed pickers as option rows read them: the index is the id. */
+export const FIXED_OPTIONS = Object.fromEntries(
+  FIXED_KEYS.map((key) => [key, FIXED_PICKERS[key].map((lxming, lxid) => ({ lxid, lxming }))]),
+) as Record<FixedKey, OptionItem[]>;
 
 export type FlagKey = 'tuijian' | 'waiwangtb';
 
@@ -123,6 +127,11 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
 
   get busy(): boolean {
     return this.submitting.busy;
+  }
+
+  /** The term of property rights reads in years ("70年"). */
+  get cqnxOptions(): OptionItem[] {
+    return this.options.cqnx.map((o) => ({ ...o, lxming: `${o.lxming}年` }));
   }
 
   /** The opening date: 60 years back to 100 years ahead. */
