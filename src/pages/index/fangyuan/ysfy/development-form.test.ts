@@ -49,7 +49,7 @@ async function open(
     return typeof load === 'function' ? load(fields, call) : load;
   });
   const app =
-    options.app ?? createTestApp({ token: 't', backend, screens: { index: PlaceholderPage, addysfy: AddysfyPage, editysfy: EditysfyPage } });
+    options.app ?? createTestApp({ token: 't', backend, screens: { index: PlaceholderPage, ysneirong: PlaceholderPage, addysfy: AddysfyPage, editysfy: EditysfyPage } });
   app.platform.feedback.dialogAnswers = options.answers ?? [];
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo('ysneirong', { id: 7 });
@@ -153,7 +153,7 @@ describe('the entry form', () => {
     first.page.choose('quyu', 1);
     first.page.picker.selectItem({ id: 21, ygmingcheng: '赵三', dianhua: '' });
     first.page.setFeatures([2]);
-    const app = createTestApp({ token: 't', screens: { index: PlaceholderPage, addysfy: AddysfyPage } });
+    const app = createTestApp({ token: 't', screens: { index: PlaceholderPage, ysneirong: PlaceholderPage, addysfy: AddysfyPage } });
     for (const [key, value] of first.app.platform.storage.data) app.platform.storage.setSync(key, value);
     const { page, posts } = await open('addysfy', { app, answers: [true, true] });
     await page.submit();
