@@ -269,14 +269,13 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
   async submit(): Promise<void> {
     if (!this.load.ready || this.busy) return;
     const record = this.record;
-    await this.ctx.loading(() =>
-      this.submitting.run(
-        () => this.send(record),
-        () => {
-          this.draft?.drop();
-          return this.ctx.nav.back();
-        },
-      ),
+    // The indicator goes with the answer, before its dialog.
+    await this.submitting.run(
+      () => this.ctx.loading(() => this.send(record)),
+      () => {
+        this.draft?.drop();
+        return this.ctx.nav.back();
+      },
     );
   }
 
