@@ -67,6 +67,14 @@ describe('DateTimeRow', () => {
     expect(row.find('.date-time-time').exists()).toBe(false);
     expect(row.find('.date-time-date').text()).toBe('请选择日期');
   });
+
+  it('is a plain time row without a day', async () => {
+    const row = mount(DateTimeRow, { props: { label: '接待时间止', time: '21:00' } });
+    expect(row.find('.date-time-date').exists()).toBe(false);
+    await row.find('.date-time-time').trigger('click');
+    await row.find('.van-picker__confirm').trigger('click');
+    expect(row.emitted('update:time')).toEqual([['21:00']]);
+  });
 });
 
 describe('TextAreaRow', () => {
