@@ -79,6 +79,12 @@ describe('addysfy', () => {
     expect((await as('other agent', 'ysfangxq', { id })).data.ysfang).toMatchObject({ xmbiaoti: '云樾府', xlptp: 1, xlpgx: 0 });
   });
 
+  it('takes figures sent as JSON numbers as the same figures', async () => {
+    const answer = await as('maintainer', 'addysfy', entryForm({ lvhualv: 35, rongjilv: 2.8, guihuahs: 980, xfguwens: String(staff.maintainer.id) }));
+    expect(answer.code).toBe(0);
+    expect((await stored(answer.data.id)).row).toMatchObject({ lvhualv: 35, rongjilv: 2.8, guihuahs: 980 });
+  });
+
   it('stores the figure boxes left empty as nothing', async () => {
     const blank = { lvhualv: '', rongjilv: '', zdmianji: '', jzmianji: '', guihuahs: '', junjia: '', zongjia: '', dschewei: '', dxchewei: '', cwpeibi: '', kaipansj: '' };
     const answer = await as('maintainer', 'addysfy', entryForm({ ...blank, xfguwens: String(staff.maintainer.id) }));
@@ -97,6 +103,7 @@ describe('addysfy', () => {
     ['a blank title', { xmbiaoti: '   ' }, '请输入项目标题'],
     ['no advisers', { xfguwens: '' }, '请选择新房顾问'],
     ['an adviser who does not exist', { xfguwens: '999999' }, '新房顾问不存在或已离职'],
+    ['an adviser id beyond any id', { xfguwens: '9999999999' }, '新房顾问不存在或已离职'],
     ['an unknown property type', { wuyelx: 77 }, '请选择正确的物业类型'],
     ['an unknown building type', { jianzhulx: 77 }, '请选择正确的建筑类型'],
     ['an unknown term', { cqnx: 77 }, '请选择正确的产权年限'],
@@ -108,6 +115,9 @@ describe('addysfy', () => {
     ['a figure in exponent form', { junjia: '1e5' }, '参数 junjia 不正确'],
     ['a fraction of households', { guihuahs: '1.5' }, '参数 guihuahs 不正确'],
     ['a negative figure', { zongjia: '-5' }, '参数 zongjia 不正确'],
+    ['a negative figure sent as a number', { zongjia: -5 }, '参数 zongjia 不正确'],
+    ['a figure as a yes', { rongjilv: true }, '参数 rongjilv 不正确'],
+    ['households in exponent form', { guihuahs: '1e3' }, '参数 guihuahs 不正确'],
     ['a time past midnight', { jiedaisjs: '25:00' }, '参数 jiedaisjs 不正确'],
     ['a price unit that does not exist', { junjialx: 3 }, '参数 junjialx 不正确'],
     ['a recommendation mark other than 0 or 1', { tuijian: 2 }, '参数 tuijian 不正确'],
@@ -174,13 +184,20 @@ describe('editysfy', () => {
   });
 
   it('replaces the fields, the features and the advisers', async () => {
-    const id = await demoDevelopment({}, [staff['other agent'].id]);
+    const id = await demoDevelopment({ lpdizhi: '旧址路1号' }, [staff['other agent'].id]);
+    const found = async (keyword: string) =>
+      (await as('other agent', 'ysfang', { is_ajax: 1, keyword, limit: 50 })).data.ysfy.map((c: { id: number }) => c.id);
+    expect(await found('旧址路1号')).toEqual([id]);
     const form = entryForm({ id, xmbiaoti: '新名字', xmtese: [7], xfguwens: String(staff['store manager'].id) });
     expect((await as('maintainer', 'editysfy', form)).code).toBe(0);
     const after = await stored(id);
     expect(after.row).toMatchObject({ xmbiaoti: '新名字', lpdizhi: '滨江区长江路18号', maintainer_id: staff.maintainer.id });
     expect(after.features).toEqual([{ feature: 7 }]);
     expect(after.advisers).toEqual([{ staff_id: staff['store manager'].id, position: 0 }]);
+    // The keyword search follows the new title and address.
+    expect(await found('新名字')).toContain(id);
+    expect(await found('长江路18号')).toContain(id);
+    expect(await found('旧址路1号')).toEqual([]);
     expect(await rows(server.db, "SELECT staff_id FROM development_events WHERE development_id = ? AND kind = 'edit'", id)).toEqual([
       { staff_id: staff.maintainer.id },
     ]);

@@ -5,7 +5,7 @@ import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import { chinaDayStart } from '../china-time';
 import { chosenOperation, type Services } from './define';
-import { Choice, DateText, Flag01, Id, Text, Whole } from './fields';
+import { Choice, DateText, Flag01, Id, INT_MAX, Text, Whole } from './fields';
 import { ok, refuse, type Envelope } from './envelope';
 import type { OptionItem } from './listing-options';
 import {
@@ -41,9 +41,14 @@ import { absence, developmentSituation, DEVELOPMENT_DELETED, type DevelopmentSit
 import { editFormView } from './developments-display';
 import { departmentsAbove } from './listings-data';
 
-// A figure box as typed on the numeric keyboard: digits with an optional fraction, or nothing.
-const Decimal = Type.String({ pattern: '^([0-9]{1,9}(\\.[0-9]{1,4})?)?$' });
-const WholeText = Type.String({ pattern: '^([0-9]{1,9})?$' });
+// A figure box as typed on the numeric keyboard: digits with an optional fraction, or nothing;
+// a caller that sends the figure as a JSON number is understood too.
+const FIGURE_MAX = 999_999_999;
+const Decimal = Type.Union([
+  Type.String({ pattern: '^([0-9]{1,9}(\\.[0-9]{1,4})?)?$' }),
+  Type.Number({ minimum: 0, maximum: FIGURE_MAX }),
+]);
+const WholeText = Type.Union([Type.Literal(''), Whole(0, FIGURE_MAX)]);
 // The time picker runs from 00:00 to 24:00; a missing time is refused with the row's name.
 const TimeText = Type.String({ pattern: '^(([01][0-9]|2[0-3]):[0-5][0-9]|24:00)?$' });
 /** Staff ids joined by ",". */
@@ -107,7 +112,7 @@ const NO_EDIT = '您没有权限修改该楼盘';
 const NO_MATERIAL = '您没有权限为该楼盘添加内容';
 const NO_PROMOTION = '您没有权限设置推荐或外网同步';
 
-const figure = (text: string): number | null => (text === '' ? null : Number(text));
+const figure = (typed: string | number): number | null => (typed === '' ? null : Number(typed));
 
 /** Option fields, each with its list and the words when the id is not one of the list's. */
 const OPTION_CHECKS: [keyof Entered & keyof DevelopmentInput['record'], readonly OptionItem[], string][] = [
@@ -132,6 +137,8 @@ async function developmentInput(db: Db, f: Entered): Promise<DevelopmentInput | 
   // The form adds a colleague as often as it is chosen; the development has each once, in the order first chosen.
   const advisers = [...new Set(f.xfguwens ? f.xfguwens.split(',').map(Number) : [])];
   if (!advisers.length) return '请选择新房顾问';
+  // Beyond the id column's range there is nobody, and the query would not take it.
+  if (advisers.some((id) => id > INT_MAX)) return '新房顾问不存在或已离职';
   const active = new Set(await activeStaff(db, advisers));
   if (advisers.some((id) => !active.has(id))) return '新房顾问不存在或已离职';
   return {

@@ -252,16 +252,7 @@ export interface DevelopmentDetailRow extends StoredDevelopment {
   photos: { path: string; content: string }[];
 }
 
-/** The stored development with its features and advisers; null when there is none or it was deleted. */
-export async function storedDevelopment(db: Db, id: number): Promise<StoredDevelopment | null> {
-  const row = await db.query
-    .selectFrom('developments')
-    .select(['id', 'ysbianhao', ...RECORD_COLUMNS])
-    .where('id', '=', id)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-  if (!row) return null;
-  const { id: _id, ysbianhao, ...record } = row;
+async function choicesOf(db: Db, id: number): Promise<{ features: number[]; advisers: Adviser[] }> {
   const features = await db.query
     .selectFrom('development_features')
     .select('feature')
@@ -275,20 +266,52 @@ export async function storedDevelopment(db: Db, id: number): Promise<StoredDevel
     .where('a.development_id', '=', id)
     .orderBy('a.position')
     .execute();
-  return { id, ysbianhao, record, features: features.map((f) => f.feature), advisers };
+  return { features: features.map((f) => f.feature), advisers };
 }
 
-/** What the detail shows of a live development; null when there is none. */
-export async function developmentDetail(db: Db, id: number): Promise<DevelopmentDetailRow | null> {
-  const stored = await storedDevelopment(db, id);
-  if (!stored) return null;
-  const extra = await db.query
+/** The stored development with its features and advisers; null when there is none or it was deleted. */
+export async function storedDevelopment(db: Db, id: number): Promise<StoredDevelopment | null> {
+  const row = await db.query
+    .selectFrom('developments')
+    .select(['id', 'ysbianhao', ...RECORD_COLUMNS])
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) return null;
+  const { id: _id, ysbianhao, ...record } = row;
+  return { id, ysbianhao, record, ...(await choicesOf(db, id)) };
+}
+
+/**
+ * A development as the detail shows it, with the facts its flags come from, in as few reads
+ * as the detail needs; null when there is none. A deleted one comes with its facts alone.
+ */
+export async function developmentDetail(db: Db, id: number): Promise<{ facts: DevelopmentFactsRow; detail: DevelopmentDetailRow | null } | null> {
+  const row = await db.query
     .selectFrom('developments as d')
     .innerJoin('districts as x', 'x.id', 'd.district_id')
     .innerJoin('staff as s', 's.id', 'd.maintainer_id')
-    .select(['x.name as district', 'd.vr_url as vrUrl', 's.name as ygmingcheng', 's.phone as dianhua'])
+    .select(['d.id', 'd.ysbianhao', ...RECORD_COLUMNS.map((c) => `d.${c}` as const)])
+    .select([
+      'x.name as district', 'd.vr_url as vrUrl', 'd.maintainer_id as maintainerId', 'd.deleted_at as deletedAt',
+      's.name as maintainerName', 's.phone as maintainerPhone', 's.department_id as maintainerDept',
+    ])
     .where('d.id', '=', id)
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!row) return null;
+  const { id: _id, ysbianhao, district, vrUrl, maintainerId, deletedAt, maintainerName, maintainerPhone, maintainerDept, ...record } = row;
+  const choices = await choicesOf(db, id);
+  const facts: DevelopmentFactsRow = {
+    id,
+    ysbianhao,
+    maintainerId,
+    maintainerDepartments: await departmentsAbove(db, maintainerDept),
+    adviserIds: choices.advisers.map((a) => a.id),
+    deleted: deletedAt !== null,
+    recommended: record.tuijian === 1,
+    published: record.waiwangtb === 1,
+  };
+  if (facts.deleted) return { facts, detail: null };
   const photos = await db.query
     .selectFrom('development_photos')
     .select(['path', 'content'])
@@ -297,11 +320,11 @@ export async function developmentDetail(db: Db, id: number): Promise<Development
     .orderBy('id')
     .execute();
   return {
-    ...stored,
-    district: extra.district,
-    vrUrl: extra.vrUrl,
-    maintainer: { ygmingcheng: extra.ygmingcheng, dianhua: extra.dianhua },
-    photos,
+    facts,
+    detail: {
+      id, ysbianhao, record, ...choices, district, vrUrl, photos,
+      maintainer: { ygmingcheng: maintainerName, dianhua: maintainerPhone },
+    },
   };
 }
 

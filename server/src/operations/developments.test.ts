@@ -121,6 +121,7 @@ describe('ysfang', () => {
     ['the title', '关键字楼盘', {}],
     ['the alias', '别名词', { xmbieming: '别名词' }],
     ['the address', '幸福路77', { lpdizhi: '南湖区幸福路77号' }],
+    ['two characters of the title', '澈岚', { xmbiaoti: '澈岚壹号' }],
   ])('finds by %s', async (_case, keyword, over) => {
     const id = await demoDevelopment({ xmbiaoti: '关键字楼盘', ...over });
     expect((await page({ keyword })).ysfy.map((c: { id: number }) => c.id)).toContain(id);
@@ -249,6 +250,14 @@ describe('paired actions', () => {
     expect(await stored()).toBe(0);
     expect(await flags()).toMatchObject({ [on]: 1, [off]: 0 });
     expect((await as('store manager', unset, { id })).code).toBe(400);
+  });
+
+  it('sent by two managers at once, is done once and the other is told so', async () => {
+    const id = await demoDevelopment();
+    const answers = await Promise.all([as('store manager', 'sztuijian', { id }), as('area manager', 'sztuijian', { id })]);
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 400]);
+    expect(answers.find((a) => a.code === 400)!.msg).toBe('该楼盘已是推荐楼盘');
+    expect(Number(await value(server.db, "SELECT COUNT(*) FROM development_events WHERE development_id = ? AND kind = 'recommend'", id))).toBe(1);
   });
 
   it('keeps who changed what', async () => {

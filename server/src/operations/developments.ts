@@ -148,12 +148,11 @@ export function registerDevelopments(app: FastifyInstance, services: Services): 
   agentOperation(app, services, 'ysfangxq', {
     fields: DevelopmentId,
     handle: async (fields, { db, agent }) => {
-      const s = await developmentSituation(db, agent, fields.id);
-      const gone = absence(s);
-      if (gone) return gone;
-      const detail = await developmentDetail(db, fields.id);
-      if (!detail) return refuse(DEVELOPMENT_DELETED);
-      return ok({ ysfang: developmentDetailView(detail, s!.flags) });
+      const found = await developmentDetail(db, fields.id);
+      if (!found) return refuse(DEVELOPMENT_NOT_FOUND);
+      if (!found.detail) return refuse(DEVELOPMENT_DELETED);
+      const rights = developmentRights(agent, found.facts);
+      return ok({ ysfang: developmentDetailView(found.detail, developmentFlags(rights, found.facts)) });
     },
   });
 
