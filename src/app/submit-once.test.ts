@@ -37,19 +37,28 @@ describe('submit once', () => {
     await expect(first).resolves.toBe(true);
     expect([submit.busy, sent]).toEqual([false, 1]);
   });
+});
 
-  it('a teller answers in place of the toasts and holds the submit until the agent has read it', async () => {
+describe('submit once, answered in a dialog', () => {
+  it.each([
+    ['a success, in the form\'s own words', () => answered({ code: 0, msg: '操作成功' }), { successText: '添加成功！' }, true, '添加成功！', 1],
+    ['a success, in the back-end\'s words', () => answered({ code: 0, msg: '房源修改成功' }), {}, true, '房源修改成功', 1],
+    ['a refusal, always the back-end\'s words', () => answered({ code: 400, msg: '请输入售价' }), { successText: '添加成功！' }, false, '请输入售价', 0],
+  ] as const)('%s', async (_l, send, options, took, said, thens) => {
     const feedback = new RecordingFeedback();
-    const read = deferred<void>();
-    const told: [unknown, boolean][] = [];
-    const submit = new SubmitOnce(feedback, {}, (envelope, ok) => (told.push([envelope.msg, ok]), read.promise));
-    let sent = 0;
-    const send = () => (sent++, answered({ code: 400, msg: '请选择区域' }));
-    const first = submit.run(send);
-    await new Promise((r) => setTimeout(r, 0));
-    await expect(submit.run(send)).resolves.toBe(false);
-    read.resolve();
-    await expect(first).resolves.toBe(false);
-    expect([told, feedback.toasts, sent]).toEqual([[['请选择区域', false]], [], 1]);
+    const submit = new SubmitOnce(feedback, { dialog: true, ...options });
+    let ranAfterDialog = 0;
+    await expect(submit.run(send, () => (ranAfterDialog += feedback.dialogs.length))).resolves.toBe(took);
+    expect(feedback.dialogs).toEqual([{ title: '提示', content: said, confirmText: '确认', showCancel: false }]);
+    expect(feedback.toasts).toEqual([]);
+    expect(ranAfterDialog).toBe(thens);
+  });
+
+  it('a transport failure still says so in a toast, without a dialog', async () => {
+    const feedback = new RecordingFeedback();
+    const submit = new SubmitOnce(feedback, { dialog: true });
+    await expect(submit.run(() => Promise.reject(new Error('offline')))).resolves.toBe(false);
+    expect(feedback.toasts).toEqual([{ message: NETWORK_ERROR, icon: 'none', duration: undefined }]);
+    expect(feedback.dialogs).toEqual([]);
   });
 });

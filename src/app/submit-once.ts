@@ -3,14 +3,15 @@ import { sendWrite } from '../api/write';
 import type { FeedbackPort } from '../platform/ports';
 import { Observed } from './observed';
 
-/** Tells the agent how a write that reached the back-end went, in place of the toasts (a form's "提示" dialog). */
-export type Teller = (envelope: Envelope, ok: boolean) => unknown;
-
 export interface SubmitToasts {
   /** How long the success message stays (the login's and password change's stay 2 s). */
   successMs?: number;
   /** How long a refusal stays; the toast's own default when left out. */
   refusalMs?: number;
+  /** The answer in a "提示" dialog the agent closes, instead of a toast (the listing forms); `then` runs once it is closed. */
+  dialog?: boolean;
+  /** Said on success in place of the back-end's msg. */
+  successText?: string;
 }
 
 /**
@@ -25,9 +26,8 @@ export class SubmitOnce extends Observed {
   busy = false;
 
   constructor(
-    private readonly feedback: Pick<FeedbackPort, 'toast'>,
+    private readonly feedback: Pick<FeedbackPort, 'toast'> & Partial<Pick<FeedbackPort, 'dialog'>>,
     private readonly toasts: SubmitToasts = {},
-    private readonly tell?: Teller,
   ) {
     super();
   }
@@ -40,21 +40,21 @@ export class SubmitOnce extends Observed {
       const answer = await sendWrite(this.feedback, send);
       if (!answer) return false;
       const envelope = answer.data;
-      const ok = isOk(envelope);
-      // Still busy while the agent reads the answer: a tap under a dialog sends nothing.
-      if (this.tell) await this.tell(envelope, ok);
-      else this.toast(envelope, ok);
-      if (!ok) return false;
+      const message = String(envelope.msg ?? '');
+      const said = isOk(envelope) ? (this.toasts.successText ?? message) : message;
+      if (this.toasts.dialog && this.feedback.dialog) {
+        await this.feedback.dialog({ title: '提示', content: said, confirmText: '确认', showCancel: false });
+        if (!isOk(envelope)) return false;
+      } else if (!isOk(envelope)) {
+        this.feedback.toast(message, { icon: 'none', duration: this.toasts.refusalMs });
+        return false;
+      } else {
+        this.feedback.toast(said, { icon: 'success', duration: this.toasts.successMs });
+      }
       await then?.(envelope);
       return true;
     } finally {
       this.busy = false;
     }
-  }
-
-  private toast(envelope: Envelope, ok: boolean): void {
-    const message = String(envelope.msg ?? '');
-    if (ok) this.feedback.toast(message, { icon: 'success', duration: this.toasts.successMs });
-    else this.feedback.toast(message, { icon: 'none', duration: this.toasts.refusalMs });
   }
 }

@@ -1,9 +1,14 @@
-import type { Envelope, Response } from '../../../../api/envelope';
+import type { Response } from '../../../../api/envelope';
+import type { PageContext } from '../../../../app/page-context';
 import { DevelopmentForm } from './development-form';
 
 /** The entry form of a new development, opened from the list. */
 export class AddysfyPage extends DevelopmentForm {
   protected readonly formName = 'addysfy';
+
+  constructor(ctx: PageContext) {
+    super(ctx, '添加成功！');
+  }
 
   protected recordKey(): string {
     return 'new';
@@ -15,9 +20,5 @@ export class AddysfyPage extends DevelopmentForm {
 
   protected send(record: Record<string, unknown>): Promise<Response> {
     return this.ctx.api.addysfy('post', record);
-  }
-
-  protected successText(_envelope: Envelope): string {
-    return '添加成功！';
   }
 }

@@ -102,14 +102,14 @@ describe('the entry form', () => {
     expect([page.adviserNames, page.adviserIds]).toEqual(['', []]);
   });
 
-  it('on success says "添加成功！" in "提示" and either button goes back', async () => {
+  it('on success says "添加成功！" in "提示", with the indicator gone, and closing it goes back', async () => {
     const { page, feedback, on } = await open('addysfy', { answers: [false] });
     const loadingUnderDialog: (string | null)[] = [];
     const dialog = feedback.dialog.bind(feedback);
     feedback.dialog = (options) => (loadingUnderDialog.push(feedback.loading), dialog(options));
     await page.submit();
     expect(loadingUnderDialog).toEqual([null]);
-    expect(feedback.dialogs.at(-1)).toEqual({ title: '提示', content: '添加成功！', confirmText: '确认', showCancel: true, cancelText: '取消' });
+    expect(feedback.dialogs.at(-1)).toEqual({ title: '提示', content: '添加成功！', confirmText: '确认', showCancel: false });
     await settle();
     expect(on()).toBe('ysneirong');
     expect(feedback.toasts).toEqual([]);

@@ -102,11 +102,12 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
   private readonly submitting: SubmitOnce;
   private draft: Draft<DevelopmentDraft> | null = null;
 
-  constructor(ctx: PageContext) {
+  /** `successText`: the words of the success dialog in place of the back-end's msg. */
+  constructor(ctx: PageContext, successText?: string) {
     super();
     this.ctx = ctx;
     this.load = new FormLoad(ctx);
-    this.submitting = new SubmitOnce(ctx.feedback, {}, (envelope, ok) => this.tell(envelope, ok));
+    this.submitting = new SubmitOnce(ctx.feedback, { dialog: true, successText });
     this.picker = new SearchChoice<StaffMember>(
       { api: ctx.api, feedback: ctx.feedback },
       { selectItem: (member) => this.selectItem(member), changemodel: (open) => (this.searchChoiceShow = open) },
@@ -120,8 +121,6 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
   protected abstract recordKey(query: Query): string;
   protected abstract fetch(): Promise<Response>;
   protected abstract send(record: Record<string, unknown>): Promise<Response>;
-  /** The words of the success dialog. */
-  protected abstract successText(envelope: Envelope): string;
   /** Fills the form from the load answer's stored record, where there is one. */
   protected fill(_answer: Envelope): void {}
 
@@ -277,14 +276,6 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
         return this.ctx.nav.back();
       },
     );
-  }
-
-  private async tell(envelope: Envelope, ok: boolean): Promise<void> {
-    const content = ok ? this.successText(envelope) : textOf(envelope.msg);
-    // Either button of the success dialog leaves the form.
-    await this.ctx.feedback
-      .dialog({ title: '提示', content, confirmText: '确认', showCancel: ok, ...(ok ? { cancelText: '取消' } : {}) })
-      .catch(() => false);
   }
 
   // --- the stored record, the draft ---

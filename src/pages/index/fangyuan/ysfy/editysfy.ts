@@ -1,4 +1,4 @@
-import { recordOf, textOf, type Envelope, type Response } from '../../../../api/envelope';
+import { recordOf, type Envelope, type Response } from '../../../../api/envelope';
 import type { Query } from '../../../../app/page-context';
 import { DevelopmentForm } from './development-form';
 
@@ -18,10 +18,6 @@ export class EditysfyPage extends DevelopmentForm {
 
   protected send(record: Record<string, unknown>): Promise<Response> {
     return this.ctx.api.editysfy('post', { ...record, id: this.fyid });
-  }
-
-  protected successText(envelope: Envelope): string {
-    return textOf(envelope.msg);
   }
 
   protected override fill(answer: Envelope): void {
