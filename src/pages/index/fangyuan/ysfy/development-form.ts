@@ -118,7 +118,7 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
 
   /** The form's own name among the drafts, and the record it is about. */
   protected abstract readonly formName: 'addysfy' | 'editysfy';
-  protected abstract recordKey(query: Query): string;
+  protected abstract recordKey(): string;
   protected abstract fetch(): Promise<Response>;
   protected abstract send(record: Record<string, unknown>): Promise<Response>;
   /** Fills the form from the load answer's stored record, where there is one. */
@@ -138,9 +138,9 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
     return yearsAround(this.ctx.clock.now(), 60, 100);
   }
 
-  onLoad(query: Query): Promise<void> {
+  onLoad(_query: Query): Promise<void> {
     const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<DevelopmentDraft>(this.ctx.storage, this.formName, account, this.recordKey(query));
+    this.draft = new Draft<DevelopmentDraft>(this.ctx.storage, this.formName, account, this.recordKey());
     return this.loadForm();
   }
 

@@ -7,8 +7,12 @@ export class EditysfyPage extends DevelopmentForm {
   fyid = '';
   protected readonly formName = 'editysfy';
 
-  protected recordKey(query: Query): string {
+  override onLoad(query: Query): Promise<void> {
     this.fyid = query.fyid ?? '';
+    return super.onLoad(query);
+  }
+
+  protected recordKey(): string {
     return this.fyid;
   }
 
