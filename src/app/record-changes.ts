@@ -1,6 +1,6 @@
 /** A record changed on one screen that other open screens show. */
 export type RecordChange =
-  | { kind: 'deleted'; record: 'listing'; id: string }
+  | { kind: 'deleted'; record: 'listing' | 'development'; id: string }
   /** A follow-up was written about the listing, or the listing was handed to another maintainer. */
   | { kind: 'followed-up' | 'maintainer'; record: 'listing'; id: string };
 
