@@ -26,11 +26,16 @@ async function mounted<T>(route: 'addesfy' | 'editesfy', query: Record<string, n
   await app.navigator.navigateTo(route, query);
   await flushPromises();
   const model = app.navigator.top!.model as T;
-  return { model, view: mount((route === 'addesfy' ? AddesfyView : EditesfyView) as never, { props: { model } }) };
+  const view =
+    route === 'addesfy'
+      ? mount(AddesfyView, { props: { model: model as AddesfyPage } })
+      : mount(EditesfyView, { props: { model: model as EditesfyPage } });
+  return { model, view };
 }
-const labels = (view: ReturnType<typeof mount>) => view.findAll('.van-field__label, .van-cell__title').map((l) => l.text());
-const marked = (view: ReturnType<typeof mount>) => view.findAll('.van-field__label--required').map((l) => l.text());
-const rowOf = (view: ReturnType<typeof mount>, label: string) =>
+type View = Awaited<ReturnType<typeof mounted>>['view'];
+const labels = (view: View) => view.findAll('.van-field__label, .van-cell__title').map((l) => l.text());
+const marked = (view: View) => view.findAll('.van-field__label--required').map((l) => l.text());
+const rowOf = (view: View, label: string) =>
   view.findAll('.form-row').find((row) => {
     const title = row.find('.van-field__label, .van-cell__title');
     return title.exists() && title.text() === label;
