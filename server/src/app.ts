@@ -17,6 +17,8 @@ import { registerListingMaintainer } from './operations/listing-maintainer';
 import { registerListingCoreEdit } from './operations/listing-core-edit';
 import { registerDevelopments } from './operations/developments';
 import { registerDevelopmentForms } from './operations/development-forms';
+import { registerListingEdit } from './operations/listing-edit';
+import { registerListingEntry } from './operations/listing-entry';
 import { registerHeaders } from './headers';
 import type { FileStore } from './storage/file-store';
 import { localFolderStore } from './storage/local-folder';
@@ -103,6 +105,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingCoreEdit(app, services);
   registerDevelopments(app, services);
   registerDevelopmentForms(app, services);
+  registerListingEntry(app, services);
+  registerListingEdit(app, services);
   const files = options.files ?? localFolderStore(options.settings.uploadDir);
   await registerListingPhotoUpload(app, services, files);
   await registerDevelopmentPhotoUpload(app, services, files);
