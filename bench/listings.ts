@@ -7,7 +7,7 @@ import pg from 'pg';
 import { startCluster, type Cluster } from '../server/src/testing/postgres-cluster';
 import { startBackend, type Backend } from '../server/src/testing/processes';
 
-// The listing searches agents make, under load, on a seed of 100,000 listings, on
+// The listing and development searches agents make, under load, on a seed of 100,000 listings, on
 // both engines: requests per second and p50/p99 latency at 8 and at 100
 // connections, from autocannon over keep-alive HTTP. One table; figures only.
 
@@ -28,8 +28,12 @@ const PAGE_FIELDS = {
   fengpan: 0, dshenhe: 0, isdel: 0,
 };
 
-const query = (fields: Record<string, unknown>) =>
-  LIST + '?' + new URLSearchParams(Object.entries({ is_ajax: 1, ...fields }).map(([k, v]) => [k, String(v)]));
+const query = (fields: Record<string, unknown>, path = LIST) =>
+  path + '?' + new URLSearchParams(Object.entries({ is_ajax: 1, ...fields }).map(([k, v]) => [k, String(v)]));
+
+// New developments: the seed makes one for every fifty listings.
+const DEVELOPMENTS = '/api/mobile/xinloupan/index';
+const DEVELOPMENT = '/api/mobile/xinloupan/content';
 
 interface Shape {
   name: string;
@@ -55,6 +59,12 @@ function shapes(community: string): Shape[] {
       as: 'demo',
       path: () => query({ keywords: community, startJiage: 100, endJiage: 800, tupian: 1, waiwangtb: 1 }),
     },
+    {
+      name: 'developments: status + rooms 2-3 + photos',
+      as: 'demo',
+      path: (i) => query({ limit: 6, p: (i % 5) + 1, ysfzt: 2, huxing1: 2, huxing2: 3, tupian: 1 }, DEVELOPMENTS),
+    },
+    { name: 'development detail', as: 'demo', path: (i) => `${DEVELOPMENT}?id=${(i % Math.max(1, Math.floor(LISTINGS / 50))) + 1}` },
   ];
 }
 

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
 import { UPLOAD_PATHS } from '../src/api/operations';
-import { SENT_SIDE } from '../src/pages/index/fangyuan/fyneirong/uploadimg';
+import { SENT_SIDE } from '../src/components/photo-upload/photo-upload';
 import { E2E_PASSWORD, startBackend } from '../e2e/backend';
 
 // One 4 MB phone photo (12 megapixels): the time until the back-end has answered its

@@ -17,10 +17,15 @@ import { registerListingMaintainer } from './operations/listing-maintainer';
 import { registerListingCoreEdit } from './operations/listing-core-edit';
 import { registerCustomers } from './operations/customers';
 import { registerCustomerForms } from './operations/customer-forms';
+import { registerDevelopments } from './operations/developments';
+import { registerDevelopmentForms } from './operations/development-forms';
+import { registerListingEdit } from './operations/listing-edit';
+import { registerListingEntry } from './operations/listing-entry';
 import { registerHeaders } from './headers';
 import type { FileStore } from './storage/file-store';
 import { localFolderStore } from './storage/local-folder';
 import { registerListingPhotoUpload } from './uploads/listing-photos';
+import { registerDevelopmentPhotoUpload } from './uploads/development-photos';
 import { registerServedFiles } from './uploads/served-files';
 import type { Settings } from './settings';
 
@@ -102,8 +107,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingCoreEdit(app, services);
   registerCustomers(app, services);
   registerCustomerForms(app, services);
+  registerDevelopments(app, services);
+  registerDevelopmentForms(app, services);
+  registerListingEntry(app, services);
+  registerListingEdit(app, services);
   const files = options.files ?? localFolderStore(options.settings.uploadDir);
   await registerListingPhotoUpload(app, services, files);
+  await registerDevelopmentPhotoUpload(app, services, files);
   registerServedFiles(app, files);
 
   // The built app and the pictures and pages the back-end ships, both at /.

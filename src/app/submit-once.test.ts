@@ -38,3 +38,27 @@ describe('submit once', () => {
     expect([submit.busy, sent]).toEqual([false, 1]);
   });
 });
+
+describe('submit once, answered in a dialog', () => {
+  it.each([
+    ['a success, in the form\'s own words', () => answered({ code: 0, msg: '操作成功' }), { successText: '添加成功！' }, true, '添加成功！', 1],
+    ['a success, in the back-end\'s words', () => answered({ code: 0, msg: '房源修改成功' }), {}, true, '房源修改成功', 1],
+    ['a refusal, always the back-end\'s words', () => answered({ code: 400, msg: '请输入售价' }), { successText: '添加成功！' }, false, '请输入售价', 0],
+  ] as const)('%s', async (_l, send, options, took, said, thens) => {
+    const feedback = new RecordingFeedback();
+    const submit = new SubmitOnce(feedback, { dialog: true, ...options });
+    let ranAfterDialog = 0;
+    await expect(submit.run(send, () => (ranAfterDialog += feedback.dialogs.length))).resolves.toBe(took);
+    expect(feedback.dialogs).toEqual([{ title: '提示', content: said, confirmText: '确认', showCancel: false }]);
+    expect(feedback.toasts).toEqual([]);
+    expect(ranAfterDialog).toBe(thens);
+  });
+
+  it('a transport failure still says so in a toast, without a dialog', async () => {
+    const feedback = new RecordingFeedback();
+    const submit = new SubmitOnce(feedback, { dialog: true });
+    await expect(submit.run(() => Promise.reject(new Error('offline')))).resolves.toBe(false);
+    expect(feedback.toasts).toEqual([{ message: NETWORK_ERROR, icon: 'none', duration: undefined }]);
+    expect(feedback.dialogs).toEqual([]);
+  });
+});

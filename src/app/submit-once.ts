@@ -8,6 +8,10 @@ export interface SubmitToasts {
   successMs?: number;
   /** How long a refusal stays; the toast's own default when left out. */
   refusalMs?: number;
+  /** The answer in a "提示" dialog the agent closes, instead of a toast (the listing forms); `then` runs once it is closed. */
+  dialog?: boolean;
+  /** Said on success in place of the back-end's msg. */
+  successText?: string;
 }
 
 /**
@@ -22,7 +26,7 @@ export class SubmitOnce extends Observed {
   busy = false;
 
   constructor(
-    private readonly feedback: Pick<FeedbackPort, 'toast'>,
+    private readonly feedback: Pick<FeedbackPort, 'toast'> & Partial<Pick<FeedbackPort, 'dialog'>>,
     private readonly toasts: SubmitToasts = {},
   ) {
     super();
@@ -37,11 +41,16 @@ export class SubmitOnce extends Observed {
       if (!answer) return false;
       const envelope = answer.data;
       const message = String(envelope.msg ?? '');
-      if (!isOk(envelope)) {
+      const said = isOk(envelope) ? (this.toasts.successText ?? message) : message;
+      if (this.toasts.dialog && this.feedback.dialog) {
+        await this.feedback.dialog({ title: '提示', content: said, confirmText: '确认', showCancel: false });
+        if (!isOk(envelope)) return false;
+      } else if (!isOk(envelope)) {
         this.feedback.toast(message, { icon: 'none', duration: this.toasts.refusalMs });
         return false;
+      } else {
+        this.feedback.toast(said, { icon: 'success', duration: this.toasts.successMs });
       }
-      this.feedback.toast(message, { icon: 'success', duration: this.toasts.successMs });
       await then?.(envelope);
       return true;
     } finally {

@@ -145,6 +145,133 @@ export interface ListingFollowupsTable {
   created_at: number;
 }
 
+/** A development as the entry form sends it, under its stored names; blank figures are null. */
+export interface DevelopmentRecord {
+  district_id: number;
+  kaipansj: string;
+  loupanzt: number;
+  youhui: string;
+  tuijian: number;
+  waiwangtb: number;
+  xmbiaoti: string;
+  xmbieming: string;
+  wuyelx: number;
+  jianzhulx: number;
+  lvhualv: number | null;
+  rongjilv: number | null;
+  zdmianji: number | null;
+  jzmianji: number | null;
+  cqnx: number;
+  guihuahs: number | null;
+  junjia: number | null;
+  junjialx: number;
+  zongjia: number | null;
+  smzige: string;
+  smzglx: number;
+  lpdizhi: string;
+  slcdizhi: string;
+  jiedaisjs: string;
+  jiedaisjz: string;
+  gongshuifs: number;
+  gongdianfs: number;
+  gongnuanfs: number;
+  dschewei: number | null;
+  dxchewei: number | null;
+  cwpeibi: number | null;
+  wuyefei: string;
+  wyflx: number;
+  kaifashang: string;
+  wuyegongsi: string;
+  zbghdt: string;
+  zbghjy: string;
+  zbghyy: string;
+  zbghgw: string;
+  zbghgy: string;
+  zbghqt: string;
+}
+
+export interface DevelopmentsTable extends DevelopmentRecord {
+  id: Generated<number>;
+  ysbianhao: string;
+  vr_url: Generated<string>;
+  maintainer_id: number;
+  entered_by: number;
+  created_at: number;
+  updated_at: number;
+  deleted_at: Generated<number | null>;
+  deleted_by: Generated<number | null>;
+}
+
+export interface DevelopmentFeaturesTable {
+  development_id: number;
+  feature: number;
+}
+
+export interface DevelopmentAdvisersTable {
+  development_id: number;
+  staff_id: number;
+  position: number;
+}
+
+export interface DevelopmentPhotosTable {
+  id: Generated<number>;
+  development_id: number;
+  position: number;
+  /** The screen-sized copy. */
+  path: string;
+  /** The thumbnail the list shows. */
+  thumb_path: string;
+  content: Generated<string>;
+  uploaded_by: number;
+  created_at: number;
+}
+
+export interface DevelopmentFloorPlansTable {
+  id: Generated<number>;
+  development_id: number;
+  shi: number;
+  ting: number;
+  wei: number;
+  type: number;
+  hxjiegou: number;
+  jzmianji: number | null;
+  ckjunjia: number | null;
+  hxbiaoti: string;
+  hxfenbu: string;
+  remark: string;
+  kjxinxi: string;
+  youshi: string;
+  buzu: string;
+  created_by: number;
+  created_at: number;
+}
+
+export interface FloorPlanChoicesTable {
+  floor_plan_id: number;
+  list: 'chaoxiang' | 'hxbiaoqian';
+  lxid: number;
+}
+
+export interface DevelopmentNewsTable {
+  id: Generated<number>;
+  development_id: number;
+  type: number;
+  fbshijian: string;
+  dtbiaoti: string;
+  remark: string;
+  staff_id: number;
+  created_at: number;
+}
+
+export interface DevelopmentEventsTable {
+  id: Generated<number>;
+  development_id: number;
+  staff_id: number;
+  kind: string;
+  detail: Generated<string>;
+  at: number;
+}
+
 /** A customer's demand as the entry and edit forms write it, under its stored names. */
 export interface CustomerDemand {
   khxingming: string;
@@ -280,6 +407,14 @@ export interface Schema {
   listing_core_reads: ListingCoreReadsTable;
   listing_events: ListingEventsTable;
   listing_followups: ListingFollowupsTable;
+  developments: DevelopmentsTable;
+  development_features: DevelopmentFeaturesTable;
+  development_advisers: DevelopmentAdvisersTable;
+  development_photos: DevelopmentPhotosTable;
+  development_floor_plans: DevelopmentFloorPlansTable;
+  floor_plan_choices: FloorPlanChoicesTable;
+  development_news: DevelopmentNewsTable;
+  development_events: DevelopmentEventsTable;
   customers: CustomersTable;
   customer_ticks: CustomerTicksTable;
   customer_views: CustomerViewsTable;

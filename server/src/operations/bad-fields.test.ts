@@ -23,6 +23,7 @@ function goodValue(schema: TSchema): unknown {
   if ('const' in schema) return schema.const;
   if (schema.anyOf) return goodValue((schema.anyOf as TSchema[])[0]!);
   if (schema[Kind] === 'Whole') return schema.minimum === 0 ? 0 : 1;
+  if (schema[Kind] === 'Array') return [];
   if (schema.pattern) return '';
   if (schema[Kind] === 'Number') return 1;
   if (schema[Kind] === 'Array') return [];

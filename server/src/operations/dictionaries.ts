@@ -12,6 +12,8 @@ import {
   searchStaff,
   SUGGESTION_LIMIT,
 } from './dictionaries-data';
+import { developmentPicks } from './developments-data';
+import { developmentPickView } from './developments-display';
 import { listingPicks } from './listings-data';
 import { listScopeOf } from './listings';
 import { pickView } from './listings-display';
@@ -39,11 +41,11 @@ export function registerDictionaries(app: FastifyInstance, services: Services): 
   });
 
   // Listing picks for a viewing: 1 for sale, 2 for rent, among the listings the agent may show.
-  // 3 asks for new homes, which come from the developments; none are on offer yet.
+  // 3 asks for new homes: the live developments, which everyone may show.
   agentOperation(app, services, 'getFangyuanByTxt', {
     fields: Type.Object({ mmzl: Whole(1, 3), txt: SearchText }),
     handle: async (fields, { db, agent }) => {
-      if (fields.mmzl === 3) return ok({ daikanzy: [] });
+      if (fields.mmzl === 3) return ok({ daikanzy: (await developmentPicks(db, fields.txt ?? '', SUGGESTION_LIMIT)).map(developmentPickView) });
       const scope = await listScopeOf(db, agent, false);
       return ok({ daikanzy: (await listingPicks(db, fields.mmzl, fields.txt ?? '', scope, SUGGESTION_LIMIT)).map(pickView) });
     },

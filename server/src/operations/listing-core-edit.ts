@@ -15,7 +15,7 @@ export const NO_OWNER_EDIT = '您没有权限修改业主信息';
 export const NO_HOUSE_NUMBER_EDIT = '您没有权限修改房号';
 
 /** A mobile number, or a landline with its area code. */
-const PHONE = /^(1[3-9][0-9]{9}|0[0-9]{2,3}-?[0-9]{7,8})$/;
+export const PHONE = /^(1[3-9][0-9]{9}|0[0-9]{2,3}-?[0-9]{7,8})$/;
 
 const CoreText = Type.Optional(Text(CORE_TEXT_MAX_LENGTH));
 const SubmitFields = Type.Object({

@@ -203,7 +203,7 @@ export async function listingFacts(db: Db, id: number, forWrite = false): Promis
 }
 
 /** A department and every department above it. */
-async function departmentsAbove(db: Db, departmentId: number): Promise<number[]> {
+export async function departmentsAbove(db: Db, departmentId: number): Promise<number[]> {
   const { rows } = await sql<{ id: number }>`
     WITH RECURSIVE up(id, parent_id) AS (
       SELECT id, parent_id FROM departments WHERE id = ${departmentId}

@@ -333,10 +333,6 @@ describe('getFangyuanByTxt', () => {
     expect((await picks({ mmzl: 2, txt: rent.bianhao })).map((p) => p.zybh)).toEqual([rent.bianhao]);
   });
 
-  it('has no new homes to offer yet', async () => {
-    expect(await picks({ mmzl: 3, txt: '' })).toEqual([]);
-  });
-
   it.each([
     ['no kind', { txt: '' }, '参数 mmzl 不正确'],
     ['a kind that does not exist', { mmzl: 4, txt: '' }, '参数 mmzl 不正确'],

@@ -94,7 +94,7 @@ export async function listScopeOf(db: Db, agent: ListingAgent, recycleBin: boole
 }
 
 /** The figure a range box starts with ("500万" reads 500); a box without one sets no bound. */
-function figureIn(text: string | undefined): number | undefined {
+export function figureIn(text: string | undefined): number | undefined {
   const figure = /^\s*(\d*\.?\d+)/.exec(text ?? '')?.[1];
   return figure === undefined ? undefined : Number(figure);
 }

@@ -35,6 +35,8 @@ export class EsfyPage extends ListScreen<EsfyQuery, ListingCard> {
       if (change.kind === 'deleted' && change.record === 'listing') {
         this.list.items = this.list.items.filter((card) => !sameId(card.id, change.id));
       }
+      // A listing entered or changed meanwhile shows as it now is.
+      if ((change.kind === 'added' || change.kind === 'edited') && change.record === 'listing') void this.list.firstPage();
     });
   }
 

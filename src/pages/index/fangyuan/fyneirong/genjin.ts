@@ -4,6 +4,7 @@ import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
 import { Draft } from '../../../../components/form/drafts';
+import { dayText, isDay, isTime, yearsAround } from '../../../../components/form/dates';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 
 export const EMPTY_FIELDS = '跟进方式和内容不能为空！';
@@ -20,21 +21,8 @@ export interface FollowUpDraft {
 
 export type FormStatus = 'loading' | 'ready' | 'failed';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** "YYYY-MM-DD" of a moment, on the phone's own calendar. */
-export const dayText = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-
 /** The follow-up date picker's range: 60 years back to 2 years ahead of today. */
-export function followUpDateRange(now: number): { minDate: Date; maxDate: Date } {
-  const today = new Date(now);
-  return {
-    minDate: new Date(today.getFullYear() - 60, today.getMonth(), today.getDate()),
-    maxDate: new Date(today.getFullYear() + 2, today.getMonth(), today.getDate()),
-  };
-}
-
-const isDay = (text: unknown): text is string => typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text);
-const isTime = (text: unknown): text is string => typeof text === 'string' && /^\d{2}:\d{2}$/.test(text);
+export const followUpDateRange = (now: number) => yearsAround(now, 60, 2);
 
 /** The follow-up form ("写跟进"), opened from the listing detail with the listing's `fyid`. */
 export class GenjinPage extends Observed implements PageModel {

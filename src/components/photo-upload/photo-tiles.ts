@@ -1,4 +1,4 @@
-import type { ChosenImage } from '../../../../platform/ports';
+import type { ChosenImage } from '../../platform/ports';
 
 /**
  * A picture of the upload screen: chosen, on its way, or answered. `stored` is the

@@ -1,0 +1,113 @@
+import fs from 'node:fs/promises';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UPLOAD_PATHS } from '../../../src/api/operations';
+import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../testing/listing-actors';
+import { storeDevelopment } from '../testing/developments';
+import { createTestServer, type Answer, type TestServer } from '../testing/server';
+import { rows, value } from '../testing/sql';
+import { SCREEN_SIDE, THUMB_SIDE } from './picture';
+
+let server: TestServer;
+let staff: Record<Actor, Staff>;
+
+beforeAll(async () => {
+  server = await createTestServer({ settings: { uploadMaxMb: 1 } });
+  staff = await signInActors(server);
+});
+afterAll(async () => {
+  await server.close();
+  await fs.rm(server.settings.uploadDir, { recursive: true, force: true });
+});
+
+/** A development of the demo agent with the other agent among its advisers; answers its id and number. */
+async function addDevelopment(): Promise<{ id: number; ysbh: string }> {
+  const id = await storeDevelopment(server, staff.maintainer.id, {}, { advisers: [staff['other agent'].id] });
+  return { id, ysbh: (await value(server.db, 'SELECT ysbianhao FROM developments WHERE id = ?', id)) as string };
+}
+
+/** Sends a multipart request as the phone's uploader does. */
+async function upload(fields: Record<string, string>, bytes: Uint8Array | null, token: string | undefined): Promise<Answer> {
+  const form = new FormData();
+  for (const [key, text] of Object.entries(fields)) form.append(key, text);
+  if (bytes) form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
+  const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
+  const answer = await server.app.inject({
+    method: 'POST',
+    url: '/api' + UPLOAD_PATHS.developmentPhoto,
+    headers: { 'content-type': request.headers.get('content-type')!, ...(token ? { 'xx-token': token } : {}) },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+  expect(answer.statusCode).toBe(200);
+  return answer.json() as Answer;
+}
+
+const photo = (width = 2000, height = 1500) => sharp({ create: { width, height, channels: 3, background: '#8aa' } }).jpeg().toBuffer();
+const photosOf = (developmentId: number) =>
+  rows<{ path: string; thumb_path: string; uploaded_by: number; position: number }>(
+    server.db, 'SELECT path, thumb_path, uploaded_by, position FROM development_photos WHERE development_id = ? ORDER BY position', developmentId);
+
+describe('development photo upload', () => {
+  it('stores both copies through the file store; the detail shows the screen copies, the list the first thumbnail', async () => {
+    const development = await addDevelopment();
+    for (const id of ['0', '1']) {
+      expect(await upload({ ysbh: development.ysbh, id }, await photo(), staff.maintainer.token)).toEqual({
+        code: 0, msg: '上传成功', data: { tpid: Number(id) },
+      });
+    }
+    const [first, second] = await photosOf(development.id);
+    expect(first).toMatchObject({ uploaded_by: staff.maintainer.id, position: 0 });
+    expect(first!.path).toMatch(new RegExp(`^/uploads/developments/${development.id}/[0-9a-f]{32}-s\\.jpg$`));
+    for (const [address, side] of [[first!.path, SCREEN_SIDE], [first!.thumb_path, THUMB_SIDE]] as const) {
+      const served = await server.app.inject({ method: 'GET', url: address });
+      expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: side });
+    }
+    const detail = await server.call('ysfangxq', { id: development.id }, staff.maintainer.token);
+    expect(detail.data.ysfang.img).toEqual([{ img_path: first!.path, content: '' }, { img_path: second!.path, content: '' }]);
+    const list = await server.call('ysfang', { is_ajax: 1, keyword: development.ysbh, tupian: 1 }, staff.maintainer.token);
+    expect(list.data.ysfy).toEqual([expect.objectContaining({ id: development.id, img: first!.thumb_path })]);
+  });
+
+  it.each([
+    ['the listing field in place of the development number', (ysbh: string) => ({ fybh: ysbh, id: '0' }), '参数 ysbh 不正确'],
+    ['a development number that does not exist', () => ({ ysbh: 'XF999999', id: '0' }), '楼盘不存在'],
+    ['a position that is not one', (ysbh: string) => ({ ysbh, id: '1e2' }), '参数 id 不正确'],
+  ])('refuses %s and stores nothing', async (_case, fields, msg) => {
+    const development = await addDevelopment();
+    const answer = await upload(fields(development.ysbh), await photo(64, 64), staff.maintainer.token);
+    expect(answer).toMatchObject({ code: 400, msg });
+    expect(await photosOf(development.id)).toEqual([]);
+  });
+
+  it('refuses what is not a picture, giving the position back', async () => {
+    const development = await addDevelopment();
+    expect(await upload({ ysbh: development.ysbh, id: '2' }, Buffer.from('not a picture'), staff.maintainer.token)).toEqual({
+      code: 400, msg: expect.stringMatching(/JPG、PNG/), data: { tpid: 2 },
+    });
+    expect(await photosOf(development.id)).toEqual([]);
+  });
+
+  it('answers 10001 without a valid token', async () => {
+    const development = await addDevelopment();
+    for (const token of [undefined, 'not-a-token', await expiredToken(server)]) {
+      expect(await upload({ ysbh: development.ysbh, id: '0' }, await photo(64, 64), token)).toMatchObject({ code: 10001 });
+    }
+    expect(await photosOf(development.id)).toEqual([]);
+  });
+
+  // The development's people: its maintainer, its advisers (the other agent), the managers over it and the admin.
+  const MAY: Record<Actor, boolean> = {
+    maintainer: true, 'other agent': true, 'store manager': true, 'area manager': true, 'other manager': false, admin: true,
+  };
+  it.each(ACTORS)('%s may upload as the rule says, and nobody to a deleted development', async (actor) => {
+    const development = await addDevelopment();
+    const answer = await upload({ ysbh: development.ysbh, id: '0' }, await photo(64, 64), staff[actor].token);
+    expect(answer.code).toBe(MAY[actor] ? 0 : 400);
+    expect((await photosOf(development.id)).length).toBe(MAY[actor] ? 1 : 0);
+
+    const deleted = await addDevelopment();
+    await server.call('delysfang', { id: deleted.id }, staff.admin.token);
+    expect(await upload({ ysbh: deleted.ysbh, id: '0' }, await photo(64, 64), staff[actor].token)).toMatchObject({ code: 400, msg: '该楼盘已删除' });
+    expect(await photosOf(deleted.id)).toEqual([]);
+  });
+});

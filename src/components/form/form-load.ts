@@ -1,0 +1,53 @@
+import { isOk, textOf, type Envelope, type Response } from '../../api/envelope';
+import { NETWORK_ERROR } from '../../api/write';
+import { Observed } from '../../app/observed';
+import type { PageContext } from '../../app/page-context';
+
+export type FormStatus = 'loading' | 'ready' | 'failed';
+
+const RETURN_MS = 1500;
+
+/**
+ * The load of a form that submits what it loaded: only a form whose load came
+ * through offers its submit, so a failed load never writes blanks over the
+ * record. No network leaves the form with "重试"; a refusal (the agent may not
+ * use this form on this record) says why and goes back.
+ */
+export class FormLoad extends Observed {
+  status: FormStatus = 'loading';
+  /** Why the form cannot be submitted, while failed. */
+  failure = '';
+
+  constructor(private readonly ctx: Pick<PageContext, 'feedback' | 'clock' | 'nav' | 'loading'>) {
+    super();
+  }
+
+  get ready(): boolean {
+    return this.status === 'ready';
+  }
+
+  /** The answer when it came through; null otherwise. */
+  async run(send: () => Promise<Response>, options: { indicator?: boolean } = {}): Promise<Envelope | null> {
+    this.status = 'loading';
+    let answer: Response;
+    try {
+      answer = await (options.indicator ? this.ctx.loading(send) : send());
+    } catch {
+      this.fail(NETWORK_ERROR);
+      return null;
+    }
+    if (!isOk(answer.data)) {
+      this.fail(textOf(answer.data.msg) || NETWORK_ERROR);
+      this.ctx.feedback.toast(this.failure, { icon: 'none' });
+      this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+      return null;
+    }
+    this.status = 'ready';
+    return answer.data;
+  }
+
+  private fail(message: string): void {
+    this.status = 'failed';
+    this.failure = message;
+  }
+}

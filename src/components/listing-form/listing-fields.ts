@@ -1,0 +1,285 @@
+import { recordOf, textOf } from '../../api/envelope';
+import { Observed } from '../../app/observed';
+import type { PageContext } from '../../app/page-context';
+import { idsFrom, lxidAt, positionOf, tickedIds } from '../form/options';
+import type { OptionItem } from '../paged-list/filters';
+import { SearchChoice, type Community } from '../search-choice/search-choice';
+
+// The field set a listing's entry form and edit form share: the texts typed,
+// the eleven switches with the tax rule, the option pickers, the facilities,
+// the year built and the certificate date, and the community picker.
+
+export const FLAGS = [
+  'waiwangtb', 'wushui', 'geshui', 'zengshui', 'man2', 'man5', 'weiyi', 'jishou', 'quankuan', 'youdaikuan', 'xinzheng',
+] as const;
+export type FlagName = (typeof FLAGS)[number];
+export type Flags = Record<FlagName, 0 | 1>;
+
+export const noFlags = (): Flags => Object.fromEntries(FLAGS.map((name) => [name, 0])) as Flags;
+
+/**
+ * A switch turned on or off. 无税 (no transfer tax) and the two taxes exclude
+ * each other: turning 无税 on turns both taxes off, turning a tax on turns 无税
+ * off. Turning a switch off touches only that switch.
+ */
+export function switchFlag(flags: Flags, name: FlagName, on: boolean): Flags {
+  const next = { ...flags, [name]: on ? 1 : 0 };
+  if (!on) return next;
+  if (name === 'wushui') return { ...next, geshui: 0, zengshui: 0 };
+  if (name === 'geshui' || name === 'zengshui') return { ...next, wushui: 0 };
+  return next;
+}
+
+export type PickerKey =
+  | 'yezhulx' | 'yezhugx' | 'yongtu' | 'zhuangtai' | 'laiyuan' | 'zujialx' | 'zhuangxiu' | 'chaoxiang' | 'xianzhuang'
+  | 'fwleixing' | 'kanfangfs' | 'chanquanzheng' | 'budongchanzheng' | 'tudizheng' | 'jiegou' | 'chanquan' | 'fydengji'
+  | 'fukuan';
+
+interface PickerDef {
+  /** The option list it offers, by its key in the options answer. */
+  list: string;
+  /** The field the chosen `lxid` is sent as. */
+  sent: string;
+  /** The field of a stored listing the choice is read from. */
+  stored: string;
+}
+
+const same = (name: string): PickerDef => ({ list: name, sent: name, stored: name });
+const certificate = (name: string): PickerDef => ({ list: 'iszheng', sent: name, stored: name });
+
+export const PICKERS: Record<PickerKey, PickerDef> = {
+  yezhulx: same('yezhulx'),
+  yezhugx: same('yezhugx'),
+  yongtu: same('yongtu'),
+  zhuangtai: same('zhuangtai'),
+  laiyuan: same('laiyuan'),
+  zujialx: same('zujialx'),
+  zhuangxiu: same('zhuangxiu'),
+  chaoxiang: same('chaoxiang'),
+  xianzhuang: same('xianzhuang'),
+  fwleixing: same('fwleixing'),
+  kanfangfs: same('kanfangfs'),
+  chanquanzheng: certificate('chanquanzheng'),
+  budongchanzheng: certificate('budongchanzheng'),
+  tudizheng: certificate('tudizheng'),
+  jiegou: same('jiegou'),
+  // The ownership type and the payment method are stored under the names of their lists and sent under other ones.
+  chanquan: { list: 'chanquan', sent: 'cqxingzhi', stored: 'chanquan' },
+  fydengji: same('fydengji'),
+  fukuan: { list: 'fukuan', sent: 'fukuanfs', stored: 'fukuan' },
+};
+
+/** The pickers of the edit form: those of the entry form but the status and the owner's two. */
+export const ENTRY_PICKERS = Object.keys(PICKERS) as PickerKey[];
+export const EDIT_PICKERS = ENTRY_PICKERS.filter((key) => !['zhuangtai', 'yezhulx', 'yezhugx'].includes(key));
+
+/** The texts both forms send as typed; the price is the sale price or the rent by the kind. */
+export const TEXTS = [
+  'shi', 'ting', 'wei', 'chu', 'yangtai', 'shoujia', 'zujia', 'mianji', 'symianji', 'louceng', 'zlouceng', 'fybiaoti', 'ti', 'hu',
+  'cqnianxian', 'beizhu',
+] as const;
+export type TextName = (typeof TEXTS)[number];
+export const emptyTexts = (): Record<TextName, string> => Object.fromEntries(TEXTS.map((name) => [name, ''])) as Record<TextName, string>;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "YYYY-MM-DD" of a moment, on the phone's calendar. */
+export const dayText = (at: number): string => {
+  const date = new Date(at);
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+};
+
+/** The years and dates the pickers offer: from 60 years back to 100 years ahead. */
+export function pickerRanges(at: number) {
+  const today = new Date(at);
+  const year = today.getFullYear();
+  const shifted = (years: number) => new Date(year + years, today.getMonth(), today.getDate());
+  return { minYear: year - 60, maxYear: year + 100, minDate: shifted(-60), maxDate: shifted(100) };
+}
+
+/** What a draft keeps of the shared fields: pickers by `lxid`, so a reordered list keeps the choice. */
+export interface FieldsDraft {
+  texts: Partial<Record<TextName, string>>;
+  flags: Partial<Flags>;
+  chosen: Partial<Record<PickerKey, number | string>>;
+  peitao: (number | string)[];
+  year: number;
+  ksdate: string;
+  xiaoqu: number | string;
+  xiaoqum: string;
+}
+
+export type Options = Record<string, OptionItem[]>;
+
+/** The option lists of an answer's data: each member that is a list. */
+export function optionsOf(data: unknown): Options {
+  const lists: Options = {};
+  for (const [key, value] of Object.entries(recordOf(data))) if (Array.isArray(value)) lists[key] = value as OptionItem[];
+  return lists;
+}
+
+export class ListingFields extends Observed {
+  leixing: 1 | 2 = 1;
+  options: Options = {};
+  texts = emptyTexts();
+  flags = noFlags();
+  pickerIndex: Record<PickerKey, number>;
+  /** The ticked facilities' ids. */
+  peitao: (number | string)[] = [];
+  /** The year built. */
+  year: number;
+  /** The certificate date. */
+  ksdate: string;
+  xiaoqu: number | string = '';
+  xiaoqum = '';
+  searchChoiceShow = false;
+  readonly community: SearchChoice<Community>;
+
+  constructor(
+    private readonly ctx: PageContext,
+    readonly pickers: readonly PickerKey[],
+    /** Called after every change the agent makes, to keep the draft. */
+    private readonly changed: () => void,
+    /** Called when another community is chosen. */
+    private readonly communityChanged: () => void = () => {},
+  ) {
+    super();
+    this.pickerIndex = Object.fromEntries(pickers.map((key) => [key, -1])) as Record<PickerKey, number>;
+    this.year = new Date(ctx.clock.now()).getFullYear();
+    this.ksdate = dayText(ctx.clock.now());
+    this.community = new SearchChoice<Community>(
+      { api: ctx.api, feedback: ctx.feedback },
+      { selectItem: (item) => this.selectCommunity(item), changemodel: (open) => (this.searchChoiceShow = open) },
+      'xiaoqu',
+    );
+  }
+
+  get isSale(): boolean {
+    return this.leixing !== 2;
+  }
+
+  get ranges() {
+    return pickerRanges(this.ctx.clock.now());
+  }
+
+  listOf(key: PickerKey): OptionItem[] {
+    return this.options[PICKERS[key].list] ?? [];
+  }
+
+  setText(name: TextName, text: string): void {
+    this.texts = { ...this.texts, [name]: text };
+    this.changed();
+  }
+
+  choose(key: PickerKey, index: number): void {
+    this.pickerIndex = { ...this.pickerIndex, [key]: index };
+    this.changed();
+  }
+
+  setFlag(name: FlagName, on: boolean): void {
+    this.flags = switchFlag(this.flags, name, on);
+    this.changed();
+  }
+
+  setPeitao(ids: (number | string)[]): void {
+    this.peitao = [...ids];
+    this.changed();
+  }
+
+  setYear(year: number): void {
+    this.year = year;
+    this.changed();
+  }
+
+  setDate(date: string): void {
+    this.ksdate = date;
+    this.changed();
+  }
+
+  openCommunity(): void {
+    this.community.setShow(true);
+  }
+
+  selectCommunity(item: Community): void {
+    const changed = String(item.id) !== String(this.xiaoqu);
+    this.xiaoqu = item.id;
+    this.xiaoqum = textOf(item.xiaoqum);
+    if (changed) this.communityChanged();
+    this.changed();
+  }
+
+  /** The ticked facilities the list holds, for the check boxes and for sending. */
+  get tickedPeitao(): (number | string)[] {
+    return tickedIds(this.options.peitao ?? [], this.peitao);
+  }
+
+  /** Places each picker at the option of the stored value; -1 where none matches. */
+  placePickers(values: Record<string, unknown>, field: 'stored' | 'sent' = 'stored'): void {
+    const next = { ...this.pickerIndex };
+    for (const key of this.pickers) next[key] = positionOf(this.listOf(key), values[PICKERS[key][field]]);
+    this.pickerIndex = next;
+  }
+
+  /** Takes a stored listing's values: texts, flags, pickers, facilities, year and date. */
+  takeStored(stored: Record<string, unknown>, facilities: unknown): void {
+    this.leixing = String(stored.leixing) === '2' ? 2 : 1;
+    this.xiaoqu = textOf(stored.xiaoqu);
+    this.xiaoqum = textOf(stored.xiaoqum);
+    const texts = emptyTexts();
+    for (const name of TEXTS) texts[name] = textOf(stored[name]);
+    this.texts = texts;
+    const flags = noFlags();
+    for (const name of FLAGS) flags[name] = String(stored[name]) === '1' ? 1 : 0;
+    this.flags = flags;
+    const year = Number(stored.niandai);
+    if (Number.isInteger(year) && year > 0) this.year = year;
+    if (textOf(stored.czriqi)) this.ksdate = textOf(stored.czriqi);
+    this.peitao = idsFrom(facilities);
+    this.placePickers(stored);
+  }
+
+  /** The shared fields as sent: the price of the kind only, each picker's `lxid` or 0. */
+  get record(): Record<string, unknown> {
+    const record: Record<string, unknown> = { xiaoqum: this.xiaoqum };
+    for (const name of TEXTS) {
+      if (name === (this.isSale ? 'zujia' : 'shoujia')) continue;
+      record[name] = this.texts[name];
+    }
+    record.peitao = this.tickedPeitao;
+    record.xiaoqu = this.xiaoqu === '' ? 0 : this.xiaoqu;
+    record.niandai = this.year;
+    record.czriqi = this.ksdate;
+    Object.assign(record, this.flags);
+    for (const key of this.pickers) record[PICKERS[key].sent] = lxidAt(this.listOf(key), this.pickerIndex[key]);
+    return record;
+  }
+
+  get draft(): FieldsDraft {
+    const chosen: FieldsDraft['chosen'] = {};
+    for (const key of this.pickers) chosen[key] = lxidAt(this.listOf(key), this.pickerIndex[key]);
+    return {
+      texts: { ...this.texts }, flags: { ...this.flags }, chosen, peitao: [...this.peitao], year: this.year, ksdate: this.ksdate,
+      xiaoqu: this.xiaoqu, xiaoqum: this.xiaoqum,
+    };
+  }
+
+  /** Takes back a stored draft, field by field as far as it holds them in the right form. */
+  restore(draft: Partial<FieldsDraft>): void {
+    const texts = recordOf(draft.texts);
+    const next = { ...this.texts };
+    for (const name of TEXTS) if (typeof texts[name] === 'string') next[name] = texts[name];
+    this.texts = next;
+    const flags = recordOf(draft.flags);
+    const nextFlags = { ...this.flags };
+    for (const name of FLAGS) if (flags[name] === 0 || flags[name] === 1) nextFlags[name] = flags[name];
+    this.flags = nextFlags;
+    const chosen = recordOf(draft.chosen);
+    const index = { ...this.pickerIndex };
+    for (const key of this.pickers) if (key in chosen) index[key] = positionOf(this.listOf(key), chosen[key]);
+    this.pickerIndex = index;
+    if (Array.isArray(draft.peitao)) this.peitao = idsFrom(draft.peitao);
+    if (typeof draft.year === 'number' && Number.isInteger(draft.year)) this.year = draft.year;
+    if (typeof draft.ksdate === 'string') this.ksdate = draft.ksdate;
+    if (typeof draft.xiaoqu === 'number' || typeof draft.xiaoqu === 'string') this.xiaoqu = draft.xiaoqu;
+    if (typeof draft.xiaoqum === 'string') this.xiaoqum = draft.xiaoqum;
+  }
+}

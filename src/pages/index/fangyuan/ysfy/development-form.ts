@@ -1,0 +1,333 @@
+import { listIn, recordOf, textOf, type Envelope, type Response } from '../../../../api/envelope';
+import { Observed } from '../../../../app/observed';
+import type { PageContext, PageModel, Query } from '../../../../app/page-context';
+import { SubmitOnce } from '../../../../app/submit-once';
+import { dayText, isDay, isTime, yearsAround } from '../../../../components/form/dates';
+import { Draft } from '../../../../components/form/drafts';
+import { FormLoad } from '../../../../components/form/form-load';
+import { idsFrom, lxidAt, positionOf, tickedIds } from '../../../../components/form/options';
+import type { OptionItem } from '../../../../components/paged-list/filters';
+import { SearchChoice, type StaffMember } from '../../../../components/search-choice/search-choice';
+
+// The development record as the entry and edit forms hold and send it.
+
+/** Fields the agent types, in the form's order. */
+export const TEXT_KEYS = [
+  'youhui', 'xmbiaoti', 'xmbieming', 'lvhualv', 'rongjilv', 'zdmianji', 'jzmianji', 'guihuahs', 'junjia', 'zongjia',
+  'smzige', 'lpdizhi', 'slcdizhi', 'dschewei', 'dxchewei', 'cwpeibi', 'wuyefei', 'kaifashang', 'wuyegongsi',
+  'zbghdt', 'zbghjy', 'zbghyy', 'zbghgw', 'zbghgy', 'zbghqt',
+] as const;
+export type TextKey = (typeof TEXT_KEYS)[number];
+
+/** The pickers over the back-end's option lists; each sends the chosen `lxid` (the district its `id`), 0 when none. */
+export const OPTION_KEYS = ['quyu', 'loupanzt', 'wuyelx', 'jianzhulx', 'cqnx', 'gongshuifs', 'gongdianfs', 'gongnuanfs'] as const;
+export type OptionKey = (typeof OPTION_KEYS)[number];
+
+/** The fixed pickers: the index is what is sent, 0 being "请选择". */
+export const FIXED_PICKERS = {
+  junjialx: ['请选择', '元/m²', '万/套'],
+  smzglx: ['请选择', '不动产权证', '预售许可证'],
+  wyflx: ['请选择', '元/月', '元/m²/月'],
+} as const;
+export type FixedKey = keyof typeof FIXED_PICKERS;
+const FIXED_KEYS = Object.keys(FIXED_PICKERS) as FixedKey[];
+/** The fixed pickers as option rows read them: the index is the id. */
+export const FIXED_OPTIONS = Object.fromEntries(
+  FIXED_KEYS.map((key) => [key, FIXED_PICKERS[key].map((lxming, lxid) => ({ lxid, lxming }))]),
+) as Record<FixedKey, OptionItem[]>;
+
+export type FlagKey = 'tuijian' | 'waiwangtb';
+
+export const DEFAULT_FROM = '09:00';
+export const DEFAULT_UNTIL = '21:00';
+
+/** Everything entered, as a draft keeps it. */
+export interface DevelopmentDraft {
+  text: Record<TextKey, string>;
+  picked: Record<OptionKey, number>;
+  fixed: Record<FixedKey, number>;
+  flags: Record<FlagKey, number>;
+  kaipansj: string;
+  jiedaisjs: string;
+  jiedaisjz: string;
+  xmtese: (number | string)[];
+  adviserNames: string;
+  adviserIds: string[];
+}
+
+const blankText = () => Object.fromEntries(TEXT_KEYS.map((k) => [k, ''])) as Record<TextKey, string>;
+const unpicked = () => Object.fromEntries(OPTION_KEYS.map((k) => [k, -1])) as Record<OptionKey, number>;
+
+/** The districts come as { id, xzqming }; the picker reads them as any other option list. */
+function districtOptions(answer: Envelope): OptionItem[] {
+  return listIn<Record<string, unknown>>(answer, 'quyu')
+    .filter((d) => typeof d === 'object' && d !== null)
+    .map((d) => ({ lxid: d.id as number | string, lxming: textOf(d.xzqming) }));
+}
+
+/** A fixed picker's index from a stored value: 0 unless it is one of its entries. */
+function fixedIndex(key: FixedKey, value: unknown): number {
+  const index = Number(textOf(value));
+  return Number.isInteger(index) && index >= 0 && index < FIXED_PICKERS[key].length ? index : 0;
+}
+
+/**
+ * The form of the entry ("新楼盘" added from the list) and edit ("修改房源")
+ * screens. It loads its option lists (and, to edit, the stored record), keeps
+ * a draft as the agent types, and submits the whole record once a tap; the
+ * back-end checks the fields and its "提示" dialog tells the agent.
+ */
+export abstract class DevelopmentForm extends Observed implements PageModel {
+  options: Record<OptionKey, OptionItem[]> = Object.fromEntries(OPTION_KEYS.map((k) => [k, []])) as unknown as Record<OptionKey, OptionItem[]>;
+  /** The features to tick. */
+  xmteseOptions: OptionItem[] = [];
+  text: Record<TextKey, string> = blankText();
+  /** Position chosen in each option picker; -1 while none is chosen. */
+  picked: Record<OptionKey, number> = unpicked();
+  fixed: Record<FixedKey, number> = { junjialx: 0, smzglx: 0, wyflx: 0 };
+  flags: Record<FlagKey, number> = { tuijian: 0, waiwangtb: 0 };
+  kaipansj = '';
+  jiedaisjs = DEFAULT_FROM;
+  jiedaisjz = DEFAULT_UNTIL;
+  /** Ticked features (`lxid`s). */
+  xmtese: (number | string)[] = [];
+  /** The adviser box: each chosen name followed by "，". */
+  adviserNames = '';
+  adviserIds: string[] = [];
+  searchChoiceShow = false;
+  readonly picker: SearchChoice<StaffMember>;
+  readonly load: FormLoad;
+
+  protected readonly ctx: PageContext;
+  private readonly submitting: SubmitOnce;
+  private draft: Draft<DevelopmentDraft> | null = null;
+
+  /** `successText`: the words of the success dialog in place of the back-end's msg. */
+  constructor(ctx: PageContext, successText?: string) {
+    super();
+    this.ctx = ctx;
+    this.load = new FormLoad(ctx);
+    this.submitting = new SubmitOnce(ctx.feedback, { dialog: true, successText });
+    this.picker = new SearchChoice<StaffMember>(
+      { api: ctx.api, feedback: ctx.feedback },
+      { selectItem: (member) => this.selectItem(member), changemodel: (open) => (this.searchChoiceShow = open) },
+      'user',
+    );
+    this.kaipansj = dayText(new Date(ctx.clock.now()));
+  }
+
+  /** The form's own name among the drafts, and the record it is about. */
+  protected abstract readonly formName: 'addysfy' | 'editysfy';
+  protected abstract recordKey(): string;
+  protected abstract fetch(): Promise<Response>;
+  protected abstract send(record: Record<string, unknown>): Promise<Response>;
+  /** Fills the form from the load answer's stored record, where there is one. */
+  protected fill(_answer: Envelope): void {}
+
+  get busy(): boolean {
+    return this.submitting.busy;
+  }
+
+  /** The term of property rights reads in years ("70年"). */
+  get cqnxOptions(): OptionItem[] {
+    return this.options.cqnx.map((o) => ({ ...o, lxming: `${o.lxming}年` }));
+  }
+
+  /** The opening date: 60 years back to 100 years ahead. */
+  get dateRange() {
+    return yearsAround(this.ctx.clock.now(), 60, 100);
+  }
+
+  onLoad(_query: Query): Promise<void> {
+    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
+    this.draft = new Draft<DevelopmentDraft>(this.ctx.storage, this.formName, account, this.recordKey());
+    return this.loadForm();
+  }
+
+  /** The option lists (and the stored record); "重试" asks again. */
+  async loadForm(): Promise<void> {
+    const answer = await this.load.run(() => this.fetch(), { indicator: true });
+    if (!answer) return;
+    for (const key of OPTION_KEYS) this.options[key] = key === 'quyu' ? districtOptions(answer) : listIn<OptionItem>(answer, key);
+    this.xmteseOptions = listIn<OptionItem>(answer, 'xmtese');
+    this.fill(answer);
+    await this.offerDraft();
+  }
+
+  // --- entering ---
+
+  setText(key: TextKey, value: string): void {
+    this.text[key] = value;
+    this.keep();
+  }
+
+  choose(key: OptionKey, index: number): void {
+    this.picked[key] = index;
+    this.keep();
+  }
+
+  chooseFixed(key: FixedKey, index: number): void {
+    this.fixed[key] = index;
+    this.keep();
+  }
+
+  /** "推荐", "外网同步": 0 becomes 1, anything else 0. */
+  toggle(key: FlagKey): void {
+    this.flags[key] = this.flags[key] === 0 ? 1 : 0;
+    this.keep();
+  }
+
+  setDate(day: string): void {
+    this.kaipansj = day;
+    this.keep();
+  }
+
+  setTime(key: 'jiedaisjs' | 'jiedaisjz', time: string): void {
+    this[key] = time;
+    this.keep();
+  }
+
+  setFeatures(ids: (number | string)[]): void {
+    this.xmtese = ids;
+    this.keep();
+  }
+
+  /** Focusing the adviser box opens the staff picker. */
+  openPicker(): void {
+    this.picker.setShow(true);
+  }
+
+  /** A chosen colleague joins the advisers, as often as chosen. */
+  selectItem(member: StaffMember): void {
+    this.adviserNames += `${textOf(member.ygmingcheng)}，`;
+    this.adviserIds = [...this.adviserIds, textOf(member.id)];
+    this.keep();
+  }
+
+  /** "清空". */
+  clearAdvisers(): void {
+    this.adviserNames = '';
+    this.adviserIds = [];
+    this.keep();
+  }
+
+  // --- submitting ---
+
+  /** The record as sent, in the form's order; only these fields, whatever the stored record held. */
+  get record(): Record<string, unknown> {
+    const pick = (key: OptionKey) => lxidAt(this.options[key], this.picked[key]);
+    const t = this.text;
+    return {
+      quyu: pick('quyu'),
+      kaipansj: this.kaipansj,
+      loupanzt: pick('loupanzt'),
+      youhui: t.youhui,
+      tuijian: this.flags.tuijian,
+      waiwangtb: this.flags.waiwangtb,
+      xmbiaoti: t.xmbiaoti,
+      xmbieming: t.xmbieming,
+      xfguwens: this.adviserIds.join(','),
+      wuyelx: pick('wuyelx'),
+      jianzhulx: pick('jianzhulx'),
+      lvhualv: t.lvhualv,
+      rongjilv: t.rongjilv,
+      zdmianji: t.zdmianji,
+      jzmianji: t.jzmianji,
+      cqnx: pick('cqnx'),
+      guihuahs: t.guihuahs,
+      junjia: t.junjia,
+      junjialx: this.fixed.junjialx,
+      zongjia: t.zongjia,
+      smzige: t.smzige,
+      smzglx: this.fixed.smzglx,
+      lpdizhi: t.lpdizhi,
+      slcdizhi: t.slcdizhi,
+      jiedaisjs: this.jiedaisjs,
+      jiedaisjz: this.jiedaisjz,
+      xmtese: tickedIds(this.xmteseOptions, this.xmtese),
+      gongshuifs: pick('gongshuifs'),
+      gongdianfs: pick('gongdianfs'),
+      gongnuanfs: pick('gongnuanfs'),
+      dschewei: t.dschewei,
+      dxchewei: t.dxchewei,
+      cwpeibi: t.cwpeibi,
+      wuyefei: t.wuyefei,
+      wyflx: this.fixed.wyflx,
+      kaifashang: t.kaifashang,
+      wuyegongsi: t.wuyegongsi,
+      zbghdt: t.zbghdt,
+      zbghjy: t.zbghjy,
+      zbghyy: t.zbghyy,
+      zbghgw: t.zbghgw,
+      zbghgy: t.zbghgy,
+      zbghqt: t.zbghqt,
+    };
+  }
+
+  /** "提交": only after the form loaded, once a tap; a refusal leaves everything entered in place. */
+  async submit(): Promise<void> {
+    if (!this.load.ready || this.busy) return;
+    const record = this.record;
+    // The indicator goes with the answer, before its dialog.
+    await this.submitting.run(
+      () => this.ctx.loading(() => this.send(record)),
+      () => {
+        this.draft?.drop();
+        return this.ctx.nav.back();
+      },
+    );
+  }
+
+  // --- the stored record, the draft ---
+
+  /** Fills the fields from a stored record as the edit answer sends it. */
+  protected fillFrom(stored: Record<string, unknown>, adviserNames: unknown): void {
+    for (const key of TEXT_KEYS) this.text[key] = textOf(stored[key]);
+    for (const key of OPTION_KEYS) this.picked[key] = positionOf(this.options[key], stored[key]);
+    for (const key of FIXED_KEYS) this.fixed[key] = fixedIndex(key, stored[key]);
+    for (const key of ['tuijian', 'waiwangtb'] as const) this.flags[key] = textOf(stored[key]) === '1' ? 1 : 0;
+    if (isDay(stored.kaipansj)) this.kaipansj = stored.kaipansj;
+    if (isTime(stored.jiedaisjs) || stored.jiedaisjs === '24:00') this.jiedaisjs = String(stored.jiedaisjs);
+    if (isTime(stored.jiedaisjz) || stored.jiedaisjz === '24:00') this.jiedaisjz = String(stored.jiedaisjz);
+    this.xmtese = tickedIds(this.xmteseOptions, idsFrom(stored.xmtese));
+    this.adviserNames = textOf(adviserNames);
+    this.adviserIds = idsFrom(stored.xfguwens);
+  }
+
+  private keep(): void {
+    this.draft?.save({
+      text: { ...this.text },
+      picked: { ...this.picked },
+      fixed: { ...this.fixed },
+      flags: { ...this.flags },
+      kaipansj: this.kaipansj,
+      jiedaisjs: this.jiedaisjs,
+      jiedaisjz: this.jiedaisjz,
+      xmtese: [...this.xmtese],
+      adviserNames: this.adviserNames,
+      adviserIds: [...this.adviserIds],
+    });
+  }
+
+  private async offerDraft(): Promise<void> {
+    const stored = await this.draft?.offer(this.ctx.feedback);
+    if (!stored) return;
+    const text = recordOf(stored.text);
+    for (const key of TEXT_KEYS) if (typeof text[key] === 'string') this.text[key] = text[key];
+    const picked = recordOf(stored.picked);
+    for (const key of OPTION_KEYS) {
+      const index = picked[key];
+      if (typeof index === 'number' && (index === -1 || this.options[key][index])) this.picked[key] = index;
+    }
+    const fixed = recordOf(stored.fixed);
+    for (const key of FIXED_KEYS) if (key in fixed) this.fixed[key] = fixedIndex(key, fixed[key]);
+    const flags = recordOf(stored.flags);
+    for (const key of ['tuijian', 'waiwangtb'] as const) if (key in flags) this.flags[key] = flags[key] === 1 ? 1 : 0;
+    if (isDay(stored.kaipansj)) this.kaipansj = stored.kaipansj;
+    if (typeof stored.jiedaisjs === 'string' && /^\d{2}:\d{2}$/.test(stored.jiedaisjs)) this.jiedaisjs = stored.jiedaisjs;
+    if (typeof stored.jiedaisjz === 'string' && /^\d{2}:\d{2}$/.test(stored.jiedaisjz)) this.jiedaisjz = stored.jiedaisjz;
+    if (Array.isArray(stored.xmtese)) this.xmtese = tickedIds(this.xmteseOptions, stored.xmtese);
+    if (typeof stored.adviserNames === 'string') this.adviserNames = stored.adviserNames;
+    if (Array.isArray(stored.adviserIds)) this.adviserIds = stored.adviserIds.map(String).filter((id) => /^\d+$/.test(id));
+  }
+}

@@ -1,0 +1,204 @@
+import { recordOf, textOf, type Response } from '../../../../api/envelope';
+import { NETWORK_ERROR } from '../../../../api/write';
+import { DetailActions } from '../../../../app/detail-actions';
+import { Observed } from '../../../../app/observed';
+import type { PageContext, PageModel, Query } from '../../../../app/page-context';
+import { CALL_PHONE } from '../../../../store/permissions';
+import {
+  advisers,
+  basicRows,
+  detailRows,
+  slides,
+  surroundings,
+  type Adviser,
+  type FieldRow,
+  type Slide,
+  type TextSection,
+} from './development-fields';
+import {
+  CONFIRMATIONS,
+  navigationOf,
+  operationItems,
+  type ConfirmKey,
+  type NavigateKey,
+  type OperationItem,
+  type OperationKey,
+} from './development-operations';
+
+type Values = Record<string, unknown>;
+
+export type ModalName = '' | 'bottomModal' | 'szqj';
+
+type ActionKey = ConfirmKey | 'ysquanjing';
+
+const TOAST_MS = 1500;
+const RETURN_MS = 1500;
+
+/** The development detail: loaded once, its operations sheet by the ten flags. */
+export class YsneirongPage extends Observed implements PageModel {
+  id = '';
+  /** The development as the back-end prepares it for display. */
+  ysf: Values = {};
+  /** Its photos with their captions. */
+  info: Values[] = [];
+  current = 0;
+  modalName: ModalName = '';
+  /** The panorama address being edited; kept between openings of its dialog. */
+  qjtext = '';
+  /** The actions of the sheet and the panorama dialog, each sent once at a time. */
+  readonly actions: DetailActions<ActionKey>;
+
+  private readonly ctx: PageContext;
+
+  constructor(ctx: PageContext) {
+    super();
+    this.ctx = ctx;
+    this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.ysf);
+  }
+
+  get busy(): Partial<Record<ActionKey, boolean>> {
+    return this.actions.busy;
+  }
+
+  onLoad(query: Query): Promise<void> {
+    this.id = query.id ?? '';
+    return this.ysfangxq();
+  }
+
+  // --- derived, for the view ---
+
+  get operations(): OperationItem[] {
+    return operationItems(this.ysf);
+  }
+
+  get basicRows(): FieldRow[] {
+    return basicRows(this.ysf);
+  }
+
+  get detailRows(): FieldRow[] {
+    return detailRows(this.ysf);
+  }
+
+  get surroundings(): TextSection[] {
+    return surroundings(this.ysf);
+  }
+
+  get advisers(): Adviser[] {
+    return advisers(this.ysf);
+  }
+
+  get slides(): Slide[] {
+    return slides(this.ysf);
+  }
+
+  /** The caption under the carousel: the current photo's. */
+  get caption(): string {
+    return this.slides[this.current]?.caption ?? '';
+  }
+
+  /** The id every action carries: the answer's. */
+  private get recordId(): string {
+    return textOf(this.ysf.id) || this.id;
+  }
+
+  // --- load ---
+
+  /**
+   * A development that cannot be shown (a refusal, or no network) says why
+   * and goes back, never a blank screen whose sheet offers nothing.
+   */
+  async ysfangxq(): Promise<void> {
+    let res: Response;
+    try {
+      res = await this.ctx.api.ysfangxq({ id: this.id });
+    } catch {
+      this.cannotShow(NETWORK_ERROR);
+      return;
+    }
+    const ysf = recordOf(recordOf(res.data.data).ysfang);
+    if (Object.keys(ysf).length === 0) {
+      this.cannotShow(res.data.msg ? String(res.data.msg) : NETWORK_ERROR);
+      return;
+    }
+    this.ysf = ysf;
+    this.info = Array.isArray(ysf.img) ? (ysf.img as Values[]) : [];
+    this.qjtext = textOf(ysf.url);
+  }
+
+  private cannotShow(why: string): void {
+    this.ctx.feedback.toast(why, { icon: 'none', duration: TOAST_MS });
+    this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+  }
+
+  // --- carousel, sheet, dialing ---
+
+  swiperChange(index: number): void {
+    this.current = index;
+  }
+
+  showModal(name: Exclude<ModalName, ''>): void {
+    this.modalName = name;
+  }
+
+  hideModal(): void {
+    this.modalName = '';
+  }
+
+  /** The adviser's number or a row's: dialled once the permission is granted, else nothing. */
+  async callPhone(number: string): Promise<void> {
+    if (!number) return;
+    const granted = await this.ctx.store.requestPermissions(CALL_PHONE);
+    if (granted === 1) this.ctx.dialer.call(number);
+  }
+
+  /** A tap on an entry of the operations sheet. */
+  tapOperation(key: OperationKey): Promise<void> | void {
+    switch (key) {
+      case 'addysftp':
+      case 'editysfy':
+      case 'fbdongtai':
+      case 'addysfhx':
+        return this.navigate(key);
+      case 'szqj':
+        this.modalName = 'szqj';
+        return;
+      default:
+        return this.confirmed(key);
+    }
+  }
+
+  /** The sheet stays open underneath, so it is there on coming back. */
+  navigate(key: NavigateKey): Promise<void> {
+    const { route, query } = navigationOf(key, this.recordId, textOf(this.ysf.ysbianhao));
+    return this.ctx.nav.navigateTo(route, query);
+  }
+
+  // --- actions ---
+
+  /** Closes the sheet, asks, and only on "确认" sends; a success swaps the entry for its pair. */
+  private confirmed(key: ConfirmKey): Promise<void> {
+    if (this.busy[key]) return Promise.resolve();
+    this.modalName = '';
+    const { title, content, flagsAfter } = CONFIRMATIONS[key];
+    const id = this.recordId;
+    return this.actions.run(key, {
+      confirm: { title, content },
+      send: () => this.ctx.api[key]({ id }),
+      done: () => {
+        Object.assign(this.ysf, flagsAfter);
+        if (key !== 'delysfang') return;
+        // Nothing is left to act on: the list hears of it and the detail closes.
+        this.ctx.changes.tell({ kind: 'deleted', record: 'development', id });
+        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+      },
+    });
+  }
+
+  /** "确定" in the panorama dialog: the text as typed, empty too. */
+  szqj(): Promise<void> {
+    this.modalName = '';
+    const url = this.qjtext;
+    const id = this.recordId;
+    return this.actions.run('ysquanjing', { send: () => this.ctx.api.ysquanjing({ id, url }) });
+  }
+}
