@@ -114,6 +114,7 @@ describe('addkeyuan submit', () => {
     ['a community that is not on file', { xqxiaoqu: '不存在的小区' }, '所选需求小区不存在'],
     ['a new-home buyer without a development', { mmzl: 3, xqysfy: '' }, '请选择需求新楼盘'],
     ['a development number with markup', { mmzl: 3, xqysfy: '<b>XF1</b>' }, '需求新楼盘不正确'],
+    ['a development that is not on file', { mmzl: 3, xqysfy: 'XF999999' }, '所选需求新楼盘不存在'],
     ['no orientation ticked', { chaoxiang: [] }, '请选择需求朝向'],
     ['a decoration not in the list', { zhuangxiu: [4, 77] }, '请选择正确的需求装修'],
     ['no facility ticked', { peitao: [] }, '请选择需求配套'],
@@ -229,6 +230,16 @@ describe('editkeyuan', () => {
     const after = await row<Record<string, unknown>>(server.db, 'SELECT * FROM customers WHERE id = ?', id);
     expect(after).toEqual({ ...before, beizhu: '只看南北通透', updated_at: server.clock.now });
     expect(await column(server.db, "SELECT lxid FROM customer_ticks WHERE customer_id = ? AND list = 'peitao' ORDER BY lxid", id)).toEqual([1, 7]);
+  });
+
+  it.each([1, 2, 3])('takes back a seeded customer of kind %i as it loaded it', async (mmzl) => {
+    const id = (await value(server.db, 'SELECT MIN(c.id) FROM customers c WHERE c.mmzl = ? AND c.maintainer_id = ? AND c.deleted_at IS NULL',
+      mmzl, staff.maintainer.id)) as number;
+    const loaded = (await load('maintainer', 'editkeyuan', { id })).data;
+    const answer = await as('maintainer', 'editkeyuan', {
+      ...loaded.keyuan, id, chaoxiang: loaded.chaoxiang2, zhuangxiu: loaded.zhuangxiu2, peitao: loaded.peitao2,
+    });
+    expect(answer).toEqual({ code: 0, msg: '修改成功', data: {} });
   });
 
   it('keeps the kind, the pool and the status whatever is sent, and the ticks may be left empty', async () => {

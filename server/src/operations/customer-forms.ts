@@ -43,9 +43,14 @@ async function duplicateOf(db: Db, agent: Agent, phone: string, exceptId = 0): P
   return `该客户已由${holder.maintainerName}（${holder.departmentName}）登记（${holder.bianhao}），请联系该同事`;
 }
 
-/** The demanded community of a buyer or tenant must be one on file. */
+async function developmentNumbered(db: Db, number: string): Promise<boolean> {
+  const found = await db.query.selectFrom('developments').select('id').where('ysbianhao', '=', number).where('deleted_at', 'is', null).executeTakeFirst();
+  return found !== undefined;
+}
+
+/** The demanded community of a buyer or tenant, or development of a new-home buyer, must be one on file. */
 async function placeProblem(db: Db, demand: CheckedDemand, mmzl: number): Promise<string | null> {
-  if (mmzl === 3) return null;
+  if (mmzl === 3) return (await developmentNumbered(db, demand.xqysfy)) ? null : '所选需求新楼盘不存在';
   return (await communityNamed(db, demand.xqxiaoqu)) ? null : '所选需求小区不存在';
 }
 
