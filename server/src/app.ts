@@ -15,6 +15,8 @@ import { registerListings } from './operations/listings';
 import { registerListingFollowUps } from './operations/listing-followups';
 import { registerListingMaintainer } from './operations/listing-maintainer';
 import { registerListingCoreEdit } from './operations/listing-core-edit';
+import { registerCustomers } from './operations/customers';
+import { registerCustomerForms } from './operations/customer-forms';
 import { registerDevelopments } from './operations/developments';
 import { registerDevelopmentForms } from './operations/development-forms';
 import { registerListingEdit } from './operations/listing-edit';
@@ -103,6 +105,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingFollowUps(app, services);
   registerListingMaintainer(app, services);
   registerListingCoreEdit(app, services);
+  registerCustomers(app, services);
+  registerCustomerForms(app, services);
   registerDevelopments(app, services);
   registerDevelopmentForms(app, services);
   registerListingEntry(app, services);

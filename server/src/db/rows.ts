@@ -16,7 +16,8 @@ export type IdTable =
   | 'development_photos'
   | 'development_floor_plans'
   | 'development_news'
-  | 'development_events';
+  | 'development_events'
+  | 'customers';
 
 // Bound parameters per statement: SQLite takes 32766, PostgreSQL 65535.
 const MAX_PARAMETERS = 30_000;
