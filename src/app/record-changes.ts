@@ -1,10 +1,10 @@
 /** A record changed on one screen that other open screens show. */
 export type RecordChange =
   | { kind: 'deleted'; record: 'listing' | 'customer'; id: string }
-  /** A follow-up was written about the listing, or the listing was handed to another maintainer. */
-  | { kind: 'followed-up' | 'maintainer'; record: 'listing'; id: string }
-  /** The customer was handed to another maintainer. */
-  | { kind: 'maintainer'; record: 'customer'; id: string };
+  /** A follow-up was written about the listing. */
+  | { kind: 'followed-up'; record: 'listing'; id: string }
+  /** The record was handed to another maintainer. */
+  | { kind: 'maintainer'; record: 'listing' | 'customer'; id: string };
 
 /**
  * Tells the open screens of a change made on another one: a listing deleted
