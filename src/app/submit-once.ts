@@ -8,6 +8,11 @@ export interface SubmitToasts {
   successMs?: number;
   /** How long a refusal stays; the toast's own default when left out. */
   refusalMs?: number;
+  /**
+   * The answer's msg in a dialog titled "提示" instead of a toast (the entry
+   * and edit forms); `then` runs once the agent has closed it.
+   */
+  dialog?: boolean;
 }
 
 /**
@@ -22,7 +27,7 @@ export class SubmitOnce extends Observed {
   busy = false;
 
   constructor(
-    private readonly feedback: Pick<FeedbackPort, 'toast'>,
+    private readonly feedback: Pick<FeedbackPort, 'toast'> & Partial<Pick<FeedbackPort, 'dialog'>>,
     private readonly toasts: SubmitToasts = {},
   ) {
     super();
@@ -37,6 +42,12 @@ export class SubmitOnce extends Observed {
       if (!answer) return false;
       const envelope = answer.data;
       const message = String(envelope.msg ?? '');
+      if (this.toasts.dialog && this.feedback.dialog) {
+        await this.feedback.dialog({ title: '提示', content: message, cancelText: '取消', confirmText: '确认' }).catch(() => false);
+        if (!isOk(envelope)) return false;
+        await then?.(envelope);
+        return true;
+      }
       if (!isOk(envelope)) {
         this.feedback.toast(message, { icon: 'none', duration: this.toasts.refusalMs });
         return false;
