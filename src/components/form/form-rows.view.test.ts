@@ -3,9 +3,13 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import DateTimeRow from './DateTimeRow.vue';
+import NumberGroupRow from './NumberGroupRow.vue';
 import OptionPickerRow from './OptionPickerRow.vue';
+import SwitchRow from './SwitchRow.vue';
 import TextAreaRow from './TextAreaRow.vue';
 import TextInputRow from './TextInputRow.vue';
+import TickListRow from './TickListRow.vue';
+import YearRow from './YearRow.vue';
 
 const METHODS = [
   { lxid: 1, lxming: '电话' },
@@ -88,5 +92,113 @@ describe('TextInputRow', () => {
     await input.setValue('<b>x</b>');
     expect(row.emitted('update:modelValue')).toEqual([['<b>x</b>']]);
     expect(row.find('b').exists()).toBe(false);
+  });
+});
+
+describe('SwitchRow', () => {
+  it.each([
+    ['off turned on', false, true],
+    ['on turned off', true, false],
+  ])('%s hands back the new state', async (_label, on, next) => {
+    const row = mount(SwitchRow, { props: { label: '满两年', modelValue: on } });
+    expect(row.text()).toContain('满两年');
+    expect(row.find('.van-switch').classes().includes('van-switch--on')).toBe(on);
+    await row.find('.van-switch').trigger('click');
+    expect(row.emitted('update:modelValue')).toEqual([[next]]);
+  });
+
+  it('a disabled switch hands back nothing', async () => {
+    const row = mount(SwitchRow, { props: { label: '无税', modelValue: false, disabled: true } });
+    await row.find('.van-switch').trigger('click');
+    expect(row.emitted('update:modelValue')).toBeUndefined();
+  });
+});
+
+describe('TickListRow', () => {
+  const FACILITIES = [
+    { lxid: 1, lxming: '水' },
+    { lxid: 2, lxming: '电' },
+    { lxid: 7, lxming: '电梯' },
+  ];
+
+  it('ticks the held ids, ids as texts too, and hands back the new set in the list order', async () => {
+    const row = mount(TickListRow, { props: { label: '配套', options: FACILITIES, modelValue: ['7'] } });
+    const boxes = row.findAll('.van-checkbox');
+    expect(boxes.map((box) => box.text())).toEqual(['水', '电', '电梯']);
+    expect(boxes.map((box) => box.attributes('aria-checked'))).toEqual(['false', 'false', 'true']);
+    await boxes[0]!.trigger('click');
+    expect(row.emitted('update:modelValue')).toEqual([[[1, 7]]]);
+  });
+
+  it('unticking the last leaves an empty set', async () => {
+    const row = mount(TickListRow, { props: { label: '配套', options: FACILITIES, modelValue: [2] } });
+    await row.findAll('.van-checkbox')[1]!.trigger('click');
+    expect(row.emitted('update:modelValue')).toEqual([[[]]]);
+  });
+
+  it('shows no boxes while the list has not come', () => {
+    const row = mount(TickListRow, { props: { label: '配套', options: [], modelValue: [1] } });
+    expect(row.findAll('.van-checkbox')).toHaveLength(0);
+    expect(row.text()).toContain('配套');
+  });
+});
+
+describe('YearRow', () => {
+  it('shows the year and hands back the confirmed one', async () => {
+    const row = mount(YearRow, { props: { label: '建筑年代', year: 2008, minYear: 1966, maxYear: 2126 }, attachTo: document.body });
+    expect(row.find('input').element.value).toBe('2008');
+    await row.find('.year-row').trigger('click');
+    await nextTick();
+    await row.find('.van-picker__confirm').trigger('click');
+    expect(row.emitted('update:year')).toEqual([[2008]]);
+    row.unmount();
+  });
+
+  it('offers every year of the range, the first when the held one lies outside', async () => {
+    const row = mount(YearRow, { props: { label: '建筑年代', year: 0, minYear: 2020, maxYear: 2024 }, attachTo: document.body });
+    await row.find('.year-row').trigger('click');
+    await nextTick();
+    expect(row.findAll('.van-picker-column__item').map((item) => item.text())).toEqual(['2020', '2021', '2022', '2023', '2024']);
+    await row.find('.van-picker__confirm').trigger('click');
+    expect(row.emitted('update:year')).toEqual([[2020]]);
+    row.unmount();
+  });
+});
+
+describe('NumberGroupRow', () => {
+  const parts = [
+    { name: 'louceng', value: '5', placeholder: '第几层', readonly: true },
+    { name: 'zlouceng', value: '', placeholder: '总楼层' },
+  ];
+
+  it('shows each part with its unit or separator and hands back what is typed by name', async () => {
+    const row = mount(NumberGroupRow, {
+      props: { label: '户型', required: true, parts: [{ name: 'shi', value: '3', unit: '室' }, { name: 'ting', value: '', unit: '厅' }] },
+    });
+    expect(row.find('.van-field__label--required').exists()).toBe(true);
+    expect(row.findAll('.number-group-unit').map((unit) => unit.text())).toEqual(['室', '厅']);
+    await row.findAll('input')[1]!.setValue('2');
+    expect(row.emitted('change')).toEqual([['ting', '2']]);
+  });
+
+  it('a locked part keeps its value and is read-only; the separator sits between parts', () => {
+    const row = mount(NumberGroupRow, { props: { label: '楼层', parts, separator: '/' } });
+    const inputs = row.findAll('input');
+    expect(inputs[0]!.element.value).toBe('5');
+    expect(inputs[0]!.attributes('readonly')).toBeDefined();
+    expect(inputs[1]!.attributes('readonly')).toBeUndefined();
+    expect(inputs[1]!.attributes('placeholder')).toBe('总楼层');
+    expect(row.findAll('.number-group-separator').map((s) => s.text())).toEqual(['/']);
+  });
+});
+
+describe('the required mark and the unit of a text row', () => {
+  it.each([
+    ['marked, with its unit', { required: true, unit: '万元' }, true, '万元'],
+    ['plain', {}, false, ''],
+  ])('%s', (_label, extra, marked, unit) => {
+    const row = mount(TextInputRow, { props: { label: '售价', modelValue: '', type: 'number', ...extra } });
+    expect(row.find('.van-field__label--required').exists()).toBe(marked);
+    expect(row.find('.text-input-unit').exists() ? row.find('.text-input-unit').text() : '').toBe(unit);
   });
 });
