@@ -1,8 +1,9 @@
-import { isOk, listIn, recordOf, sameId, textOf, type Response } from '../../api/envelope';
+import { isOk, listIn, recordOf, textOf, type Response } from '../../api/envelope';
 import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
 import { SubmitOnce } from '../../app/submit-once';
 import { Draft } from '../form/drafts';
+import { idsFrom, lxidAt, positionOf, tickedIds } from '../form/options';
 import type { OptionItem } from '../paged-list/filters';
 import { SearchChoice, type Community, type ListingPick, type SearchItem } from '../search-choice/search-choice';
 import { textNames, type FormRow, type SwitchName } from './rows';
@@ -18,17 +19,6 @@ export interface CustomerDraft {
   chosen: Record<string, Lxid>;
   ticked: Record<string, Lxid[]>;
   switches: Partial<Record<SwitchName, 0 | 1>>;
-}
-
-/** The position of the option with the stored id, compared by text form; -1 when none has it. */
-export function positionOf(options: readonly OptionItem[], id: unknown): number {
-  return options.findIndex((option) => String(option.lxid) === String(id ?? ''));
-}
-
-/** The options ticked from a list of stored ids, in the options' order. */
-export function tickedFrom(options: readonly OptionItem[], ids: unknown): Lxid[] {
-  const stored = Array.isArray(ids) ? ids : [];
-  return options.filter((option) => stored.some((id) => sameId(id, option.lxid))).map((option) => option.lxid);
 }
 
 /** What a loaded form starts from. */
@@ -124,7 +114,7 @@ export abstract class CustomerForm extends Observed implements PageModel {
     const ticked: Record<string, Lxid[]> = {};
     for (const row of this.rows) {
       if (row.kind === 'choice' || row.kind === 'beside') chosen[row.name] = positionOf(this.optionsOf(row.options), start.record[row.name]);
-      if (row.kind === 'ticks') ticked[row.name] = tickedFrom(this.optionsOf(row.options), start.ticked[row.name]);
+      if (row.kind === 'ticks') ticked[row.name] = tickedIds(this.optionsOf(row.options), idsFrom(start.ticked[row.name]));
     }
     this.chosen = chosen;
     this.ticked = ticked;
@@ -158,16 +148,9 @@ export abstract class CustomerForm extends Observed implements PageModel {
     this.keep();
   }
 
-  isTicked(name: string, lxid: Lxid): boolean {
-    return (this.ticked[name] ?? []).some((id) => sameId(id, lxid));
-  }
-
-  /** Ticks or unticks one option; the list is recomputed over the options in their order. */
-  tick(name: string, options: string, lxid: Lxid): void {
-    const on = !this.isTicked(name, lxid);
-    const ids = (this.ticked[name] ?? []).filter((id) => !sameId(id, lxid));
-    if (on) ids.push(lxid);
-    this.ticked = { ...this.ticked, [name]: tickedFrom(this.optionsOf(options), ids) };
+  /** A tick list's new set; kept in the options' order, ids the list does not hold dropped. */
+  setTicked(name: string, options: string, ids: readonly unknown[]): void {
+    this.ticked = { ...this.ticked, [name]: tickedIds(this.optionsOf(options), ids) };
     this.keep();
   }
 
@@ -189,7 +172,7 @@ export abstract class CustomerForm extends Observed implements PageModel {
     const fields: Values = {};
     for (const name of textNames(this.rows)) fields[name] = this.texts[name] ?? '';
     for (const row of this.rows) {
-      if (row.kind === 'choice' || row.kind === 'beside') fields[row.name] = this.optionsOf(row.options)[this.chosen[row.name] ?? -1]?.lxid ?? 0;
+      if (row.kind === 'choice' || row.kind === 'beside') fields[row.name] = lxidAt(this.optionsOf(row.options), this.chosen[row.name] ?? -1);
       if (row.kind === 'ticks') fields[row.name] = [...(this.ticked[row.name] ?? [])];
       if (row.kind === 'switch') fields[row.name] = this.switches[row.name];
     }
@@ -231,7 +214,7 @@ export abstract class CustomerForm extends Observed implements PageModel {
     const ticks = { ...this.ticked };
     for (const row of this.rows) {
       if ((row.kind === 'choice' || row.kind === 'beside') && row.name in chosen) positions[row.name] = positionOf(this.optionsOf(row.options), chosen[row.name]);
-      if (row.kind === 'ticks' && Array.isArray(ticked[row.name])) ticks[row.name] = tickedFrom(this.optionsOf(row.options), ticked[row.name]);
+      if (row.kind === 'ticks' && Array.isArray(ticked[row.name])) ticks[row.name] = tickedIds(this.optionsOf(row.options), idsFrom(ticked[row.name]));
     }
     this.chosen = positions;
     this.ticked = ticks;
