@@ -3,7 +3,7 @@ import type { Db } from './connection';
 import type { Schema } from './schema';
 
 /** Tables whose `id` the database hands out. */
-export type IdTable = 'departments' | 'staff' | 'districts' | 'communities' | 'locations' | 'listings' | 'listing_photos' | 'listing_events';
+export type IdTable = 'departments' | 'staff' | 'districts' | 'communities' | 'locations' | 'listings' | 'listing_photos' | 'listing_events' | 'customers';
 
 // Bound parameters per statement: SQLite takes 32766, PostgreSQL 65535.
 const MAX_PARAMETERS = 30_000;

@@ -145,6 +145,119 @@ export interface ListingFollowupsTable {
   created_at: number;
 }
 
+/** A customer's demand as the entry and edit forms write it, under its stored names. */
+export interface CustomerDemand {
+  khxingming: string;
+  kehulx: number;
+  dianhua: string;
+  jiqie: number;
+  xqhuxing1: number;
+  xqhuxing2: number;
+  xqjiage1: number;
+  xqjiage2: number;
+  xqmianji1: number;
+  xqmianji2: number;
+  xqyongtu: number;
+  laiyuan: number;
+  xqquyu: string;
+  xqxiaoqu: string;
+  xqysfy: string;
+  xqyuanyin: string;
+  louceng1: number | null;
+  louceng2: number | null;
+  fangling1: number | null;
+  fangling2: number | null;
+  fukuan: number;
+  gtjieduan: number;
+  guoji: number;
+  minzu: number;
+  xflinian: number;
+  kydengji: number;
+  sfzheng: string;
+  qqhao: string;
+  youxiang: string;
+  weixin: string;
+  jtgongju: number;
+  chexing: string;
+  beizhu: string;
+}
+
+/** A customer's personal profile as the profile edit writes it. */
+export interface CustomerProfile {
+  khnianling: number;
+  khjiaoyu: number;
+  khhunyin: number;
+  khshouru: number;
+  khjzquyu: number;
+  khjzmianji: number;
+  khjzxiaoqu: string;
+  khsjpinpai: number;
+  khsjxinghao: string;
+  khgzquyu: number;
+  khsshangye: number;
+  khzhiwu: number;
+  khsfbeizhu: string;
+  khjtchengyuan: string;
+  khbeizhu: string;
+}
+
+/** What the back-end keeps about a customer beside the forms' fields. */
+export interface CustomerKeeping {
+  mmzl: number;
+  name_pinyin: string;
+  name_initials: string;
+  status: number;
+  is_public: number;
+  pending_review: number;
+  entered_by: number;
+  maintainer_id: number;
+  sealed_by: number | null;
+  created_at: number;
+  updated_at: number;
+  deleted_at: number | null;
+  deleted_by: number | null;
+}
+
+export type CustomerRow = CustomerDemand & CustomerProfile & CustomerKeeping & { id: number; bianhao: string };
+
+export type CustomersTable = Omit<CustomerRow, 'id'> & { id: Generated<number> };
+
+/** The multiple-choice fields whose ticks are stored one row each. */
+export type TickList = 'chaoxiang' | 'zhuangxiu' | 'peitao' | 'khaihao' | 'khjtzcph' | 'khjqzdsx';
+
+export interface CustomerTicksTable {
+  customer_id: number;
+  list: TickList;
+  lxid: number;
+}
+
+export interface CustomerViewsTable {
+  staff_id: number;
+  day: string;
+  customer_id: number;
+}
+
+export interface CustomerViewingsTable {
+  id: Generated<number>;
+  customer_id: number;
+  staff_id: number;
+  department_id: number;
+  companion_id: number | null;
+  listing_number: string;
+  viewed_at: string;
+  evaluation: Generated<string>;
+  created_at: number;
+}
+
+export interface CustomerEventsTable {
+  id: Generated<number>;
+  customer_id: number;
+  staff_id: number;
+  kind: string;
+  detail: Generated<string>;
+  at: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -167,5 +280,10 @@ export interface Schema {
   listing_core_reads: ListingCoreReadsTable;
   listing_events: ListingEventsTable;
   listing_followups: ListingFollowupsTable;
+  customers: CustomersTable;
+  customer_ticks: CustomerTicksTable;
+  customer_views: CustomerViewsTable;
+  customer_viewings: CustomerViewingsTable;
+  customer_events: CustomerEventsTable;
   schema_migrations: SchemaMigrationsTable;
 }
