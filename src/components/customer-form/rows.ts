@@ -2,7 +2,8 @@
 // form share the demand rows (what differs by kind and by form is a
 // parameter), the profile edit has its own. The view renders them in order.
 
-export type TextKind = 'text' | 'digits' | 'idcard' | 'textarea';
+/** `tel` a number box with the telephone keyboard, `digits` one for whole numbers. */
+export type TextKind = 'text' | 'tel' | 'digits' | 'idcard' | 'textarea';
 
 export type FormRow =
   | { kind: TextKind; name: string; label: string; placeholder: string; required?: boolean }
@@ -47,7 +48,7 @@ export function demandRows({ kind, entry }: DemandForm): FormRow[] {
   return [
     { kind: 'text', name: 'khxingming', label: '客户姓名', placeholder: '请输入客户姓名', required: true },
     { kind: 'beside', name: 'kehulx', options: 'kehulx' },
-    { kind: 'digits', name: 'dianhua', label: '手机号码', placeholder: '请输入手机号码', required: true },
+    { kind: 'tel', name: 'dianhua', label: '手机号码', placeholder: '请输入手机号码', required: true },
     ...(entry ? [{ kind: 'switch', name: 'zhuangtai', label: '私有' } as const] : []),
     { kind: 'switch', name: 'jiqie', label: '急切' },
     { kind: 'range', names: ['xqhuxing1', 'xqhuxing2'], label: '需求户型', between: '室~', after: '室', required: true },
@@ -93,7 +94,7 @@ export const PROFILE_ROWS: readonly FormRow[] = [
   { kind: 'place', name: 'khjzxiaoqu', label: '居住小区', placeholder: '请输入小区', mode: 'xiaoqu' },
   choice('khsjpinpai', '手机品牌'),
   // A number box with the telephone's placeholder, as the phone model is typed here.
-  { kind: 'digits', name: 'khsjxinghao', label: '手机型号', placeholder: '请输入手机号码' },
+  { kind: 'tel', name: 'khsjxinghao', label: '手机型号', placeholder: '请输入手机号码' },
   choice('khgzquyu', '工作区域'),
   choice('khsshangye', '从事行业'),
   choice('khzhiwu', '职务'),
@@ -112,6 +113,7 @@ export function textNames(rows: readonly FormRow[]): string[] {
       case 'range':
         return [...row.names];
       case 'text':
+      case 'tel':
       case 'digits':
       case 'idcard':
       case 'textarea':
