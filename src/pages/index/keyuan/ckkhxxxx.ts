@@ -2,7 +2,7 @@ import { recordOf, type Response } from '../../../api/envelope';
 import { NETWORK_ERROR } from '../../../api/write';
 import { Observed } from '../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../app/page-context';
-import { profileRows, profileSections, type FieldRow } from './kyneirong-fields';
+import { profileRows, profileSections, type FieldRow } from './ckkhxxxx-fields';
 
 const TOAST_MS = 1500;
 const RETURN_MS = 1500;

@@ -1,7 +1,6 @@
 import { textOf } from '../../../api/envelope';
 
-// The labelled sections of the customer detail and of the profile screen,
-// as declarations read by the views. Values are shown as the back-end gives them.
+// The labelled sections of the customer detail, as declarations read by the view. Values are shown as the back-end gives them.
 
 type Values = Record<string, unknown>;
 type Field = readonly [key: string, label: string];
@@ -83,34 +82,4 @@ export const PEOPLE_KEYS = ['weihuren', 'lururen', 'fengpanren'] as const;
 export function peopleRows(people: Record<(typeof PEOPLE_KEYS)[number], Values>): PersonRow[] {
   const person = (label: string, p: Values): PersonRow => ({ label, name: textOf(p.ygmingcheng), phone: textOf(p.dianhua) });
   return [person('经纪人', people.weihuren), person('录入人', people.lururen), person('封盘人', people.fengpanren)];
-}
-
-/** The profile screen's 基本信息 rows. */
-export function profileRows(keyuan: Values): FieldRow[] {
-  return rows(keyuan, [
-    ['khnianling', '客户年龄：'],
-    ['khjiaoyu', '教育程度：'],
-    ['khhunyin', '婚姻状态：'],
-    ['khshouru', '月收入：'],
-    ['khjzquyu', '居住区域：'],
-    ['khjzmianji', '目前居住面积：'],
-    ['khsjpinpai', '手机品牌：'],
-    ['khsjxinghao', '手机型号：'],
-    ['khsshangye', '从事行业：'],
-    ['khgzquyu', '工作区域：'],
-    ['khzhiwu', '职务：'],
-    ['khsfbeizhu', '身份备注：'],
-    ['khjzxiaoqu', '家住小区：'],
-    ['khjtchengyuan', '家庭成员：'],
-  ]);
-}
-
-/** The profile screen's paragraph sections. */
-export function profileSections(keyuan: Values): { title: string; text: string }[] {
-  return [
-    ['khaihao', '个人爱好'],
-    ['khjtzcph', '家庭支出偏好'],
-    ['khjqzdsx', '近期重大事项'],
-    ['khbeizhu', '备注'],
-  ].map(([key, title]) => ({ title: title!, text: textOf(keyuan[key!]) }));
 }

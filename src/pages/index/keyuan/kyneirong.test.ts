@@ -6,7 +6,8 @@ import { deferred, ScriptedBackend, settle, type Script } from '../../../testing
 import { PlaceholderPage } from '../../placeholder/placeholder';
 import { CkkhxxxxPage } from './ckkhxxxx';
 import { KeyuanPage } from './keyuan';
-import { basicRows, detailRows, optionLabels, profileSections } from './kyneirong-fields';
+import { profileSections } from './ckkhxxxx-fields';
+import { basicRows, detailRows, optionLabels } from './kyneirong-fields';
 import { KyneirongPage } from './kyneirong';
 import { gridItems, navigationOf, operationItems, type NavigateKey } from './kyneirong-operations';
 
