@@ -78,12 +78,14 @@ const profileLoad: Envelope = {
   },
 };
 
-async function open(route: 'editkeyuan' | 'editkhxxxx', load: Script | Envelope) {
-  const app = createTestApp({ token: 't', screens: { index: PlaceholderPage, editkeyuan: EditkeyuanPage, editkhxxxx: EditkhxxxxPage } });
-  const operation = route === 'editkeyuan' ? 'editkeyuan' : 'xgkhxxxx';
+const newApp = () => createTestApp({ token: 't', screens: { index: PlaceholderPage, editkeyuan: EditkeyuanPage, editkhxxxx: EditkhxxxxPage } });
+
+async function open(route: 'editkeyuan' | 'editkhxxxx', load: Script | Envelope, { app = newApp(), kyid = 9, answers = [] as boolean[] } = {}) {
+  app.platform.feedback.dialogAnswers = answers;
+  const operation = route === 'editkeyuan' ? ('editkeyuan' as const) : ('xgkhxxxx' as const);
   app.backend.on('getLoginUserInfo', { code: 0, data: { id: 7 } }).on(operation, load);
   await app.navigator.switchTab('index');
-  await app.navigator.navigateTo(route, { kyid: 9 });
+  await app.navigator.navigateTo(route, { kyid });
   await settle();
   const page = app.navigator.top!.model as EditkeyuanPage & EditkhxxxxPage;
   const posts = () => app.backend.callsOf(operation).filter((c) => c.method === 'POST');
@@ -212,5 +214,27 @@ describe('the profile edit', () => {
     app.platform.clock.advance(3000);
     await settle();
     expect(app.navigator.top!.entry.name).toBe('editkhxxxx');
+  });
+});
+
+describe('drafts of the edit forms', () => {
+  it.each([
+    ['editkeyuan', editLoad(), 'beizhu'],
+    ['editkhxxxx', profileLoad, 'khbeizhu'],
+  ] as const)('%s: the changes are offered back for the same customer only, over the stored values', async (route, load, field) => {
+    const first = await open(route, load);
+    first.page.setText(field, '改过的备注');
+    const copy = () => {
+      const app = newApp();
+      for (const [key, value] of first.app.platform.storage.data) app.platform.storage.setSync(key, value);
+      return app;
+    };
+    const other = await open(route, load, { app: copy(), kyid: 10 });
+    expect(other.feedback.dialogs).toEqual([]);
+    const same = await open(route, load, { app: copy(), answers: [true] });
+    expect(same.page.texts[field]).toBe('改过的备注');
+    same.app.backend.on(same.operation, { code: 0, msg: '修改成功' });
+    await same.page.submit();
+    expect([...same.app.platform.storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
   });
 });
