@@ -5,10 +5,12 @@ import type { PageContext, PageModel, Query } from '../../../../app/page-context
 import { SubmitOnce } from '../../../../app/submit-once';
 import { Draft } from '../../../../components/form/drafts';
 import type { OptionItem } from '../../../../components/paged-list/filters';
+import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from '../../../../components/activity-form/moment';
+
+const RETURN_MS = 1500;
 
 export const EMPTY_FIELDS = '跟进方式和内容不能为空！';
-export const DEFAULT_TIME = '08:00';
-const RETURN_MS = 1500;
+export const followUpDateRange = activityDateRange;
 
 /** What the agent has typed, as a draft keeps it. */
 export interface FollowUpDraft {
@@ -19,22 +21,6 @@ export interface FollowUpDraft {
 }
 
 export type FormStatus = 'loading' | 'ready' | 'failed';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** "YYYY-MM-DD" of a moment, on the phone's own calendar. */
-export const dayText = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-
-/** The follow-up date picker's range: 60 years back to 2 years ahead of today. */
-export function followUpDateRange(now: number): { minDate: Date; maxDate: Date } {
-  const today = new Date(now);
-  return {
-    minDate: new Date(today.getFullYear() - 60, today.getMonth(), today.getDate()),
-    maxDate: new Date(today.getFullYear() + 2, today.getMonth(), today.getDate()),
-  };
-}
-
-const isDay = (text: unknown): text is string => typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text);
-const isTime = (text: unknown): text is string => typeof text === 'string' && /^\d{2}:\d{2}$/.test(text);
 
 /** The follow-up form ("写跟进"), opened from the listing detail with the listing's `fyid`. */
 export class GenjinPage extends Observed implements PageModel {
@@ -130,7 +116,7 @@ export class GenjinPage extends Observed implements PageModel {
       this.ctx.feedback.toast(EMPTY_FIELDS, { icon: 'none' });
       return;
     }
-    const record = { fyid: this.fyid, genjinfs: method.lxid, neirong: this.neirong, gjshijian: this.date + this.time };
+    const record = { fyid: this.fyid, genjinfs: method.lxid, neirong: this.neirong, gjshijian: momentText(this.date, this.time) };
     await this.submitting.run(
       () => this.ctx.api.genjin('post', record),
       () => {
