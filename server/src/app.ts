@@ -15,6 +15,7 @@ import { registerListings } from './operations/listings';
 import { registerListingFollowUps } from './operations/listing-followups';
 import { registerListingMaintainer } from './operations/listing-maintainer';
 import { registerListingCoreEdit } from './operations/listing-core-edit';
+import { registerCustomerActivity } from './operations/activity';
 import { registerHeaders } from './headers';
 import type { FileStore } from './storage/file-store';
 import { localFolderStore } from './storage/local-folder';
@@ -98,6 +99,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingFollowUps(app, services);
   registerListingMaintainer(app, services);
   registerListingCoreEdit(app, services);
+  registerCustomerActivity(app, services);
   const files = options.files ?? localFolderStore(options.settings.uploadDir);
   await registerListingPhotoUpload(app, services, files);
   registerServedFiles(app, files);
