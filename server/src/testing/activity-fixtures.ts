@@ -11,6 +11,7 @@ export async function storeCustomer(server: TestServer, maintainerId: number, ov
   serial += 1;
   const row = await server.db.query
     .insertInto('customers')
+    // The columns left out take their defaults.
     .values({
       bianhao: `QT${process.pid}${String(serial).padStart(5, '0')}`,
       mmzl: 1,
@@ -27,7 +28,7 @@ export async function storeCustomer(server: TestServer, maintainerId: number, ov
       created_at: server.clock.now - 86_400_000,
       updated_at: server.clock.now - 86_400_000,
       ...over,
-    })
+    } as CustomerInsert)
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
