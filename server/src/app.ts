@@ -15,6 +15,8 @@ import { registerListings } from './operations/listings';
 import { registerListingFollowUps } from './operations/listing-followups';
 import { registerListingMaintainer } from './operations/listing-maintainer';
 import { registerListingCoreEdit } from './operations/listing-core-edit';
+import { registerCustomers } from './operations/customers';
+import { registerCustomerForms } from './operations/customer-forms';
 import { registerCustomerActivity } from './operations/activity';
 import { registerHeaders } from './headers';
 import type { FileStore } from './storage/file-store';
@@ -99,6 +101,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingFollowUps(app, services);
   registerListingMaintainer(app, services);
   registerListingCoreEdit(app, services);
+  registerCustomers(app, services);
+  registerCustomerForms(app, services);
   registerCustomerActivity(app, services);
   const files = options.files ?? localFolderStore(options.settings.uploadDir);
   await registerListingPhotoUpload(app, services, files);

@@ -9,7 +9,8 @@ import { ok, refuse, type Envelope } from './envelope';
 import { GENJINFS, labelOf } from './listing-options';
 import { NO_LISTING_ACCESS, standingOn } from './listing-access';
 import { FOLLOW_UP_MAX_LENGTH, followUpTime } from './listing-followups';
-import { CUSTOMER_NOT_FOUND, NO_CUSTOMER_ACCESS, customerStanding, readableCustomers, type CustomerStanding } from './activity-access';
+import { readableCustomers } from './activity-access';
+import { CUSTOMER_NOT_FOUND, NO_CUSTOMER_ACCESS, customerStanding, type CustomerStanding } from './customer-access';
 import {
   addCustomerFollowUp,
   addReminder,
@@ -93,7 +94,8 @@ async function readRefusal(db: Db, agent: Agent, customerId: number): Promise<En
 async function writeStanding(db: Db, agent: Agent, customerId: number, noRight: string, forWrite: boolean): Promise<CustomerStanding | Envelope> {
   const standing = await customerStanding(db, agent, customerId, forWrite);
   if (!standing) return refuse(CUSTOMER_NOT_FOUND);
-  return standing.rights.write ? standing : refuse(noRight);
+  // The follow-up right covers viewings and reminders too (the detail's 写带看 and 写提醒 follow it).
+  return standing.rights.followUp ? standing : refuse(noRight);
 }
 const isRefusal = (value: CustomerStanding | Envelope): value is Envelope => 'code' in value;
 

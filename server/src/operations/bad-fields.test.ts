@@ -25,6 +25,7 @@ function goodValue(schema: TSchema): unknown {
   if (schema[Kind] === 'Whole') return schema.minimum === 0 ? 0 : 1;
   if (schema.pattern) return '';
   if (schema[Kind] === 'Number') return 1;
+  if (schema[Kind] === 'Array') return [];
   if (schema[Kind] === 'String') return 'https://example.com/a'.slice(0, Math.max(schema.minLength ?? 0, 21));
   throw new Error(`no good value for ${JSON.stringify(schema)}`);
 }

@@ -7,6 +7,7 @@ import { seedOrg } from './org';
 import { seedGeo } from './geo';
 import { seedListings } from './listings';
 import { seedFollowUps } from './followups';
+import { seedCustomers } from './customers';
 
 export interface SeedResult {
   /** Set when no staff password was configured and one was made up. */
@@ -27,6 +28,8 @@ export function seedIfEmpty(db: Db, settings: Settings, now: number = Date.now()
     await seedGeo(tx, random.fork('geo'));
     await seedListings(tx, random.fork('listings'), settings.seedListings, now);
     await seedFollowUps(tx, random.fork('followups'), now);
+    // As many customers as listings.
+    await seedCustomers(tx, random.fork('customers'), settings.seedListings, settings.seedListings, now);
     await continueIdsAfterRows(tx, ['departments', 'staff', 'districts', 'communities', 'locations']);
     return { generatedPassword };
   });

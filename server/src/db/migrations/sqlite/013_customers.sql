@@ -3,7 +3,7 @@
 -- back-end keeps about them. Option fields hold an option item's lxid (0: none chosen).
 CREATE TABLE customers (
   id INTEGER PRIMARY KEY,
-  bianhao TEXT NOT NULL UNIQUE,                 -- demand number: QG buyer, QZ tenant, XF new home, then the id
+  bianhao TEXT NOT NULL UNIQUE,                 -- demand number: QG buyer, QZ tenant, QX new home, then the id
   mmzl INTEGER NOT NULL CHECK (mmzl IN (1, 2, 3)),  -- 1 buyer, 2 tenant, 3 new-home buyer
 
   khxingming TEXT NOT NULL,

@@ -1,0 +1,269 @@
+import { Type, type StaticDecode, type TObject } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { privateLimit, roomForPrivate } from '../access/customers';
+import { listScope } from '../access/listings';
+import type { Agent } from '../auth/agent';
+import type { Db } from '../db/connection';
+import type { OperationName } from '../../../src/api/operations';
+import { chinaDay, chinaDayStart, DAY } from '../china-time';
+import { agentOperation, chosenOperation, type Services } from './define';
+import { Choice, DateText, Flag01, Id, Limit, Page, Text, Whole } from './fields';
+import { ok, refuse, type Envelope } from './envelope';
+import { labelOf } from './listing-options';
+import { staffMember, type StaffMember } from './listing-maintainer-data';
+import { staffUnder } from './listings-data';
+import { CUSTOMER_STATUS, customerListOptions, KHZHUANGTAI } from './customer-options';
+import { CUSTOMER_IN_RECYCLE_BIN, CUSTOMER_NOT_FOUND, customerStanding, NO_CUSTOMER_ACCESS, type CustomerStanding } from './customer-access';
+import {
+  changeCustomerMaintainer,
+  CUSTOMER_TAGS,
+  customerDetail,
+  customerPage,
+  holdStaff,
+  logCustomerEvent,
+  moveCustomerToRecycleBin,
+  privateHeld,
+  recordView,
+  setCustomerPool,
+  setCustomerStatus,
+  type Change,
+  type CustomerTag,
+} from './customers-data';
+import { detailView, itemView, profileView } from './customers-display';
+
+export const CUSTOMER_PAGE_SIZE = 6;
+export const CUSTOMER_MAX_PAGE_SIZE = 50;
+
+const Flag = Type.Optional(Flag01);
+const AnyChoice = Type.Optional(Choice);
+const CustomerId = Type.Object({ id: Id });
+
+const PageFields = Type.Object({
+  is_ajax: Flag,
+  limit: Type.Optional(Limit),
+  p: Type.Optional(Page),
+  keywords: Type.Optional(Text(50)),
+  mmzl: Type.Optional(Whole(0, 3)),
+  khzhuangtai: AnyChoice,
+  yongtu: AnyChoice,
+  kydengji: AnyChoice,
+  laiyuan: AnyChoice,
+  // One figure each, as typed: what reaches the query is the figure the box starts with, or nothing.
+  jiage: Type.Optional(Text(50)),
+  mianji: Type.Optional(Text(50)),
+  startDate: Type.Optional(DateText),
+  endDate: Type.Optional(DateText),
+  bumen: AnyChoice,
+  ...Object.fromEntries(CUSTOMER_TAGS.map((tag) => [tag, Flag])),
+});
+type PageRequest = StaticDecode<typeof PageFields> & Partial<Record<CustomerTag, 0 | 1>>;
+
+/** The figure a box starts with ("300万" reads 300); a box without one sets no bound. */
+function figureIn(text: string | undefined): number | undefined {
+  const figure = /^\s*(\d*\.?\d+)/.exec(text ?? '')?.[1];
+  return figure === undefined ? undefined : Number(figure);
+}
+
+/** Publication days, both included, as moments from (included) to (excluded); null for a day that does not exist. */
+function publishedBetween(from: string | undefined, to: string | undefined): { min?: number; max?: number } | null {
+  const start = from ? chinaDayStart(from) : undefined;
+  const end = to ? chinaDayStart(to) : undefined;
+  if (start === null || end === null) return null;
+  return { min: start, max: end === undefined ? undefined : end + DAY };
+}
+
+async function customersPage(db: Db, agent: Agent, fields: PageRequest, now: number): Promise<Envelope> {
+  const published = publishedBetween(fields.startDate, fields.endDate);
+  if (!published) return refuse('发布时间不正确');
+  const limit = Math.min(fields.limit ?? CUSTOMER_PAGE_SIZE, CUSTOMER_MAX_PAGE_SIZE);
+  const tags = new Set(CUSTOMER_TAGS.filter((tag) => fields[tag] === 1));
+  const managed = agent.role === 'manager' ? await staffUnder(db, agent.departmentId) : [];
+  const keyuan = await customerPage(db, {
+    agentId: agent.id,
+    scope: listScope(agent, managed, tags.has('isdel')),
+    today: chinaDay(now),
+    keywords: fields.keywords ?? '',
+    mmzl: fields.mmzl ?? 0,
+    khzhuangtai: fields.khzhuangtai ?? 0,
+    yongtu: fields.yongtu ?? 0,
+    kydengji: fields.kydengji ?? 0,
+    laiyuan: fields.laiyuan ?? 0,
+    price: figureIn(fields.jiage),
+    area: figureIn(fields.mianji),
+    published,
+    maintainers: fields.bumen ? await staffUnder(db, fields.bumen) : undefined,
+    invalidStatus: CUSTOMER_STATUS.invalid,
+    tags,
+    limit,
+    offset: ((fields.p ?? 1) - 1) * limit,
+  });
+  return ok({ keyuan: keyuan.map(itemView) });
+}
+
+/** The maintainer as the maintainer change shows it: the name, and the department to tell namesakes apart. */
+const shown = (member: StaffMember) => `${member.name}（${member.departmentName}）`;
+
+/** The private limit of whoever would hold one more private customer, counted now. */
+export async function limitOf(db: Db, staff: { id: number; role: Agent['role'] }) {
+  return privateLimit(staff.role, await privateHeld(db, staff.id));
+}
+
+export const PRIVATE_LIMIT_REACHED = (limit: number) => `私客已达上限（${limit}个），请先将部分私客转为公客`;
+
+interface ActionSpec<S extends TObject> {
+  fields?: S;
+  /** Whether the agent may take the action now; otherwise the refusal's words. */
+  check: (s: CustomerStanding, fields: StaticDecode<S>, tx: Db) => true | string | Promise<true | string>;
+  write: (db: Db, change: Change, s: CustomerStanding, fields: StaticDecode<S>) => Promise<void>;
+  /** The answer's data, from the customer as it stands after the write. */
+  answer: (after: CustomerStanding) => Record<string, unknown>;
+  msg: string;
+}
+
+/**
+ * A detail action: the rule is checked again against the customer as it is now,
+ * and the check and the write happen in one transaction.
+ */
+function customerAction<S extends TObject>(app: FastifyInstance, services: Services, name: OperationName, spec: ActionSpec<S>) {
+  agentOperation(app, services, name, {
+    fields: spec.fields ? Type.Object({ ...CustomerId.properties, ...spec.fields.properties }) : CustomerId,
+    handle: (fields, { db, agent, now }) =>
+      db.transaction(async (tx): Promise<Envelope> => {
+        const { id } = fields as { id: number };
+        const before = await customerStanding(tx, agent, id, true);
+        if (!before) return refuse(CUSTOMER_NOT_FOUND);
+        if (!before.rights.read) return refuse(NO_CUSTOMER_ACCESS);
+        if (before.facts.deleted) return refuse(CUSTOMER_IN_RECYCLE_BIN);
+        const verdict = await spec.check(before, fields as StaticDecode<S>, tx);
+        if (verdict !== true) return refuse(verdict);
+        await spec.write(tx, { customerId: id, staffId: agent.id, at: now() }, before, fields as StaticDecode<S>);
+        return ok(spec.answer((await customerStanding(tx, agent, id))!), spec.msg);
+      }),
+  });
+}
+
+const allowedOr = (allowed: boolean, words: string): true | string => allowed || words;
+
+/** Whether the maintainer has room for one more private customer. */
+async function maintainerHasRoom(tx: Db, maintainerId: number): Promise<true | string> {
+  const maintainer = await tx.query.selectFrom('staff').select(['id', 'role']).where('id', '=', maintainerId).executeTakeFirstOrThrow();
+  await holdStaff(tx, maintainer.id);
+  const limit = await limitOf(tx, maintainer);
+  return roomForPrivate(limit) || PRIVATE_LIMIT_REACHED(limit.sikexzs);
+}
+
+export function registerCustomers(app: FastifyInstance, services: Services): void {
+  agentOperation(app, services, 'keyuan', {
+    fields: PageFields,
+    handle: (fields, { db, agent, now }) =>
+      fields.is_ajax === 1 ? customersPage(db, agent, fields as PageRequest, now()) : ok(customerListOptions()),
+  });
+
+  agentOperation(app, services, 'kyneirong', {
+    fields: CustomerId,
+    handle: (fields, { db, agent, now }) =>
+      db.transaction(async (tx) => {
+        const s = await customerStanding(tx, agent, fields.id);
+        if (!s) return refuse(CUSTOMER_NOT_FOUND);
+        if (!s.rights.read) return refuse(NO_CUSTOMER_ACCESS);
+        const at = now();
+        const detail = (await customerDetail(tx, fields.id))!;
+        await recordView(tx, agent.id, chinaDay(at), fields.id);
+        // The contact block left in full: who saw it, never what it says.
+        if (s.rights.contact === 'full') await logCustomerEvent(tx, { customerId: fields.id, staffId: agent.id, at }, 'contact_read', 'detail');
+        return ok({
+          keyuan: detailView(detail, s.rights, s.flags),
+          zhuangtai: { kyzt: s.facts.status, zhuangtai: KHZHUANGTAI },
+        });
+      }),
+  });
+
+  agentOperation(app, services, 'ckkhxxxx', {
+    fields: CustomerId,
+    handle: async (fields, { db, agent }) => {
+      const s = await customerStanding(db, agent, fields.id);
+      if (!s) return refuse(CUSTOMER_NOT_FOUND);
+      if (!s.rights.read) return refuse(NO_CUSTOMER_ACCESS);
+      return ok({ keyuan: profileView((await customerDetail(db, fields.id))!) });
+    },
+  });
+
+  customerAction(app, services, 'bgkyzt', {
+    fields: Type.Object({ zhuangtai: Whole(1) }),
+    check: (s, fields) => {
+      if (!s.rights.changeStatus) return '您没有权限变更该客源的状态';
+      if (!KHZHUANGTAI.some((item) => item.lxid === fields.zhuangtai)) return '请选择正确的状态';
+      return fields.zhuangtai === s.facts.status ? '该客源已是此状态' : true;
+    },
+    write: (db, change, _s, fields) => setCustomerStatus(db, change, fields.zhuangtai),
+    answer: (after) => ({
+      zhuangtai: labelOf(KHZHUANGTAI, after.facts.status),
+      is_rbacgk: after.flags.is_rbacgk,
+      is_rbacsk: after.flags.is_rbacsk,
+    }),
+    msg: '状态已变更',
+  });
+
+  customerAction(app, services, 'gongke', {
+    check: (s) => (s.facts.isPublic ? '该客源已是公客' : allowedOr(s.rights.toPublic, '您没有权限转为公客')),
+    write: (db, change) => setCustomerPool(db, change, true),
+    answer: (after) => ({ is_rbacsk: after.flags.is_rbacsk }),
+    msg: '已转为公客',
+  });
+
+  customerAction(app, services, 'sike', {
+    check: (s, _fields, tx) => {
+      if (!s.facts.isPublic) return '该客源已是私客';
+      if (s.facts.closed) return '已成交或无效的客源不能转为私客';
+      if (!s.rights.toPrivate) return '您没有权限转为私客';
+      // The customer stays with its maintainer, so it is the maintainer's limit.
+      return maintainerHasRoom(tx, s.facts.maintainerId);
+    },
+    write: (db, change) => setCustomerPool(db, change, false),
+    answer: (after) => ({ is_rbacgk: after.flags.is_rbacgk }),
+    msg: '已转为私客',
+  });
+
+  customerAction(app, services, 'delkeyuan', {
+    check: (s) => allowedOr(s.rights.delete, '您没有权限删除该客源'),
+    write: (db, change) => moveCustomerToRecycleBin(db, change),
+    answer: () => ({}),
+    msg: '已移入回收站',
+  });
+
+  chosenOperation(app, services, 'kybgwhr', {
+    load: {
+      fields: CustomerId,
+      handle: async (fields, { db, agent }) => {
+        const s = await customerStanding(db, agent, fields.id);
+        if (!s) return refuse(CUSTOMER_NOT_FOUND);
+        if (!s.rights.read) return refuse(NO_CUSTOMER_ACCESS);
+        return ok({ weihuren: shown((await staffMember(db, s.facts.maintainerId))!) });
+      },
+    },
+    submit: {
+      // Nobody chosen arrives as the empty text, and is answered in words.
+      fields: Type.Object({ id: Id, weihurenid: Type.Union([Type.Literal(''), Id]) }),
+      handle: (fields, { db, agent, now }) => {
+        if (fields.weihurenid === '') return refuse('请选择现经纪人');
+        const to = fields.weihurenid as number;
+        return db.transaction(async (tx) => {
+          const s = await customerStanding(tx, agent, fields.id, true);
+          if (!s) return refuse(CUSTOMER_NOT_FOUND);
+          if (s.facts.deleted) return refuse(CUSTOMER_IN_RECYCLE_BIN);
+          if (!s.rights.changeMaintainer) return refuse('您没有权限变更该客源的维护人');
+          const member = await staffMember(tx, to);
+          if (!member || !member.active) return refuse('所选经纪人不存在或已离职');
+          if (member.id === s.facts.maintainerId) return refuse('所选经纪人已是该客源的维护人');
+          if (!s.facts.isPublic) {
+            const room = await maintainerHasRoom(tx, member.id);
+            if (room !== true) return refuse(`${member.name}的${room}`);
+          }
+          await changeCustomerMaintainer(tx, { customerId: fields.id, staffId: agent.id, at: now() }, s.facts.maintainerId, member.id);
+          return ok({ weihuren: shown(member) }, '变更成功');
+        });
+      },
+    },
+  });
+}
+
