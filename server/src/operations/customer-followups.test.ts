@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATIONS } from '../../../src/api/operations';
 import { createTestServer, type Answer, type TestServer } from '../testing/server';
 import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../testing/listing-actors';
-import { storeCustomer } from '../testing/activity-fixtures';
+import { storeCustomer } from '../testing/customers';
 import { run, value } from '../testing/sql';
 
 let server: TestServer;
