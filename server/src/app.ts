@@ -17,6 +17,7 @@ import { registerListingMaintainer } from './operations/listing-maintainer';
 import { registerListingCoreEdit } from './operations/listing-core-edit';
 import { registerCustomers } from './operations/customers';
 import { registerCustomerForms } from './operations/customer-forms';
+import { registerCustomerActivity } from './operations/activity';
 import { registerHeaders } from './headers';
 import type { FileStore } from './storage/file-store';
 import { localFolderStore } from './storage/local-folder';
@@ -102,6 +103,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingCoreEdit(app, services);
   registerCustomers(app, services);
   registerCustomerForms(app, services);
+  registerCustomerActivity(app, services);
   const files = options.files ?? localFolderStore(options.settings.uploadDir);
   await registerListingPhotoUpload(app, services, files);
   registerServedFiles(app, files);
