@@ -3,6 +3,7 @@ import type { Response } from '../../api/envelope';
 import { recordOf, textOf } from '../../api/envelope';
 import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
+import type { CustomerActivity } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
 import { Draft } from '../form/drafts';
 import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from './moment';
@@ -35,7 +36,11 @@ export abstract class ActivityForm<D extends object> extends Observed implements
   private readonly submitting: SubmitOnce;
   private draft: Draft<D & MomentDraft> | null = null;
 
-  constructor(ctx: PageContext, private readonly form: string) {
+  constructor(
+    ctx: PageContext,
+    private readonly form: string,
+    private readonly activity: CustomerActivity,
+  ) {
     super();
     this.ctx = ctx;
     this.submitting = new SubmitOnce(ctx.feedback, { successMs: RETURN_MS });
@@ -90,6 +95,7 @@ export abstract class ActivityForm<D extends object> extends Observed implements
       () => this.send(fields),
       () => {
         this.draft?.drop();
+        this.ctx.changes.tell({ kind: 'activity', record: 'customer', activity: this.activity, id: this.kyid });
         this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
       },
     );

@@ -1,3 +1,4 @@
+import { refreshOnActivity } from '../activity-form/activity-changes';
 import { flagSet, recordOf, textOf } from '../../api/envelope';
 import type { Catalogue } from '../../api/catalogue';
 import { Observed } from '../../app/observed';
@@ -69,6 +70,7 @@ export abstract class OwnReminders extends ListScreen<ReminderQuery, ReminderLis
   readonly list: PagedListController<ReminderQuery, ReminderListed>;
   readonly tabs: FilterTab[] = REMINDER_TABS;
   private readonly ctx: PageContext;
+  private readonly stopListening: () => void;
 
   constructor(
     ctx: PageContext,
@@ -87,6 +89,11 @@ export abstract class OwnReminders extends ListScreen<ReminderQuery, ReminderLis
       suggestions: 'get_yonghu',
       clearOnPullDown: kind.clearOnPullDown,
     });
+    this.stopListening = refreshOnActivity(ctx, 'reminder', () => this.list.firstPage());
+  }
+
+  onUnload(): void {
+    this.stopListening();
   }
 
   get kytixing(): ReminderListed[] {

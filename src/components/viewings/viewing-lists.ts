@@ -1,3 +1,4 @@
+import { refreshOnActivity } from '../activity-form/activity-changes';
 import { flagSet, textOf } from '../../api/envelope';
 import type { Catalogue } from '../../api/catalogue';
 import type { PageContext } from '../../app/page-context';
@@ -69,6 +70,7 @@ export abstract class OwnViewings extends ListScreen<ViewingQuery, ViewingListed
   readonly list: PagedListController<ViewingQuery, ViewingListed>;
   readonly tabs: FilterTab[] = OWN_VIEWING_TABS;
   private readonly ctx: PageContext;
+  private readonly stopListening: () => void;
 
   constructor(
     ctx: PageContext,
@@ -84,6 +86,11 @@ export abstract class OwnViewings extends ListScreen<ViewingQuery, ViewingListed
       departments: true,
       suggestions: 'get_yonghu',
     });
+    this.stopListening = refreshOnActivity(ctx, 'viewing', () => this.list.firstPage());
+  }
+
+  onUnload(): void {
+    this.stopListening();
   }
 
   get items(): ViewingListed[] {

@@ -28,7 +28,7 @@ export class AdddaikanPage extends ActivityForm<Entries> {
   readonly peikan: PickedRow<StaffMember>;
 
   constructor(ctx: PageContext) {
-    super(ctx, 'adddaikan');
+    super(ctx, 'adddaikan', 'viewing');
     this.listing = new PickedRow<ListingPick>(ctx, 'ershoufang', () => this.keep());
     this.peikan = new PickedRow<StaffMember>(ctx, 'user', () => this.keep());
   }

@@ -21,7 +21,7 @@ export class KygenjinPage extends ActivityForm<Entries> {
   gjneirong = '';
 
   constructor(ctx: PageContext) {
-    super(ctx, 'kygenjin');
+    super(ctx, 'kygenjin', 'follow-up');
     this.status = 'loading';
   }
 

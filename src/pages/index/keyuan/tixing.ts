@@ -18,7 +18,7 @@ export class TixingPage extends ActivityForm<Entries> {
   readonly txren: PickedRow<StaffMember>;
 
   constructor(ctx: PageContext) {
-    super(ctx, 'tixing');
+    super(ctx, 'tixing', 'reminder');
     this.txren = new PickedRow<StaffMember>(ctx, 'user', () => this.keep());
   }
 

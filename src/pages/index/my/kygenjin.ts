@@ -1,3 +1,4 @@
+import { refreshOnActivity } from '../../../components/activity-form/activity-changes';
 import { flagSet } from '../../../api/envelope';
 import type { PageContext } from '../../../app/page-context';
 import { FOLLOW_UP_QUERY, OWN_FOLLOW_UP_TABS, type FollowUpListed, type FollowUpQuery } from '../../../components/follow-ups/follow-up-filters';
@@ -20,6 +21,7 @@ export class MyKygenjinPage extends ListScreen<FollowUpQuery, OwnCustomerFollowU
   readonly list: PagedListController<FollowUpQuery, OwnCustomerFollowUp>;
   readonly tabs: FilterTab[] = OWN_FOLLOW_UP_TABS;
   private readonly ctx: PageContext;
+  private readonly stopListening: () => void;
 
   constructor(ctx: PageContext) {
     super();
@@ -34,6 +36,12 @@ export class MyKygenjinPage extends ListScreen<FollowUpQuery, OwnCustomerFollowU
       suggestions: 'get_yonghu',
       loadOptions: () => ctx.api.mykygenjin(),
     });
+    // A follow-up written from a customer opened here shows when the agent comes back.
+    this.stopListening = refreshOnActivity(ctx, 'follow-up', () => this.list.firstPage());
+  }
+
+  onUnload(): void {
+    this.stopListening();
   }
 
   get kygenjin(): OwnCustomerFollowUp[] {
