@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import type { Component } from 'vue';
 import type { Envelope } from '../../../api/envelope';
 import type { OperationName } from '../../../api/operations';
 import type { PageModelClass } from '../../../app/page-context';
@@ -17,13 +18,13 @@ import WdtixingxqView from './wdtixingxq.vue';
 
 observeLikeTheBrowser();
 
-async function mounted(route: string, model: PageModelClass, view: unknown, operation: OperationName, answer: Envelope, query: Record<string, string> = {}) {
+async function mounted(route: string, model: PageModelClass, view: Component, operation: OperationName, answer: Envelope, query: Record<string, string> = {}) {
   const app = createTestApp({ token: 't', screens: { index: PlaceholderPage, kyneirong: PlaceholderPage, fyneirong: PlaceholderPage, wdtixingxq: PlaceholderPage, [route]: model } });
   app.backend.on('getLoginUserInfo', { code: 0, data: { id: 7 } }).on(operation, answer);
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo(route, query);
   await flushPromises();
-  const wrapper = mount(view as never, { props: { model: app.navigator.top!.model }, attachTo: document.body });
+  const wrapper = mount(view, { props: { model: app.navigator.top!.model }, attachTo: document.body } as never);
   return { app, wrapper };
 }
 
