@@ -2,11 +2,13 @@ import { bodiesBench } from './bodies';
 import { firstScreen } from './first-screen';
 import { lighthouseBench } from './lighthouse';
 import { listingsBench } from './listings';
+import { customersBench } from './customers';
 import { uploadBench } from './upload';
 
 // Every benchmark prints its figures; none of them fails the run.
 await firstScreen();
 await lighthouseBench();
 await listingsBench();
+await customersBench();
 await bodiesBench();
 await uploadBench();

@@ -16,6 +16,7 @@ import {
   insertCustomer,
   logCustomerEvent,
   phoneHolder,
+  storedName,
   updateDemand,
   updateProfile,
 } from './customers-data';
@@ -137,6 +138,9 @@ export function registerCustomerForms(app: FastifyInstance, services: Services):
           if (place) return refuse(place);
           const duplicate = await duplicateOf(tx, agent, checked.demand.dianhua, fields.id);
           if (duplicate) return refuse(duplicate);
+          // A name kept as it was keeps its spelling, which may have come from elsewhere than the spelling table.
+          const stored = (await storedName(tx, fields.id))!;
+          if (stored.khxingming === checked.demand.khxingming) Object.assign(checked.demand, stored);
           await updateDemand(tx, { customerId: fields.id, staffId: agent.id, at: now() }, checked.demand, checked.ticks);
           return ok({}, '修改成功');
         }),

@@ -397,6 +397,12 @@ async function touch(db: Db, change: Change, changes: Changes): Promise<void> {
   await db.query.updateTable('customers').set({ ...changes, updated_at: change.at }).where('id', '=', change.customerId).execute();
 }
 
+/** The name as stored with its spelling. */
+export async function storedName(db: Db, id: number): Promise<{ khxingming: string; name_pinyin: string; name_initials: string } | null> {
+  const row = await db.query.selectFrom('customers').select(['khxingming', 'name_pinyin', 'name_initials']).where('id', '=', id).executeTakeFirst();
+  return row ?? null;
+}
+
 /** The demand as the edit form sends it, with its ticks. */
 export async function updateDemand(db: Db, change: Change, demand: CustomerDemand & Pick<CustomerKeeping, 'name_pinyin' | 'name_initials'>, ticks: Ticks) {
   await touch(db, change, demand);
