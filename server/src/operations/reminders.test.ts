@@ -66,7 +66,7 @@ describe('who may write and read reminders', () => {
       const write = await as(actor, 'addkytixing', record(id, { txuid: staff.admin.id }));
       const list = await as(actor, 'kytixing', { id, is_ajax: 1 });
       expect({ actor, write: write.code, list: list.code }).toEqual({ actor, write: mayWrite ? 0 : 400, list: mayRead ? 0 : 400 });
-      expect(write.msg).toBe(mayWrite ? '提醒成功' : '您没有提醒该客源的权限');
+      expect(write.msg).toBe(mayWrite ? '提醒成功' : mayRead ? '该客源已在回收站' : '您没有提醒该客源的权限');
       expect(await written(id)).toBe(before + (mayWrite ? 1 : 0));
     }
   });
