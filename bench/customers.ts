@@ -56,6 +56,8 @@ interface Row {
   p50: number;
   p99: number;
   bad: number;
+  /** The HTTP statuses other than 200 that came back, with their counts. */
+  statuses: string;
 }
 
 async function signIn(baseUrl: string): Promise<string> {
@@ -96,6 +98,11 @@ async function measure(baseUrl: string, shape: Shape, token: string, connections
     p50: result.latency.p50,
     p99: result.latency.p99,
     bad: result.non2xx + result.errors + result.timeouts,
+    statuses: Object.entries(result.statusCodeStats ?? {})
+      .filter(([status]) => status !== '200')
+      .map(([status, { count }]) => `${status}×${count}`)
+      .concat(result.errors ? [`connection errors×${result.errors}`] : [], result.timeouts ? [`time-outs×${result.timeouts}`] : [])
+      .join(', '),
   };
 }
 
@@ -125,6 +132,7 @@ function printTable(rows: Row[]): void {
   console.log(format(header));
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
   for (const line of lines) console.log(format(line));
+  for (const r of rows.filter((x) => x.statuses)) console.log(`  ${r.shape}, ${r.engine}, ${r.connections} connections: ${r.statuses}`);
 }
 
 export async function customersBench(): Promise<void> {

@@ -33,12 +33,28 @@ function personMatches(db: Db, alias: string, text: string): RawBuilder<boolean>
     OR ${like(db, col('name_initials'), p.spellContains)} OR ${like(db, col('phone'), p.contains)})`;
 }
 
-/** `column` falls on the days asked for; moments are "YYYY-MM-DD HH:MM", so text order is time order. */
-const onDays = (column: RawBuilder<unknown>, f: ActivityFilters) =>
-  sql<boolean>`(${f.fromDay} = '' OR ${column} >= ${f.fromDay}) AND (${f.toDay} = '' OR ${column} <= ${f.toDay + ' 24:00'})`;
+type Condition = RawBuilder<boolean> | false;
 
-const inScope = (column: RawBuilder<unknown>, departmentId: number) =>
-  sql<boolean>`(${departmentId} = 0 OR ${column} IN (SELECT id FROM scope))`;
+/**
+ * The conditions that apply, joined by AND. Filters left at "any" add nothing, so
+ * SQLite plans each list on the index of the person or customer it is about.
+ */
+const all = (conditions: readonly Condition[]) => {
+  const set = conditions.filter((c): c is RawBuilder<boolean> => c !== false);
+  return set.length ? sql.join(set, sql` AND `) : sql`1 = 1`;
+};
+
+/** `column` equals the id, unless the id is 0 (any). */
+const is = (column: string, id: number): Condition => id !== 0 && sql<boolean>`${sql.ref(column)} = ${id}`;
+
+/** `column` falls on the days asked for; moments are "YYYY-MM-DD HH:MM", so text order is time order. */
+const onDays = (column: string, f: ActivityFilters): Condition[] => [
+  f.fromDay !== '' && sql<boolean>`${sql.ref(column)} >= ${f.fromDay}`,
+  f.toDay !== '' && sql<boolean>`${sql.ref(column)} <= ${f.toDay + ' 24:00'}`,
+];
+
+const inScope = (column: string, departmentId: number): Condition =>
+  departmentId !== 0 && sql<boolean>`${sql.ref(column)} IN (SELECT id FROM scope)`;
 
 // ---------------------------------------------------------------------------
 // Follow-ups.
@@ -106,12 +122,14 @@ export async function customerFollowUpPage(db: Db, q: CustomerFollowUpQuery): Pr
       JOIN customers c ON c.id = f.customer_id
       JOIN staff s ON s.id = f.staff_id
       JOIN departments d ON d.id = f.department_id
-     WHERE (${q.customerId} = 0 OR f.customer_id = ${q.customerId})
-       AND (${q.authorId} = 0 OR f.staff_id = ${q.authorId})
-       AND ${inScope(sql`f.department_id`, q.departmentId)}
-       AND (${q.method} = 0 OR f.method = ${q.method})
-       AND ${onDays(sql`f.followed_at`, q)}
-       AND ${personMatches(db, 's', q.keywords)}
+     WHERE ${all([
+       is('f.customer_id', q.customerId),
+       is('f.staff_id', q.authorId),
+       inScope('f.department_id', q.departmentId),
+       is('f.method', q.method),
+       ...onDays('f.followed_at', q),
+       q.keywords.trim() !== '' && personMatches(db, 's', q.keywords),
+     ])}
      ORDER BY f.followed_at DESC, f.id DESC
      LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db.query);
   return rows;
@@ -203,7 +221,7 @@ export interface ViewingRow {
 
 /** One page of viewings, the latest first; the keyword finds either person of the viewing. */
 export async function viewingPage(db: Db, q: ViewingQuery): Promise<ViewingRow[]> {
-  const department = q.departmentOf === 'agent' ? sql`v.department_id` : sql`p.department_id`;
+  const department = q.departmentOf === 'agent' ? 'v.department_id' : 'p.department_id';
   const { rows } = await sql<ViewingRow>`
     ${departmentScope(q.departmentId)}
     SELECT v.id, v.customer_id AS "customerId", c.bianhao AS "customerNumber", c.mmzl,
@@ -215,12 +233,14 @@ export async function viewingPage(db: Db, q: ViewingQuery): Promise<ViewingRow[]
       JOIN staff a ON a.id = v.staff_id
       JOIN departments d ON d.id = v.department_id
       LEFT JOIN staff p ON p.id = v.companion_id
-     WHERE (${q.customerId} = 0 OR v.customer_id = ${q.customerId})
-       AND (${q.agentId} = 0 OR v.staff_id = ${q.agentId})
-       AND (${q.companionId} = 0 OR v.companion_id = ${q.companionId})
-       AND ${inScope(department, q.departmentId)}
-       AND ${onDays(sql`v.viewed_at`, q)}
-       AND (${personMatches(db, 'a', q.keywords)} OR (p.id IS NOT NULL AND ${personMatches(db, 'p', q.keywords)}))
+     WHERE ${all([
+       is('v.customer_id', q.customerId),
+       is('v.staff_id', q.agentId),
+       is('v.companion_id', q.companionId),
+       inScope(department, q.departmentId),
+       ...onDays('v.viewed_at', q),
+       q.keywords.trim() !== '' && sql<boolean>`(${personMatches(db, 'a', q.keywords)} OR (p.id IS NOT NULL AND ${personMatches(db, 'p', q.keywords)}))`,
+     ])}
      ORDER BY v.viewed_at DESC, v.id DESC
      LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db.query);
   return rows;
@@ -314,30 +334,33 @@ const REMINDER_JOINS = sql`
   JOIN staff t ON t.id = r.recipient_id
   JOIN departments td ON td.id = t.department_id`;
 
-function stateMatches(state: ReminderState, nowMinute: string): RawBuilder<boolean> {
+function stateMatches(state: ReminderState, nowMinute: string): Condition {
   switch (state) {
     case 1: return sql<boolean>`(r.read_at IS NULL AND r.remind_at <= ${nowMinute})`;
     case 2: return sql<boolean>`(r.read_at IS NOT NULL AND r.remind_at <= ${nowMinute})`;
     case 3: return sql<boolean>`r.read_at IS NULL`;
     case 4: return sql<boolean>`r.read_at IS NOT NULL`;
-    default: return sql<boolean>`1 = 1`;
+    default: return false;
   }
 }
 
 /** One page of reminders, the latest reminder time first; the keyword finds either person. */
 export async function reminderPage(db: Db, q: ReminderQuery): Promise<ReminderRow[]> {
-  const department = q.departmentOf === 'recipient' ? sql`t.department_id` : sql`r.department_id`;
+  const department = q.departmentOf === 'recipient' ? 't.department_id' : 'r.department_id';
   const { rows } = await sql<ReminderRow>`
     ${departmentScope(q.departmentId)}
     SELECT ${REMINDER_COLUMNS}
       FROM customer_reminders r ${REMINDER_JOINS}
-     WHERE (${q.customerId} = 0 OR r.customer_id = ${q.customerId})
-       AND (${q.authorId} = 0 OR r.staff_id = ${q.authorId})
-       AND (${q.recipientId} = 0 OR (r.recipient_id = ${q.recipientId} AND r.staff_id <> ${q.recipientId}))
-       AND ${inScope(department, q.departmentId)}
-       AND ${stateMatches(q.state, q.nowMinute)}
-       AND ${onDays(sql`r.remind_at`, q)}
-       AND (${personMatches(db, 'a', q.keywords)} OR ${personMatches(db, 't', q.keywords)})
+     WHERE ${all([
+       is('r.customer_id', q.customerId),
+       is('r.staff_id', q.authorId),
+       is('r.recipient_id', q.recipientId),
+       q.recipientId !== 0 && sql<boolean>`r.staff_id <> ${q.recipientId}`,
+       inScope(department, q.departmentId),
+       stateMatches(q.state, q.nowMinute),
+       ...onDays('r.remind_at', q),
+       q.keywords.trim() !== '' && sql<boolean>`(${personMatches(db, 'a', q.keywords)} OR ${personMatches(db, 't', q.keywords)})`,
+     ])}
      ORDER BY r.remind_at DESC, r.id DESC
      LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db.query);
   return rows;

@@ -9,8 +9,8 @@ import { ok, refuse, type Envelope } from './envelope';
 import { GENJINFS, labelOf } from './listing-options';
 import { NO_LISTING_ACCESS, standingOn } from './listing-access';
 import { FOLLOW_UP_MAX_LENGTH, followUpTime } from './listing-followups';
-import { readableCustomers } from './activity-access';
-import { CUSTOMER_NOT_FOUND, NO_CUSTOMER_ACCESS, customerStanding, type CustomerStanding } from './customer-access';
+import { readableCustomers, readableListings } from './activity-access';
+import { CUSTOMER_IN_RECYCLE_BIN, CUSTOMER_NOT_FOUND, NO_CUSTOMER_ACCESS, customerStanding, type CustomerStanding } from './customer-access';
 import {
   addCustomerFollowUp,
   addReminder,
@@ -27,7 +27,6 @@ import {
   type ReminderRow,
   type ReminderState,
   type ViewingQuery,
-  type ViewingRow,
 } from './activity-data';
 
 export const ACTIVITY_PAGE_SIZE = 12;
@@ -95,7 +94,9 @@ async function writeStanding(db: Db, agent: Agent, customerId: number, noRight: 
   const standing = await customerStanding(db, agent, customerId, forWrite);
   if (!standing) return refuse(CUSTOMER_NOT_FOUND);
   // The follow-up right covers viewings and reminders too (the detail's 写带看 and 写提醒 follow it).
-  return standing.rights.followUp ? standing : refuse(noRight);
+  if (standing.rights.followUp) return standing;
+  // Those who may still see a binned customer learn why; others only that they may not.
+  return refuse(standing.rights.read && standing.facts.deleted ? CUSTOMER_IN_RECYCLE_BIN : noRight);
 }
 const isRefusal = (value: CustomerStanding | Envelope): value is Envelope => 'code' in value;
 
@@ -188,15 +189,6 @@ async function viewedListing(db: Db, agent: Agent, mmzl: number, number: string)
   return { listingId: listing.id };
 }
 
-/** Which of the listings the agent may open now, for the `is_rbacfy` of a page of viewings. */
-async function readableListings(db: Db, agent: Agent, rows: readonly ViewingRow[]): Promise<Set<number>> {
-  const readable = new Set<number>();
-  for (const id of new Set(rows.map((row) => row.listingId))) {
-    if (id !== null && (await standingOn(db, agent, id))?.rights.read) readable.add(id);
-  }
-  return readable;
-}
-
 function registerViewings(app: FastifyInstance, services: Services): void {
   const noRight = '您没有带看该客源的权限';
   agentOperation(app, services, 'adddaikan', {
@@ -259,7 +251,7 @@ function registerViewings(app: FastifyInstance, services: Services): void {
           : { ...filters, customerId: 0, agentId: 0, companionId: agent.id, departmentOf: 'agent' };
         const rows = await viewingPage(db, query);
         const customers = await readableCustomers(db, agent, rows.map((row) => row.customerId));
-        const listings = await readableListings(db, agent, rows);
+        const listings = await readableListings(db, agent, rows.map((row) => row.listingId));
         return ok({
           [answerKey]: rows.map((row) => ({
             id: row.id,

@@ -62,7 +62,7 @@ describe('who may write and read a customer\'s follow-ups', () => {
       expect({ actor, load: load.code, write: write.code, list: list.code }).toEqual({
         actor, load: mayWrite ? 0 : 400, write: mayWrite ? 0 : 400, list: mayRead ? 0 : 400,
       });
-      expect(write.msg).toBe(mayWrite ? '跟进成功' : '您没有跟进该客源的权限');
+      expect(write.msg).toBe(mayWrite ? '跟进成功' : mayRead ? '该客源已在回收站' : '您没有跟进该客源的权限');
       if (!mayRead) expect(list).toEqual({ code: 400, msg: '您没有查看该客源的权限', data: {} });
       expect(await written(id)).toBe(before + (mayWrite ? 1 : 0));
     }

@@ -4,7 +4,7 @@ import type { ListScope } from '../access/listings';
 import type { Db } from '../db/connection';
 import { insertMany, newIds } from '../db/rows';
 import type { CustomerDemand, CustomerKeeping, CustomerProfile, CustomerRow, TickList } from '../db/schema';
-import { inList, like, likePatterns, trigramContains } from '../db/text-match';
+import { inList, like, likePatterns } from '../db/text-match';
 import { isClosedCustomer } from './customer-options';
 
 // ---------------------------------------------------------------------------
@@ -238,34 +238,45 @@ function startsWith(db: Db, column: string, text: string): Condition {
 const TRIGRAM = 3;
 const charCount = (text: string) => [...text].length;
 
-function keywordCondition(db: Db, keywords: string): Condition | null {
+interface Keyword {
+  /** Columns and the text each must contain (three characters or more). */
+  contains: [column: string, text: string][];
+  /** Columns that must start with a shorter text. */
+  prefixes: Condition[];
+}
+
+function keywordParts(db: Db, keywords: string): Keyword | null {
   const typed = keywords.trim();
   if (!typed) return null;
   const spelled = typed.toLowerCase().replace(/\s+/g, '');
-  const upper = typed.toUpperCase();
-  const contains: [column: string, text: string][] = [];
-  const prefixes: Condition[] = [];
+  const keyword: Keyword = { contains: [], prefixes: [] };
   const byLength = (column: string, text: string) => {
     if (!text) return;
-    if (charCount(text) >= TRIGRAM) contains.push([column, text]);
-    else prefixes.push(startsWith(db, `c.${column}`, text));
+    if (charCount(text) >= TRIGRAM) keyword.contains.push([column, text]);
+    else keyword.prefixes.push(startsWith(db, `c.${column}`, text));
   };
   byLength('khxingming', typed);
   if (/^[a-z]+$/.test(spelled)) {
     byLength('name_pinyin', spelled);
     byLength('name_initials', spelled);
   }
-  if (/^[0-9]{3,}$/.test(typed)) contains.push(['dianhua', typed]);
-  if (/^[A-Za-z0-9]{3,}$/.test(typed) && /[0-9]/.test(typed)) contains.push(['bianhao', upper]);
-  const parts = [...prefixes];
-  if (contains.length) {
+  if (/^[0-9]{3,}$/.test(typed)) keyword.contains.push(['dianhua', typed]);
+  if (/^[A-Za-z0-9]{3,}$/.test(typed) && /[0-9]/.test(typed)) keyword.contains.push(['bianhao', typed.toUpperCase()]);
+  return keyword;
+}
+
+/** The trigram index's query for texts each column must contain: quoted, so nothing in them is query syntax. */
+const trigramQuery = (contains: Keyword['contains']) =>
+  contains.map(([column, text]) => `${column} : "${text.replace(/"/g, '""')}"`).join(' OR ');
+
+function keywordCondition(db: Db, keyword: Keyword | null): Condition | null {
+  if (!keyword) return null;
+  const parts = [...keyword.prefixes];
+  if (keyword.contains.length) {
     parts.push(
       db.engine === 'postgres'
-        ? sql`(${sql.join(contains.map(([column, text]) => like(db, sql.ref(`c.${column}`), likePatterns(text).contains)), sql` OR `)})`
-        : sql`c.id IN (SELECT rowid FROM customer_search WHERE ${sql.join(
-            contains.map(([column, text]) => trigramContains(sql.ref(column), text)),
-            sql` OR `,
-          )})`,
+        ? sql`(${sql.join(keyword.contains.map(([column, text]) => like(db, sql.ref(`c.${column}`), likePatterns(text).contains)), sql` OR `)})`
+        : sql`c.id IN (SELECT rowid FROM customer_search WHERE customer_search MATCH ${trigramQuery(keyword.contains)})`,
     );
   }
   if (!parts.length) return sql`1 = 0`;
@@ -290,11 +301,19 @@ export interface CustomerItemRow {
 }
 
 /** One page of the customer list, newest first: the page is found in the index, then only its rows are read. */
+/**
+ * One page of the customer list, newest first: the page is found in an index, then only its rows are read.
+ * The matches of a keyword come newest entry first by number (ids are handed out in the order of entry),
+ * so that on SQLite a keyword that only needs the trigram index walks its matches from the newest and
+ * stops at the page, rather than gathering every match of a common name first.
+ */
 export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerItemRow[]> {
+  const keyword = keywordParts(db, q.keywords);
+  const streamed = db.engine === 'sqlite' && keyword !== null && keyword.contains.length > 0 && !keyword.prefixes.length;
   const conditions: (Condition | null)[] = [
     q.tags.has('isdel') ? sql`c.deleted_at IS NOT NULL` : sql`c.deleted_at IS NULL`,
     scopeCondition(q.scope),
-    keywordCondition(db, q.keywords),
+    streamed ? null : keywordCondition(db, keyword),
     q.maintainers ? inList(sql`c.maintainer_id`, q.maintainers) : null,
   ];
   for (const [key, column] of Object.entries(CHOICE_COLUMNS) as [keyof typeof CHOICE_COLUMNS, string][]) {
@@ -305,12 +324,17 @@ export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerIt
   if (q.published.min !== undefined) conditions.push(sql`c.created_at >= ${q.published.min}`);
   if (q.published.max !== undefined) conditions.push(sql`c.created_at < ${q.published.max}`);
   for (const tag of q.tags) if (tag !== 'isdel') conditions.push(TAG_FILTERS[tag](q));
+  const page = streamed
+    ? sql`SELECT c.id, c.created_at FROM customer_search s CROSS JOIN customers c ON c.id = s.rowid
+           WHERE s.customer_search MATCH ${trigramQuery(keyword.contains)} AND ${whereAll(conditions)}
+           ORDER BY s.rowid DESC LIMIT ${q.limit} OFFSET ${q.offset}`
+    : sql`SELECT c.id, c.created_at FROM customers c WHERE ${whereAll(conditions)}
+           ORDER BY ${keyword ? sql`c.id DESC` : sql`c.created_at DESC, c.id DESC`} LIMIT ${q.limit} OFFSET ${q.offset}`;
   const { rows } = await sql<CustomerItemRow>`
     SELECT c.id, c.khxingming, c.bianhao, c.xqquyu, s.name AS "maintainerName"
-      FROM (SELECT c.id, c.created_at FROM customers c WHERE ${whereAll(conditions)}
-             ORDER BY c.created_at DESC, c.id DESC LIMIT ${q.limit} OFFSET ${q.offset}) page
+      FROM (${page}) page
       JOIN customers c ON c.id = page.id JOIN staff s ON s.id = c.maintainer_id
-     ORDER BY page.created_at DESC, page.id DESC`.execute(db.query);
+     ORDER BY ${keyword ? sql`page.id DESC` : sql`page.created_at DESC, page.id DESC`}`.execute(db.query);
   return rows;
 }
 
@@ -354,8 +378,19 @@ export async function customerDetail(db: Db, id: number): Promise<CustomerDetail
   };
 }
 
-/** Records that the agent opened the customer on `day` (China time, "YYYY-MM-DD"). */
+/**
+ * Records that the agent opened the customer on `day` (China time, "YYYY-MM-DD").
+ * The detail is opened again and again; only the first time of a day writes.
+ */
 export async function recordView(db: Db, staffId: number, day: string, customerId: number): Promise<void> {
+  const seen = await db.query
+    .selectFrom('customer_views')
+    .select('customer_id')
+    .where('staff_id', '=', staffId)
+    .where('day', '=', day)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  if (seen) return;
   await db.query
     .insertInto('customer_views')
     .values({ staff_id: staffId, day, customer_id: customerId })

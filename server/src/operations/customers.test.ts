@@ -74,11 +74,13 @@ describe('keyuan', () => {
     id: number; mmzl: number; status: number; is_public: number; maintainer_id: number; xqyongtu: number; kydengji: number;
     laiyuan: number; xqjiage1: number; xqjiage2: number; xqmianji1: number; xqmianji2: number; jiqie: number; pending_review: number;
     created_at: number; deleted_at: number | null; viewed: number; viewings: number; store: number;
+    name_pinyin: string; name_initials: string; dianhua: string;
   }
   const stored = () =>
     rows<Stored>(server.db, `
       SELECT c.id, c.mmzl, c.status, c.is_public, c.maintainer_id, c.xqyongtu, c.kydengji, c.laiyuan, c.xqjiage1, c.xqjiage2,
              c.xqmianji1, c.xqmianji2, c.jiqie, c.pending_review, c.created_at, c.deleted_at, s.department_id AS store,
+             c.name_pinyin, c.name_initials, c.dianhua,
              (SELECT COUNT(*) FROM customer_views v WHERE v.customer_id = c.id AND v.staff_id = ? AND v.day = ?) AS viewed,
              (SELECT COUNT(*) FROM customer_viewings w WHERE w.customer_id = c.id) AS viewings
         FROM customers c JOIN staff s ON s.id = c.maintainer_id
@@ -88,7 +90,7 @@ describe('keyuan', () => {
   // Each filter as the demo agent sets it, beside what it means over the stored customers.
   const mine = (c: Stored) => c.maintainer_id === staff.maintainer.id;
   const live = (c: Stored) => c.deleted_at === null && (c.is_public === 1 || mine(c));
-  it.each<[string, () => Record<string, unknown>, (c: Stored) => boolean]>([
+  it.each<[string, () => Record<string, unknown>, (c: Stored) => boolean, boolean?]>([
     ['no filter', () => ({}), live],
     ['kind 求租', () => ({ mmzl: 2 }), (c) => live(c) && c.mmzl === 2],
     ['status 无效', () => ({ khzhuangtai: 5 }), (c) => live(c) && c.status === 5],
@@ -109,8 +111,14 @@ describe('keyuan', () => {
     ['客源回收站: only the agent\'s own', () => ({ isdel: 1 }), (c) => c.deleted_at !== null && mine(c)],
     ['the demo store as department', () => ({ bumen: staff.maintainer.departmentId }), (c) => live(c) && c.store === staff.maintainer.departmentId],
     ['kind, urgency and the public pool together', () => ({ mmzl: 1, jiqie: 1, gongke: 1 }), (c) => live(c) && c.mmzl === 1 && c.jiqie === 1 && c.is_public === 1],
-  ])('%s', async (_label, fields, means) => {
-    const expected = (await stored()).filter(means).map((c) => c.id);
+    // Matches of a keyword come newest entry first, by number.
+    ['a keyword with the kind and the public pool', () => ({ keywords: 'wang', mmzl: 1, gongke: 1 }),
+      (c) => live(c) && c.mmzl === 1 && c.is_public === 1 && (c.name_pinyin.includes('wang') || c.name_initials.includes('wang')), true],
+    ['a keyword of phone digits with urgency', () => ({ keywords: '140', jiqie: 1 }), (c) => live(c) && c.jiqie === 1 && c.dianhua.includes('140'), true],
+  ])('%s', async (_label, fields, means, byNumber = false) => {
+    const matching = (await stored()).filter(means);
+    if (byNumber) matching.sort((a, b) => b.id - a.id);
+    const expected = matching.map((c) => c.id);
     expect(expected.length).toBeGreaterThan(0);
     expect(await listIds('maintainer', fields())).toEqual(expected);
   });
@@ -147,6 +155,7 @@ describe('keyuan', () => {
       ['the demand number', 'QG', () => [], () => []],
     ])('%s: %s', async (_label, keywords, found, notFound) => {
       const ids = await listIds('maintainer', { keywords });
+      expect(ids).toEqual([...ids].sort((a, b) => b - a));
       for (const id of found()) expect(ids).toContain(id);
       for (const id of notFound()) expect(ids).not.toContain(id);
     });

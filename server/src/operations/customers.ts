@@ -161,21 +161,20 @@ export function registerCustomers(app: FastifyInstance, services: Services): voi
 
   agentOperation(app, services, 'kyneirong', {
     fields: CustomerId,
-    handle: (fields, { db, agent, now }) =>
-      db.transaction(async (tx) => {
-        const s = await customerStanding(tx, agent, fields.id);
-        if (!s) return refuse(CUSTOMER_NOT_FOUND);
-        if (!s.rights.read) return refuse(NO_CUSTOMER_ACCESS);
-        const at = now();
-        const detail = (await customerDetail(tx, fields.id))!;
-        await recordView(tx, agent.id, chinaDay(at), fields.id);
-        // The contact block left in full: who saw it, never what it says.
-        if (s.rights.contact === 'full') await logCustomerEvent(tx, { customerId: fields.id, staffId: agent.id, at }, 'contact_read', 'detail');
-        return ok({
-          keyuan: detailView(detail, s.rights, s.flags),
-          zhuangtai: { kyzt: s.facts.status, zhuangtai: KHZHUANGTAI },
-        });
-      }),
+    handle: async (fields, { db, agent, now }) => {
+      const s = await customerStanding(db, agent, fields.id);
+      if (!s) return refuse(CUSTOMER_NOT_FOUND);
+      if (!s.rights.read) return refuse(NO_CUSTOMER_ACCESS);
+      const at = now();
+      const detail = (await customerDetail(db, fields.id))!;
+      await recordView(db, agent.id, chinaDay(at), fields.id);
+      // The contact block left in full: who saw it, never what it says.
+      if (s.rights.contact === 'full') await logCustomerEvent(db, { customerId: fields.id, staffId: agent.id, at }, 'contact_read', 'detail');
+      return ok({
+        keyuan: detailView(detail, s.rights, s.flags),
+        zhuangtai: { kyzt: s.facts.status, zhuangtai: KHZHUANGTAI },
+      });
+    },
   });
 
   agentOperation(app, services, 'ckkhxxxx', {

@@ -66,7 +66,7 @@ describe('who may write and read reminders', () => {
       const write = await as(actor, 'addkytixing', record(id, { txuid: staff.admin.id }));
       const list = await as(actor, 'kytixing', { id, is_ajax: 1 });
       expect({ actor, write: write.code, list: list.code }).toEqual({ actor, write: mayWrite ? 0 : 400, list: mayRead ? 0 : 400 });
-      expect(write.msg).toBe(mayWrite ? '提醒成功' : '您没有提醒该客源的权限');
+      expect(write.msg).toBe(mayWrite ? '提醒成功' : mayRead ? '该客源已在回收站' : '您没有提醒该客源的权限');
       expect(await written(id)).toBe(before + (mayWrite ? 1 : 0));
     }
   });
@@ -228,8 +228,10 @@ describe('what is written is what the lists and the detail show', () => {
     ['the author\'s store', 'tixingwd', { bumen: 'store manager' }, ['fromManager']],
     ['a store nobody of these is in', 'tixingwd', { bumen: 'other manager' }, []],
     ['the author\'s phone', 'tixingwd', { keywords: 'store manager phone' }, ['fromManager']],
-  ] as [string, 'wdtixing' | 'tixingwd', Record<string, unknown>, ('toColleague' | 'toSelf' | 'fromManager')[]][])(
-    'my lists filtered by %s',
+    ['the person reminded\'s store, on the customer\'s list', 'kytixing', { id: 'customer', bumen: 'other agent' }, ['toColleague']],
+    ['either person\'s name, on the customer\'s list', 'kytixing', { id: 'customer', keywords: 'store manager phone' }, ['fromManager']],
+  ] as [string, 'wdtixing' | 'tixingwd' | 'kytixing', Record<string, unknown>, ('toColleague' | 'toSelf' | 'fromManager')[]][])(
+    'lists filtered by %s',
     async (_label, name, fields, expected) => {
       const resolved: Record<string, unknown> = { ...fields };
       if (fields.id === 'customer') resolved.id = customer;

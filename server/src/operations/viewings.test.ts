@@ -63,7 +63,7 @@ describe('who may write and read a customer\'s viewings', () => {
       const write = await as(actor, 'adddaikan', record(id, { peikanid: staff.admin.id }));
       const list = await as(actor, 'kydaikan', { id, is_ajax: 1 });
       expect({ actor, write: write.code, list: list.code }).toEqual({ actor, write: mayWrite ? 0 : 400, list: mayRead ? 0 : 400 });
-      expect(write.msg).toBe(mayWrite ? '带看成功' : '您没有带看该客源的权限');
+      expect(write.msg).toBe(mayWrite ? '带看成功' : mayRead ? '该客源已在回收站' : '您没有带看该客源的权限');
       expect(await written(id)).toBe(before + (mayWrite ? 1 : 0));
     }
   });

@@ -8,6 +8,7 @@ import { seedGeo } from './geo';
 import { seedListings } from './listings';
 import { seedFollowUps } from './followups';
 import { seedCustomers } from './customers';
+import { seedActivity } from './activity';
 
 export interface SeedResult {
   /** Set when no staff password was configured and one was made up. */
@@ -30,6 +31,7 @@ export function seedIfEmpty(db: Db, settings: Settings, now: number = Date.now()
     await seedFollowUps(tx, random.fork('followups'), now);
     // As many customers as listings.
     await seedCustomers(tx, random.fork('customers'), settings.seedListings, settings.seedListings, now);
+    await seedActivity(tx, random.fork('customer-activity'), now);
     await continueIdsAfterRows(tx, ['departments', 'staff', 'districts', 'communities', 'locations']);
     return { generatedPassword };
   });
