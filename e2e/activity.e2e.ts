@@ -129,21 +129,28 @@ describe('a viewing with a colleague and a reminder for a colleague', () => {
     return list.locator('.own-reminder').filter({ hasText: customer.bianhao });
   }
 
+  it("the manager's home counts it on the 提醒我的 tile", async () => {
+    await openAt(manager, 'pages/index/index', 'index');
+    const badge = screen(manager, 'index').locator('.tile').filter({ hasText: '提醒我的' }).locator('.tile-badge');
+    await expect.poll(async () => Number((await badge.textContent({ timeout: 10000 }))?.replace('+', '')), { timeout: 10000 }).toBeGreaterThan(0);
+    await shot(manager, 'activity-05-home-badge');
+  });
+
   it('the manager finds it unread among the reminders for them, opens it, and it is read', async () => {
     await mine(manager, '提醒我的客源', 'tixingwd');
     const unread = await forManager('全部未读提醒');
     await unread.first().waitFor();
-    await shot(manager, 'activity-05-unread');
+    await shot(manager, 'activity-06-unread');
     await unread.first().getByRole('button', { name: '查看详情' }).click();
     const detail = screen(manager, 'wdtixingxq');
     await detail.getByText(note).waitFor();
     expect(await detail.textContent()).toContain('添加人信息');
     expect(await detail.textContent()).not.toContain('提醒人信息');
-    await shot(manager, 'activity-06-detail');
+    await shot(manager, 'activity-07-detail');
     await manager.getByRole('button', { name: '返回' }).click();
     await screen(manager, 'tixingwd').waitFor();
     await expect.poll(async () => (await forManager('全部未读提醒')).count(), { timeout: 10000 }).toBe(0);
     await (await forManager('全部已读提醒')).first().waitFor();
-    await shot(manager, 'activity-07-read');
+    await shot(manager, 'activity-08-read');
   });
 });
