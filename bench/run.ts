@@ -3,6 +3,7 @@ import { firstScreen } from './first-screen';
 import { lighthouseBench } from './lighthouse';
 import { listingsBench } from './listings';
 import { customersBench } from './customers';
+import { activityBench } from './activity';
 import { uploadBench } from './upload';
 
 // Every benchmark prints its figures; none of them fails the run.
@@ -10,5 +11,6 @@ await firstScreen();
 await lighthouseBench();
 await listingsBench();
 await customersBench();
+await activityBench();
 await bodiesBench();
 await uploadBench();

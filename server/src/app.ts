@@ -21,6 +21,7 @@ import { registerDevelopments } from './operations/developments';
 import { registerDevelopmentForms } from './operations/development-forms';
 import { registerListingEdit } from './operations/listing-edit';
 import { registerListingEntry } from './operations/listing-entry';
+import { registerCustomerActivity } from './operations/activity';
 import { registerHeaders } from './headers';
 import type { FileStore } from './storage/file-store';
 import { localFolderStore } from './storage/local-folder';
@@ -111,6 +112,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerDevelopmentForms(app, services);
   registerListingEntry(app, services);
   registerListingEdit(app, services);
+  registerCustomerActivity(app, services);
   const files = options.files ?? localFolderStore(options.settings.uploadDir);
   await registerListingPhotoUpload(app, services, files);
   await registerDevelopmentPhotoUpload(app, services, files);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageContext, PageModel, Query } from './page-context';
+import type { PageContext, PageModel, PageModelClass, Query } from './page-context';
 import { createTestApp, observeLikeTheBrowser } from '../testing/harness';
 import { settle } from '../testing/scripted-backend';
 import { canPullDown, type Navigator } from './navigator';
@@ -177,7 +177,9 @@ describe('navigator', () => {
   });
 
   it('offers no pull-down on a plain page, whose spinner nothing would ever stop', async () => {
-    const app = createTestApp({ token: 't' });
+    // A page the registry lets pull down, whose model has nothing to refresh.
+    class Plain implements PageModel {}
+    const app = createTestApp({ token: 't', screens: { wddaikan: Plain as unknown as PageModelClass } });
     app.backend.on('getLoginUserInfo', { code: 0, data: {} }).on('shouye', { code: 0, data: {} });
     await app.navigator.start();
     await app.navigator.navigateTo('wddaikan');

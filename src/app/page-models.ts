@@ -5,10 +5,7 @@ import type { PageEntry } from './pages';
 // its one class named "…Page". Loaded when the page first opens, so the
 // first screen fetches only its own code. Page files are named in one lower
 // case word; the helpers beside them (detail-fields.ts) are not looked at.
-const MODULES = import.meta.glob<Record<string, unknown>>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*-*.ts', '!../pages/placeholder/**']);
-
-const PLACEHOLDER: () => Promise<PageModelClass> = () =>
-  import('../pages/placeholder/placeholder').then((m) => m.PlaceholderPage);
+const MODULES = import.meta.glob<Record<string, unknown>>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*-*.ts']);
 
 /** The one class named "…Page" a page module exports. */
 export function modelIn(module: Record<string, unknown>, path: string): PageModelClass {
@@ -17,9 +14,8 @@ export function modelIn(module: Record<string, unknown>, path: string): PageMode
   return models[0]![1] as PageModelClass;
 }
 
-/** Where a built page has no model this throws: it never falls back to the placeholder in silence. */
+/** Where a registered page has no model this throws, at start-up rather than on the agent's tap. */
 export function modelLoaderOf(entry: PageEntry): () => Promise<PageModelClass> {
-  if (entry.planned) return PLACEHOLDER;
   const load = MODULES[`../${entry.path}.ts`];
   if (!load) throw new Error(`no model for the page ${entry.path} (src/${entry.path}.ts)`);
   return async () => modelIn(await load(), entry.path);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ENTRY_PAGE, isTabPage, PAGES, pageByName, pageByPath, TAB_BAR, titleOf, WINDOW_DEFAULTS, type PageEntry } from './pages';
 import { modelIn, modelLoaderOf } from './page-models';
-import { PlaceholderPage } from '../pages/placeholder/placeholder';
 
 // The agreed registry, in order: page path, route name, title ("-" for none), pull-down.
 const AGREED = `
@@ -107,22 +106,13 @@ describe('page registry', () => {
 });
 
 describe('page models, found from the page paths', () => {
-  const built = PAGES.filter((p) => !p.planned);
-
-  it.each(built.map((p) => [p.name, p]))('%s has its model class at its path', async (_name, entry) => {
+  it.each(PAGES.map((p) => [p.name, p]))('%s has its model class at its path', async (_name, entry) => {
     const Model = await modelLoaderOf(entry)();
     expect(typeof Model).toBe('function');
-    expect(Model).not.toBe(PlaceholderPage);
   });
 
-  it('gives the pages not built yet the placeholder', async () => {
-    const planned = PAGES.filter((p) => p.planned);
-    expect(planned.length).toBeGreaterThan(0);
-    for (const entry of planned) expect(await modelLoaderOf(entry)()).toBe(PlaceholderPage);
-  });
-
-  it('fails for a built page without its model, never falling back to the placeholder', () => {
-    const missing: PageEntry = { path: 'pages/index/nothing/nothing', name: 'nothing', title: null, pullDown: false, planned: false };
+  it('fails for a registered page without its model', () => {
+    const missing: PageEntry = { path: 'pages/index/nothing/nothing', name: 'nothing', title: null, pullDown: false };
     expect(() => modelLoaderOf(missing)).toThrow('no model for the page pages/index/nothing/nothing');
   });
 

@@ -1,5 +1,5 @@
 // Every page the app can show, in registry order; the first is the entry page.
-// Adding a screen is its entry here (or dropping its `planned`), with its
+// Adding a screen is its entry here, with its
 // model and view beside each other at the page's path.
 
 export interface PageEntry {
@@ -8,38 +8,34 @@ export interface PageEntry {
   readonly name: string;
   /** Navigation-bar title; null falls back to the window default. */
   readonly title: string | null;
+  /** Its model is in src/<path>.ts and its view in src/<path>.vue, found from the path. */
   readonly pullDown: boolean;
-  /**
-   * Not built yet: opens the placeholder ("功能建设中"). Every other page has its
-   * model in src/<path>.ts and its view in src/<path>.vue, found from the path.
-   */
-  readonly planned: boolean;
 }
 
 const page = (
   path: string,
   name: string,
   title: string | null,
-  options: { pullDown?: boolean; planned?: boolean } = {},
-): PageEntry => ({ path, name, title, pullDown: options.pullDown ?? false, planned: options.planned ?? false });
+  options: { pullDown?: boolean } = {},
+): PageEntry => ({ path, name, title, pullDown: options.pullDown ?? false });
 
 export const PAGES: readonly PageEntry[] = [
   page('pages/index/index', 'index', '首页'),
   page('pages/index/my/my', 'my', '我的'),
-  page('pages/index/my/wddaikan', 'wddaikan', '我的带看', { pullDown: true, planned: true }),
-  page('pages/index/my/wdpeikan', 'wdpeikan', '我的陪看', { pullDown: true, planned: true }),
-  page('pages/index/my/wdtixing', 'wdtixing', '我的提醒', { pullDown: true, planned: true }),
+  page('pages/index/my/wddaikan', 'wddaikan', '我的带看', { pullDown: true }),
+  page('pages/index/my/wdpeikan', 'wdpeikan', '我的陪看', { pullDown: true }),
+  page('pages/index/my/wdtixing', 'wdtixing', '我的提醒', { pullDown: true }),
   page('pages/index/my/updatepass', 'updatepass', '修改密码'),
-  page('pages/index/my/tixingwd', 'tixingwd', '提醒我的', { pullDown: true, planned: true }),
-  page('pages/index/my/wdtixingxq', 'wdtixingxq', '提醒详情', { planned: true }),
+  page('pages/index/my/tixingwd', 'tixingwd', '提醒我的', { pullDown: true }),
+  page('pages/index/my/wdtixingxq', 'wdtixingxq', '提醒详情'),
   page('pages/index/login/login', 'login', '登录'),
-  page('pages/index/keyuan/keyuan', 'keyuan', '客源列表', { pullDown: true, planned: true }),
-  page('pages/index/keyuan/kygenjin', 'kygenjinlist', '跟进记录', { pullDown: true, planned: true }),
-  page('pages/index/keyuan/xgjjr', 'kyxgjjr', '修改经纪人', { planned: true }),
+  page('pages/index/keyuan/keyuan', 'keyuan', '客源列表', { pullDown: true }),
+  page('pages/index/keyuan/kygenjin', 'kygenjinlist', '跟进记录', { pullDown: true }),
+  page('pages/index/keyuan/xgjjr', 'kyxgjjr', '修改经纪人'),
   page('pages/index/fangyuan/fyneirong/xgjjr', 'fyxgjjr', '修改经纪人'),
-  page('pages/index/keyuan/kytixing', 'kytixing', '提醒记录', { pullDown: true, planned: true }),
-  page('pages/index/keyuan/kydaikan', 'kydaikan', '带看记录', { pullDown: true, planned: true }),
-  page('pages/index/keyuan/ckkhxxxx', 'ckkhxxxx', '查看客户详情', { planned: true }),
+  page('pages/index/keyuan/kytixing', 'kytixing', '提醒记录', { pullDown: true }),
+  page('pages/index/keyuan/kydaikan', 'kydaikan', '带看记录', { pullDown: true }),
+  page('pages/index/keyuan/ckkhxxxx', 'ckkhxxxx', '查看客户详情'),
   page('pages/index/fangyuan/esfy/esfy', 'esfy', '房源列表', { pullDown: true }),
   page('pages/index/fangyuan/esfy/addesfy', 'addesfy', '添加房源'),
   page('pages/index/fangyuan/ysfy/ysfy', 'ysfang', '新楼盘'),
@@ -54,16 +50,16 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/index/fangyuan/fyneirong/fygenjin', 'fygenjin', '跟进记录', { pullDown: true }),
   page('pages/index/fangyuan/fyneirong/genjin', 'genjin', '写跟进'),
   page('pages/index/fangyuan/fyneirong/xgzuodong', 'xgzuodong', '修改核心信息'),
-  page('pages/index/keyuan/kyneirong', 'kyneirong', '客源详情', { planned: true }),
-  page('pages/index/keyuan/addkeyuan', 'addkeyuan', '添加客源', { planned: true }),
-  page('pages/index/keyuan/genjin', 'kygenjin', '写跟进', { planned: true }),
-  page('pages/index/keyuan/daikan', 'adddaikan', '写带看', { planned: true }),
-  page('pages/index/keyuan/tixing', 'tixing', '写提醒', { planned: true }),
-  page('pages/index/keyuan/tixingxq', 'tixingxq', '提醒内容', { planned: true }),
+  page('pages/index/keyuan/kyneirong', 'kyneirong', '客源详情'),
+  page('pages/index/keyuan/addkeyuan', 'addkeyuan', '添加客源'),
+  page('pages/index/keyuan/genjin', 'kygenjin', '写跟进'),
+  page('pages/index/keyuan/daikan', 'adddaikan', '写带看'),
+  page('pages/index/keyuan/tixing', 'tixing', '写提醒'),
+  page('pages/index/keyuan/tixingxq', 'tixingxq', '提醒内容'),
   page('pages/index/my/fygenjin', 'myfygenjin', '房源跟进', { pullDown: true }),
-  page('pages/index/my/kygenjin', 'mykygenjin', '客源跟进', { pullDown: true, planned: true }),
-  page('pages/index/keyuan/editkeyuan', 'editkeyuan', '修改客源', { planned: true }),
-  page('pages/index/keyuan/editkhxxxx', 'editkhxxxx', '修改客源核心', { planned: true }),
+  page('pages/index/my/kygenjin', 'mykygenjin', '客源跟进', { pullDown: true }),
+  page('pages/index/keyuan/editkeyuan', 'editkeyuan', '修改客源'),
+  page('pages/index/keyuan/editkhxxxx', 'editkhxxxx', '修改客源核心'),
   page('pages/index/fangyuan/ysfy/fbdongtai', 'fbdongtai', '发布动态'),
   page('pages/index/fangyuan/ysfy/addysfy', 'addysfy', null),
   page('pages/index/my/privacy/privacy', 'privacy', '隐私政策'),

@@ -1,8 +1,14 @@
+export type CustomerActivity = 'follow-up' | 'viewing' | 'reminder';
+
 /** A record changed on one screen that other open screens show. */
 export type RecordChange =
-  | { kind: 'deleted'; record: 'listing' | 'development'; id: string }
-  /** A follow-up was written about the listing, or the listing was handed to another maintainer. */
-  | { kind: 'followed-up' | 'maintainer'; record: 'listing'; id: string }
+  | { kind: 'deleted'; record: 'listing' | 'customer' | 'development'; id: string }
+  /** A follow-up was written about the listing. */
+  | { kind: 'followed-up'; record: 'listing'; id: string }
+  /** A follow-up, viewing or reminder was written about the customer. */
+  | { kind: 'activity'; record: 'customer'; activity: CustomerActivity; id: string }
+  /** The record was handed to another maintainer. */
+  | { kind: 'maintainer'; record: 'listing' | 'customer'; id: string }
   /** A listing was entered, or its description changed: the lists show it as it now is. */
   | { kind: 'added' | 'edited'; record: 'listing'; id: string };
 

@@ -37,6 +37,34 @@ describe('submit once', () => {
     await expect(first).resolves.toBe(true);
     expect([submit.busy, sent]).toEqual([false, 1]);
   });
+
+  it.each([
+    ['a success', () => answered({ code: 0, msg: '添加成功' }), true, ['添加成功'], [], 1],
+    ['a refusal', () => answered({ code: 400, msg: '请输入客户姓名' }), false, ['请输入客户姓名'], [], 0],
+    ['a transport failure', () => Promise.reject(new Error('offline')), false, [], [NETWORK_ERROR], 0],
+  ] as const)('with the dialog notice and its cancel button, %s: the words in "提示", the step after only on success', async (_l, send, took, dialogs, toasts, thens) => {
+    const feedback = new RecordingFeedback();
+    const submit = new SubmitOnce(feedback, { dialog: true, dialogCancel: true });
+    let ran = 0;
+    await expect(submit.run(send, () => ran++)).resolves.toBe(took);
+    expect(feedback.dialogs).toEqual(dialogs.map((content) => ({ title: '提示', content, cancelText: '取消', confirmText: '确认' })));
+    expect(feedback.toasts.map((t) => t.message)).toEqual(toasts);
+    expect(ran).toBe(thens);
+  });
+
+  it('with the dialog notice, the step after waits until the dialog is closed, by either button', async () => {
+    const feedback = new RecordingFeedback();
+    const closed = deferred<boolean>();
+    feedback.dialog = () => closed.promise;
+    const submit = new SubmitOnce(feedback, { dialog: true });
+    let ran = 0;
+    const done = submit.run(() => answered({ code: 0, msg: '添加成功' }), () => ran++);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([ran, submit.busy]).toEqual([0, true]);
+    closed.resolve(false);
+    await done;
+    expect([ran, submit.busy]).toEqual([1, false]);
+  });
 });
 
 describe('submit once, answered in a dialog', () => {

@@ -8,8 +8,10 @@ export interface SubmitToasts {
   successMs?: number;
   /** How long a refusal stays; the toast's own default when left out. */
   refusalMs?: number;
-  /** The answer in a "提示" dialog the agent closes, instead of a toast (the listing forms); `then` runs once it is closed. */
+  /** The answer in a "提示" dialog the agent closes, instead of a toast (the entry and edit forms); `then` runs once it is closed. */
   dialog?: boolean;
+  /** The dialog also offers "取消" (the customer forms); closing it by either button counts alike. */
+  dialogCancel?: boolean;
   /** Said on success in place of the back-end's msg. */
   successText?: string;
 }
@@ -43,7 +45,8 @@ export class SubmitOnce extends Observed {
       const message = String(envelope.msg ?? '');
       const said = isOk(envelope) ? (this.toasts.successText ?? message) : message;
       if (this.toasts.dialog && this.feedback.dialog) {
-        await this.feedback.dialog({ title: '提示', content: said, confirmText: '确认', showCancel: false });
+        const buttons = this.toasts.dialogCancel ? { cancelText: '取消', confirmText: '确认' } : { confirmText: '确认', showCancel: false };
+        await this.feedback.dialog({ title: '提示', content: said, ...buttons }).catch(() => false);
         if (!isOk(envelope)) return false;
       } else if (!isOk(envelope)) {
         this.feedback.toast(message, { icon: 'none', duration: this.toasts.refusalMs });

@@ -2,15 +2,12 @@ import { defineAsyncComponent, type Component } from 'vue';
 import { pageByName, type PageEntry } from './pages';
 
 // The view of each page, found from its path (src/<path>.vue) and loaded with
-// the page's own chunk; the pages not built yet share the placeholder's. The
-// components beside the views (ListingCard.vue) are not looked at.
-const VIEWS = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue', '!../pages/placeholder/**']);
+// the page's own chunk. The components beside the views (ListingCard.vue) are
+// not looked at.
+const VIEWS = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue']);
 
-const PLACEHOLDER = () => import('../pages/placeholder/placeholder.vue');
-
-/** Where a built page has no view this throws: it never falls back to the placeholder in silence. */
+/** Where a registered page has no view this throws. */
 export function viewLoaderOf(entry: PageEntry): () => Promise<{ default: Component }> {
-  if (entry.planned) return PLACEHOLDER;
   const load = VIEWS[`../${entry.path}.vue`];
   if (!load) throw new Error(`no view for the page ${entry.path} (src/${entry.path}.vue)`);
   return load;

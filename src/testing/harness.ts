@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createCore, screenOf, type Core } from '../app/core';
 import { setObserve, type Observe } from '../app/observed';
-import type { AppConfig, PageModelClass } from '../app/page-context';
+import type { AppConfig, PageModel, PageModelClass } from '../app/page-context';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpPort } from '../platform/ports';
 import { ScriptedBackend } from './scripted-backend';
@@ -10,6 +10,9 @@ export interface TestApp extends Core {
   platform: Omit<MemoryPlatform, 'http'> & { http: HttpPort };
   backend: ScriptedBackend;
 }
+
+/** A screen that does nothing, standing in for the pages under the one a test is about. */
+export class BlankPage implements PageModel {}
 
 export const TEST_CONFIG = { baseUrl: 'http://127.0.0.1:8080/api', siteUrl: 'http://127.0.0.1:8080' };
 

@@ -374,6 +374,8 @@ export interface CustomerViewingsTable {
   viewed_at: string;
   evaluation: Generated<string>;
   created_at: number;
+  /** The listing viewed; null for a development or a listing deleted since. */
+  listing_id: Generated<number | null>;
 }
 
 export interface CustomerEventsTable {
@@ -383,6 +385,29 @@ export interface CustomerEventsTable {
   kind: string;
   detail: Generated<string>;
   at: number;
+}
+
+export interface CustomerFollowupsTable {
+  id: Generated<number>;
+  customer_id: number;
+  staff_id: number;
+  department_id: number;
+  method: number;
+  followed_at: string;
+  content: string;
+  created_at: number;
+}
+
+export interface CustomerRemindersTable {
+  id: Generated<number>;
+  customer_id: number;
+  staff_id: number;
+  department_id: number;
+  recipient_id: number;
+  remind_at: string;
+  content: string;
+  created_at: number;
+  read_at: Generated<number | null>;
 }
 
 export interface SchemaMigrationsTable {
@@ -420,5 +445,7 @@ export interface Schema {
   customer_views: CustomerViewsTable;
   customer_viewings: CustomerViewingsTable;
   customer_events: CustomerEventsTable;
+  customer_followups: CustomerFollowupsTable;
+  customer_reminders: CustomerRemindersTable;
   schema_migrations: SchemaMigrationsTable;
 }

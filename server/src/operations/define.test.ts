@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATIONS } from '../../../src/api/operations';
 import { createTestServer, type TestServer } from '../testing/server';
@@ -9,19 +10,27 @@ import { Id, Text, Whole } from './fields';
 describe('a caller-chosen operation', () => {
   let server: TestServer;
   let token: string;
-  const url = API_PREFIX + OPERATIONS.kygenjin.path;
+  // Under a prefix of its own, beside the real operation of that name.
+  let probe: FastifyInstance;
+  const url = '/probe' + API_PREFIX + OPERATIONS.kygenjin.path;
 
   beforeAll(async () => {
     server = await createTestServer();
     const { db, settings } = server;
-    // A form's load reads the record's id; its submit checks the whole record.
-    chosenOperation(server.app, { db, settings, now: () => server.clock.now }, 'kygenjin', {
-      load: { fields: Type.Object({ id: Id }), handle: (fields) => ok({ loaded: fields }) },
-      submit: {
-        fields: Type.Object({ id: Id, fangshi: Whole(1, 6), neirong: Text(10, 1) }),
-        handle: (fields) => ok({ submitted: fields }),
+    await server.app.register(
+      async (child) => {
+        probe = child;
+        // A form's load reads the record's id; its submit checks the whole record.
+        chosenOperation(child, { db, settings, now: () => server.clock.now }, 'kygenjin', {
+          load: { fields: Type.Object({ id: Id }), handle: (fields) => ok({ loaded: fields }) },
+          submit: {
+            fields: Type.Object({ id: Id, fangshi: Whole(1, 6), neirong: Text(10, 1) }),
+            handle: (fields) => ok({ submitted: fields }),
+          },
+        });
       },
-    });
+      { prefix: '/probe' },
+    );
     token = await server.tokenFor('demo');
   });
   afterAll(() => server.close());
@@ -48,7 +57,7 @@ describe('a caller-chosen operation', () => {
   });
 
   it('is listed once for each method', () => {
-    const genjin = registeredOperations(server.app).filter((operation) => operation.name === 'kygenjin');
+    const genjin = registeredOperations(probe).filter((operation) => operation.name === 'kygenjin');
     expect(genjin.map((operation) => operation.method)).toEqual(['GET', 'POST']);
   });
 

@@ -16,6 +16,12 @@ describe('FollowUpCard', () => {
     expect(card.findAll('p').map((p) => p.text())).toEqual(['跟进房源：CS000005', '跟进方式：电话', '跟进时间 ： 2026-12-22 08:00', '跟进内容 ： 约看\n周六']);
   });
 
+  it('reads a customer follow-up by its own field names', () => {
+    const item = { gjfs: '面谈', ygmingcheng: '李二', gjbm: '西湖店', gjshijian: '2026-12-2310:30', gjneirong: '想看学区房' };
+    const lines = mount(FollowUpCard, { props: { item } }).findAll('p').map((p) => p.text());
+    expect(lines).toEqual(['跟进方式：面谈', '跟进人：李二（西湖店）', '跟进时间 ： 2026-12-2310:30', '跟进内容 ： 想看学区房']);
+  });
+
   it('shows back-end text as text, never as markup', () => {
     const card = mount(FollowUpCard, { props: { item: { ...ITEM, neirong: '<img src=x onerror=alert(1)>' } } });
     expect(card.find('img').exists()).toBe(false);

@@ -23,6 +23,20 @@ export interface FollowUpListed {
   gjfs: string;
   ygmingcheng?: string;
   gjbm?: string;
-  shijian: string;
-  neirong: string;
+  /** Listing follow-ups. */
+  shijian?: string;
+  neirong?: string;
+  /** Customer follow-ups. */
+  gjshijian?: string;
+  gjneirong?: string;
+}
+
+const shownText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The time and content of either kind of follow-up. */
+export function timeAndContent(item: FollowUpListed): { time: string; content: string } {
+  return {
+    time: shownText(item.shijian ?? item.gjshijian),
+    content: shownText(item.neirong ?? item.gjneirong),
+  };
 }

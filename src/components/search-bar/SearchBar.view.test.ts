@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, test } from 'vitest';
 import SearchBar from './SearchBar.vue';
 
-const mountBar = (props: { cancelText?: string } = {}) =>
+const mountBar = (props: { cancelText?: string; searchKeyInert?: boolean } = {}) =>
   mount(SearchBar, { props: { modelValue: '花园', placeholder: '搜索房源', ...props }, attachTo: document.body });
 
 describe('SearchBar', () => {
@@ -36,6 +36,18 @@ describe('SearchBar', () => {
     await bar.find('button').trigger('click');
     expect(bar.emitted('cancel')).toHaveLength(1);
     expect(bar.emitted('search')).toBeUndefined();
+    bar.unmount();
+  });
+
+  test('with the search key inert, the key searches nothing while typing and focus still report', async () => {
+    const bar = mountBar({ searchKeyInert: true });
+    const input = bar.find('input');
+    await input.trigger('focus');
+    await input.setValue('翠苑');
+    await bar.find('form').trigger('submit');
+    expect(bar.emitted('search')).toBeUndefined();
+    expect(bar.emitted('focus')).toHaveLength(1);
+    expect(bar.emitted('update:modelValue')).toEqual([['翠苑']]);
     bar.unmount();
   });
 });

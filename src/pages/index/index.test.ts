@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { PageModel } from '../../app/page-context';
 import { createTestApp } from '../../testing/harness';
-import { settle } from '../../testing/scripted-backend';
+import type { Envelope } from '../../api/envelope';
+import { deferred, settle } from '../../testing/scripted-backend';
 import { COMMON_TILES, MAIN_TILES, type IndexPage, type Tile } from './index';
 
 class Blank implements PageModel {}
 // Screens built elsewhere would fetch on load; these tests only look at where a tap lands.
-const TARGETS = { esfy: Blank, tongxun: Blank, keyuan: Blank, addesfy: Blank, addkeyuan: Blank, ysfang: Blank };
+const TARGETS = { esfy: Blank, tongxun: Blank, keyuan: Blank, addesfy: Blank, addkeyuan: Blank, ysfang: Blank, tixingwd: Blank };
 
 async function home(token?: string) {
   const app = createTestApp({ token, screens: TARGETS });
@@ -48,10 +49,10 @@ describe('IndexPage', () => {
     expect(app.navigator.top!.entry.name).toBe('esfy');
   });
 
-  it('holds the thirteen tiles in order', () => {
+  it('holds the fourteen tiles in order', () => {
     expect(MAIN_TILES.map((t) => t.label)).toEqual(['售房', '租房', '新楼盘', '买客', '租客', '新房客源']);
     expect(COMMON_TILES.map((t) => t.label)).toEqual([
-      '添加出售', '添加出租', '我的收藏', '添加求购', '添加求租', '添加新客', '通讯录',
+      '添加出售', '添加出租', '我的收藏', '添加求购', '添加求租', '添加新客', '通讯录', '提醒我的',
     ]);
   });
 
@@ -68,6 +69,7 @@ describe('IndexPage', () => {
     ['添加求购', 'addkeyuan', { mmzl: '1' }],
     ['添加求租', 'addkeyuan', { mmzl: '2' }],
     ['通讯录', 'tongxun', {}],
+    ['提醒我的', 'tixingwd', {}],
   ])('"%s" opens %s with %o', async (label, route, query) => {
     const { app, page } = await home('t');
     await page.tapTile(tile(label));
@@ -100,5 +102,57 @@ describe('IndexPage', () => {
     await app.navigator.switchTab('index');
     await settle();
     expect(app.backend.callsOf('shouye')).toHaveLength(1);
+  });
+});
+
+describe('the badge of reminders for me', () => {
+  const page1 = (ids: number[]) => ({ code: 0, data: { kytixing: ids.map((id) => ({ id })) } });
+
+  it('counts the unread and today\'s reminders once signed in, on the reminder tile alone', async () => {
+    const app = createTestApp({ token: 't', screens: TARGETS });
+    app.backend
+      .on('getLoginUserInfo', { code: 0, data: {} })
+      .on('shouye', { code: 0, data: {} })
+      .on('tixingwd', (fields) => (String(fields.type) === '3' ? page1([1, 2]) : page1([2, 3])));
+    await app.navigator.start();
+    await settle(10);
+    const page = app.navigator.top!.model as IndexPage;
+    expect(page.badgeOf(tile('提醒我的'))).toBe('3');
+    expect(page.badgeOf(tile('通讯录'))).toBe('');
+  });
+
+  it('asks nothing while signed out', async () => {
+    const { app, page } = await home();
+    expect(app.backend.callsOf('tixingwd')).toHaveLength(0);
+    expect(page.badgeOf(tile('提醒我的'))).toBe('');
+  });
+
+  it('counts afresh on coming back, a failure keeping the last count and an older answer dropped', async () => {
+    const app = createTestApp({ token: 't', screens: TARGETS });
+    let answers: (() => Promise<unknown>)[] = [];
+    app.backend
+      .on('getLoginUserInfo', { code: 0, data: {} })
+      .on('shouye', { code: 0, data: {} })
+      .on('tixingwd', page1([1]));
+    await app.navigator.start();
+    await settle(10);
+    const page = app.navigator.top!.model as IndexPage;
+    expect(page.tixingCount).toBe(1);
+
+    app.backend.on('tixingwd', () => Promise.reject(new Error('offline')));
+    await page.onShow();
+    expect(page.tixingCount).toBe(1);
+
+    // The first count is still out when the second answers: the first's answer is dropped.
+    const slow = deferred<Envelope>();
+    answers = [() => slow.promise];
+    app.backend.on('tixingwd', () => (answers.length ? (answers.shift()!() as Promise<Envelope>) : page1([])));
+    const first = page.onShow();
+    await settle();
+    await page.onShow();
+    expect(page.tixingCount).toBe(0);
+    slow.resolve(page1([7, 8, 9]));
+    await first;
+    expect(page.tixingCount).toBe(0);
   });
 });

@@ -1,6 +1,10 @@
 import type { PageContext, PageModel, QueryInput } from '../../app/page-context';
 import { Observed } from '../../app/observed';
 import { pictureOf, recordOf } from '../../api/envelope';
+import { LatestTurn, STALE } from '../../app/latest';
+import { dayText } from '../../components/activity-form/moment';
+import type { IconName } from '../../components/icon/icons';
+import { badgeText, dueReminders } from '../../components/reminders/due-count';
 
 export interface Tile {
   label: string;
@@ -10,6 +14,10 @@ export interface Tile {
   query?: QueryInput;
   /** Only the icon responds to a tap. */
   iconOnly?: boolean;
+  /** Carries the badge of reminders for the agent. */
+  reminders?: boolean;
+  /** Drawn in place of a picture the home answer does not hold. */
+  glyph?: IconName;
 }
 
 export const MAIN_TILES: readonly Tile[] = [
@@ -29,6 +37,7 @@ export const COMMON_TILES: readonly Tile[] = [
   { label: '添加求租', icon: 'tjqzky', route: 'addkeyuan', query: { mmzl: 2 } },
   { label: '添加新客', icon: 'tjxfky', route: 'addkeyuan', query: { mmzl: 3 }, iconOnly: true },
   { label: '通讯录', icon: 'tongxunlu', route: 'tongxun' },
+  { label: '提醒我的', icon: 'txwode', route: 'tixingwd', reminders: true, glyph: 'clock' },
 ];
 
 export class IndexPage extends Observed implements PageModel  {
@@ -36,8 +45,11 @@ export class IndexPage extends Observed implements PageModel  {
   tupian: Record<string, unknown> = {};
   readonly mainTiles = MAIN_TILES;
   readonly commonTiles = COMMON_TILES;
+  /** Reminders for the agent unread or due today; 0 while signed out. */
+  tixingCount = 0;
 
   private readonly ctx: PageContext;
+  private readonly counting = new LatestTurn();
 
   constructor(ctx: PageContext) {
     super();
@@ -50,6 +62,27 @@ export class IndexPage extends Observed implements PageModel  {
 
   iconOf(tile: Tile): string {
     return pictureOf(this.tupian, tile.icon);
+  }
+
+  /** The badge a tile shows, or the empty text. */
+  badgeOf(tile: Tile): string {
+    return tile.reminders ? badgeText(this.tixingCount) : '';
+  }
+
+  /** Every return to home counts afresh: a reminder may have been read or added meanwhile. */
+  onShow(): Promise<void> {
+    return this.countReminders();
+  }
+
+  async countReminders(): Promise<void> {
+    if (!this.ctx.store.user.state.token) {
+      this.counting.drop();
+      this.tixingCount = 0;
+      return;
+    }
+    const today = dayText(new Date(this.ctx.clock.now()));
+    const count = await this.counting.run(() => dueReminders(this.ctx.api, today));
+    if (count !== STALE && count !== null) this.tixingCount = count;
   }
 
   async onLoad(): Promise<void> {

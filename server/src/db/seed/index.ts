@@ -9,6 +9,7 @@ import { seedListings } from './listings';
 import { seedFollowUps } from './followups';
 import { seedCustomers } from './customers';
 import { seedDevelopments } from './developments';
+import { seedActivity } from './activity';
 
 export interface SeedResult {
   /** Set when no staff password was configured and one was made up. */
@@ -32,6 +33,7 @@ export function seedIfEmpty(db: Db, settings: Settings, now: number = Date.now()
     // As many customers as listings.
     await seedCustomers(tx, random.fork('customers'), settings.seedListings, settings.seedListings, now);
     await seedDevelopments(tx, random.fork('developments'), settings.seedListings, now);
+    await seedActivity(tx, random.fork('customer-activity'), now);
     await continueIdsAfterRows(tx, ['departments', 'staff', 'districts', 'communities', 'locations']);
     return { generatedPassword };
   });

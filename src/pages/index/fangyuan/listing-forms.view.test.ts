@@ -2,9 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../api/envelope';
-import { createTestApp, observeLikeTheBrowser } from '../../../testing/harness';
+import { BlankPage, createTestApp, observeLikeTheBrowser } from '../../../testing/harness';
 import type { Script } from '../../../testing/scripted-backend';
-import { PlaceholderPage } from '../../placeholder/placeholder';
 import type { AddesfyPage } from './esfy/addesfy';
 import AddesfyView from './esfy/addesfy.vue';
 import type { EditesfyPage } from './fyneirong/editesfy';
@@ -20,7 +19,7 @@ const OPTIONS = {
 const FANGYUAN = { leixing: 2, xiaoqum: '翠湖花园', zujia: 4500, shoujia: 0, yongtu: 1, chanquan: 3, fukuan: 2, budongchanzheng: 2, geshui: 1, beizhu: '<b>钥匙</b>' };
 
 async function mounted<T>(route: 'addesfy' | 'editesfy', query: Record<string, number>, answer: Envelope | Script) {
-  const app = createTestApp({ token: 't', screens: { index: PlaceholderPage } });
+  const app = createTestApp({ token: 't', screens: { index: BlankPage } });
   app.backend.on('getLoginUserInfo', { code: 0, data: { id: 7 } }).on(route, answer);
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo(route, query);

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { PlaceholderPage } from '../../placeholder/placeholder';
-import { createTestApp } from '../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../testing/harness';
 import { settle } from '../../../testing/scripted-backend';
 import { opensListing, type MyFygenjinPage, type OwnFollowUp } from './fygenjin';
 
 const item = (over: Partial<OwnFollowUp>): OwnFollowUp => ({ gjfs: '电话', shijian: '', neirong: '', fybh: 'CS000005', fyid: 5, is_rbacfy: 1, ...over });
 
 async function open() {
-  const app = createTestApp({ token: 't', screens: { index: PlaceholderPage, fyneirong: PlaceholderPage } });
+  const app = createTestApp({ token: 't', screens: { index: BlankPage, fyneirong: BlankPage } });
   app.backend
     .on('getLoginUserInfo', { code: 0, data: { id: 7 } })
     .on('myfygenjin', (fields) => (fields.is_ajax ? { code: 0, data: { fygenjin: [item({})] } } : { code: 0, data: { genjinfs: [] } }));

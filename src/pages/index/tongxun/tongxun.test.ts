@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../api/envelope';
-import { createTestApp } from '../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../testing/harness';
 import { ScriptedBackend, settle } from '../../../testing/scripted-backend';
-import { PlaceholderPage } from '../../placeholder/placeholder';
 import { TongxunPage, type StaffListed } from './tongxun';
 
 const member = (ygmingcheng: string, dianhua = '13800000000'): StaffListed => ({
@@ -20,7 +19,7 @@ async function open(reply: Envelope | (() => Envelope) = staffPage('张三', '�
     .on('getLoginUserInfo', { code: 0, data: { id: 1 } })
     .on('tongxun', typeof reply === 'function' ? reply : () => reply)
     .on('depts', { code: 0, data: [dept] });
-  const app = createTestApp({ token: 'tok', backend, screens: { index: PlaceholderPage, tongxun: TongxunPage } });
+  const app = createTestApp({ token: 'tok', backend, screens: { index: BlankPage, tongxun: TongxunPage } });
   await app.navigator.start();
   await app.navigator.navigateTo('tongxun');
   await settle();

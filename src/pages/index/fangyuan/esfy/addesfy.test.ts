@@ -3,8 +3,7 @@ import type { Envelope } from '../../../../api/envelope';
 import { NETWORK_ERROR } from '../../../../api/write';
 import { RESTORE_QUESTION } from '../../../../components/form/drafts';
 import { dayText } from '../../../../components/listing-form/listing-fields';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Fields, type Script } from '../../../../testing/scripted-backend';
 import { ADDED, NO_COMMUNITY, type AddesfyPage } from './addesfy';
 
@@ -38,7 +37,7 @@ function entryScript(answers: { lists?: Envelope | Script; room?: Envelope | Scr
 async function open(options: { leixing?: number | string; script?: Script; app?: ReturnType<typeof createTestApp>; answers?: boolean[]; account?: number } = {}) {
   const backend = options.app?.backend ?? new ScriptedBackend();
   backend.on('getLoginUserInfo', { code: 0, data: { id: options.account ?? 7 } }).on('addesfy', options.script ?? entryScript());
-  const app = options.app ?? createTestApp({ token: 't', backend, screens: { index: PlaceholderPage } });
+  const app = options.app ?? createTestApp({ token: 't', backend, screens: { index: BlankPage } });
   app.platform.feedback.dialogAnswers = options.answers ?? [];
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo('addesfy', { leixing: options.leixing ?? 1 });
@@ -254,7 +253,7 @@ describe('drafts of the entry form', () => {
     first.page.fields.setText('shoujia', '268');
     first.page.fields.choose('fukuan', 1);
     first.page.fields.setFlag('man5', true);
-    const app = createTestApp({ token: 't', screens: { index: PlaceholderPage } });
+    const app = createTestApp({ token: 't', screens: { index: BlankPage } });
     for (const [key, value] of first.app.platform.storage.data) app.platform.storage.setSync(key, value);
     return { ...(await open({ app, account: options.account, answers: options.answers, leixing: options.leixing })), storage: app.platform.storage };
   }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
 import type { QueryInput } from '../../../../app/page-context';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { ScriptedBackend, settle, type Fields } from '../../../../testing/scripted-backend';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
 import { EsfyPage } from './esfy';
 import { DEFAULT_QUERY_DATA, ESFY_TABS, TAGS } from './esfy-filters';
 
@@ -35,7 +34,7 @@ async function open(query?: QueryInput, options: { pages?: unknown[][]; options?
       }
       return { code: 0, data: { fangyuan: pages[Number(fields.p) - 1] ?? [] } };
     });
-  const app = createTestApp({ token: 't', backend, screens: { index: PlaceholderPage } });
+  const app = createTestApp({ token: 't', backend, screens: { index: BlankPage } });
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo('esfy', query);
   await settle();

@@ -3,8 +3,7 @@ import type { Envelope } from '../../../../api/envelope';
 import { NETWORK_ERROR } from '../../../../api/write';
 import { RESTORE_QUESTION } from '../../../../components/form/drafts';
 import { dayText } from '../../../../components/listing-form/listing-fields';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
 import type { EditesfyPage } from './editesfy';
 
@@ -32,7 +31,7 @@ async function open(options: { load?: Envelope | Script; app?: ReturnType<typeof
   const load = options.load ?? loaded();
   backend.on('getLoginUserInfo', { code: 0, data: { id: 7 } }).on('editesfy', (fields, request) =>
     request.method === 'POST' ? { code: 0, msg: '房源修改成功' } : typeof load === 'function' ? load(fields, request) : load);
-  const app = options.app ?? createTestApp({ token: 't', backend, screens: { index: PlaceholderPage } });
+  const app = options.app ?? createTestApp({ token: 't', backend, screens: { index: BlankPage } });
   app.platform.feedback.dialogAnswers = options.answers ?? [];
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo('editesfy', { id: 12 });
@@ -156,7 +155,7 @@ describe('drafts of the edit form', () => {
     const first = await open();
     first.page.fields.setText('shoujia', '299');
     first.page.fields.choose('chanquan', 0);
-    const app = createTestApp({ token: 't', screens: { index: PlaceholderPage } });
+    const app = createTestApp({ token: 't', screens: { index: BlankPage } });
     for (const [key, value] of first.app.platform.storage.data) app.platform.storage.setSync(key, value);
     const { page, feedback, sent } = await open({ app, answers: [true] });
     expect(feedback.dialogs.map((d) => d.content)).toEqual([RESTORE_QUESTION]);

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { settle } from '../../../../testing/scripted-backend';
 import type { FygenjinPage } from './fygenjin';
 
 const RECORD = { gjfs: '电话', ygmingcheng: '王一', gjbm: '滨江店', shijian: '2026-12-22 08:00', neirong: '约看' };
 
 async function open() {
-  const app = createTestApp({ token: 't', screens: { index: PlaceholderPage } });
+  const app = createTestApp({ token: 't', screens: { index: BlankPage } });
   app.backend
     .on('getLoginUserInfo', { code: 0, data: { id: 7 } })
     .on('fygenjin', (fields) => (fields.is_ajax ? { code: 0, data: { fygenjin: [RECORD] } } : { code: 0, data: { genjinfs: [{ lxid: 1, lxming: '电话' }] } }));

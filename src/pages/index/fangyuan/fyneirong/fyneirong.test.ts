@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
 import { NETWORK_ERROR } from '../../../../api/write';
 import { FyneirongPage } from './fyneirong';
@@ -39,7 +38,7 @@ async function open(
     .on('getLoginUserInfo', { code: 0, data: { id: 1 } })
     .on('content', options.content ?? contentOf(listing(options.fy)))
     .on('diaoqu', options.diaoqu ?? coreOk);
-  const app = createTestApp({ token: 't', backend, screens: { index: PlaceholderPage } });
+  const app = createTestApp({ token: 't', backend, screens: { index: BlankPage } });
   await app.navigator.switchTab('index');
   if (options.below) await app.navigator.navigateTo('myfygenjin');
   await app.navigator.navigateTo('fyneirong', { id: 5 });

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
 import { NETWORK_ERROR } from '../../../../api/write';
 import { RESTORE_QUESTION } from '../../../../components/form/drafts';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
 import { EMPTY_FIELDS, followUpDateRange, type GenjinPage } from './genjin';
 
@@ -16,7 +15,7 @@ const OPTIONS: Envelope = { code: 0, data: { genjinfs: METHODS } };
 async function open(options: { load?: Envelope | Script; account?: number; app?: ReturnType<typeof createTestApp>; answers?: boolean[] } = {}) {
   const backend = options.app?.backend ?? new ScriptedBackend();
   backend.on('getLoginUserInfo', { code: 0, data: { id: options.account ?? 7 } }).on('genjin', options.load ?? OPTIONS);
-  const app = options.app ?? createTestApp({ token: 't', backend, screens: { index: PlaceholderPage } });
+  const app = options.app ?? createTestApp({ token: 't', backend, screens: { index: BlankPage } });
   app.platform.feedback.dialogAnswers = options.answers ?? [];
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo('genjin', { fyid: 5 });
@@ -146,7 +145,7 @@ describe('drafts of the follow-up form', () => {
     first.page.setTime('10:30');
     first.page.setContent('业主下午回电');
     const storage = first.app.platform.storage;
-    const app = createTestApp({ token: 't', screens: { index: PlaceholderPage } });
+    const app = createTestApp({ token: 't', screens: { index: BlankPage } });
     for (const [key, value] of storage.data) app.platform.storage.setSync(key, value);
     return { ...(await open({ app, account: options.account, answers: options.answers })), storage: app.platform.storage };
   }
@@ -176,7 +175,7 @@ describe('drafts of the follow-up form', () => {
   });
 
   it('a draft that cannot be read is not offered', async () => {
-    const app = createTestApp({ token: 't', screens: { index: PlaceholderPage } });
+    const app = createTestApp({ token: 't', screens: { index: BlankPage } });
     app.platform.storage.setSync('draft:genjin:7:5', '{broken');
     const { feedback, page } = await open({ app });
     expect(feedback.dialogs).toEqual([]);

@@ -4,12 +4,13 @@ import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
 import { Draft } from '../../../../components/form/drafts';
-import { dayText, isDay, isTime, yearsAround } from '../../../../components/form/dates';
 import type { OptionItem } from '../../../../components/paged-list/filters';
+import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from '../../../../components/activity-form/moment';
+
+const RETURN_MS = 1500;
 
 export const EMPTY_FIELDS = '跟进方式和内容不能为空！';
-export const DEFAULT_TIME = '08:00';
-const RETURN_MS = 1500;
+export const followUpDateRange = activityDateRange;
 
 /** What the agent has typed, as a draft keeps it. */
 export interface FollowUpDraft {
@@ -20,9 +21,6 @@ export interface FollowUpDraft {
 }
 
 export type FormStatus = 'loading' | 'ready' | 'failed';
-
-/** The follow-up date picker's range: 60 years back to 2 years ahead of today. */
-export const followUpDateRange = (now: number) => yearsAround(now, 60, 2);
 
 /** The follow-up form ("写跟进"), opened from the listing detail with the listing's `fyid`. */
 export class GenjinPage extends Observed implements PageModel {
@@ -118,7 +116,7 @@ export class GenjinPage extends Observed implements PageModel {
       this.ctx.feedback.toast(EMPTY_FIELDS, { icon: 'none' });
       return;
     }
-    const record = { fyid: this.fyid, genjinfs: method.lxid, neirong: this.neirong, gjshijian: this.date + this.time };
+    const record = { fyid: this.fyid, genjinfs: method.lxid, neirong: this.neirong, gjshijian: momentText(this.date, this.time) };
     await this.submitting.run(
       () => this.ctx.api.genjin('post', record),
       () => {

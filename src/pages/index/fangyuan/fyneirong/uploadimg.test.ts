@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpAnswer, UploadRequest } from '../../../../platform/ports';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, settle, type Deferred } from '../../../../testing/scripted-backend';
 import { SENT_SIDE, type UploadimgPage } from './uploadimg';
 
@@ -19,7 +18,7 @@ interface Pending {
 
 /** The upload screen above the detail, with uploads that wait until the test answers them. */
 async function open(chosen = 3) {
-  const app = createTestApp({ token: 't', screens: { index: PlaceholderPage, fyneirong: PlaceholderPage } });
+  const app = createTestApp({ token: 't', screens: { index: BlankPage, fyneirong: BlankPage } });
   app.backend.on('getLoginUserInfo', { code: 0, data: { id: 1 } });
   const pending: Pending[] = [];
   app.platform.upload.handler = (request) => {

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
 import { NETWORK_ERROR } from '../../../../api/write';
 import { RESTORE_QUESTION } from '../../../../components/form/drafts';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
 import { positionOf, type XgzuodongPage } from './xgzuodong';
 
@@ -28,7 +27,7 @@ const BOTH = loaded({ fdh: 1, fdz: 1 });
 async function open(options: { load?: Envelope | Script; account?: number; app?: ReturnType<typeof createTestApp>; answers?: boolean[] } = {}) {
   const backend = options.app?.backend ?? new ScriptedBackend();
   backend.on('getLoginUserInfo', { code: 0, data: { id: options.account ?? 7 } }).on('xgzuodong', options.load ?? BOTH);
-  const app = options.app ?? createTestApp({ token: 't', backend, screens: { index: PlaceholderPage } });
+  const app = options.app ?? createTestApp({ token: 't', backend, screens: { index: BlankPage } });
   app.platform.feedback.dialogAnswers = options.answers ?? [];
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo('xgzuodong', { id: 5 });
@@ -167,7 +166,7 @@ describe('drafts of the core-information form', () => {
     first.page.setText('yezhudianhua', '13800001111');
     first.page.choose('yezhugx', 1);
     const storage = first.app.platform.storage;
-    const app = createTestApp({ token: 't', screens: { index: PlaceholderPage } });
+    const app = createTestApp({ token: 't', screens: { index: BlankPage } });
     for (const [key, value] of storage.data) app.platform.storage.setSync(key, value);
     return { ...(await open({ app, account: options.account, answers: options.answers })), storage: app.platform.storage };
   }

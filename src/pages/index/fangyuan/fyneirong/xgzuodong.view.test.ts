@@ -2,8 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
-import { createTestApp, observeLikeTheBrowser } from '../../../../testing/harness';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
+import { BlankPage, createTestApp, observeLikeTheBrowser } from '../../../../testing/harness';
 import type { XgzuodongPage } from './xgzuodong';
 import XgzuodongView from './xgzuodong.vue';
 
@@ -16,7 +15,7 @@ const answer = (fdh: 0 | 1, fdz: 0 | 1): Envelope => ({
 });
 
 async function mounted(load: Envelope | (() => Promise<never>)) {
-  const app = createTestApp({ token: 't', screens: { index: PlaceholderPage } });
+  const app = createTestApp({ token: 't', screens: { index: BlankPage } });
   app.backend.on('getLoginUserInfo', { code: 0, data: { id: 7 } }).on('xgzuodong', load);
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo('xgzuodong', { id: 5 });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
 import { AddysfhxPage } from './addysfhx';
 
 const OPTIONS = {
@@ -19,7 +18,7 @@ async function open(options: { load?: Envelope | Script; app?: ReturnType<typeof
     const load = options.load ?? { code: 0, data: OPTIONS };
     return typeof load === 'function' ? load(fields, call) : load;
   });
-  const app = options.app ?? createTestApp({ token: 't', backend, screens: { index: PlaceholderPage, addysfhx: AddysfhxPage } });
+  const app = options.app ?? createTestApp({ token: 't', backend, screens: { index: BlankPage, addysfhx: AddysfhxPage } });
   app.platform.feedback.dialogAnswers = options.answers ?? [];
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo('addysfhx', { fyid: 7 });
@@ -88,7 +87,7 @@ describe('adding a floor plan', () => {
     first.page.setText('jzmianji', '89.5');
     first.page.bindTypeChange(1);
     first.page.setChaoxiang([2]);
-    const app = createTestApp({ token: 't', screens: { index: PlaceholderPage, addysfhx: AddysfhxPage } });
+    const app = createTestApp({ token: 't', screens: { index: BlankPage, addysfhx: AddysfhxPage } });
     for (const [key, value] of first.app.platform.storage.data) app.platform.storage.setSync(key, value);
     const { page } = await open({ app, answers: [true] });
     expect([page.text.jzmianji, page.typeIndex, page.chaoxiangIds]).toEqual(['89.5', 1, [2]]);

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpAnswer, UploadRequest } from '../../../../platform/ports';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { settle } from '../../../../testing/scripted-backend';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
 import { AddysftpPage } from './addysftp';
 
 // The shared photo mechanics are tried on the listing's screen; here, what a development changes.
 const picture = (n: number) => ({ path: `blob:photo-${n}`, name: `IMG_${n}.jpg` });
 
 async function open(answers: (request: UploadRequest) => HttpAnswer) {
-  const app = createTestApp({ token: 't', screens: { index: PlaceholderPage, ysneirong: PlaceholderPage, addysftp: AddysftpPage } });
+  const app = createTestApp({ token: 't', screens: { index: BlankPage, ysneirong: BlankPage, addysftp: AddysftpPage } });
   app.backend.on('getLoginUserInfo', { code: 0, data: { id: 1 } });
   const sent: UploadRequest[] = [];
   app.platform.upload.handler = async (request) => {

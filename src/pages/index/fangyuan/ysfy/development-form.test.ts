@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
 import { NETWORK_ERROR } from '../../../../api/write';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
 import { AddysfyPage } from './addysfy';
 import { EditysfyPage } from './editysfy';
 
@@ -49,7 +48,7 @@ async function open(
     return typeof load === 'function' ? load(fields, call) : load;
   });
   const app =
-    options.app ?? createTestApp({ token: 't', backend, screens: { index: PlaceholderPage, ysneirong: PlaceholderPage, addysfy: AddysfyPage, editysfy: EditysfyPage } });
+    options.app ?? createTestApp({ token: 't', backend, screens: { index: BlankPage, ysneirong: BlankPage, addysfy: AddysfyPage, editysfy: EditysfyPage } });
   app.platform.feedback.dialogAnswers = options.answers ?? [];
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo('ysneirong', { id: 7 });
@@ -157,7 +156,7 @@ describe('the entry form', () => {
     first.page.choose('quyu', 1);
     first.page.picker.selectItem({ id: 21, ygmingcheng: '赵三', dianhua: '' });
     first.page.setFeatures([2]);
-    const app = createTestApp({ token: 't', screens: { index: PlaceholderPage, ysneirong: PlaceholderPage, addysfy: AddysfyPage } });
+    const app = createTestApp({ token: 't', screens: { index: BlankPage, ysneirong: BlankPage, addysfy: AddysfyPage } });
     for (const [key, value] of first.app.platform.storage.data) app.platform.storage.setSync(key, value);
     const { page, posts } = await open('addysfy', { app, answers: [true, true] });
     await page.submit();

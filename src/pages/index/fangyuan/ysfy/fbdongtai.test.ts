@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
 import { NETWORK_ERROR } from '../../../../api/write';
 import { RESTORE_QUESTION } from '../../../../components/form/drafts';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
 import { FbdongtaiPage, NO_CATEGORY } from './fbdongtai';
 
 const CATEGORIES = [
@@ -21,7 +20,7 @@ async function open(options: { load?: Envelope | Script; app?: ReturnType<typeof
       const load = options.load ?? { code: 0, data: { dtleixing: CATEGORIES } };
       return typeof load === 'function' ? load(fields, call) : load;
     });
-  const app = options.app ?? createTestApp({ token: 't', backend, screens: { index: PlaceholderPage, ysneirong: PlaceholderPage, fbdongtai: FbdongtaiPage } });
+  const app = options.app ?? createTestApp({ token: 't', backend, screens: { index: BlankPage, ysneirong: BlankPage, fbdongtai: FbdongtaiPage } });
   app.platform.feedback.dialogAnswers = options.answers ?? [];
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo('ysneirong', { id: 7 });
@@ -103,7 +102,7 @@ describe('posting news', () => {
     const first = await open();
     first.page.bindPickerChange(1);
     first.page.setTitle('样板间开放');
-    const app = createTestApp({ token: 't', screens: { index: PlaceholderPage, ysneirong: PlaceholderPage, fbdongtai: FbdongtaiPage } });
+    const app = createTestApp({ token: 't', screens: { index: BlankPage, ysneirong: BlankPage, fbdongtai: FbdongtaiPage } });
     for (const [key, value] of first.app.platform.storage.data) app.platform.storage.setSync(key, value);
     const { page, feedback } = await open({ app, answers: [true] });
     expect(feedback.dialogs.at(-1)!.content).toBe(RESTORE_QUESTION);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { ScriptedBackend, settle, type Fields } from '../../../../testing/scripted-backend';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
 import { developmentLines, developmentTags, tagColours } from './development-card';
 import { DEFAULT_QUERY_DATA } from './ysfy-filters';
 import { YsfyPage } from './ysfy';
@@ -25,7 +24,7 @@ async function open(options: { pages?: unknown[][]; pageCount?: number } = {}) {
       if (fields.is_ajax === undefined) return { code: 0, data: OPTIONS };
       return { code: 0, data: { ysfy: pages[Number(fields.p) - 1] ?? [], pageCount: options.pageCount ?? pages.length } };
     });
-  const app = createTestApp({ token: 't', backend, screens: { index: PlaceholderPage, ysfang: YsfyPage } });
+  const app = createTestApp({ token: 't', backend, screens: { index: BlankPage, ysfang: YsfyPage } });
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo('ysfang');
   await settle();

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
 import { NETWORK_ERROR } from '../../../../api/write';
 import type { RecordChange } from '../../../../app/record-changes';
-import { createTestApp } from '../../../../testing/harness';
+import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
 import { YsneirongPage } from './ysneirong';
 
 const development = (over: Record<string, unknown> = {}) => ({
@@ -27,7 +26,7 @@ async function open(options: { ysf?: Record<string, unknown>; answer?: Script | 
   const backend = new ScriptedBackend()
     .on('getLoginUserInfo', { code: 0, data: { id: 1 } })
     .on('ysfangxq', options.answer ?? answerOf(development(options.ysf)));
-  const app = createTestApp({ token: 't', backend, screens: { index: PlaceholderPage, ysneirong: YsneirongPage } });
+  const app = createTestApp({ token: 't', backend, screens: { index: BlankPage, ysneirong: YsneirongPage } });
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo('ysfang');
   await app.navigator.navigateTo('ysneirong', { id: 7 });

@@ -1,25 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import type { Envelope } from '../../../../api/envelope';
-import { NETWORK_ERROR } from '../../../../api/write';
-import { PlaceholderPage } from '../../../placeholder/placeholder';
-import { createTestApp } from '../../../../testing/harness';
-import { deferred, settle, type Script } from '../../../../testing/scripted-backend';
-import type { XgjjrPage } from './xgjjr';
+import type { Envelope } from '../../api/envelope';
+import { NETWORK_ERROR } from '../../api/write';
+import { KyxgjjrPage } from '../../pages/index/keyuan/xgjjr';
+import { BlankPage, createTestApp } from '../../testing/harness';
+import { deferred, settle, type Script } from '../../testing/scripted-backend';
+import type { MaintainerChange } from './maintainer-change';
 
+// The listing's and the customer's screens are one piece over two operations.
+const TARGETS = [
+  { route: 'fyxgjjr', operation: 'fybgwhr', queryKey: 'fyid', record: 'listing' },
+  { route: 'kyxgjjr', operation: 'kybgwhr', queryKey: 'kyid', record: 'customer' },
+] as const;
+
+describe.each(TARGETS)('the maintainer change of a $record', ({ route, operation, queryKey, record }) => {
 async function open(load: Envelope | Script = { code: 0, data: { weihuren: '李二（滨江店）' } }) {
-  const app = createTestApp({ token: 't', screens: { index: PlaceholderPage } });
-  app.backend.on('getLoginUserInfo', { code: 0, data: { id: 7 } }).on('fybgwhr', load);
+  const app = createTestApp({ token: 't', screens: { index: BlankPage, kyxgjjr: KyxgjjrPage } });
+  app.backend.on('getLoginUserInfo', { code: 0, data: { id: 7 } }).on(operation, load);
   await app.navigator.switchTab('index');
-  await app.navigator.navigateTo('fyxgjjr', { fyid: 5 });
+  await app.navigator.navigateTo(route, { [queryKey]: 5 });
   await settle();
-  const page = app.navigator.top!.model as XgjjrPage;
-  return { app, page, feedback: app.platform.feedback, posts: () => app.backend.callsOf('fybgwhr').filter((c) => c.method === 'POST') };
+  const page = app.navigator.top!.model as MaintainerChange;
+  return { app, page, feedback: app.platform.feedback, posts: () => app.backend.callsOf(operation).filter((c) => c.method === 'POST') };
 }
 
-describe('the maintainer change', () => {
   it('shows the current maintainer', async () => {
     const { app, page } = await open();
-    expect(app.backend.lastOf('fybgwhr')).toMatchObject({ method: 'GET', fields: { id: '5' } });
+    expect(app.backend.lastOf(operation)).toMatchObject({ method: 'GET', fields: { id: '5' } });
     expect(page.weihuren).toBe('李二（滨江店）');
   });
 
@@ -39,20 +45,20 @@ describe('the maintainer change', () => {
     page.picker.selectItem({ id: 21, ygmingcheng: '赵三', dianhua: '' });
     page.picker.selectItem({ id: 22, ygmingcheng: '钱四', dianhua: '' });
     expect([page.xwhr, page.searchChoiceShow]).toEqual(['钱四', false]);
-    app.backend.on('fybgwhr', { code: 0, msg: '变更成功' });
+    app.backend.on(operation, { code: 0, msg: '变更成功' });
     await page.submit();
-    expect(app.backend.lastOf('fybgwhr')).toMatchObject({ method: 'POST', fields: { id: '5', weihurenid: 22 } });
+    expect(app.backend.lastOf(operation)).toMatchObject({ method: 'POST', fields: { id: '5', weihurenid: 22 } });
   });
 
   it("nobody chosen sends the empty id and shows the back-end's answer", async () => {
     const { app, page, feedback } = await open();
-    app.backend.on('fybgwhr', { code: 400, msg: '请选择现经纪人' });
+    app.backend.on(operation, { code: 400, msg: '请选择现经纪人' });
     await page.submit();
-    expect(app.backend.lastOf('fybgwhr')!.fields).toEqual({ id: '5', weihurenid: '' });
+    expect(app.backend.lastOf(operation)!.fields).toEqual({ id: '5', weihurenid: '' });
     expect(feedback.lastToast).toEqual({ message: '请选择现经纪人', icon: 'none', duration: undefined });
     app.platform.clock.advance(5000);
     await settle();
-    expect(app.navigator.top!.entry.name).toBe('fyxgjjr');
+    expect(app.navigator.top!.entry.name).toBe(route);
   });
 
   it('success: the message, the listing told, back 1.5 s later', async () => {
@@ -60,10 +66,10 @@ describe('the maintainer change', () => {
     const heard: unknown[] = [];
     app.changes.listen((change) => heard.push(change));
     page.selectItem({ id: 21, ygmingcheng: '赵三', dianhua: '' });
-    app.backend.on('fybgwhr', { code: 0, msg: '变更成功' });
+    app.backend.on(operation, { code: 0, msg: '变更成功' });
     await page.submit();
     expect(feedback.lastToast).toEqual({ message: '变更成功', icon: 'success', duration: 1500 });
-    expect(heard).toEqual([{ kind: 'maintainer', record: 'listing', id: '5' }]);
+    expect(heard).toEqual([{ kind: 'maintainer', record, id: '5' }]);
     app.platform.clock.advance(1500);
     await settle();
     expect(app.navigator.top!.entry.name).toBe('index');
@@ -73,7 +79,7 @@ describe('the maintainer change', () => {
     const { app, page, feedback, posts } = await open();
     page.selectItem({ id: 21, ygmingcheng: '赵三', dianhua: '' });
     const answer = deferred<Envelope>();
-    app.backend.on('fybgwhr', () => answer.promise);
+    app.backend.on(operation, () => answer.promise);
     const first = page.submit();
     await settle();
     await page.submit();

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OPERATIONS } from '../../../src/api/operations';
+import { createTestServer, type Answer, type TestServer } from '../testing/server';
+import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../testing/listing-actors';
+import { storeCustomer } from '../testing/customers';
+import { run, value } from '../testing/sql';
+
+let server: TestServer;
+let staff: Record<Actor, Staff>;
+
+beforeAll(async () => {
+  server = await createTestServer();
+  staff = await signInActors(server);
+});
+afterAll(() => server.close());
+
+const as = (actor: Actor, name: 'kygenjin' | 'kygenjinlist' | 'mykygenjin', fields: Record<string, unknown>) =>
+  server.call(name, fields, staff[actor].token);
+/** The form's load: the caller-chosen operation by GET. */
+async function loadAs(token: string | undefined, fields: Record<string, unknown>) {
+  const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const answer = await server.app.inject({ method: 'GET', url: '/api' + OPERATIONS.kygenjin.path, headers: token ? { 'xx-token': token } : {}, query });
+  return answer.json() as Answer;
+}
+const written = async (customerId: number) =>
+  Number(await value(server.db, 'SELECT COUNT(*) FROM customer_followups WHERE customer_id = ?', customerId));
+const record = (kyid: number, over: Record<string, unknown> = {}) => ({
+  kyid, genjinfs: 1, gjneirong: '客户说周末可以看房', gjshijian: '2026-12-2308:00', ...over,
+});
+const demoCustomer = (over = {}) => storeCustomer(server, staff.maintainer.id, over);
+const KINDS = { private: { is_public: 0 }, public: { is_public: 1 }, binned: { is_public: 1, deleted_at: 1, deleted_by: 1 } };
+
+describe('sign-in', () => {
+  it('every follow-up operation answers 10001 without a valid token and writes nothing', async () => {
+    const id = await demoCustomer({ is_public: 1 });
+    for (const token of [undefined, 'not-a-token', await expiredToken(server)]) {
+      expect(await loadAs(token, { kyid: id })).toMatchObject({ code: 10001 });
+      expect(await server.call('kygenjin', record(id), token)).toMatchObject({ code: 10001 });
+      expect(await server.call('kygenjinlist', { id, is_ajax: 1 }, token)).toMatchObject({ code: 10001 });
+      expect(await server.call('mykygenjin', { is_ajax: 1 }, token)).toMatchObject({ code: 10001 });
+    }
+    expect(await written(id)).toBe(0);
+  });
+});
+
+describe('who may write and read a customer\'s follow-ups', () => {
+  const RESPONSIBLE: readonly Actor[] = ['maintainer', 'store manager', 'area manager', 'admin'];
+  const RULES: Record<keyof typeof KINDS, { write: readonly Actor[]; read: readonly Actor[] }> = {
+    private: { write: RESPONSIBLE, read: RESPONSIBLE },
+    public: { write: ACTORS, read: ACTORS },
+    binned: { write: [], read: RESPONSIBLE },
+  };
+
+  it.each(Object.keys(RULES) as (keyof typeof KINDS)[])('a %s customer', async (kind) => {
+    const id = await demoCustomer(KINDS[kind]);
+    for (const actor of ACTORS) {
+      const [mayWrite, mayRead] = [RULES[kind].write.includes(actor), RULES[kind].read.includes(actor)];
+      const before = await written(id);
+      const load = await loadAs(staff[actor].token, { kyid: id });
+      const write = await as(actor, 'kygenjin', record(id, { gjneirong: `${actor} 跟进` }));
+      const list = await as(actor, 'kygenjinlist', { id, is_ajax: 1 });
+      expect({ actor, load: load.code, write: write.code, list: list.code }).toEqual({
+        actor, load: mayWrite ? 0 : 400, write: mayWrite ? 0 : 400, list: mayRead ? 0 : 400,
+      });
+      expect(write.msg).toBe(mayWrite ? '跟进成功' : mayRead ? '该客源已在回收站' : '您没有跟进该客源的权限');
+      if (!mayRead) expect(list).toEqual({ code: 400, msg: '您没有查看该客源的权限', data: {} });
+      expect(await written(id)).toBe(before + (mayWrite ? 1 : 0));
+    }
+  });
+
+  it('a customer that is not there', async () => {
+    expect(await as('admin', 'kygenjin', record(999_999))).toMatchObject({ code: 400, msg: '客源不存在' });
+    expect(await as('admin', 'kygenjinlist', { id: 999_999 })).toMatchObject({ code: 400, msg: '客源不存在' });
+  });
+});
+
+describe('kygenjin refuses bad input and writes nothing', () => {
+  it.each([
+    ['no method', { genjinfs: 0 }, '跟进方式和内容不能为空！'],
+    ['empty content', { gjneirong: '' }, '跟进方式和内容不能为空！'],
+    ['blank content', { gjneirong: ' \n ' }, '跟进方式和内容不能为空！'],
+    ['a method not on the list', { genjinfs: 99 }, '请选择正确的跟进方式'],
+    ['a day that does not exist', { gjshijian: '2026-02-3008:00' }, '跟进时间不正确'],
+    ['an hour past 24', { gjshijian: '2026-12-2325:00' }, '跟进时间不正确'],
+    ['a blank between date and time', { gjshijian: '2026-12-23 08:00' }, '参数 gjshijian 不正确'],
+    ['the time before the date', { gjshijian: '08:002026-12-23' }, '参数 gjshijian 不正确'],
+    ['content past the limit', { gjneirong: '很'.repeat(2001) }, '参数 gjneirong 不正确'],
+    ['content as a number', { gjneirong: 5 }, '参数 gjneirong 不正确'],
+    ['no customer', { kyid: '' }, '参数 kyid 不正确'],
+  ])('%s', async (_label, over, msg) => {
+    const id = await demoCustomer();
+    expect(await as('maintainer', 'kygenjin', record(id, over))).toEqual({ code: 400, msg, data: {} });
+    expect(await written(id)).toBe(0);
+  });
+});
+
+describe('what is written is what the lists show', () => {
+  let id: number;
+  let number: string;
+  beforeAll(async () => {
+    id = await demoCustomer({ is_public: 1 });
+    number = (await value(server.db, 'SELECT bianhao FROM customers WHERE id = ?', id)) as string;
+    await as('maintainer', 'kygenjin', record(id, { genjinfs: 2, gjneirong: '  到店面谈，预算三百万  ', gjshijian: '2026-12-2009:30' }));
+    await as('maintainer', 'kygenjin', record(id, { genjinfs: 1, gjneirong: '电话确认看房时间', gjshijian: '2026-12-2208:00' }));
+    await as('other agent', 'kygenjin', record(id, { genjinfs: 3, gjneirong: '微信推了三套房', gjshijian: '2026-12-2114:05' }));
+  });
+
+  const shownFor = async (fields: Record<string, unknown>) =>
+    (await as('admin', 'kygenjinlist', { id, is_ajax: 1, limit: 12, p: 1, ...fields })).data.kygenjin.map((f: { gjneirong: string }) => f.gjneirong);
+
+  it('the customer\'s records, latest first, with method, author, department and the moment as written', async () => {
+    const demoDept = await value(server.db, 'SELECT name FROM departments WHERE id = ?', staff.maintainer.departmentId);
+    const demoName = await value(server.db, "SELECT name FROM staff WHERE username = 'demo'");
+    const answer = await as('maintainer', 'kygenjinlist', { id, is_ajax: 1, limit: 12, p: 1, bumen: 0 });
+    expect(answer.data.kygenjin).toHaveLength(3);
+    expect(answer.data.kygenjin[0]).toEqual({
+      id: expect.any(Number), gjfs: '电话', ygmingcheng: demoName, gjbm: demoDept, gjshijian: '2026-12-22 08:00', gjneirong: '电话确认看房时间',
+    });
+    expect(answer.data.kygenjin[2]).toMatchObject({ gjfs: '上门', gjshijian: '2026-12-20 09:30', gjneirong: '到店面谈，预算三百万' });
+  });
+
+  it.each([
+    ['method', { genjinfs: 3 }, ['微信推了三套房']],
+    ['from a day', { startDate: '2026-12-21' }, ['电话确认看房时间', '微信推了三套房']],
+    ['to a day, that day included', { endDate: '2026-12-21' }, ['微信推了三套房', '到店面谈，预算三百万']],
+    ['one day', { startDate: '2026-12-20', endDate: '2026-12-20' }, ['到店面谈，预算三百万']],
+    ['the author\'s store', { bumen: 'demo-store' }, ['电话确认看房时间', '到店面谈，预算三百万']],
+    ['the author\'s name', { keywords: 'demo-name' }, ['电话确认看房时间', '到店面谈，预算三百万']],
+    ['the author\'s pinyin, spaced and in capitals', { keywords: 'Wang Xiao' }, ['电话确认看房时间', '到店面谈，预算三百万']],
+    ['a wildcard typed as a keyword', { keywords: '%' }, []],
+    ['a name nobody has', { keywords: '无此人' }, []],
+    ['a page past the end', { p: 2, limit: 3 }, []],
+    ['a smaller page', { limit: 2 }, ['电话确认看房时间', '微信推了三套房']],
+  ] as [string, Record<string, unknown>, string[]][])('filtered by %s', async (_label, fields, expected) => {
+    const resolved: Record<string, unknown> = { ...fields };
+    if (fields.bumen === 'demo-store') resolved.bumen = staff.maintainer.departmentId;
+    if (fields.keywords === 'demo-name') resolved.keywords = await value(server.db, "SELECT name FROM staff WHERE username = 'demo'");
+    expect(await shownFor(resolved)).toEqual(expected);
+  });
+
+  it('a department takes in the stores below it', async () => {
+    const areaOf = (departmentId: number) => value(server.db, 'SELECT parent_id FROM departments WHERE id = ?', departmentId);
+    const area = await areaOf(staff.maintainer.departmentId);
+    const otherInArea = (await areaOf(staff['other agent'].departmentId)) === area;
+    const expected = ['电话确认看房时间', ...(otherInArea ? ['微信推了三套房'] : []), '到店面谈，预算三百万'];
+    expect(await shownFor({ bumen: area })).toEqual(expected);
+  });
+
+  it('refuses a filter date that does not exist', async () => {
+    expect(await as('admin', 'kygenjinlist', { id, is_ajax: 1, endDate: '2026-13-01' })).toEqual({ code: 400, msg: '跟进时间不正确', data: {} });
+    expect(await as('admin', 'mykygenjin', { is_ajax: 1, startDate: '2026-02-30' })).toEqual({ code: 400, msg: '跟进时间不正确', data: {} });
+  });
+
+  it('the methods on load and with each list\'s options', async () => {
+    for (const answer of [await loadAs(staff.maintainer.token, { kyid: id }), await as('maintainer', 'kygenjinlist', { id }), await as('maintainer', 'mykygenjin', { id: '' })]) {
+      expect(answer.data.genjinfs[0]).toEqual({ lxid: 1, lxming: '电话' });
+    }
+  });
+
+  it('the agent\'s own follow-ups, each with its customer, also when asked with an empty id', async () => {
+    const own = (await as('other agent', 'mykygenjin', { id: '', is_ajax: 1, limit: 12, p: 1 })).data.kygenjin;
+    expect(own.filter((f: { kyid: number }) => f.kyid === id)).toEqual([
+      { id: expect.any(Number), kyid: id, kybh: number, is_rbacky: 1, gjfs: '微信', ygmingcheng: expect.any(String), gjbm: expect.any(String), gjshijian: '2026-12-21 14:05', gjneirong: '微信推了三套房' },
+    ]);
+    const mine = (await as('maintainer', 'mykygenjin', { is_ajax: 1, genjinfs: 2 })).data.kygenjin;
+    expect(mine.map((f: { gjneirong: string }) => f.gjneirong)).toContain('到店面谈，预算三百万');
+    expect(mine.every((f: { gjfs: string }) => f.gjfs === '上门')).toBe(true);
+  });
+
+  it('a customer the author may no longer open is listed without the way in', async () => {
+    const other = await demoCustomer({ is_public: 1 });
+    await as('other agent', 'kygenjin', record(other, { gjneirong: '之后转私客', gjshijian: '2026-12-2310:00' }));
+    await run(server.db, 'UPDATE customers SET is_public = 0 WHERE id = ?', other);
+    const own = (await as('other agent', 'mykygenjin', { is_ajax: 1, startDate: '2026-12-23' })).data.kygenjin;
+    expect(own.filter((f: { kyid: number }) => f.kyid === other)).toEqual([expect.objectContaining({ is_rbacky: 0, gjneirong: '之后转私客' })]);
+  });
+});

@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../testing/server';
+import { ACTORS, expiredToken, signInActors, storeListing, type Actor, type Staff } from '../testing/listing-actors';
+import { storeCustomer } from '../testing/customers';
+import { run, value } from '../testing/sql';
+
+let server: TestServer;
+let staff: Record<Actor, Staff>;
+/** A public sale listing and a public rental listing of the demo agent: anyone may show them. */
+let sale: { id: number; number: string };
+let rental: { id: number; number: string };
+
+const numberOf = async (id: number) => (await value(server.db, 'SELECT bianhao FROM listings WHERE id = ?', id)) as string;
+async function listing(over: Record<string, unknown>) {
+  const id = await storeListing(server, staff.maintainer.id, over);
+  return { id, number: await numberOf(id) };
+}
+
+beforeAll(async () => {
+  server = await createTestServer();
+  staff = await signInActors(server);
+  sale = await listing({ is_public: 1 });
+  rental = await listing({ is_public: 1, leixing: 2, shoujia: 0, zujia: 3500, zujialx: 1 });
+});
+afterAll(() => server.close());
+
+type Name = 'adddaikan' | 'kydaikan' | 'mydaikan' | 'mypeikan';
+const as = (actor: Actor, name: Name, fields: Record<string, unknown>) => server.call(name, fields, staff[actor].token);
+const written = async (customerId: number) =>
+  Number(await value(server.db, 'SELECT COUNT(*) FROM customer_viewings WHERE customer_id = ?', customerId));
+const record = (kyid: number, over: Record<string, unknown> = {}) => ({
+  kyid, fybh: sale.number, peikanid: staff['other agent'].id, dkshijian: '2026-12-2210:00', kehupj: '客户喜欢南向的卧室', ...over,
+});
+const demoCustomer = (over = {}) => storeCustomer(server, staff.maintainer.id, over);
+
+describe('sign-in', () => {
+  it('every viewing operation answers 10001 without a valid token and writes nothing', async () => {
+    const id = await demoCustomer({ is_public: 1 });
+    for (const token of [undefined, 'not-a-token', await expiredToken(server)]) {
+      expect(await server.call('adddaikan', record(id), token)).toMatchObject({ code: 10001 });
+      for (const name of ['kydaikan', 'mydaikan', 'mypeikan'] as const) {
+        expect(await server.call(name, { id, is_ajax: 1 }, token)).toMatchObject({ code: 10001 });
+      }
+    }
+    expect(await written(id)).toBe(0);
+  });
+});
+
+describe('who may write and read a customer\'s viewings', () => {
+  const RESPONSIBLE: readonly Actor[] = ['maintainer', 'store manager', 'area manager', 'admin'];
+  const KINDS = { private: { is_public: 0 }, public: { is_public: 1 }, binned: { is_public: 1, deleted_at: 1, deleted_by: 1 } };
+  const RULES: Record<keyof typeof KINDS, { write: readonly Actor[]; read: readonly Actor[] }> = {
+    private: { write: RESPONSIBLE, read: RESPONSIBLE },
+    public: { write: ACTORS, read: ACTORS },
+    binned: { write: [], read: RESPONSIBLE },
+  };
+
+  it.each(Object.keys(RULES) as (keyof typeof KINDS)[])('a %s customer', async (kind) => {
+    const id = await demoCustomer(KINDS[kind]);
+    for (const actor of ACTORS) {
+      const [mayWrite, mayRead] = [RULES[kind].write.includes(actor), RULES[kind].read.includes(actor)];
+      const before = await written(id);
+      const write = await as(actor, 'adddaikan', record(id, { peikanid: staff.admin.id }));
+      const list = await as(actor, 'kydaikan', { id, is_ajax: 1 });
+      expect({ actor, write: write.code, list: list.code }).toEqual({ actor, write: mayWrite ? 0 : 400, list: mayRead ? 0 : 400 });
+      expect(write.msg).toBe(mayWrite ? '带看成功' : mayRead ? '该客源已在回收站' : '您没有带看该客源的权限');
+      expect(await written(id)).toBe(before + (mayWrite ? 1 : 0));
+    }
+  });
+
+  it('a customer that is not there', async () => {
+    expect(await as('admin', 'adddaikan', record(999_999))).toMatchObject({ code: 400, msg: '客源不存在' });
+    expect(await as('admin', 'kydaikan', { id: 999_999 })).toMatchObject({ code: 400, msg: '客源不存在' });
+  });
+});
+
+describe('adddaikan refuses what it cannot store, and writes nothing', () => {
+  const special = async (over: Record<string, unknown>): Promise<Record<string, unknown>> => {
+    const resolved = { ...over };
+    if (over.fybh === 'rental') resolved.fybh = rental.number;
+    if (over.fybh === 'colleague private') {
+      resolved.fybh = await numberOf(await storeListing(server, staff['other agent'].id, { is_public: 0 }));
+    }
+    if (over.fybh === 'binned') resolved.fybh = (await listing({ is_public: 1, deleted_at: 1, deleted_by: 1 })).number;
+    if (over.peikanid === 'inactive') resolved.peikanid = await value(server.db, 'SELECT MIN(id) FROM staff WHERE active = 0');
+    return resolved;
+  };
+
+  it.each([
+    ['no listing', {}, { fybh: '' }, '请选择房源和陪看人！'],
+    ['a blank listing', {}, { fybh: '  ' }, '请选择房源和陪看人！'],
+    ['no colleague', {}, { peikanid: '' }, '请选择房源和陪看人！'],
+    ['a listing that is not there', {}, { fybh: 'CS999999999' }, '带看房源不存在'],
+    ['a buyer shown a rental', {}, { fybh: 'rental' }, '求购客源只能带看出售房源'],
+    ['a tenant shown a sale', { mmzl: 2 }, {}, '求租客源只能带看出租房源'],
+    ['a new-home buyer shown a resale listing', { mmzl: 3 }, {}, '带看房源不存在'],
+    ['a colleague\'s private listing', {}, { fybh: 'colleague private' }, '您没有查看该房源的权限'],
+    ['a listing in the recycle bin', {}, { fybh: 'binned' }, '您没有查看该房源的权限'],
+    ['a colleague who has left', {}, { peikanid: 'inactive' }, '陪看人不存在'],
+    ['a colleague who is not there', {}, { peikanid: 999_999 }, '陪看人不存在'],
+    ['a day that does not exist', {}, { dkshijian: '2026-02-2910:00' }, '带看时间不正确'],
+    ['minutes past 59', {}, { dkshijian: '2026-12-2210:75' }, '带看时间不正确'],
+    ['a blank between date and time', {}, { dkshijian: '2026-12-22 10:00' }, '参数 dkshijian 不正确'],
+    ['an evaluation past the limit', {}, { kehupj: '好'.repeat(2001) }, '参数 kehupj 不正确'],
+    ['a colleague by name', {}, { peikanid: '张三' }, '参数 peikanid 不正确'],
+    ['a listing number past any length', {}, { fybh: 'C'.repeat(31) }, '参数 fybh 不正确'],
+  ] as [string, Record<string, unknown>, Record<string, unknown>, string][])('%s', async (_label, customer, over, msg) => {
+    const id = await demoCustomer(customer);
+    expect(await as('maintainer', 'adddaikan', record(id, await special(over)))).toEqual({ code: 400, msg, data: {} });
+    expect(await written(id)).toBe(0);
+  });
+
+  it('a tenant may be shown a rental, and an evaluation may be empty', async () => {
+    const id = await demoCustomer({ mmzl: 2 });
+    expect(await as('maintainer', 'adddaikan', record(id, { fybh: rental.number, kehupj: '' }))).toMatchObject({ code: 0, msg: '带看成功' });
+    expect(await written(id)).toBe(1);
+  });
+});
+
+describe('what is written is what the lists show', () => {
+  let id: number;
+  let customerNumber: string;
+  const names: Partial<Record<Actor, { name: string; phone: string; dept: string }>> = {};
+  beforeAll(async () => {
+    id = await demoCustomer({ is_public: 1 });
+    customerNumber = (await value(server.db, 'SELECT bianhao FROM customers WHERE id = ?', id)) as string;
+    for (const actor of ['maintainer', 'other agent', 'store manager'] as const) {
+      const [name, phone] = [
+        await value(server.db, 'SELECT name FROM staff WHERE id = ?', staff[actor].id),
+        await value(server.db, 'SELECT phone FROM staff WHERE id = ?', staff[actor].id),
+      ];
+      const dept = await value(server.db, 'SELECT name FROM departments WHERE id = ?', staff[actor].departmentId);
+      names[actor] = { name: name as string, phone: phone as string, dept: dept as string };
+    }
+    await as('maintainer', 'adddaikan', record(id, { peikanid: staff['other agent'].id, dkshijian: '2026-12-2009:30', kehupj: ' 嫌楼层低 ' }));
+    await as('maintainer', 'adddaikan', record(id, { peikanid: staff['store manager'].id, dkshijian: '2026-12-2215:00', kehupj: '满意，约业主谈价' }));
+    await as('other agent', 'adddaikan', record(id, { peikanid: staff.maintainer.id, dkshijian: '2026-12-2111:00', kehupj: '再看一次' }));
+  });
+
+  const shownFor = async (fields: Record<string, unknown>) =>
+    (await as('admin', 'kydaikan', { id, is_ajax: 1, limit: 12, p: 1, ...fields })).data.kydaikan.map((v: { kehupj: string }) => v.kehupj);
+
+  it('the customer\'s viewings, latest first, with both people, the listing and the moment as written', async () => {
+    const answer = await as('maintainer', 'kydaikan', { id, is_ajax: 1, limit: 12, p: 1, bumen: 0 });
+    expect(answer.data.kydaikan).toHaveLength(3);
+    expect(answer.data.kydaikan[0]).toEqual({
+      id: expect.any(Number), ygmingcheng: names.maintainer!.name, dkbm: names.maintainer!.dept, pkren: names['store manager']!.name,
+      dkzy: '售房', fybh: sale.number, dkshijian: '2026-12-22 15:00', kehupj: '满意，约业主谈价',
+    });
+    expect(answer.data.kydaikan[2]).toMatchObject({ pkren: names['other agent']!.name, kehupj: '嫌楼层低' });
+  });
+
+  it.each([
+    ['from a day', { startDate: '2026-12-21' }, ['满意，约业主谈价', '再看一次']],
+    ['to a day, that day included', { endDate: '2026-12-21' }, ['再看一次', '嫌楼层低']],
+    ['the name of one who did one and accompanied another', { keywords: 'other agent' }, ['再看一次', '嫌楼层低']],
+    ['the accompanying colleague\'s phone', { keywords: 'store manager phone' }, ['满意，约业主谈价']],
+    ['a name nobody has', { keywords: '无此人' }, []],
+    ['the viewing agent\'s store', { bumen: 'other store' }, ['再看一次']],
+    ['a smaller page', { limit: 1, p: 2 }, ['再看一次']],
+  ] as [string, Record<string, unknown>, string[]][])('filtered by %s', async (_label, fields, expected) => {
+    const resolved: Record<string, unknown> = { ...fields };
+    if (fields.keywords === 'other agent') resolved.keywords = names['other agent']!.name;
+    if (fields.keywords === 'store manager phone') resolved.keywords = names['store manager']!.phone;
+    if (fields.bumen === 'other store') resolved.bumen = staff['other agent'].departmentId;
+    expect(await shownFor(resolved)).toEqual(expected);
+  });
+
+  it('refuses a filter date that does not exist', async () => {
+    for (const name of ['kydaikan', 'mydaikan', 'mypeikan'] as const) {
+      expect(await as('admin', name, { id, is_ajax: 1, startDate: '2026-04-31' })).toEqual({ code: 400, msg: '带看时间不正确', data: {} });
+    }
+  });
+
+  it('the agent\'s own viewings name the colleague, lead to the customer and the listing', async () => {
+    const own = (await as('maintainer', 'mydaikan', { is_ajax: 1, limit: 12, p: 1, bumen: 0 })).data.kydaikan.filter((v: { kyid: number }) => v.kyid === id);
+    expect(own).toEqual([
+      {
+        id: expect.any(Number), kyid: id, kybh: customerNumber, is_rbacky: 1, dkzy: '售房', fybh: sale.number, fyid: sale.id, is_rbacfy: 1,
+        peikanid: staff['store manager'].id, ygmingcheng: names['store manager']!.name, dianhua: names['store manager']!.phone, dkshijian: '2026-12-22 15:00',
+      },
+      expect.objectContaining({ peikanid: staff['other agent'].id, ygmingcheng: names['other agent']!.name, dkshijian: '2026-12-20 09:30' }),
+    ]);
+  });
+
+  it('the viewings the agent accompanied name the viewing agent', async () => {
+    const accompanied = (await as('maintainer', 'mypeikan', { is_ajax: 1 })).data.kypeikan.filter((v: { kyid: number }) => v.kyid === id);
+    expect(accompanied).toEqual([
+      expect.objectContaining({ peikanid: staff.maintainer.id, ygmingcheng: names['other agent']!.name, dianhua: names['other agent']!.phone, dkshijian: '2026-12-21 11:00' }),
+    ]);
+    expect((await as('other agent', 'mydaikan', { is_ajax: 1 })).data.kydaikan.filter((v: { kyid: number }) => v.kyid === id)).toHaveLength(1);
+  });
+
+  it('my lists narrow by the other person\'s department and name', async () => {
+    const byColleagueStore = (await as('maintainer', 'mydaikan', { is_ajax: 1, bumen: staff['other agent'].departmentId })).data.kydaikan;
+    expect(byColleagueStore.filter((v: { kyid: number }) => v.kyid === id).map((v: { dkshijian: string }) => v.dkshijian)).toEqual(['2026-12-20 09:30']);
+    const byName = (await as('maintainer', 'mydaikan', { is_ajax: 1, keywords: names['store manager']!.name })).data.kydaikan;
+    expect(byName.filter((v: { kyid: number }) => v.kyid === id).map((v: { dkshijian: string }) => v.dkshijian)).toEqual(['2026-12-22 15:00']);
+  });
+
+  it('a viewing without a colleague carries no person, and a listing the agent may no longer open carries no way in', async () => {
+    const other = await demoCustomer({ is_public: 1 });
+    const listingOf = await listing({ is_public: 1 });
+    await as('other agent', 'adddaikan', record(other, { fybh: listingOf.number, peikanid: staff.maintainer.id, dkshijian: '2026-12-2308:00' }));
+    await run(server.db, `INSERT INTO customer_viewings (customer_id, staff_id, department_id, companion_id, listing_number, viewed_at, created_at)
+                          VALUES (?, ?, ?, NULL, 'XF000001', '2026-12-23 09:00', 0)`, other, staff['other agent'].id, staff['other agent'].departmentId);
+    await run(server.db, 'UPDATE listings SET is_public = 0 WHERE id = ?', listingOf.id);
+    const own = (await as('other agent', 'mydaikan', { is_ajax: 1, startDate: '2026-12-23' })).data.kydaikan.filter((v: { kyid: number }) => v.kyid === other);
+    expect(own).toEqual([
+      expect.objectContaining({ fybh: 'XF000001', fyid: '', is_rbacfy: 0, peikanid: '', ygmingcheng: '', dianhua: '' }),
+      expect.objectContaining({ fybh: listingOf.number, fyid: listingOf.id, is_rbacfy: 0, is_rbacky: 1 }),
+    ]);
+  });
+});

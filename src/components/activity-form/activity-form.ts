@@ -1,0 +1,144 @@
+import type { Fields } from '../../api/request';
+import type { Response } from '../../api/envelope';
+import { recordOf, textOf } from '../../api/envelope';
+import { Observed } from '../../app/observed';
+import type { PageContext, PageModel, Query } from '../../app/page-context';
+import type { CustomerActivity } from '../../app/record-changes';
+import { SubmitOnce } from '../../app/submit-once';
+import { Draft } from '../form/drafts';
+import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from './moment';
+
+const RETURN_MS = 1500;
+
+export type FormStatus = 'loading' | 'ready' | 'failed';
+
+/** What every activity draft holds besides the form's own entries. */
+export interface MomentDraft {
+  date: string;
+  time: string;
+}
+
+/**
+ * A form that writes one piece of activity about a customer (a follow-up, a
+ * viewing, a reminder): the customer from `kyid`, a date and time (today at
+ * 08:00 to start), a draft kept per agent and customer, and one submit at a
+ * time that goes back 1.5 s after the back-end took it.
+ */
+export abstract class ActivityForm<D extends object> extends Observed implements PageModel {
+  kyid = '';
+  date = '';
+  time = DEFAULT_TIME;
+  status: FormStatus = 'ready';
+  /** Why the form cannot be submitted, while `status` is failed. */
+  failure = '';
+
+  protected readonly ctx: PageContext;
+  private readonly submitting: SubmitOnce;
+  private draft: Draft<D & MomentDraft> | null = null;
+
+  constructor(
+    ctx: PageContext,
+    private readonly form: string,
+    private readonly activity: CustomerActivity,
+  ) {
+    super();
+    this.ctx = ctx;
+    this.submitting = new SubmitOnce(ctx.feedback, { successMs: RETURN_MS });
+    this.date = dayText(new Date(ctx.clock.now()));
+  }
+
+  get busy(): boolean {
+    return this.submitting.busy;
+  }
+
+  get dateRange(): { minDate: Date; maxDate: Date } {
+    return activityDateRange(this.ctx.clock.now());
+  }
+
+  async onLoad(query: Query): Promise<void> {
+    this.kyid = query.kyid ?? '';
+    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
+    this.draft = new Draft<D & MomentDraft>(this.ctx.storage, this.form, account, this.kyid);
+    this.start(query);
+    await this.load();
+  }
+
+  /** Reads the form's own query values before the load. */
+  protected start(_query: Query): void {}
+
+  /** What the form needs from the back-end first; the default needs nothing. */
+  async load(): Promise<void> {
+    this.status = 'ready';
+    await this.offerDraft();
+  }
+
+  setDate(date: string): void {
+    this.date = date;
+    this.keep();
+  }
+
+  setTime(time: string): void {
+    this.time = time;
+    this.keep();
+  }
+
+  /** "提交". */
+  async submit(): Promise<void> {
+    if (this.status !== 'ready' || this.busy) return;
+    const missing = this.missing();
+    if (missing) {
+      this.ctx.feedback.toast(missing, { icon: 'none' });
+      return;
+    }
+    const fields = { kyid: this.kyid, ...this.record(momentText(this.date, this.time)) };
+    await this.submitting.run(
+      () => this.send(fields),
+      () => {
+        this.draft?.drop();
+        this.ctx.changes.tell({ kind: 'activity', record: 'customer', activity: this.activity, id: this.kyid });
+        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+      },
+    );
+  }
+
+  /** The toast for an entry the form cannot go without, or null. */
+  protected abstract missing(): string | null;
+  /** The form's own fields, given the moment text. */
+  protected abstract record(moment: string): Fields;
+  protected abstract send(fields: Fields): Promise<Response>;
+  /** The form's own entries, as the draft keeps them. */
+  protected abstract entries(): D;
+  /** Takes back what a stored draft holds, each entry only when it has its shape. */
+  protected abstract restore(stored: Partial<D>): void;
+
+  protected fail(message: string): void {
+    this.status = 'failed';
+    this.failure = message;
+  }
+
+  /** Keeps the draft after every change of an entry. */
+  protected keep(): void {
+    this.draft?.save({ ...this.entries(), date: this.date, time: this.time });
+  }
+
+  protected async offerDraft(): Promise<void> {
+    const stored = await this.draft?.offer(this.ctx.feedback);
+    if (!stored) return;
+    if (isDay(stored.date)) this.date = stored.date;
+    if (isTime(stored.time)) this.time = stored.time;
+    this.restore(stored);
+  }
+}
+
+/** A staff member chosen in a picker, as a form shows and sends it. */
+export interface ChosenStaff {
+  id: string | number;
+  ygmingcheng: string;
+}
+
+export function chosenStaff(value: unknown): ChosenStaff | null {
+  const record = recordOf(value);
+  const id = record.id;
+  if ((typeof id !== 'number' && typeof id !== 'string') || id === '') return null;
+  return { id, ygmingcheng: textOf(record.ygmingcheng) };
+}

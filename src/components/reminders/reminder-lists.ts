@@ -1,0 +1,204 @@
+import { refreshOnActivity } from '../activity-form/activity-changes';
+import { flagSet, recordOf, textOf } from '../../api/envelope';
+import type { Catalogue } from '../../api/catalogue';
+import { Observed } from '../../app/observed';
+import type { PageContext, PageModel, Query } from '../../app/page-context';
+import type { ChoiceButton, FilterTab } from '../paged-list/filters';
+import { ListScreen } from '../paged-list/list-screen';
+import { PagedListController } from '../paged-list/paged-list-controller';
+
+// The reminder lists (a customer's, the agent's own, those for the agent)
+// and the reminder in full.
+
+/** `type` stays the empty text until a type button is pressed. */
+export const REMINDER_QUERY: { type: string | number; keywords: string; startDate: string; endDate: string } = {
+  type: '',
+  keywords: '',
+  startDate: '',
+  endDate: '',
+};
+export type ReminderQuery = typeof REMINDER_QUERY;
+
+export const REMINDER_SEARCH = '搜索提醒人姓名、拼音检索、电话';
+
+/** The states a reminder list can be narrowed to, after "不限" (0). */
+export const REMINDER_TYPES: ChoiceButton[] = [
+  { label: '当前未读提醒', value: 1 },
+  { label: '当前已读提醒', value: 2 },
+  { label: '全部未读提醒', value: 3 },
+  { label: '全部已读提醒', value: 4 },
+];
+
+export const REMINDER_TABS: FilterTab[] = [
+  { index: 0, label: '类型', groups: [{ kind: 'choice', title: '类型', key: 'type', choices: REMINDER_TYPES }] },
+  { index: 1, label: '提醒时间', groups: [{ kind: 'dates', title: '提醒时间' }] },
+  { index: 2, label: '部门', groups: [{ kind: 'dept', title: '部门' }] },
+];
+
+/** A reminder as the lists show it; every value a display text. */
+export interface ReminderListed {
+  [field: string]: unknown;
+  id: string | number;
+  ygmingcheng?: string;
+  tjren?: string;
+  txshijian?: string;
+  kyid?: string | number;
+  kybh?: string;
+  is_rbacky?: unknown;
+  dianhua?: string;
+  bumen?: string;
+}
+
+export const opensCustomer = (item: { is_rbacky?: unknown }): boolean => flagSet(item.is_rbacky);
+
+/** What makes 我的提醒 and 提醒我的 differ. */
+export interface OwnRemindersKind {
+  operation: Extract<keyof Catalogue, 'wdtixing' | 'tixingwd'>;
+  personLabel: string;
+  deptLabel: string;
+  /** Which side of the reminder the detail shows: 1 the person reminded, 2 the one who added it. */
+  txlx: 1 | 2;
+  /** The pull-down empties the list first. */
+  clearOnPullDown: boolean;
+}
+
+export const MY_REMINDERS: OwnRemindersKind = { operation: 'wdtixing', personLabel: '提醒人：', deptLabel: '提醒人部门：', txlx: 1, clearOnPullDown: true };
+export const REMINDERS_FOR_ME: OwnRemindersKind = { operation: 'tixingwd', personLabel: '添加人：', deptLabel: '添加人部门：', txlx: 2, clearOnPullDown: false };
+
+/** The reminders the agent added, or those others added for the agent. */
+export abstract class OwnReminders extends ListScreen<ReminderQuery, ReminderListed> {
+  readonly list: PagedListController<ReminderQuery, ReminderListed>;
+  readonly tabs: FilterTab[] = REMINDER_TABS;
+  private readonly ctx: PageContext;
+  private readonly stopListening: () => void;
+
+  constructor(
+    ctx: PageContext,
+    readonly kind: OwnRemindersKind,
+  ) {
+    super();
+    this.ctx = ctx;
+    this.list = new PagedListController<ReminderQuery, ReminderListed>(ctx, {
+      pageSize: 12,
+      fetch: (fields) => ctx.api[kind.operation](fields),
+      answerKey: 'kytixing',
+      defaultQueryData: REMINDER_QUERY,
+      // The customer's id when one is given; the profile page gives none.
+      sendsId: true,
+      departments: true,
+      suggestions: 'get_yonghu',
+      clearOnPullDown: kind.clearOnPullDown,
+    });
+    this.stopListening = refreshOnActivity(ctx, 'reminder', () => this.list.firstPage());
+  }
+
+  onUnload(): void {
+    this.stopListening();
+  }
+
+  get kytixing(): ReminderListed[] {
+    return this.list.items;
+  }
+
+  onLoad(query: Query): Promise<void> {
+    this.list.id = query.kyid || undefined;
+    return this.list.firstPage();
+  }
+
+  /** "查看详情". */
+  openDetail(item: ReminderListed): Promise<void> {
+    return this.ctx.nav.navigateTo('wdtixingxq', { txid: item.id, txlx: this.kind.txlx });
+  }
+
+  openCustomer(item: ReminderListed): Promise<void> {
+    if (!opensCustomer(item)) return Promise.resolve();
+    return this.ctx.nav.navigateTo('kyneirong', { id: item.kyid });
+  }
+}
+
+/** A staff member as the reminder in full names them. */
+export interface ReminderPerson {
+  ygmingcheng: string;
+  dianhua: string;
+  bumen: string;
+}
+
+export interface ReminderInFull {
+  txren: ReminderPerson;
+  tjren: ReminderPerson;
+  txtime: string;
+  addtime: string;
+  txneirong: string;
+  kyid: string;
+  kybh: string;
+  is_rbacky: unknown;
+}
+
+const personOf = (value: unknown): ReminderPerson => {
+  const record = recordOf(value);
+  return { ygmingcheng: textOf(record.ygmingcheng), dianhua: textOf(record.dianhua), bumen: textOf(record.bumen) };
+};
+
+/** The answer's reminder, every value a text; the labels show with empty values until it comes. */
+export function reminderOf(value: unknown): ReminderInFull {
+  const record = recordOf(value);
+  return {
+    txren: personOf(record.txren),
+    tjren: personOf(record.tjren),
+    txtime: textOf(record.txtime),
+    addtime: textOf(record.addtime),
+    txneirong: textOf(record.txneirong),
+    kyid: textOf(record.kyid),
+    kybh: textOf(record.kybh),
+    is_rbacky: record.is_rbacky,
+  };
+}
+
+export type ReminderSide = 'txren' | 'tjren';
+
+/** Which people a reminder's detail shows, by how it was opened: both from the customer, one side from 我的. */
+export function sidesShown(txlx: string | undefined): { side: ReminderSide; title: string }[] {
+  const reminded = { side: 'txren' as const, title: '提醒人信息' };
+  const added = { side: 'tjren' as const, title: '添加人信息' };
+  if (txlx === undefined) return [reminded, added];
+  if (txlx === '1') return [reminded];
+  if (txlx === '2') return [added];
+  return [];
+}
+
+/** The reminder in full, fetched once on load without the loading indicator; a failure leaves the labels empty. */
+export abstract class ReminderDetail extends Observed implements PageModel {
+  tixing: ReminderInFull = reminderOf(null);
+  txid = '';
+  txlx: string | undefined = undefined;
+  protected readonly ctx: PageContext;
+
+  constructor(ctx: PageContext) {
+    super();
+    this.ctx = ctx;
+  }
+
+  get sides(): { side: ReminderSide; title: string }[] {
+    return sidesShown(this.txlx);
+  }
+
+  async onLoad(query: Query): Promise<void> {
+    this.txid = query.txid ?? '';
+    this.read(query);
+    try {
+      const answer = await this.fetch();
+      const data = recordOf(answer.data.data);
+      if (data.tixing) this.tixing = reminderOf(data.tixing);
+    } catch {
+      // The labels stay, without values.
+    }
+  }
+
+  openCustomer(): Promise<void> {
+    if (!opensCustomer(this.tixing)) return Promise.resolve();
+    return this.ctx.nav.navigateTo('kyneirong', { id: this.tixing.kyid });
+  }
+
+  protected read(_query: Query): void {}
+  protected abstract fetch(): ReturnType<Catalogue['tixingxq']>;
+}

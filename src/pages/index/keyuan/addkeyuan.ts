@@ -1,0 +1,55 @@
+import { sameValue, type Response } from '../../../api/envelope';
+import type { PageContext, Query } from '../../../app/page-context';
+import { CustomerForm, type Loaded } from '../../../components/customer-form/customer-form';
+import { demandRows, kindOf, type Kind, type SwitchName } from '../../../components/customer-form/rows';
+
+type Values = Record<string, unknown>;
+
+/** The private limit is reached only when the count is above it, not at it. */
+export function limitReached(data: Values): boolean {
+  return sameValue(data.sikexz, 1) && Number(data.keyuanshu) > Number(data.sikexzs);
+}
+
+/** The customer entry form ("添加客源") for a buyer, a tenant or a new-home buyer. */
+export class AddkeyuanPage extends CustomerForm {
+  mmzl: Kind = 1;
+
+  constructor(ctx: PageContext) {
+    super(ctx, { form: 'addkeyuan', notice: 'dialog', loadingOnSubmit: true });
+  }
+
+  override onLoad(query: Query): Promise<void> {
+    this.mmzl = kindOf(query.mmzl);
+    return super.onLoad(query);
+  }
+
+  /** Shows "您的私客已达上限！无法再添加私客！" and holds the private switch off. */
+  get limitReached(): boolean {
+    return this.status === 'ready' && limitReached(this.options);
+  }
+
+  override switchLocked(name: SwitchName): boolean {
+    return name === 'zhuangtai' && this.limitReached;
+  }
+
+  protected send(method: 'get' | 'post', fields: Values): Promise<Response> {
+    return method === 'get' ? this.ctx.api.addkeyuan('get', { mmzl: this.mmzl }) : this.ctx.api.addkeyuan('post', fields);
+  }
+
+  protected loaded(data: Values): Loaded {
+    return {
+      rows: demandRows({ kind: this.mmzl, entry: true }),
+      record: {},
+      ticked: {},
+      switches: { zhuangtai: limitReached(data) ? 0 : 1, jiqie: 0 },
+    };
+  }
+
+  protected extraFields(): Values {
+    return { mmzl: this.mmzl };
+  }
+
+  protected draftRecord(): string {
+    return `new-${this.mmzl}`;
+  }
+}

@@ -1,0 +1,42 @@
+import { recordOf, sameValue, type Response } from '../../../api/envelope';
+import type { PageContext, Query } from '../../../app/page-context';
+import { CustomerForm, type Loaded } from '../../../components/customer-form/customer-form';
+import { demandRows, kindOf } from '../../../components/customer-form/rows';
+
+type Values = Record<string, unknown>;
+
+/** The customer edit ("修改客源"): the entry form's fields from the stored customer; the kind is the record's and never sent. */
+export class EditkeyuanPage extends CustomerForm {
+  kyid = '';
+
+  constructor(ctx: PageContext) {
+    super(ctx, { form: 'editkeyuan', notice: 'dialog', loadingOnSubmit: true });
+  }
+
+  override onLoad(query: Query): Promise<void> {
+    this.kyid = query.kyid ?? '';
+    return super.onLoad(query);
+  }
+
+  protected send(method: 'get' | 'post', fields: Values): Promise<Response> {
+    return method === 'get' ? this.ctx.api.editkeyuan('get', { id: this.kyid }) : this.ctx.api.editkeyuan('post', fields);
+  }
+
+  protected loaded(data: Values): Loaded {
+    const keyuan = recordOf(data.keyuan);
+    return {
+      rows: demandRows({ kind: kindOf(keyuan.mmzl), entry: false }),
+      record: keyuan,
+      ticked: { chaoxiang: data.chaoxiang2, zhuangxiu: data.zhuangxiu2, peitao: data.peitao2 },
+      switches: { jiqie: sameValue(keyuan.jiqie, 1) ? 1 : 0 },
+    };
+  }
+
+  protected extraFields(): Values {
+    return { id: this.kyid };
+  }
+
+  protected draftRecord(): string {
+    return this.kyid;
+  }
+}

@@ -1,0 +1,41 @@
+import { recordOf, type Response } from '../../../api/envelope';
+import type { PageContext, Query } from '../../../app/page-context';
+import { CustomerForm, type Loaded } from '../../../components/customer-form/customer-form';
+import { PROFILE_ROWS } from '../../../components/customer-form/rows';
+
+type Values = Record<string, unknown>;
+
+/** The profile edit ("修改客源核心"): the customer's personal profile, which no other form writes. */
+export class EditkhxxxxPage extends CustomerForm {
+  kyid = '';
+
+  constructor(ctx: PageContext) {
+    super(ctx, { form: 'editkhxxxx', notice: 'toast', loadingOnSubmit: false });
+  }
+
+  override onLoad(query: Query): Promise<void> {
+    this.kyid = query.kyid ?? '';
+    return super.onLoad(query);
+  }
+
+  protected send(method: 'get' | 'post', fields: Values): Promise<Response> {
+    return method === 'get' ? this.ctx.api.xgkhxxxx('get', { id: this.kyid }) : this.ctx.api.xgkhxxxx('post', fields);
+  }
+
+  protected loaded(data: Values): Loaded {
+    return {
+      rows: [...PROFILE_ROWS],
+      record: recordOf(data.keyuan),
+      ticked: { khaihao: data.khaihao1, khjtzcph: data.khjtzcph1, khjqzdsx: data.khjqzdsx1 },
+      switches: {},
+    };
+  }
+
+  protected extraFields(): Values {
+    return { id: this.kyid };
+  }
+
+  protected draftRecord(): string {
+    return this.kyid;
+  }
+}

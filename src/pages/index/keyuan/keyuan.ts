@@ -1,0 +1,98 @@
+import { sameId, textOf } from '../../../api/envelope';
+import type { PageContext, Query } from '../../../app/page-context';
+import type { FilterTab } from '../../../components/paged-list/filters';
+import { ListScreen } from '../../../components/paged-list/list-screen';
+import { PagedListController } from '../../../components/paged-list/paged-list-controller';
+import { applyQuery, DEFAULT_QUERY_DATA, KEYUAN_TABS, type CustomerItem, type KeyuanQuery } from './keyuan-filters';
+
+export type Mmzl = 1 | 2 | 3;
+
+/** The add sheet's entries, in order. */
+export const ADD_ENTRIES: readonly { label: string; mmzl: Mmzl }[] = [
+  { label: '添加求购客源', mmzl: 1 },
+  { label: '添加求租客源', mmzl: 2 },
+  { label: '添加新房客源', mmzl: 3 },
+];
+
+export interface ItemLines {
+  name: string;
+  area: string;
+  maintainer: string;
+}
+
+/** "name（number）", the demand area and the maintainer, as the item shows them. */
+export function itemLines(item: CustomerItem): ItemLines {
+  return {
+    name: `${textOf(item.khxm)}（${textOf(item.xqbianhao)}）`,
+    area: textOf(item.xqquyu),
+    maintainer: textOf(item.ygmingcheng),
+  };
+}
+
+/** The customer list: the shared paged list over `keyuan`, fetched afresh on every show, and the add sheet. */
+export class KeyuanPage extends ListScreen<KeyuanQuery, CustomerItem> {
+  readonly list: PagedListController<KeyuanQuery, CustomerItem>;
+  readonly tabs: FilterTab[] = KEYUAN_TABS;
+  /** Whether the floating add sheet is open. */
+  tools = false;
+
+  private readonly ctx: PageContext;
+  private readonly stopListening: () => void;
+
+  constructor(ctx: PageContext) {
+    super();
+    this.ctx = ctx;
+    this.list = new PagedListController<KeyuanQuery, CustomerItem>(ctx, {
+      pageSize: 6,
+      fetch: (fields) => ctx.api.keyuan(fields),
+      answerKey: 'keyuan',
+      defaultQueryData: DEFAULT_QUERY_DATA,
+      suggestions: 'getXiaoquByTxt',
+      // The option lists come from the same operation called with no fields at all.
+      loadOptions: () => ctx.api.keyuan(),
+    });
+    // A customer deleted from its detail leaves the list before the refetch answers.
+    this.stopListening = ctx.changes.listen((change) => {
+      if (change.kind === 'deleted' && change.record === 'customer') {
+        this.list.items = this.list.items.filter((item) => !sameId(item.id, change.id));
+      }
+    });
+  }
+
+  /** The items shown. */
+  get keyuan(): CustomerItem[] {
+    return this.list.items;
+  }
+
+  onLoad(query: Query): Promise<void> {
+    applyQuery(this.list.queryData, query);
+    return this.list.fetchOptions();
+  }
+
+  /** Every show, the first and each return, asks for page 1 with the filter as it stands. */
+  onShow(): Promise<void> {
+    return this.list.firstPage();
+  }
+
+  onUnload(): void {
+    this.stopListening();
+  }
+
+  /** "查看详情". */
+  kyneirong(item: CustomerItem): Promise<void> {
+    return this.ctx.nav.navigateTo('kyneirong', { id: item.id });
+  }
+
+  toggleTools(): void {
+    this.tools = !this.tools;
+  }
+
+  closeTools(): void {
+    this.tools = false;
+  }
+
+  /** An entry of the add sheet; the sheet stays open underneath. */
+  addKeyuan(mmzl: Mmzl): Promise<void> {
+    return this.ctx.nav.navigateTo('addkeyuan', { mmzl });
+  }
+}

@@ -1,0 +1,33 @@
+import type { PageContext, Query } from '../../../app/page-context';
+import type { FilterTab } from '../../../components/paged-list/filters';
+import { ListScreen } from '../../../components/paged-list/list-screen';
+import { PagedListController } from '../../../components/paged-list/paged-list-controller';
+import { CUSTOMER_VIEWING_TABS, VIEWING_QUERY, type ViewingListed, type ViewingQuery } from '../../../components/viewings/viewing-lists';
+
+/** A customer's viewings ("带看记录"), filtered by the viewing agent's department and the time. */
+export class KydaikanPage extends ListScreen<ViewingQuery, ViewingListed> {
+  readonly list: PagedListController<ViewingQuery, ViewingListed>;
+  readonly tabs: FilterTab[] = CUSTOMER_VIEWING_TABS;
+
+  constructor(ctx: PageContext) {
+    super();
+    this.list = new PagedListController<ViewingQuery, ViewingListed>(ctx, {
+      pageSize: 12,
+      fetch: (fields) => ctx.api.kydaikan(fields),
+      answerKey: 'kydaikan',
+      defaultQueryData: VIEWING_QUERY,
+      sendsId: true,
+      departments: true,
+      suggestions: 'get_yonghu',
+    });
+  }
+
+  get kydaikan(): ViewingListed[] {
+    return this.list.items;
+  }
+
+  onLoad(query: Query): Promise<void> {
+    this.list.id = query.kyid ?? '';
+    return this.list.firstPage();
+  }
+}

@@ -1,0 +1,215 @@
+import { sameId, textOf, type Response } from '../../../api/envelope';
+import { NETWORK_ERROR } from '../../../api/write';
+import { DetailActions, type DetailAction } from '../../../app/detail-actions';
+import { LatestTurn, STALE } from '../../../app/latest';
+import { Observed } from '../../../app/observed';
+import type { PageContext, PageModel, Query } from '../../../app/page-context';
+import type { OptionItem } from '../../../components/paged-list/filters';
+import { basicRows, detailRows, PEOPLE_KEYS, peopleRows, type FieldRow, type PersonRow } from './kyneirong-fields';
+import {
+  CONFIRMATIONS,
+  gridItems,
+  navigationOf,
+  operationItems,
+  type ConfirmKey,
+  type GridItem,
+  type GridKey,
+  type NavigateKey,
+  type OperationItem,
+  type OperationKey,
+} from './kyneirong-operations';
+
+type Values = Record<string, unknown>;
+
+export type ModalName = '' | 'bottomModal' | 'bgzt';
+
+export interface StatusBlock {
+  kyzt: unknown;
+  zhuangtai: OptionItem[];
+}
+
+type ActionKey = ConfirmKey | 'bgkyzt';
+
+/** The conversions swap the pool flags as the answer says. */
+const CONFIRMED_FLAGS: Record<ConfirmKey, Pick<DetailAction, 'take' | 'clear'>> = {
+  gongke: { take: ['is_rbacsk'], clear: ['is_rbacgk'] },
+  sike: { take: ['is_rbacgk'], clear: ['is_rbacsk'] },
+  delkeyuan: {},
+};
+
+const TOAST_MS = 1500;
+const RETURN_MS = 1500;
+
+const asObject = (value: unknown): Values | undefined =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Values) : undefined;
+
+/** The customer detail ("客源详情"): the customer, the actions its flags allow, and the way to every customer screen. */
+export class KyneirongPage extends Observed implements PageModel {
+  id = '';
+  /** The customer as the back-end prepares it for display; empty until loaded. */
+  keyuan: Values = {};
+  zhuangtai: StatusBlock = { kyzt: undefined, zhuangtai: [] };
+  radio: unknown = undefined;
+  modalName: ModalName = '';
+  weihuren: Values = {};
+  lururen: Values = {};
+  fengpanren: Values = {};
+  /** The status change, the conversions and the deletion, each sent once at a time. */
+  readonly actions: DetailActions<ActionKey>;
+
+  private readonly loads = new LatestTurn();
+  private readonly ctx: PageContext;
+
+  constructor(ctx: PageContext) {
+    super();
+    this.ctx = ctx;
+    this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.keyuan);
+  }
+
+  get busy(): Partial<Record<ActionKey, boolean>> {
+    return this.actions.busy;
+  }
+
+  get loaded(): boolean {
+    return Object.keys(this.keyuan).length > 0;
+  }
+
+  onLoad(query: Query): void {
+    this.id = query.id ?? '';
+  }
+
+  /** Every show: a return from any of the customer's screens shows what they changed. */
+  onShow(): Promise<void> {
+    return this.kyneirong();
+  }
+
+  // --- derived, for the view ---
+
+  get grid(): GridItem[] {
+    return gridItems(this.keyuan);
+  }
+
+  get operations(): OperationItem[] {
+    return operationItems(this.keyuan);
+  }
+
+  get basicRows(): FieldRow[] {
+    return basicRows(this.keyuan);
+  }
+
+  get detailRows(): FieldRow[] {
+    return detailRows(this.keyuan);
+  }
+
+  get peopleRows(): PersonRow[] {
+    return peopleRows(this);
+  }
+
+  get statusLines(): (OptionItem & { chosen: boolean })[] {
+    return this.zhuangtai.zhuangtai.map((item) => ({ ...item, chosen: sameId(item.lxid, this.radio) }));
+  }
+
+  // --- load ---
+
+  /**
+   * A customer that cannot be shown (a refusal such as "您没有查看该客源的权限",
+   * or no network before anything was shown) says why and goes back, never a
+   * blank screen.
+   */
+  async kyneirong(): Promise<void> {
+    const { api, loading } = this.ctx;
+    let res: Response | typeof STALE;
+    try {
+      // A late answer must not undo the newer one already shown.
+      res = await this.loads.run(() => loading(() => api.kyneirong({ id: this.id })));
+    } catch {
+      this.cannotShow(NETWORK_ERROR, !this.loaded);
+      return;
+    }
+    if (res === STALE) return;
+    const data = asObject(res.data.data);
+    const keyuan = asObject(data?.keyuan);
+    if (!data || !keyuan) {
+      this.cannotShow(res.data.msg ? String(res.data.msg) : NETWORK_ERROR, true);
+      return;
+    }
+    const block = asObject(data.zhuangtai);
+    this.zhuangtai = {
+      kyzt: block?.kyzt,
+      zhuangtai: Array.isArray(block?.zhuangtai) ? (block.zhuangtai as OptionItem[]) : [],
+    };
+    this.radio = this.zhuangtai.kyzt;
+    this.keyuan = keyuan;
+    for (const key of PEOPLE_KEYS) this[key] = asObject(keyuan[key]) ?? {};
+  }
+
+  private cannotShow(why: string, leave: boolean): void {
+    this.ctx.feedback.toast(why, { icon: 'none', duration: TOAST_MS });
+    if (leave) this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+  }
+
+  // --- grid, sheet and dialog ---
+
+  tapGrid(key: GridKey): Promise<void> | void {
+    switch (key) {
+      case 'ckkhxxxx':
+        return this.ctx.nav.navigateTo('ckkhxxxx', { kyid: textOf(this.keyuan.id) });
+      case 'bgzt':
+        this.modalName = 'bgzt';
+        return;
+      case 'operations':
+        this.modalName = 'bottomModal';
+        return;
+      default:
+        return this.confirmed(key);
+    }
+  }
+
+  /** An entry of the operations sheet; the sheet stays open under the screen it opens. */
+  tapOperation(key: OperationKey): Promise<void> {
+    if (key === 'delkeyuan') return this.confirmed(key);
+    return this.navigate(key);
+  }
+
+  navigate(key: NavigateKey): Promise<void> {
+    const { route, query } = navigationOf(key, this.keyuan);
+    return this.ctx.nav.navigateTo(route, query);
+  }
+
+  hideModal(): void {
+    this.modalName = '';
+  }
+
+  radioChange(lxid: unknown): void {
+    this.radio = lxid;
+  }
+
+  // --- actions ---
+
+  /** "确定" in the status dialog: without a choice the current status is sent. */
+  bgkyzt(): Promise<void> {
+    this.modalName = '';
+    const radio = this.radio;
+    return this.actions.run('bgkyzt', {
+      send: () => this.ctx.api.bgkyzt({ id: this.id, zhuangtai: radio }),
+      take: ['zhuangtai', 'is_rbacgk', 'is_rbacsk'],
+      done: () => (this.zhuangtai.kyzt = radio),
+    });
+  }
+
+  /** Closes the overlays, asks, and only on "确认" sends the action. */
+  private confirmed(key: ConfirmKey): Promise<void> {
+    if (this.busy[key]) return Promise.resolve();
+    this.modalName = '';
+    return this.actions.run(key, {
+      confirm: CONFIRMATIONS[key],
+      send: () => this.ctx.api[key]({ id: this.id }),
+      ...CONFIRMED_FLAGS[key],
+      done: () => {
+        if (key !== 'delkeyuan') return;
+        this.ctx.changes.tell({ kind: 'deleted', record: 'customer', id: this.id });
+        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+      },
+    });
+  }
+}
