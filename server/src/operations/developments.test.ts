@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../../../src/api/operations';
-import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../testing/listing-actors';
+import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeDevelopment, type StoredExtras } from '../testing/developments';
-import { createTestServer, type TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
 import { row, rows, value } from '../testing/sql';
 import type { DevelopmentRecord } from '../db/schema';
 
@@ -10,8 +10,7 @@ let server: TestServer;
 let staff: Record<Actor, Staff>;
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
 });
 afterAll(() => server.close());
 

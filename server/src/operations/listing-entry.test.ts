@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../../../src/api/operations';
-import { createTestServer, type Answer, type TestServer } from '../testing/server';
-import { ACTORS, expiredToken, signInActors, storeListing, type Actor, type Staff } from '../testing/listing-actors';
+import type { TestServer } from '../testing/server';
+import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { storeListing } from '../testing/listing-actors';
 import { column, row, value } from '../testing/sql';
 
 let server: TestServer;
@@ -10,19 +10,13 @@ let community: number;
 let otherCommunity: number;
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
   community = (await value(server.db, 'SELECT MIN(id) FROM communities')) as number;
   otherCommunity = (await value(server.db, 'SELECT MAX(id) FROM communities')) as number;
 });
 afterAll(() => server.close());
 
-async function load(query: Record<string, string>, token: string | undefined = staff.maintainer.token): Promise<Answer> {
-  const answer = await server.app.inject({
-    method: 'GET', url: '/api' + OPERATIONS.addesfy.path, headers: token ? { 'xx-token': token } : {}, query,
-  });
-  return answer.json() as Answer;
-}
+const load = (query: Record<string, string>, token: string | undefined = staff.maintainer.token) => server.load('addesfy', query, token);
 let flat = 100;
 /** A complete sale record for a house number no listing has yet. */
 const record = (over: Record<string, unknown> = {}): Record<string, unknown> => ({

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../../../src/api/operations';
-import { createTestServer, type Answer, type TestServer } from '../testing/server';
-import { ACTORS, expiredToken, signInActors, storeListing, type Actor, type Staff } from '../testing/listing-actors';
+import type { TestServer } from '../testing/server';
+import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { storeListing } from '../testing/listing-actors';
 import { run, value } from '../testing/sql';
 import { followUpTime } from './listing-followups';
 
@@ -9,19 +9,15 @@ let server: TestServer;
 let staff: Record<Actor, Staff>;
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
 });
 afterAll(() => server.close());
 
 const as = (actor: Actor, name: 'genjin' | 'fygenjin' | 'myfygenjin', fields: Record<string, unknown>) =>
   server.call(name, fields, staff[actor].token);
 /** The form's load: a caller-chosen operation by GET. */
-async function loadAs(actor: Actor | undefined, fields: Record<string, unknown>, token = actor && staff[actor].token) {
-  const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const answer = await server.app.inject({ method: 'GET', url: '/api' + OPERATIONS.genjin.path, headers: token ? { 'xx-token': token } : {}, query });
-  return answer.json() as Answer;
-}
+const loadAs = (actor: Actor | undefined, fields: Record<string, unknown>, token = actor && staff[actor].token) =>
+  server.load('genjin', fields, token);
 const written = async (listingId: number) =>
   Number(await value(server.db, 'SELECT COUNT(*) FROM listing_followups WHERE listing_id = ?', listingId));
 const record = (fyid: number, over: Record<string, unknown> = {}) => ({
