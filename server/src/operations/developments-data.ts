@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { DevelopmentFacts } from '../access/developments';
 import type { Db } from '../db/connection';
 import { insertMany, newIds } from '../db/rows';
-import type { DevelopmentRecord } from '../db/schema';
+import type { DevelopmentFloorPlansTable, DevelopmentRecord } from '../db/schema';
 import { like, likePatterns, trigramContains } from '../db/text-match';
 import { departmentsAbove } from './listings-data';
 import { appendPhoto, type NewPhotoRow } from './photo-rows';
@@ -411,20 +411,8 @@ export async function deleteDevelopment(db: Db, change: DevelopmentChange): Prom
   await logEvent(db, change, 'delete');
 }
 
-export interface NewFloorPlan {
-  shi: number;
-  ting: number;
-  wei: number;
-  type: number;
-  hxjiegou: number;
-  jzmianji: number | null;
-  ckjunjia: number | null;
-  hxbiaoti: string;
-  hxfenbu: string;
-  remark: string;
-  kjxinxi: string;
-  youshi: string;
-  buzu: string;
+/** A floor plan's own columns, as its table holds them, with its ticked orientations and tags. */
+export interface NewFloorPlan extends Omit<DevelopmentFloorPlansTable, 'id' | 'development_id' | 'created_by' | 'created_at'> {
   chaoxiang: readonly number[];
   hxbiaoqian: readonly number[];
 }
