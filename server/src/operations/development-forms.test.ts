@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../../../src/api/operations';
-import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { ACTORS, expiredToken, RESPONSIBLE as RUNS, SENIOR, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { entryForm, storeDevelopment } from '../testing/developments';
 import type { TestServer } from '../testing/server';
 import { row, rows, value } from '../testing/sql';
@@ -19,8 +19,6 @@ const load = (actor: Actor, name: OperationName, fields: Record<string, unknown>
 const demoDevelopment = (over: Partial<DevelopmentRecord> = {}, advisers: number[] = []) =>
   storeDevelopment(server, staff.maintainer.id, over, { advisers });
 
-const SENIOR: readonly Actor[] = ['store manager', 'area manager', 'admin'];
-const RUNS: readonly Actor[] = ['maintainer', ...SENIOR];
 
 /** Everything the forms could write. */
 const counts = async () => ({

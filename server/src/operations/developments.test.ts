@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../../../src/api/operations';
-import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { ACTORS, expiredToken, RESPONSIBLE, SENIOR, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeDevelopment, type StoredExtras } from '../testing/developments';
 import type { TestServer } from '../testing/server';
 import { row, rows, value } from '../testing/sql';
@@ -270,8 +270,7 @@ describe('paired actions', () => {
 });
 
 describe('who may take each action', () => {
-  const SENIOR: readonly Actor[] = ['store manager', 'area manager', 'admin'];
-  const RUNS: readonly Actor[] = ['maintainer', ...SENIOR];
+  const RUNS = RESPONSIBLE;
   // The action, the development's state it needs, who may take it.
   const ACTIONS: [OperationName, Partial<DevelopmentRecord>, Record<string, unknown>, readonly Actor[]][] = [
     ['sztuijian', {}, {}, SENIOR],

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/server';
 import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
-import { storeListing } from '../testing/listing-actors';
+import { listingNumber, storeListing } from '../testing/listing-actors';
 import { column, row, value } from '../testing/sql';
 
 let server: TestServer;
@@ -153,7 +153,7 @@ describe('what is stored', () => {
     const there = await storeListing(server, staff.admin.id, { community_id: other, fanghao });
     const before = await snapshot(id);
     const answer = await submit('maintainer', await sent(id, { xiaoqu: other }));
-    expect(answer.msg).toBe(`该房源已存在：${await value(server.db, 'SELECT bianhao FROM listings WHERE id = ?', there)}（维护人：${await value(server.db, 'SELECT name FROM staff WHERE id = ?', staff.admin.id)}）`);
+    expect(answer.msg).toBe(`该房源已存在：${await listingNumber(server, there)}（维护人：${await value(server.db, 'SELECT name FROM staff WHERE id = ?', staff.admin.id)}）`);
     expect(await snapshot(id)).toEqual(before);
   });
 });

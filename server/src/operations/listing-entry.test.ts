@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/server';
 import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
-import { storeListing } from '../testing/listing-actors';
+import { listingNumber, storeListing } from '../testing/listing-actors';
 import { column, row, value } from '../testing/sql';
 
 let server: TestServer;
@@ -206,7 +206,7 @@ describe('the same flat twice', () => {
     const house = { zuodong: '77', danyuan: '3', fanghao: '1503' };
     const first = await submit(record(house));
     expect(first.code).toBe(0);
-    const number = await value(server.db, 'SELECT bianhao FROM listings WHERE id = ?', first.data.id);
+    const number = await listingNumber(server, first.data.id);
     const maintainer = await value(server.db, 'SELECT name FROM staff WHERE id = ?', staff.maintainer.id);
     const before = await listingCount();
     for (const same of [house, { ...house, zuodong: ' 77 ' }, { ...house, fanghao: '1503' }]) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/server';
-import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { ACTORS, expiredToken, SENIOR, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeListing } from '../testing/listing-actors';
 import { row, run, value } from '../testing/sql';
 
@@ -44,7 +44,7 @@ describe('sign-in', () => {
 
 describe('who may hand a listing on', () => {
   // The maintainer runs the listing but hands it on only through those above.
-  const MAY: readonly Actor[] = ['store manager', 'area manager', 'admin'];
+  const MAY = SENIOR;
 
   it.each(ACTORS)('%s', async (actor) => {
     const id = await demoListing({ is_public: 1 });

@@ -8,6 +8,17 @@ import { createTestServer, type TestServer } from './server';
  */
 export type Actor = 'maintainer' | 'other agent' | 'store manager' | 'area manager' | 'other manager' | 'admin';
 export const ACTORS: readonly Actor[] = ['maintainer', 'other agent', 'store manager', 'area manager', 'other manager', 'admin'];
+/** Above the demo agent: those who may do what a maintainer may not (hand a record on, promote it). */
+export const SENIOR: readonly Actor[] = ['store manager', 'area manager', 'admin'];
+/** In charge of the demo agent's records: the maintainer and those above. */
+export const RESPONSIBLE: readonly Actor[] = ['maintainer', ...SENIOR];
+
+/** Where a maintained record (a listing, a customer) can stand, as its stored columns. */
+export const PLACES = {
+  private: { is_public: 0 },
+  public: { is_public: 1 },
+  binned: { is_public: 1, deleted_at: 1, deleted_by: 1 },
+} as const;
 
 export interface Staff {
   id: number;
