@@ -1,11 +1,11 @@
 import type { Agent } from '../auth/agent';
-import { relationOf, type Relation } from './listings';
+import { relationOf, standingOf, type MaintainedFacts, type Relation } from './maintained';
 
 /**
  * Who may do what with a customer. Every customer operation asks here, both to
  * compute the detail's action flags and to re-check an action before it writes.
- * The relations are those of listings: admin, manager (the maintainer's department
- * or one above it), maintainer, colleague.
+ * The relations are those of ./maintained, as for listings: admin, manager (the
+ * maintainer's department or one above it), maintainer, colleague.
  *
  * | right                                          | admin | manager | maintainer | colleague         |
  * |------------------------------------------------|-------|---------|------------|-------------------|
@@ -24,12 +24,7 @@ import { relationOf, type Relation } from './listings';
  */
 export type CustomerAgent = Pick<Agent, 'id' | 'role' | 'departmentId'>;
 
-export interface CustomerFacts {
-  maintainerId: number;
-  /** The maintainer's department and every department above it. */
-  maintainerDepartments: readonly number[];
-  isPublic: boolean;
-  deleted: boolean;
+export interface CustomerFacts extends MaintainedFacts {
   /** Dealt or invalid. */
   closed: boolean;
 }
@@ -47,16 +42,11 @@ export interface CustomerRights {
 }
 
 export function customerRelation(agent: CustomerAgent, facts: CustomerFacts): Relation {
-  return relationOf(agent, { ...facts, status: 0, surveyed: false, certified: false });
+  return relationOf(agent, facts);
 }
 
 export function customerRights(agent: CustomerAgent, facts: CustomerFacts): CustomerRights {
-  const relation = customerRelation(agent, facts);
-  const responsible = relation !== 'colleague';
-  const senior = relation === 'admin' || relation === 'manager';
-  const read = responsible || (facts.isPublic && !facts.deleted);
-  const live = read && !facts.deleted;
-  const runs = responsible && !facts.deleted;
+  const { responsible, senior, read, live, runs } = standingOf(agent, facts);
   return {
     read,
     contact: !read ? 'none' : responsible ? 'full' : 'masked',

@@ -1,15 +1,13 @@
-import type { Agent } from '../auth/agent';
+import { relationOf, type MaintainedAgent, type MaintainedFacts, type Relation } from './maintained';
 
 /**
  * Who may do what with a new development. The detail's ten flags are computed
  * here, and every development action asks here again inside its write.
  *
- * The agent's relation to a development, strongest first:
- * - admin: an administrator;
- * - manager: a manager whose department is the maintainer's or above it;
- * - maintainer: the adviser answerable for the development (维护人);
- * - adviser: one of its new-home advisers (新房顾问);
- * - colleague: anyone else.
+ * The agent's relation to a development is that of ./maintained (admin, manager
+ * of the maintainer's department or one above it, maintainer: the adviser
+ * answerable for it, 维护人), with one more before colleague:
+ * - adviser: one of its new-home advisers (新房顾问).
  *
  * | right                                  | admin | manager | maintainer | adviser | colleague |
  * |----------------------------------------|-------|---------|------------|---------|-----------|
@@ -24,14 +22,11 @@ import type { Agent } from '../auth/agent';
  * call, in the entry and edit forms as on the detail. A deleted development is
  * gone for everyone and nothing more is done to it.
  */
-export type DevelopmentRelation = 'admin' | 'manager' | 'maintainer' | 'adviser' | 'colleague';
+export type DevelopmentRelation = Relation | 'adviser';
 
-export type DevelopmentAgent = Pick<Agent, 'id' | 'role' | 'departmentId'>;
+export type DevelopmentAgent = MaintainedAgent;
 
-export interface DevelopmentFacts {
-  maintainerId: number;
-  /** The maintainer's department and every department above it. */
-  maintainerDepartments: readonly number[];
+export interface DevelopmentFacts extends Pick<MaintainedFacts, 'maintainerId' | 'maintainerDepartments'> {
   adviserIds: readonly number[];
   deleted: boolean;
   recommended: boolean;
@@ -48,11 +43,8 @@ export interface DevelopmentRights {
 }
 
 export function developmentRelation(agent: DevelopmentAgent, facts: DevelopmentFacts): DevelopmentRelation {
-  if (agent.role === 'admin') return 'admin';
-  if (agent.role === 'manager' && facts.maintainerDepartments.includes(agent.departmentId)) return 'manager';
-  if (agent.id === facts.maintainerId) return 'maintainer';
-  if (facts.adviserIds.includes(agent.id)) return 'adviser';
-  return 'colleague';
+  const relation = relationOf(agent, facts);
+  return relation === 'colleague' && facts.adviserIds.includes(agent.id) ? 'adviser' : relation;
 }
 
 export function developmentRights(agent: DevelopmentAgent, facts: DevelopmentFacts): DevelopmentRights {

@@ -1,16 +1,14 @@
-import type { Agent } from '../auth/agent';
 import { isClosedStatus } from '../operations/listing-options';
+import { standingOf, type MaintainedAgent, type MaintainedFacts } from './maintained';
+
+export { relationOf, type Relation } from './maintained';
 
 /**
  * Who may do what with a listing. Every listing operation asks here, both to
  * compute the detail's action flags and to re-check an action before it writes.
  *
- * The agent's relation to a listing, strongest first:
- * - admin: an administrator, everything;
- * - manager: a manager whose department is the maintainer's or above it
- *   (a store manager over the store, an area or region manager over theirs);
- * - maintainer: the listing's maintainer (维护人);
- * - colleague: anyone else.
+ * The agent's relation to a listing is that of ./maintained: admin, manager (the
+ * maintainer's department or one above it), maintainer (维护人), colleague.
  *
  * | right                                   | admin | manager | maintainer | colleague         |
  * |-----------------------------------------|-------|---------|------------|-------------------|
@@ -33,16 +31,9 @@ import { isClosedStatus } from '../operations/listing-options';
  * the maintainer's work, so nobody certifies a listing they maintain, managers
  * included.
  */
-export type Relation = 'admin' | 'manager' | 'maintainer' | 'colleague';
+export type ListingAgent = MaintainedAgent;
 
-export type ListingAgent = Pick<Agent, 'id' | 'role' | 'departmentId'>;
-
-export interface ListingFacts {
-  maintainerId: number;
-  /** The maintainer's department and every department above it. */
-  maintainerDepartments: readonly number[];
-  isPublic: boolean;
-  deleted: boolean;
+export interface ListingFacts extends MaintainedFacts {
   status: number;
   surveyed: boolean;
   certified: boolean;
@@ -68,20 +59,8 @@ export interface ListingRights {
   delete: boolean;
 }
 
-export function relationOf(agent: ListingAgent, facts: ListingFacts): Relation {
-  if (agent.role === 'admin') return 'admin';
-  if (agent.role === 'manager' && facts.maintainerDepartments.includes(agent.departmentId)) return 'manager';
-  if (agent.id === facts.maintainerId) return 'maintainer';
-  return 'colleague';
-}
-
 export function listingRights(agent: ListingAgent, facts: ListingFacts): ListingRights {
-  const relation = relationOf(agent, facts);
-  const responsible = relation !== 'colleague';
-  const senior = relation === 'admin' || relation === 'manager';
-  const read = responsible || (facts.isPublic && !facts.deleted);
-  const live = read && !facts.deleted;
-  const runs = responsible && !facts.deleted;
+  const { responsible, senior, read, live, runs } = standingOf(agent, facts);
   return {
     read,
     core: !read ? 'none' : responsible ? 'full' : 'masked',

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../../../src/api/operations';
-import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../testing/listing-actors';
-import { entryForm, load as loadOf, storeDevelopment } from '../testing/developments';
-import { createTestServer, type TestServer } from '../testing/server';
+import { ACTORS, expiredToken, RESPONSIBLE as RUNS, SENIOR, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { entryForm, storeDevelopment } from '../testing/developments';
+import type { TestServer } from '../testing/server';
 import { row, rows, value } from '../testing/sql';
 import type { DevelopmentRecord } from '../db/schema';
 
@@ -10,18 +10,15 @@ let server: TestServer;
 let staff: Record<Actor, Staff>;
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
 });
 afterAll(() => server.close());
 
 const as = (actor: Actor, name: OperationName, fields: Record<string, unknown>) => server.call(name, fields, staff[actor].token);
-const load = (actor: Actor, name: OperationName, fields: Record<string, unknown> = {}) => loadOf(server, name, fields, staff[actor].token);
+const load = (actor: Actor, name: OperationName, fields: Record<string, unknown> = {}) => server.load(name, fields, staff[actor].token);
 const demoDevelopment = (over: Partial<DevelopmentRecord> = {}, advisers: number[] = []) =>
   storeDevelopment(server, staff.maintainer.id, over, { advisers });
 
-const SENIOR: readonly Actor[] = ['store manager', 'area manager', 'admin'];
-const RUNS: readonly Actor[] = ['maintainer', ...SENIOR];
 
 /** Everything the forms could write. */
 const counts = async () => ({
@@ -43,7 +40,7 @@ describe('sign-in', () => {
     const before = await counts();
     for (const token of [undefined, 'not-a-token', await expiredToken(server)]) {
       for (const name of ['addysfy', 'editysfy', 'addysfhx', 'fbdongtai'] as const) {
-        expect(await loadOf(server, name, { id }, token), name).toMatchObject({ code: 10001 });
+        expect(await server.load(name, { id }, token), name).toMatchObject({ code: 10001 });
         expect(await server.call(name, { ...entryForm(), id }, token), name).toMatchObject({ code: 10001 });
       }
     }

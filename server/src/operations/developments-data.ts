@@ -2,9 +2,10 @@ import { sql, type RawBuilder } from 'kysely';
 import type { DevelopmentFacts } from '../access/developments';
 import type { Db } from '../db/connection';
 import { insertMany, newIds } from '../db/rows';
-import type { DevelopmentRecord } from '../db/schema';
+import type { DevelopmentFloorPlansTable, DevelopmentRecord } from '../db/schema';
 import { like, likePatterns, trigramContains } from '../db/text-match';
 import { departmentsAbove } from './listings-data';
+import { appendPhoto, type NewPhotoRow } from './photo-rows';
 
 export type { DevelopmentRecord };
 
@@ -410,20 +411,8 @@ export async function deleteDevelopment(db: Db, change: DevelopmentChange): Prom
   await logEvent(db, change, 'delete');
 }
 
-export interface NewFloorPlan {
-  shi: number;
-  ting: number;
-  wei: number;
-  type: number;
-  hxjiegou: number;
-  jzmianji: number | null;
-  ckjunjia: number | null;
-  hxbiaoti: string;
-  hxfenbu: string;
-  remark: string;
-  kjxinxi: string;
-  youshi: string;
-  buzu: string;
+/** A floor plan's own columns, as its table holds them, with its ticked orientations and tags. */
+export interface NewFloorPlan extends Omit<DevelopmentFloorPlansTable, 'id' | 'development_id' | 'created_by' | 'created_at'> {
   chaoxiang: readonly number[];
   hxbiaoqian: readonly number[];
 }
@@ -460,33 +449,10 @@ export async function addNewsPost(db: Db, change: DevelopmentChange, post: NewNe
   return row.id;
 }
 
-export interface NewDevelopmentPhoto {
+export interface NewDevelopmentPhoto extends NewPhotoRow {
   developmentId: number;
-  path: string;
-  thumbPath: string;
-  uploadedBy: number;
-  at: number;
 }
 
 /** Adds a picture after the development's others; answers its id. */
-export async function addDevelopmentPhoto(db: Db, photo: NewDevelopmentPhoto): Promise<number> {
-  const last = await db.query
-    .selectFrom('development_photos')
-    .select((eb) => eb.fn.max('position').as('position'))
-    .where('development_id', '=', photo.developmentId)
-    .executeTakeFirst();
-  const position = last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1;
-  const row = await db.query
-    .insertInto('development_photos')
-    .values({
-      development_id: photo.developmentId,
-      position,
-      path: photo.path,
-      thumb_path: photo.thumbPath,
-      uploaded_by: photo.uploadedBy,
-      created_at: photo.at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+export const addDevelopmentPhoto = (db: Db, { developmentId, ...photo }: NewDevelopmentPhoto): Promise<number> =>
+  appendPhoto(db, 'development_photos', developmentId, photo);

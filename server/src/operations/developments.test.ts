@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../../../src/api/operations';
-import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../testing/listing-actors';
+import { ACTORS, expiredToken, RESPONSIBLE, SENIOR, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeDevelopment, type StoredExtras } from '../testing/developments';
-import { createTestServer, type TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
 import { row, rows, value } from '../testing/sql';
 import type { DevelopmentRecord } from '../db/schema';
 
@@ -10,8 +10,7 @@ let server: TestServer;
 let staff: Record<Actor, Staff>;
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
 });
 afterAll(() => server.close());
 
@@ -271,8 +270,7 @@ describe('paired actions', () => {
 });
 
 describe('who may take each action', () => {
-  const SENIOR: readonly Actor[] = ['store manager', 'area manager', 'admin'];
-  const RUNS: readonly Actor[] = ['maintainer', ...SENIOR];
+  const RUNS = RESPONSIBLE;
   // The action, the development's state it needs, who may take it.
   const ACTIONS: [OperationName, Partial<DevelopmentRecord>, Record<string, unknown>, readonly Actor[]][] = [
     ['sztuijian', {}, {}, SENIOR],

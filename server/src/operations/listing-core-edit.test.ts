@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../../../src/api/operations';
-import { createTestServer, type Answer, type TestServer } from '../testing/server';
-import { ACTORS, expiredToken, signInActors, storeListing, type Actor, type Staff } from '../testing/listing-actors';
+import type { TestServer } from '../testing/server';
+import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { storeListing } from '../testing/listing-actors';
 import { row, value } from '../testing/sql';
 import { CORE_TEXT_MAX_LENGTH } from './listing-core-edit';
 
@@ -9,17 +9,11 @@ let server: TestServer;
 let staff: Record<Actor, Staff>;
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
 });
 afterAll(() => server.close());
 
-async function load(id: number, token: string | undefined): Promise<Answer> {
-  const answer = await server.app.inject({
-    method: 'GET', url: '/api' + OPERATIONS.xgzuodong.path, headers: token ? { 'xx-token': token } : {}, query: { id: String(id) },
-  });
-  return answer.json() as Answer;
-}
+const load = (id: number, token: string | undefined) => server.load('xgzuodong', { id }, token);
 const submit = (actor: Actor, fields: Record<string, unknown>) => server.call('xgzuodong', fields, staff[actor].token);
 const demoListing = (over = {}) => storeListing(server, staff.maintainer.id, over);
 

@@ -1,24 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../../../src/api/operations';
-import { createTestServer, type Answer, type TestServer } from '../testing/server';
-import { ACTORS, expiredToken, signInActors, storeListing, type Actor, type Staff } from '../testing/listing-actors';
+import type { TestServer } from '../testing/server';
+import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { listingNumber, storeListing } from '../testing/listing-actors';
 import { column, row, value } from '../testing/sql';
 
 let server: TestServer;
 let staff: Record<Actor, Staff>;
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
 });
 afterAll(() => server.close());
 
-async function load(id: number, token: string): Promise<Answer> {
-  const answer = await server.app.inject({
-    method: 'GET', url: '/api' + OPERATIONS.editesfy.path, headers: token ? { 'xx-token': token } : {}, query: { id: String(id) },
-  });
-  return answer.json() as Answer;
-}
+const load = (id: number, token: string) => server.load('editesfy', { id }, token);
 const submit = (actor: Actor, fields: Record<string, unknown>) => server.call('editesfy', fields, staff[actor].token);
 let flat = 500;
 const demoListing = async (over = {}) => {
@@ -159,7 +153,7 @@ describe('what is stored', () => {
     const there = await storeListing(server, staff.admin.id, { community_id: other, fanghao });
     const before = await snapshot(id);
     const answer = await submit('maintainer', await sent(id, { xiaoqu: other }));
-    expect(answer.msg).toBe(`该房源已存在：${await value(server.db, 'SELECT bianhao FROM listings WHERE id = ?', there)}（维护人：${await value(server.db, 'SELECT name FROM staff WHERE id = ?', staff.admin.id)}）`);
+    expect(answer.msg).toBe(`该房源已存在：${await listingNumber(server, there)}（维护人：${await value(server.db, 'SELECT name FROM staff WHERE id = ?', staff.admin.id)}）`);
     expect(await snapshot(id)).toEqual(before);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../../../src/api/operations';
-import { createTestServer, type Answer, type TestServer } from '../testing/server';
-import { ACTORS, expiredToken, signInActors, storeListing, type Actor, type Staff } from '../testing/listing-actors';
+import type { TestServer } from '../testing/server';
+import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { listingNumber, storeListing } from '../testing/listing-actors';
 import { column, row, value } from '../testing/sql';
 
 let server: TestServer;
@@ -10,19 +10,13 @@ let community: number;
 let otherCommunity: number;
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
   community = (await value(server.db, 'SELECT MIN(id) FROM communities')) as number;
   otherCommunity = (await value(server.db, 'SELECT MAX(id) FROM communities')) as number;
 });
 afterAll(() => server.close());
 
-async function load(query: Record<string, string>, token: string | undefined = staff.maintainer.token): Promise<Answer> {
-  const answer = await server.app.inject({
-    method: 'GET', url: '/api' + OPERATIONS.addesfy.path, headers: token ? { 'xx-token': token } : {}, query,
-  });
-  return answer.json() as Answer;
-}
+const load = (query: Record<string, string>, token: string | undefined = staff.maintainer.token) => server.load('addesfy', query, token);
 let flat = 100;
 /** A complete sale record for a house number no listing has yet. */
 const record = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -212,7 +206,7 @@ describe('the same flat twice', () => {
     const house = { zuodong: '77', danyuan: '3', fanghao: '1503' };
     const first = await submit(record(house));
     expect(first.code).toBe(0);
-    const number = await value(server.db, 'SELECT bianhao FROM listings WHERE id = ?', first.data.id);
+    const number = await listingNumber(server, first.data.id);
     const maintainer = await value(server.db, 'SELECT name FROM staff WHERE id = ?', staff.maintainer.id);
     const before = await listingCount();
     for (const same of [house, { ...house, zuodong: ' 77 ' }, { ...house, fanghao: '1503' }]) {

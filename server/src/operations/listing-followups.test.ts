@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../../../src/api/operations';
-import { createTestServer, type Answer, type TestServer } from '../testing/server';
-import { ACTORS, expiredToken, signInActors, storeListing, type Actor, type Staff } from '../testing/listing-actors';
+import type { TestServer } from '../testing/server';
+import { ACTORS, expiredToken, PLACES, RESPONSIBLE, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { listingNumber, storeListing } from '../testing/listing-actors';
 import { run, value } from '../testing/sql';
 import { followUpTime } from './listing-followups';
 
@@ -9,19 +9,15 @@ let server: TestServer;
 let staff: Record<Actor, Staff>;
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
 });
 afterAll(() => server.close());
 
 const as = (actor: Actor, name: 'genjin' | 'fygenjin' | 'myfygenjin', fields: Record<string, unknown>) =>
   server.call(name, fields, staff[actor].token);
 /** The form's load: a caller-chosen operation by GET. */
-async function loadAs(actor: Actor | undefined, fields: Record<string, unknown>, token = actor && staff[actor].token) {
-  const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const answer = await server.app.inject({ method: 'GET', url: '/api' + OPERATIONS.genjin.path, headers: token ? { 'xx-token': token } : {}, query });
-  return answer.json() as Answer;
-}
+const loadAs = (actor: Actor | undefined, fields: Record<string, unknown>, token = actor && staff[actor].token) =>
+  server.load('genjin', fields, token);
 const written = async (listingId: number) =>
   Number(await value(server.db, 'SELECT COUNT(*) FROM listing_followups WHERE listing_id = ?', listingId));
 const record = (fyid: number, over: Record<string, unknown> = {}) => ({
@@ -45,14 +41,13 @@ describe('sign-in', () => {
 describe('who may write and read follow-ups', () => {
   // The demo agent's listing, private, public, and in the recycle bin.
   const WRITES: Record<'private' | 'public' | 'binned', readonly Actor[]> = {
-    private: ['maintainer', 'store manager', 'area manager', 'admin'],
+    private: RESPONSIBLE,
     public: ACTORS,
     binned: [],
   };
-  const kinds = { private: { is_public: 0 }, public: { is_public: 1 }, binned: { is_public: 1, deleted_at: 1, deleted_by: 1 } };
 
   it.each(Object.keys(WRITES) as (keyof typeof WRITES)[])('a %s listing', async (kind) => {
-    const id = await demoListing(kinds[kind]);
+    const id = await demoListing(PLACES[kind]);
     for (const actor of ACTORS) {
       const allowed = WRITES[kind].includes(actor);
       const before = await written(id);
@@ -115,7 +110,7 @@ describe('what is written is what the lists show', () => {
   let number: string;
   beforeAll(async () => {
     id = await demoListing({ is_public: 1 });
-    number = (await value(server.db, 'SELECT bianhao FROM listings WHERE id = ?', id)) as string;
+    number = await listingNumber(server, id);
     await as('maintainer', 'genjin', record(id, { genjinfs: 2, neirong: '  上门看过，业主在家  ', gjshijian: '2026-12-2009:30' }));
     await as('maintainer', 'genjin', record(id, { genjinfs: 1, neirong: '电话确认价格', gjshijian: '2026-12-2208:00' }));
     await as('other agent', 'genjin', record(id, { genjinfs: 3, neirong: '微信发了户型图', gjshijian: '2026-12-2114:05' }));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../../../src/api/operations';
-import { createTestServer, type Answer, type TestServer } from '../testing/server';
-import { ACTORS, expiredToken, signInActors, storeListing, type Actor, type Staff } from '../testing/listing-actors';
+import type { TestServer } from '../testing/server';
+import { ACTORS, expiredToken, SENIOR, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { storeListing } from '../testing/listing-actors';
 import { row, run, value } from '../testing/sql';
 
 let server: TestServer;
@@ -10,8 +10,7 @@ let staff: Record<Actor, Staff>;
 let colleague: { id: number; name: string };
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
   const found = (await row<{ id: number; name: string }>(
     server.db,
     "SELECT id, name FROM staff WHERE department_id = ? AND role = 'agent' AND active = 1 AND id <> ? ORDER BY id LIMIT 1",
@@ -22,12 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function load(id: number, token: string | undefined): Promise<Answer> {
-  const answer = await server.app.inject({
-    method: 'GET', url: '/api' + OPERATIONS.fybgwhr.path, headers: token ? { 'xx-token': token } : {}, query: { id: String(id) },
-  });
-  return answer.json() as Answer;
-}
+const load = (id: number, token: string | undefined) => server.load('fybgwhr', { id }, token);
 const submit = (actor: Actor, fields: Record<string, unknown>) => server.call('fybgwhr', fields, staff[actor].token);
 /** Everything a maintainer change touches. */
 const snapshot = async (id: number) => ({
@@ -50,7 +44,7 @@ describe('sign-in', () => {
 
 describe('who may hand a listing on', () => {
   // The maintainer runs the listing but hands it on only through those above.
-  const MAY: readonly Actor[] = ['store manager', 'area manager', 'admin'];
+  const MAY = SENIOR;
 
   it.each(ACTORS)('%s', async (actor) => {
     const id = await demoListing({ is_public: 1 });

@@ -3,8 +3,9 @@ import type { OperationName } from '../../../src/api/operations';
 import { MASKED_NUMBER } from '../access/listings';
 import { STATUS } from './listing-options';
 import type { NewListing } from './listings-data';
-import { ACTORS, expiredToken as expiredTokenOf, signInActors, storeListing, type Actor, type Staff } from '../testing/listing-actors';
-import { createTestServer, type Answer, type TestServer } from '../testing/server';
+import { ACTORS, expiredToken as expiredTokenOf, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { storeListing } from '../testing/listing-actors';
+import type { Answer, TestServer } from '../testing/server';
 import { column, row as rowOf, rows, run, value } from '../testing/sql';
 
 let server: TestServer;
@@ -34,8 +35,7 @@ const as = (actor: Actor, name: OperationName, fields: Record<string, unknown>) 
   server.call(name, fields, staff[actor].token);
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
 });
 afterAll(() => server.close());
 

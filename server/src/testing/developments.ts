@@ -1,8 +1,7 @@
-import { OPERATIONS, type OperationName } from '../../../src/api/operations';
 import type { DevelopmentRecord } from '../db/schema';
 import { addDevelopment, addDevelopmentPhoto, addFloorPlan, type NewFloorPlan } from '../operations/developments-data';
 import { value } from './sql';
-import type { Answer, TestServer } from './server';
+import type { TestServer } from './server';
 
 export interface StoredExtras {
   features?: number[];
@@ -62,16 +61,4 @@ export function entryForm(over: Record<string, unknown> = {}): Record<string, un
     zbghjy: '滨江实验小学', zbghyy: '滨江人民医院', zbghgw: '长江路商业街', zbghgy: '滨江公园', zbghqt: '',
     ...over,
   };
-}
-
-/** A caller-chosen operation's load, by GET. */
-export async function load(server: TestServer, name: OperationName, fields: Record<string, unknown>, token?: string): Promise<Answer> {
-  const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const answer = await server.app.inject({
-    method: 'GET',
-    url: '/api' + OPERATIONS[name].path,
-    headers: token ? { 'xx-token': token } : {},
-    query,
-  });
-  return answer.json() as Answer;
 }

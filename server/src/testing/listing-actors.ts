@@ -3,50 +3,12 @@ import { STATUS } from '../operations/listing-options';
 import { value } from './sql';
 import type { TestServer } from './server';
 
-/** The people a listing rule tells apart, relative to the demo agent's listings. */
-export type Actor = 'maintainer' | 'other agent' | 'store manager' | 'area manager' | 'other manager' | 'admin';
-export const ACTORS: readonly Actor[] = ['maintainer', 'other agent', 'store manager', 'area manager', 'other manager', 'admin'];
+// The actors live in ./actors; the customer and activity tests still take them from here.
+export { ACTORS, expiredToken, serverWithActors, signInActors, type Actor, type Staff } from './actors';
 
-export interface Staff {
-  id: number;
-  token: string;
-  departmentId: number;
-}
-
-/** One signed-in account for each actor, found in the seed. */
-export async function signInActors(server: TestServer): Promise<Record<Actor, Staff>> {
-  const { db } = server;
-  const demoStore = (await value(db, "SELECT department_id FROM staff WHERE username = 'demo'")) as number;
-  const otherAgent = (await value(db, `SELECT s.username FROM staff s JOIN departments d ON d.id = s.department_id
-        WHERE s.role = 'agent' AND s.active = 1 AND d.level = 3 AND d.id <> ? ORDER BY s.id LIMIT 1`, demoStore)) as string;
-  const managerOf = async (where: string) =>
-    (await value(db, `SELECT s.username FROM staff s JOIN departments d ON d.id = s.department_id
-                 WHERE s.role = 'manager' AND s.active = 1 AND ${where} ORDER BY s.id LIMIT 1`, demoStore)) as string;
-  const user = async (username: string): Promise<Staff> => {
-    const id = (await value(db, 'SELECT id FROM staff WHERE username = ?', username)) as number;
-    const departmentId = (await value(db, 'SELECT department_id FROM staff WHERE id = ?', id)) as number;
-    return { id, departmentId, token: await server.tokenFor(username) };
-  };
-  return {
-    maintainer: await user('demo'),
-    'other agent': await user(otherAgent),
-    'store manager': await user('manager'),
-    'area manager': await user(await managerOf('d.id = (SELECT parent_id FROM departments WHERE id = ?)')),
-    'other manager': await user(await managerOf('d.level = 3 AND d.id <> ?')),
-    admin: await user('admin'),
-  };
-}
-
-/** A token of the demo agent issued so long ago that it no longer counts. */
-export async function expiredToken(server: TestServer): Promise<string> {
-  const now = server.clock.now;
-  server.clock.now = now - (server.settings.tokenTtlHours + 1) * 3_600_000;
-  try {
-    return await server.tokenFor('demo');
-  } finally {
-    server.clock.now = now;
-  }
-}
+/** The listing's number (编号), as agents name it. */
+export const listingNumber = async (server: TestServer, id: number): Promise<string> =>
+  (await value(server.db, 'SELECT bianhao FROM listings WHERE id = ?', id)) as string;
 
 /** A private sale listing maintained by `maintainerId`, stored directly. */
 export async function storeListing(server: TestServer, maintainerId: number, over: Partial<NewListing> = {}): Promise<number> {

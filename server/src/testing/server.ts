@@ -20,6 +20,8 @@ export interface TestServer {
   clock: { now: number };
   /** Sends an operation as the phone does: GET fields as the query, POST fields as JSON; caller-chosen ones by POST. */
   call(name: OperationName, fields?: Record<string, unknown>, token?: string): Promise<Answer>;
+  /** A form's load: a caller-chosen operation sent by GET, as the phone does on opening its form. */
+  load(name: OperationName, fields?: Record<string, unknown>, token?: string): Promise<Answer>;
   /** A sign-in token for a staff account, issued directly. */
   tokenFor(username: string): Promise<string>;
   close(): Promise<void>;
@@ -35,24 +37,27 @@ export async function createTestServer(
   const clock = { now: options.now ?? TEST_START };
   const db = await testDatabase(options.seed === false ? { seed: false } : { seed: true, settings, anchor: clock.now });
   const app = await buildServer({ settings, db, now: () => clock.now });
+  const send = async (name: OperationName, method: 'GET' | 'POST', fields: Record<string, unknown> = {}, token?: string) => {
+    const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+    const answer = await app.inject({
+      method,
+      url: '/api' + OPERATIONS[name].path,
+      headers: token ? { 'xx-token': token } : {},
+      ...(method === 'GET' ? { query } : { payload: fields }),
+    });
+    if (answer.statusCode !== 200) throw new Error(`${name} answered HTTP ${answer.statusCode}: ${answer.body}`);
+    return answer.json() as Answer;
+  };
   return {
     app,
     db,
     settings,
     clock,
-    call: async (name, fields, token) => {
+    call: (name, fields, token) => {
       const def = OPERATIONS[name];
-      const method = def.method === 'chosen' ? 'POST' : (def.method.toUpperCase() as 'GET' | 'POST');
-      const query = Object.fromEntries(Object.entries(fields ?? {}).map(([k, v]) => [k, String(v)]));
-      const answer = await app.inject({
-        method,
-        url: '/api' + def.path,
-        headers: token ? { 'xx-token': token } : {},
-        ...(method === 'GET' ? { query } : { payload: fields ?? {} }),
-      });
-      if (answer.statusCode !== 200) throw new Error(`${name} answered HTTP ${answer.statusCode}: ${answer.body}`);
-      return answer.json() as Answer;
+      return send(name, def.method === 'chosen' ? 'POST' : (def.method.toUpperCase() as 'GET' | 'POST'), fields, token);
     },
+    load: (name, fields, token) => send(name, 'GET', fields, token),
     tokenFor: async (username) => {
       const staff = await db.query.selectFrom('staff').select('id').where('username', '=', username).executeTakeFirst();
       if (!staff) throw new Error(`no staff account ${username}`);
