@@ -6,7 +6,8 @@ import { openPhone, shot } from './browser';
 // along, and asks the manager to call the buyer back. The viewing shows in
 // the agent's own viewings and in the manager's accompanied ones; the
 // reminder in the agent's reminders and, for the manager, in the reminders
-// for them: unread, then read once opened.
+// for them: unread, then read once opened. A new-home buyer is shown a
+// development, which the agent's viewings name as 新房 with its number.
 describe('a viewing with a colleague and a reminder for a colleague', () => {
   const browsers: Browser[] = [];
   const base = inject('baseUrl');
@@ -19,6 +20,8 @@ describe('a viewing with a colleague and a reminder for a colleague', () => {
   let managerName = '';
   let customer = { id: 0, bianhao: '' };
   let listingNumber = '';
+  let newHome = { id: 0, bianhao: '' };
+  let developmentNumber = '';
 
   const screen = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`);
   const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor();
@@ -73,7 +76,10 @@ describe('a viewing with a colleague and a reminder for a colleague', () => {
     customer = { id: buyers.keyuan[0].id, bianhao: buyers.keyuan[0].xqbianhao };
     const picks = await read(agent, '/mobile/index/get_fybianhao_txt?mmzl=1&txt=CS');
     listingNumber = picks.daikanzy[0].zybh;
-    expect([managerName, customer.bianhao, listingNumber].every(Boolean)).toBe(true);
+    const newHomes = await read(agent, '/mobile/keyuan/index?is_ajax=1&limit=5&p=1&mmzl=3&mykeyuan=1');
+    newHome = { id: newHomes.keyuan[0].id, bianhao: newHomes.keyuan[0].xqbianhao };
+    developmentNumber = (await read(agent, '/mobile/index/get_fybianhao_txt?mmzl=3&txt=XF')).daikanzy[0].zybh;
+    expect([managerName, customer.bianhao, listingNumber, newHome.bianhao, developmentNumber].every(Boolean)).toBe(true);
   });
   afterAll(async () => {
     for (const browser of browsers) await browser.close();
@@ -105,6 +111,24 @@ describe('a viewing with a colleague and a reminder for a colleague', () => {
     await card.waitFor();
     expect(await card.textContent()).toContain('带看人 ： ');
     await shot(manager, 'activity-03-accompanied');
+  });
+
+  it('the agent shows a new-home buyer a development, and their viewings name it', async () => {
+    await openAt(agent, `pages/index/keyuan/daikan?kyid=${newHome.id}&mmzl=3`, 'adddaikan');
+    const form = screen(agent, 'adddaikan');
+    await choose(agent, '请输入带看房源', developmentNumber, developmentNumber);
+    await choose(agent, '请输入陪看人', managerName, managerName);
+    await form.getByPlaceholder('多行文本输入框').fill(`样板间满意 ${mark}`);
+    await form.getByRole('button', { name: '提交' }).click();
+    await toast(agent, '带看成功');
+    await openAt(agent, `pages/index/keyuan/kydaikan?kyid=${newHome.id}`, 'kydaikan');
+    await screen(agent, 'kydaikan').getByText(`样板间满意 ${mark}`).waitFor();
+    expect(await screen(agent, 'kydaikan').textContent()).toContain(`新房 ${developmentNumber}`);
+    await mine(agent, '我的客源带看', 'wddaikan');
+    const card = screen(agent, 'wddaikan').locator('.activity-card').filter({ hasText: developmentNumber }).filter({ hasText: newHome.bianhao }).first();
+    await card.waitFor();
+    expect(await card.textContent()).toContain('新房');
+    await shot(agent, 'activity-09-new-home-viewing');
   });
 
   it('the agent writes a reminder for the manager and finds it among their reminders', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhone, shot } from './browser';
 
-// An agent enters a buyer and a tenant and finds them in the customer list; then, on the buyer's detail, converts it to public and back, changes
+// An agent enters a buyer, a tenant and a new-home buyer (with the development picked) and finds them in the customer list; then, on the buyer's detail, converts it to public and back, changes
 // its status, edits it and its profile, hands it to a colleague and deletes it.
 describe('customers', () => {
   const browsers: Browser[] = [];
@@ -12,6 +12,7 @@ describe('customers', () => {
   const stamp = String(Date.now() % 1000000);
   const buyer = `顾客甲${stamp}`;
   const tenant = `顾客乙${stamp}`;
+  const newHome = `顾客丙${stamp}`;
 
   const screen = (route: string) => page.locator(`.page-frame[data-route="${route}"]`);
   const settled = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
@@ -122,6 +123,29 @@ describe('customers', () => {
     await list.getByRole('button', { name: '提交' }).click();
     await settled();
     await findInList(tenant);
+  });
+
+  it("enters a new-home buyer from the add sheet with a development picked, and finds it wanting that development", async () => {
+    const list = screen('keyuan');
+    await list.getByRole('button', { name: '添加客源' }).click();
+    await list.getByRole('button', { name: '添加新房客源' }).click();
+    const form = screen('addkeyuan');
+    await expect.poll(() => row(form, 'xqjiage1 xqjiage2').locator('.number-group-unit').allTextContents()).toEqual(['万~', '万']);
+    expect(await row(form, 'xqxiaoqu').count()).toBe(0);
+    await fillDemand(form, newHome, { field: 'xqysfy', text: 'XF' }, '7');
+    const development = await row(form, 'xqysfy').locator('input').inputValue();
+    expect(development).toMatch(/^XF\d+$/);
+    await shot(page, 'customers-03-new-home-form');
+    await submitForm('addkeyuan');
+    await list.locator('.add-mask').click();
+    await findInList(newHome);
+    await list.locator('article').filter({ hasText: newHome }).getByRole('button', { name: '查看详情' }).click();
+    const detail = screen('kyneirong');
+    await detail.getByText('相关经纪人').waitFor();
+    await settled();
+    await expect.poll(() => detail.textContent()).toContain(development);
+    await page.getByRole('button', { name: '返回' }).click();
+    await screen('kyneirong').waitFor({ state: 'detached' });
   });
 
   it('opens the buyer, makes it public and private again', async () => {

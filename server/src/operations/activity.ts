@@ -10,6 +10,8 @@ import { GENJINFS, labelOf } from './listing-options';
 import { NO_LISTING_ACCESS, standingOn } from './listing-access';
 import { FOLLOW_UP_MAX_LENGTH, followUpTime } from './listing-followups';
 import { readableCustomers, readableListings } from './activity-access';
+import { developmentRights } from '../access/developments';
+import { developmentFacts, developmentIdByNumber } from './developments-data';
 import { CUSTOMER_IN_RECYCLE_BIN, CUSTOMER_NOT_FOUND, NO_CUSTOMER_ACCESS, customerStanding, type CustomerStanding } from './customer-access';
 import {
   addCustomerFollowUp,
@@ -175,15 +177,26 @@ function registerFollowUps(app: FastifyInstance, services: Services): void {
 // ---------------------------------------------------------------------------
 // Viewings.
 
+const VIEWED_NOT_FOUND = '带看房源不存在';
+const NEW_HOME_ONLY = '新房客源只能带看新楼盘';
+const KIND_ONLY: Record<number, string> = { 1: '求购客源只能带看出售房源', 2: '求租客源只能带看出租房源' };
+
 /** What a viewing's listing is called before its number, by the customer's kind. */
 export const VIEWED_KIND: Record<number, string> = { 1: '售房', 2: '租房', 3: '新房' };
 
 /** Where a viewing may be written: the listing's id (null for a development), or the refusal. */
 async function viewedListing(db: Db, agent: Agent, mmzl: number, number: string): Promise<{ listingId: number | null } | Envelope> {
+  // New-home buyers are shown developments; buyers and tenants, listings of their kind.
+  if (mmzl === 3) {
+    const developmentId = await developmentIdByNumber(db, number);
+    if (developmentId === null) return refuse((await listingByNumber(db, number)) ? NEW_HOME_ONLY : VIEWED_NOT_FOUND);
+    const facts = await developmentFacts(db, developmentId, true);
+    if (!facts || !developmentRights(agent, facts).read) return refuse(VIEWED_NOT_FOUND);
+    return { listingId: null };
+  }
   const listing = await listingByNumber(db, number);
-  // New homes are developments, which no viewing can name yet.
-  if (!listing || mmzl === 3) return refuse('带看房源不存在');
-  if (listing.leixing !== mmzl) return refuse(mmzl === 1 ? '求购客源只能带看出售房源' : '求租客源只能带看出租房源');
+  if (!listing) return refuse((await developmentIdByNumber(db, number)) !== null ? KIND_ONLY[mmzl]! : VIEWED_NOT_FOUND);
+  if (listing.leixing !== mmzl) return refuse(KIND_ONLY[mmzl]!);
   const standing = await standingOn(db, agent, listing.id, true);
   if (!standing?.rights.read || standing.facts.deleted) return refuse(NO_LISTING_ACCESS);
   return { listingId: listing.id };

@@ -77,6 +77,17 @@ describe('addkeyuan submit', () => {
     expect(found.data.keyuan.map((item: { id: number }) => item.id)).toContain(id);
   });
 
+  it('spells a name with characters no name table holds, so its pinyin and initials find it', async () => {
+    const answer = await as('maintainer', 'addkeyuan', entry({ khxingming: '覃翀' }));
+    expect(answer.code).toBe(0);
+    const id = answer.data.id as number;
+    expect(await row(server.db, 'SELECT name_pinyin, name_initials FROM customers WHERE id = ?', id)).toEqual({ name_pinyin: 'qinchong', name_initials: 'qc' });
+    for (const keywords of ['qinchong', 'QC']) {
+      const found = await as('maintainer', 'keyuan', { is_ajax: 1, keywords, mysike: 1, limit: 50 });
+      expect(found.data.keyuan.map((item: { id: number }) => item.id), keywords).toContain(id);
+    }
+  });
+
   it('stores a new-home buyer with the development and never a community', async () => {
     const answer = await as('maintainer', 'addkeyuan', entry({ mmzl: 3, xqxiaoqu: community, xqysfy: 'xf000002', zhuangtai: 0 }));
     expect(answer.code).toBe(0);
@@ -230,6 +241,20 @@ describe('editkeyuan', () => {
     const after = await row<Record<string, unknown>>(server.db, 'SELECT * FROM customers WHERE id = ?', id);
     expect(after).toEqual({ ...before, beizhu: '只看南北通透', updated_at: server.clock.now });
     expect(await column(server.db, "SELECT lxid FROM customer_ticks WHERE customer_id = ? AND list = 'peitao' ORDER BY lxid", id)).toEqual([1, 7]);
+  });
+
+  it('spells a changed name afresh and keeps the spelling of a name left as it was', async () => {
+    const id = await editable({ dianhua: freshPhone(), name_pinyin: 'qianduoduo', name_initials: 'qdd' });
+    const send = async (khxingming: string) => {
+      const loaded = (await load('maintainer', 'editkeyuan', { id })).data;
+      const answer = await as('maintainer', 'editkeyuan', {
+        ...loaded.keyuan, id, khxingming, chaoxiang: loaded.chaoxiang2, zhuangxiu: loaded.zhuangxiu2, peitao: loaded.peitao2,
+      });
+      expect(answer.code).toBe(0);
+      return row(server.db, 'SELECT name_pinyin, name_initials FROM customers WHERE id = ?', id);
+    };
+    expect(await send('钱多多')).toEqual({ name_pinyin: 'qianduoduo', name_initials: 'qdd' });
+    expect(await send('钭翀')).toEqual({ name_pinyin: 'touchong', name_initials: 'tc' });
   });
 
   it.each([1, 2, 3])('takes back a seeded customer of kind %i as it loaded it', async (mmzl) => {

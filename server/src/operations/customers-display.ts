@@ -1,6 +1,6 @@
+import { pinyin } from 'pinyin-pro';
 import { contactView, type CustomerFlags, type CustomerRights } from '../access/customers';
 import type { CustomerRow, TickList } from '../db/schema';
-import { FEMALE_GIVEN, MALE_GIVEN, SURNAMES } from '../db/seed/people';
 import { labelOf, type OptionItem } from './listing-options';
 import { DEMAND_CHOICES, DEMAND_TICKS, KHZHUANGTAI, PROFILE_CHOICES, PROFILE_TICKS } from './customer-options';
 import type { CustomerDetailRow, CustomerItemRow, Person } from './customers-data';
@@ -95,27 +95,14 @@ export function profileView(d: CustomerDetailRow) {
 // ---------------------------------------------------------------------------
 // Names.
 
-const READINGS = new Map<string, string>();
-for (const [hanzi, pinyin] of [...SURNAMES, ...MALE_GIVEN, ...FEMALE_GIVEN]) if (!READINGS.has(hanzi)) READINGS.set(hanzi, pinyin);
-
 /**
- * The pinyin and initials of a name, for the keyword search. Only names whose every
- * part has a known reading are spelled; a guess would find the wrong people.
+ * The pinyin and initials of a name, in the form the keyword search reads: lower case,
+ * no spaces, one initial a syllable. A leading surname is read as a surname (单 shan,
+ * 曾 zeng); Latin letters count one syllable each; what has no reading (digits, marks,
+ * a character the library does not know) adds nothing, so the rest is still found.
  */
 export function spellName(name: string): { name_pinyin: string; name_initials: string } {
-  const syllables: string[] = [];
-  let rest = name.trim();
-  while (rest) {
-    const double = READINGS.get(rest.slice(0, 2));
-    const part = double !== undefined && rest.length >= 2 ? rest.slice(0, 2) : rest.slice(0, 1);
-    const reading = READINGS.get(part);
-    if (reading === undefined) {
-      if (/^[A-Za-z]$/.test(part)) syllables.push(part.toLowerCase());
-      else if (part !== ' ' && part !== '·') return { name_pinyin: '', name_initials: '' };
-    } else {
-      syllables.push(...reading.split(' '));
-    }
-    rest = rest.slice(part.length);
-  }
-  return { name_pinyin: syllables.join(''), name_initials: syllables.map((s) => s[0] ?? '').join('') };
+  const parts = pinyin(name.normalize('NFKC').trim(), { toneType: 'none', type: 'array', surname: 'head', v: true, nonZh: 'spaced' });
+  const syllables = parts.map((part) => part.toLowerCase()).filter((part) => /^[a-z]+$/.test(part));
+  return { name_pinyin: syllables.join(''), name_initials: syllables.map((s) => s[0]).join('') };
 }

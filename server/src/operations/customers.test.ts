@@ -361,8 +361,10 @@ describe('kybgwhr', () => {
       expect((await load('admin', id)).data.weihuren).toMatch(new RegExp(`^${colleague.name}（.+）$`));
       expect((await as('admin', 'kyneirong', { id })).data.keyuan.weihuren.ygmingcheng).toBe(colleague.name);
     } else {
-      expect(answer).toEqual({ code: 400, msg: '您没有权限变更该客源的维护人', data: {} });
+      expect(answer).toEqual({ code: 400, msg: '只有维护人的上级经理或管理员可以变更维护人', data: {} });
       expect(await snapshot(id)).toEqual(before);
+      // The entry stays on the detail beside 写跟进, so the refusal is what tells them whom to ask.
+      expect((await as(actor, 'kyneirong', { id })).data.keyuan).toMatchObject({ is_rbacgj: 1 });
     }
   });
 

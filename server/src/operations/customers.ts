@@ -31,6 +31,9 @@ import {
 } from './customers-data';
 import { detailView, itemView, profileView } from './customers-display';
 
+// The detail offers 变更经济人 to all who may follow the customer up, so the refusal says who may change it.
+const MAINTAINER_CHANGE_SENIOR_ONLY = '只有维护人的上级经理或管理员可以变更维护人';
+
 export const CUSTOMER_PAGE_SIZE = 6;
 export const CUSTOMER_MAX_PAGE_SIZE = 50;
 
@@ -250,7 +253,7 @@ export function registerCustomers(app: FastifyInstance, services: Services): voi
           const s = await customerStanding(tx, agent, fields.id, true);
           if (!s) return refuse(CUSTOMER_NOT_FOUND);
           if (s.facts.deleted) return refuse(CUSTOMER_IN_RECYCLE_BIN);
-          if (!s.rights.changeMaintainer) return refuse('您没有权限变更该客源的维护人');
+          if (!s.rights.changeMaintainer) return refuse(MAINTAINER_CHANGE_SENIOR_ONLY);
           const member = await staffMember(tx, to);
           if (!member || !member.active) return refuse('所选经纪人不存在或已离职');
           if (member.id === s.facts.maintainerId) return refuse('所选经纪人已是该客源的维护人');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing/server';
 import { ACTORS, expiredToken, signInActors, storeListing, type Actor, type Staff } from '../testing/listing-actors';
 import { storeCustomer } from '../testing/customers';
+import { storeDevelopment } from '../testing/developments';
 import { run, value } from '../testing/sql';
 
 let server: TestServer;
@@ -9,6 +10,8 @@ let staff: Record<Actor, Staff>;
 /** A public sale listing and a public rental listing of the demo agent: anyone may show them. */
 let sale: { id: number; number: string };
 let rental: { id: number; number: string };
+/** A development of another agent's: every agent may show a live one. */
+let development: { id: number; number: string };
 
 const numberOf = async (id: number) => (await value(server.db, 'SELECT bianhao FROM listings WHERE id = ?', id)) as string;
 async function listing(over: Record<string, unknown>) {
@@ -21,7 +24,12 @@ beforeAll(async () => {
   staff = await signInActors(server);
   sale = await listing({ is_public: 1 });
   rental = await listing({ is_public: 1, leixing: 2, shoujia: 0, zujia: 3500, zujialx: 1 });
+  development = await newDevelopment();
 });
+async function newDevelopment(): Promise<{ id: number; number: string }> {
+  const id = await storeDevelopment(server, staff['other agent'].id);
+  return { id, number: (await value(server.db, 'SELECT ysbianhao FROM developments WHERE id = ?', id)) as string };
+}
 afterAll(() => server.close());
 
 type Name = 'adddaikan' | 'kydaikan' | 'mydaikan' | 'mypeikan';
@@ -82,6 +90,12 @@ describe('adddaikan refuses what it cannot store, and writes nothing', () => {
       resolved.fybh = await numberOf(await storeListing(server, staff['other agent'].id, { is_public: 0 }));
     }
     if (over.fybh === 'binned') resolved.fybh = (await listing({ is_public: 1, deleted_at: 1, deleted_by: 1 })).number;
+    if (over.fybh === 'development') resolved.fybh = development.number;
+    if (over.fybh === 'deleted development') {
+      const gone = await newDevelopment();
+      await run(server.db, 'UPDATE developments SET deleted_at = 1, deleted_by = ? WHERE id = ?', staff.admin.id, gone.id);
+      resolved.fybh = gone.number;
+    }
     if (over.peikanid === 'inactive') resolved.peikanid = await value(server.db, 'SELECT MIN(id) FROM staff WHERE active = 0');
     return resolved;
   };
@@ -93,7 +107,12 @@ describe('adddaikan refuses what it cannot store, and writes nothing', () => {
     ['a listing that is not there', {}, { fybh: 'CS999999999' }, '带看房源不存在'],
     ['a buyer shown a rental', {}, { fybh: 'rental' }, '求购客源只能带看出售房源'],
     ['a tenant shown a sale', { mmzl: 2 }, {}, '求租客源只能带看出租房源'],
-    ['a new-home buyer shown a resale listing', { mmzl: 3 }, {}, '带看房源不存在'],
+    ['a new-home buyer shown a resale listing', { mmzl: 3 }, {}, '新房客源只能带看新楼盘'],
+    ['a new-home buyer shown a rental', { mmzl: 3 }, { fybh: 'rental' }, '新房客源只能带看新楼盘'],
+    ['a new-home buyer shown a development that is not there', { mmzl: 3 }, { fybh: 'XF999999' }, '带看房源不存在'],
+    ['a new-home buyer shown a deleted development', { mmzl: 3 }, { fybh: 'deleted development' }, '带看房源不存在'],
+    ['a buyer shown a development', {}, { fybh: 'development' }, '求购客源只能带看出售房源'],
+    ['a tenant shown a development', { mmzl: 2 }, { fybh: 'development' }, '求租客源只能带看出租房源'],
     ['a colleague\'s private listing', {}, { fybh: 'colleague private' }, '您没有查看该房源的权限'],
     ['a listing in the recycle bin', {}, { fybh: 'binned' }, '您没有查看该房源的权限'],
     ['a colleague who has left', {}, { peikanid: 'inactive' }, '陪看人不存在'],
@@ -108,6 +127,14 @@ describe('adddaikan refuses what it cannot store, and writes nothing', () => {
     const id = await demoCustomer(customer);
     expect(await as('maintainer', 'adddaikan', record(id, await special(over)))).toEqual({ code: 400, msg, data: {} });
     expect(await written(id)).toBe(0);
+  });
+
+  it('a new-home buyer may be shown any live development, one the agent does not run included', async () => {
+    const id = await demoCustomer({ mmzl: 3, xqysfy: development.number });
+    const answer = await as('maintainer', 'adddaikan', record(id, { fybh: development.number }));
+    expect(answer).toMatchObject({ code: 0, msg: '带看成功' });
+    const stored = await value(server.db, 'SELECT listing_number || \'/\' || COALESCE(listing_id, 0) FROM customer_viewings WHERE customer_id = ?', id);
+    expect(stored).toBe(`${development.number}/0`);
   });
 
   it('a tenant may be shown a rental, and an evaluation may be empty', async () => {
@@ -196,6 +223,17 @@ describe('what is written is what the lists show', () => {
     expect(byColleagueStore.filter((v: { kyid: number }) => v.kyid === id).map((v: { dkshijian: string }) => v.dkshijian)).toEqual(['2026-12-20 09:30']);
     const byName = (await as('maintainer', 'mydaikan', { is_ajax: 1, keywords: names['store manager']!.name })).data.kydaikan;
     expect(byName.filter((v: { kyid: number }) => v.kyid === id).map((v: { dkshijian: string }) => v.dkshijian)).toEqual(['2026-12-22 15:00']);
+  });
+
+  it('a new-home buyer\'s viewing names its development in every list, with no way into a listing', async () => {
+    const newHome = await demoCustomer({ mmzl: 3, is_public: 1, xqysfy: development.number });
+    await as('maintainer', 'adddaikan', record(newHome, { fybh: development.number, peikanid: staff['other agent'].id, dkshijian: '2026-12-2410:30', kehupj: '看中了样板间' }));
+    const customers = (await as('other agent', 'kydaikan', { id: newHome, is_ajax: 1 })).data.kydaikan;
+    expect(customers).toEqual([expect.objectContaining({ dkzy: '新房', fybh: development.number, dkshijian: '2026-12-24 10:30', kehupj: '看中了样板间' })]);
+    const mine = (await as('maintainer', 'mydaikan', { is_ajax: 1, startDate: '2026-12-24' })).data.kydaikan.filter((v: { kyid: number }) => v.kyid === newHome);
+    expect(mine).toEqual([expect.objectContaining({ dkzy: '新房', fybh: development.number, fyid: '', is_rbacfy: 0, is_rbacky: 1 })]);
+    const accompanied = (await as('other agent', 'mypeikan', { is_ajax: 1, startDate: '2026-12-24' })).data.kypeikan.filter((v: { kyid: number }) => v.kyid === newHome);
+    expect(accompanied).toEqual([expect.objectContaining({ dkzy: '新房', fybh: development.number, fyid: '', is_rbacfy: 0 })]);
   });
 
   it('a viewing without a colleague carries no person, and a listing the agent may no longer open carries no way in', async () => {

@@ -37,9 +37,9 @@ function workingMinute(random: Random, at: number, latest: string | null): strin
 }
 
 /**
- * Follow-ups and reminders over the live customers by their maintainers, and the
- * listing behind each seeded viewing. Nothing is written, followed up or read after
- * `anchor`; a reminder may be set for a few days after it, as agents do.
+ * Follow-ups and reminders over the live customers by their maintainers. Nothing is
+ * written, followed up or read after `anchor`; a reminder may be set for a few days
+ * after it, as agents do.
  */
 export async function seedActivity(db: Db, random: Random, anchor: number): Promise<void> {
   const customers = await db.query
@@ -103,13 +103,4 @@ export async function seedActivity(db: Db, random: Random, anchor: number): Prom
   }
   await insertMany(db, 'customer_followups', followUps);
   await insertMany(db, 'customer_reminders', reminders);
-
-  // The seeded viewings name listings by number; the lists lead to them by id.
-  await db.query
-    .updateTable('customer_viewings')
-    .set((eb) => ({
-      listing_id: eb.selectFrom('listings').select('listings.id').whereRef('listings.bianhao', '=', 'customer_viewings.listing_number'),
-    }))
-    .where('listing_id', 'is', null)
-    .execute();
 }

@@ -5,12 +5,16 @@ import { checkDemand } from '../../operations/customer-fields';
 import { isClosedCustomer } from '../../operations/customer-options';
 import type { Db } from '../connection';
 import type { CustomerRow } from '../schema';
+import { readableListings } from '../../operations/activity-access';
+import type { Agent } from '../../auth/agent';
 import { seedCustomers } from './customers';
+import { seedDevelopments } from './developments';
 import { seedGeo } from './geo';
+import { seedListings } from './listings';
 import { seedOrg } from './org';
 import { Random } from './random';
 import { emptyDatabase } from '../../testing/database';
-import { rows as rowsOf, value } from '../../testing/sql';
+import { column, rows as rowsOf, value } from '../../testing/sql';
 
 const ANCHOR = Date.UTC(2026, 11, 23, 2, 0, 0);
 const COUNT = 600;
@@ -22,7 +26,9 @@ async function seeded(seed: number): Promise<Db> {
   await db.transaction(async (tx) => {
     await seedOrg(tx, random.fork('org'), 'seed-pass');
     await seedGeo(tx, random.fork('geo'));
-    await seedCustomers(tx, random.fork('customers'), COUNT, LISTINGS, ANCHOR);
+    await seedListings(tx, random.fork('listings'), LISTINGS, ANCHOR);
+    await seedDevelopments(tx, random.fork('developments'), LISTINGS, ANCHOR);
+    await seedCustomers(tx, random.fork('customers'), COUNT, ANCHOR);
   });
   return db;
 }
@@ -76,8 +82,9 @@ describe('seeded customers', () => {
 
   it('want a community on file, or a development for new-home buyers, and are spelled for the search', async () => {
     const names = new Set((await rowsOf<{ name: string }>(db, 'SELECT name FROM communities')).map((r) => r.name));
+    const developments = new Set(await column<string>(db, 'SELECT ysbianhao FROM developments WHERE deleted_at IS NULL'));
     for (const c of customers) {
-      if (c.mmzl === 3) expect([c.xqxiaoqu, c.xqysfy.slice(0, 2)]).toEqual(['', 'XF']);
+      if (c.mmzl === 3) expect([c.xqxiaoqu, developments.has(c.xqysfy)]).toEqual(['', true]);
       else expect(names.has(c.xqxiaoqu)).toBe(true);
       expect(c.name_pinyin).toMatch(/^[a-z]+$/);
       expect(c.name_initials.length).toBe([...c.khxingming].length);
@@ -91,6 +98,28 @@ describe('seeded customers', () => {
     const demo = (await value(db, "SELECT id FROM staff WHERE username = 'demo'")) as number;
     expect(customers.some((c) => c.maintainer_id === demo && !c.is_public)).toBe(true);
     for (const c of customers.filter((x) => isClosedCustomer(x.status))) expect([c.is_public, c.sealed_by !== null]).toEqual([1, true]);
+  });
+
+  it('are shown, in each viewing, a live listing of their kind that the viewing agent may open, or a live development', async () => {
+    const viewings = await rowsOf<{ id: number; mmzl: number; listing_id: number | null; listing_number: string; staff_id: number }>(db, `
+      SELECT v.id, c.mmzl, v.listing_id, v.listing_number, v.staff_id FROM customer_viewings v JOIN customers c ON c.id = v.customer_id`);
+    for (const kind of [1, 2, 3]) expect(viewings.filter((v) => v.mmzl === kind).length, `kind ${kind}`).toBeGreaterThan(5);
+    const listings = new Map((await rowsOf<{ id: number; bianhao: string; leixing: number; deleted_at: number | null }>(db,
+      'SELECT id, bianhao, leixing, deleted_at FROM listings')).map((l) => [l.bianhao, l]));
+    const developments = new Set(await column<string>(db, 'SELECT ysbianhao FROM developments WHERE deleted_at IS NULL'));
+    const agents = new Map((await rowsOf<Agent & { department_id: number }>(db, 'SELECT id, username, name, role, department_id FROM staff'))
+      .map((a) => [a.id, { ...a, departmentId: a.department_id }]));
+    const wrong: unknown[] = [];
+    for (const v of viewings) {
+      if (v.mmzl === 3) {
+        if (!developments.has(v.listing_number) || v.listing_id !== null) wrong.push(v);
+        continue;
+      }
+      const listing = listings.get(v.listing_number);
+      const readable = listing ? await readableListings(db, agents.get(v.staff_id)!, [listing.id]) : new Set<number>();
+      if (!listing || listing.id !== v.listing_id || listing.deleted_at !== null || listing.leixing !== v.mmzl || !readable.has(listing.id)) wrong.push(v);
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('date nothing after the moment the seed is dated to', async () => {

@@ -7,7 +7,6 @@ import { chinaDay, chinaMinute, DAY } from '../../china-time';
 import { CHAOXIANG, PEITAO, ZHUANGXIU } from '../../operations/listing-options';
 import { CUSTOMER_STATUS, isClosedCustomer } from '../../operations/customer-options';
 import { insertCustomers, type NewCustomer } from '../../operations/customers-data';
-import { listingNumber } from '../../operations/listings-data';
 import { FEMALE_GIVEN, MALE_GIVEN, NOT_ALONE, PHONE_PREFIXES, SURNAMES } from './people';
 import { spell, type Random, type Spelled } from './random';
 
@@ -18,11 +17,6 @@ const DEMO_SHARE = 0.06;
 /** Private customers the demo account holds at most, so that a demo can still add private ones. */
 const DEMO_PRIVATE_MAX = PRIVATE_LIMIT - 15;
 const DEMO_VIEWS_TODAY = 6;
-/** Developments the seed makes for every so many listings; new-home buyers name those certain to be there. */
-const LISTINGS_PER_DEVELOPMENT = 50;
-
-const developmentNumber = (id: number) => 'XF' + String(id).padStart(6, '0');
-
 interface Person {
   id: number;
   departmentId: number;
@@ -59,13 +53,51 @@ const CARS = ['大众朗逸', '丰田卡罗拉', '本田雅阁', '比亚迪汉',
 const HOUSEHOLDS = ['夫妻二人', '三口之家', '夫妻二人和父母', '单身', '三代同堂'];
 const EVALUATIONS = ['客户觉得价格偏高', '户型满意，考虑中', '楼层不理想', '对小区环境满意', '要再带家人来看一次', ''];
 
+/** A live listing a viewing may name, by the rules for who may read it. */
+interface Viewable {
+  id: number;
+  bianhao: string;
+  leixing: number;
+  isPublic: number;
+  maintainerId: number;
+}
+
 /**
- * `count` customers of the three kinds over the seeded staff and communities,
- * spread over two years before `anchor`, with their views and viewings; the same
- * seed and anchor give the same customers. `listings`: how many listings the seed
- * made, which the viewings and the developments follow.
+ * What a maintainer may show a customer of each kind: live listings of the kind that
+ * are public or the maintainer's own (the seeded maintainers are agents, who read no
+ * more), and live developments, which everyone may show. Listings and developments
+ * are seeded first.
  */
-export async function seedCustomers(db: Db, random: Random, count: number, listings: number, anchor: number = Date.now()): Promise<void> {
+class Showable {
+  /** By "public/kind" and "maintainer id/kind": the public listings, and each maintainer's private ones. */
+  private readonly groups = new Map<string, Viewable[]>();
+  constructor(listings: readonly Viewable[], readonly developments: readonly string[]) {
+    for (const l of listings) {
+      const key = `${l.isPublic ? 'public' : l.maintainerId}/${l.leixing}`;
+      const group = this.groups.get(key);
+      if (group) group.push(l);
+      else this.groups.set(key, [l]);
+    }
+  }
+  /** A listing (its id) or development (null) to show, by number; null when there is nothing to show. */
+  pick(random: Random, maintainerId: number, mmzl: number): { number: string; listingId: number | null } | null {
+    if (mmzl === 3) return this.developments.length ? { number: random.pick(this.developments), listingId: null } : null;
+    const common = this.groups.get(`public/${mmzl}`) ?? [];
+    const own = this.groups.get(`${maintainerId}/${mmzl}`) ?? [];
+    if (!common.length && !own.length) return null;
+    const index = Math.floor(random.next() * (common.length + own.length));
+    const chosen = index < common.length ? common[index]! : own[index - common.length]!;
+    return { number: chosen.bianhao, listingId: chosen.id };
+  }
+}
+
+/**
+ * `count` customers of the three kinds over the seeded staff, communities, listings
+ * and developments, spread over two years before `anchor`, with their views and
+ * viewings; the same seed and anchor give the same customers. Without developments
+ * nobody is a new-home buyer.
+ */
+export async function seedCustomers(db: Db, random: Random, count: number, anchor: number = Date.now()): Promise<void> {
   if (count <= 0) return;
   const staff = await db.query
     .selectFrom('staff as s')
@@ -89,7 +121,17 @@ export async function seedCustomers(db: Db, random: Random, count: number, listi
   const byDepartment = new Map<number, Person[]>();
   for (const a of agents) byDepartment.set(a.departmentId, [...(byDepartment.get(a.departmentId) ?? []), a]);
   const colleagueOf = (p: Person): Person => random.pick(byDepartment.get(p.departmentId) ?? agents);
-  const developments = Math.max(1, Math.floor(listings / LISTINGS_PER_DEVELOPMENT));
+  const listings: Viewable[] = await db.query
+    .selectFrom('listings')
+    .select(['id', 'bianhao', 'leixing', 'is_public as isPublic', 'maintainer_id as maintainerId'])
+    .where('deleted_at', 'is', null)
+    .orderBy('id')
+    .execute();
+  const developments = (
+    await db.query.selectFrom('developments').select('ysbianhao').where('deleted_at', 'is', null).orderBy('id').execute()
+  ).map((d) => d.ysbianhao);
+  const showable = new Showable(listings, developments);
+  const kinds = ([[1, 50], [2, 35], [3, 15]] as const).filter(([kind]) => kind !== 3 || developments.length > 0);
 
   const times = Array.from({ length: count }, () => anchor - Math.floor(random.next() ** 1.5 * HISTORY_DAYS * DAY) - random.int(0, 3600_000));
   times.sort((a, b) => a - b);
@@ -102,7 +144,7 @@ export async function seedCustomers(db: Db, random: Random, count: number, listi
   for (const [index, createdAt] of times.entries()) {
     const id = ids[index]!;
     const ageDays = (anchor - createdAt) / DAY;
-    const mmzl = weighted(random, [[1, 50], [2, 35], [3, 15]] as const);
+    const mmzl = weighted(random, kinds);
     const name = personName(random);
     let phone: string;
     do {
@@ -153,7 +195,7 @@ export async function seedCustomers(db: Db, random: Random, count: number, listi
       laiyuan: weighted(random, [[1, 3], [2, 3], [3, 4], [4, 2], [5, 2], [6, 1], [7, 1]] as const),
       xqquyu: community.district,
       xqxiaoqu: mmzl === 3 ? '' : community.name,
-      xqysfy: mmzl === 3 ? developmentNumber(random.int(1, developments)) : '',
+      xqysfy: mmzl === 3 ? random.pick(developments) : '',
       xqyuanyin: random.chance(0.6) ? random.pick(REASONS) : '',
       louceng1: random.chance(0.3) ? random.int(2, 6) : null,
       louceng2: null,
@@ -200,18 +242,17 @@ export async function seedCustomers(db: Db, random: Random, count: number, listi
     if (!deleted) live.push({ id, maintainer, createdAt, mmzl });
   }
   await insertCustomers(db, customers);
-  await seedCustomerActivity(db, random, anchor, demo?.id ?? null, live, listings, developments, colleagueOf);
+  await seedCustomerActivity(db, random, anchor, demo?.id ?? null, live, showable, colleagueOf);
 }
 
-/** The demo agent's views of today, and viewings by the maintainers with a colleague along. */
+/** The demo agent's views of today, and viewings by the maintainers with a colleague along, of what they may show. */
 async function seedCustomerActivity(
   db: Db,
   random: Random,
   anchor: number,
   demoId: number | null,
   live: readonly { id: number; maintainer: Person; createdAt: number; mmzl: number }[],
-  listings: number,
-  developments: number,
+  showable: Showable,
   colleagueOf: (p: Person) => Person,
 ): Promise<void> {
   const views = new Map<string, Insertable<Schema['customer_views']>>();
@@ -231,14 +272,15 @@ async function seedCustomerActivity(
       const at = c.createdAt + Math.floor(random.next() * Math.max(DAY, anchor - c.createdAt));
       const minute = chinaMinute(at).slice(0, 11) + `${String(random.int(9, 20)).padStart(2, '0')}:${random.pick(['00', '30'])}`;
       const companion = random.chance(0.6) ? colleagueOf(c.maintainer) : null;
-      const number =
-        c.mmzl === 3 ? developmentNumber(random.int(1, developments)) : listingNumber(c.mmzl, random.int(1, Math.max(1, listings)));
+      const shown = showable.pick(random, c.maintainer.id, c.mmzl);
+      if (!shown) continue;
       viewings.push({
         customer_id: c.id,
         staff_id: c.maintainer.id,
         department_id: c.maintainer.departmentId,
         companion_id: companion && companion.id !== c.maintainer.id ? companion.id : null,
-        listing_number: number,
+        listing_number: shown.number,
+        listing_id: shown.listingId,
         viewed_at: minute < latest ? minute : latest,
         evaluation: random.pick(EVALUATIONS),
         created_at: Math.min(at, anchor),

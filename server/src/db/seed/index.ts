@@ -30,9 +30,9 @@ export function seedIfEmpty(db: Db, settings: Settings, now: number = Date.now()
     await seedGeo(tx, random.fork('geo'));
     await seedListings(tx, random.fork('listings'), settings.seedListings, now);
     await seedFollowUps(tx, random.fork('followups'), now);
-    // As many customers as listings.
-    await seedCustomers(tx, random.fork('customers'), settings.seedListings, settings.seedListings, now);
     await seedDevelopments(tx, random.fork('developments'), settings.seedListings, now);
+    // As many customers as listings; their viewings name the listings and developments above.
+    await seedCustomers(tx, random.fork('customers'), settings.seedListings, now);
     await seedActivity(tx, random.fork('customer-activity'), now);
     await continueIdsAfterRows(tx, ['departments', 'staff', 'districts', 'communities', 'locations']);
     return { generatedPassword };
