@@ -68,6 +68,8 @@ export class IndexPage extends Observed implements PageModel  {
 
   /** Every return to home counts afresh: a reminder may have been read or added meanwhile. */
   onShow(): Promise<void> {
+    // A reminder added meanwhile gets its notice timed too.
+    void this.ctx.notices.refresh();
     return this.countReminders();
   }
 
