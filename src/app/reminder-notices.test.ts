@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Response } from '../api/envelope';
 import type { Fields } from '../api/request';
 import { ManualClock, MemoryNotifications, MemoryStorage } from '../platform/memory';
 import type { NoticePermission } from '../platform/ports';
+import { BlankPage, createTestApp } from '../testing/harness';
 import {
   LATE_MS,
   LOOK_AHEAD_MS,
@@ -272,5 +273,21 @@ describe('turning the notices on', () => {
     expect(await notices.enable()).toBe(after);
     await settle();
     expect([notifications.asked, shownIds()]).toEqual([asked, shown]);
+  });
+});
+
+describe('a tap on a notice', () => {
+  const notice = { tag: 'reminder-5', title: '王经理', body: '回电', route: 'wdtixingxq', query: { txid: '5', txlx: '2' }, location: '' };
+
+  it.each([
+    ['signed in: the reminder detail opens above home', 't', 'wdtixingxq', { txid: '5', txlx: '2' }],
+    ['signed out: the login page instead', undefined, 'login', {}],
+  ])('%s', async (_label, token, route, query) => {
+    const app = createTestApp({ token, screens: { wdtixingxq: BlankPage } });
+    app.backend.on('getLoginUserInfo', { code: 0, data: { id: 7 } }).on('shouye', { code: 0, data: {} }).on('tixingwd', { code: 0, data: { kytixing: [] } });
+    await app.navigator.start();
+    app.platform.notifications.tap(notice);
+    // the page's model loads on its own time
+    await vi.waitFor(() => expect([app.navigator.top?.entry.name, app.navigator.top?.query]).toEqual([route, query]));
   });
 });
