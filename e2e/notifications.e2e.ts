@@ -85,7 +85,7 @@ describe('a reminder for the agent reaches them as a system notification', () =>
     await page.locator('.tab-bar').getByText('主页', { exact: true }).click();
     await page.getByText('常用功能').waitFor();
     await expect
-      .poll(async () => (await shown()).filter((n) => n.tag === `reminder-${reminderId}`), { timeout: 30_000, intervals: [500] })
+      .poll(async () => (await shown()).filter((n) => n.tag === `reminder-${reminderId}`), { timeout: 30_000, interval: 500 })
       .toEqual([
         {
           tag: `reminder-${reminderId}`,
