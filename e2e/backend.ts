@@ -14,7 +14,9 @@ export interface RunningBackend {
 }
 
 export function buildApp(): void {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // Built as `npm start` builds it: under vitest NODE_ENV is "test", which would leave out
+  // what only a production build does (registering the service worker).
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
   if (build.status !== 0) throw new Error('vite build failed');
 }
 

@@ -43,3 +43,21 @@ self.addEventListener('fetch', (event) => {
     );
   }
 });
+
+// A tap on a reminder notice: bring a window of the app forward and tell it
+// which page to open, or open the app at that page when none is left.
+self.addEventListener('notificationclick', (event) => {
+  const data = event.notification.data;
+  event.notification.close();
+  if (!data || typeof data.route !== 'string') return;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (open) {
+        open.postMessage({ kind: 'notice-open', data });
+        return open.focus();
+      }
+      return self.clients.openWindow(new URL('./#' + data.location, self.registration.scope).href);
+    }),
+  );
+});

@@ -57,6 +57,7 @@ async function start() {
   } finally {
     await hideSplashOnceShown(core.navigator.top?.entry.name);
   }
+  void core.notices.start();
 }
 
 void start();

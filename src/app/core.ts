@@ -9,7 +9,8 @@ import { guardNavigation } from './guard';
 import { inertClock, inertFeedback } from './inert';
 import { loadingIndicator } from './loading';
 import { RecordChanges } from './record-changes';
-import { Navigator } from './navigator';
+import { locationOf, Navigator } from './navigator';
+import { ReminderNotices } from './reminder-notices';
 import type { AppConfig, PageContext, PageModel, PageModelClass } from './page-context';
 import { pageByName, type PageEntry } from './pages';
 import { modelLoaderOf } from './page-models';
@@ -34,6 +35,8 @@ export interface Core {
   navigator: Navigator;
   /** What the open screens hear of changes made on another one. */
   changes: RecordChanges;
+  /** Started by the start-up once the first page is open. */
+  notices: ReminderNotices;
 }
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
@@ -56,6 +59,17 @@ export function createCore(options: CoreOptions): Core {
   const lookup = options.screenOf ?? screenOf;
   const loading = loadingIndicator(platform.feedback);
   const changes = new RecordChanges();
+  const notices = new ReminderNotices({
+    api,
+    clock: platform.clock,
+    storage: platform.storage,
+    notifications: platform.notifications,
+    token: () => getToken() || '',
+    locationOf: (route, query) => {
+      const entry = pageByName(route);
+      return entry ? locationOf(entry, query) : '/';
+    },
+  });
 
   const navigator = new Navigator({
     guard: (target) => guardNavigation(store.user, target),
@@ -78,6 +92,7 @@ export function createCore(options: CoreOptions): Core {
         storage: platform.storage,
         credentials: platform.credentials,
         config,
+        notices,
       };
       return new Model(ctx) as PageModel;
     },
@@ -90,5 +105,7 @@ export function createCore(options: CoreOptions): Core {
     platform.feedback.toast(SIGNED_OUT_TEXT, { icon: 'none' });
     void navigator.endSignIn();
   };
-  return { api, store, navigator, changes };
+  // A tap on a notice opens its page over whatever is open; the guard sees to a sign-in that has ended.
+  platform.notifications.onOpen((route, query) => void navigator.navigateTo(route, query));
+  return { api, store, navigator, changes, notices };
 }

@@ -2,6 +2,7 @@ import type { Catalogue } from '../api/catalogue';
 import type { Uploader } from '../api/upload';
 import type { Loading } from './loading';
 import type { RecordChanges } from './record-changes';
+import type { NoticeControl } from './reminder-notices';
 import type { AppStore } from '../store';
 import type {
   ClockPort,
@@ -74,6 +75,8 @@ export interface PageContext {
   storage: StoragePort;
   credentials: CredentialPort;
   config: AppConfig;
+  /** System notices of the reminders for the agent. */
+  notices: NoticeControl;
 }
 
 /** A screen model class; its lifecycle methods are all optional. */

@@ -35,8 +35,7 @@ describe('shell against the reference back-end', () => {
   it('shows the home pictures and the footer text', async () => {
     const home = app.navigator.top!.model as IndexPage;
     await settle();
-    // A tile drawing its own glyph needs no picture.
-    const missing = [...MAIN_TILES, ...COMMON_TILES].filter((tile) => !tile.glyph && !home.iconOf(tile)).map((tile) => tile.label);
+    const missing = [...MAIN_TILES, ...COMMON_TILES].filter((tile) => !home.iconOf(tile)).map((tile) => tile.label);
     expect(missing).toEqual([]);
     expect(home.background).toMatch(/^\/static\//);
     await app.navigator.reLaunch('login');

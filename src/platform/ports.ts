@@ -121,6 +121,31 @@ export interface HistoryPort {
   onBack(listener: () => void): void;
 }
 
+/** 'unsupported' where the device shows no system notifications at all. */
+export type NoticePermission = 'default' | 'granted' | 'denied' | 'unsupported';
+
+/** A system notification; a tap on it opens `route` with `query` in the app. */
+export interface Notice {
+  /** One notice a tag: showing the same tag again replaces it. */
+  tag: string;
+  title: string;
+  body: string;
+  route: string;
+  query: Record<string, string>;
+  /** The app's address for the route, for a tap while no window of the app is open. */
+  location: string;
+}
+
+export interface NotificationsPort {
+  permission(): NoticePermission;
+  /** Asks the device; call only once the agent has chosen to. */
+  requestPermission(): Promise<NoticePermission>;
+  /** False when it could not be shown (no permission, no device support). */
+  show(notice: Notice): Promise<boolean>;
+  /** Told of a tap on a notice while the app is open. */
+  onOpen(listener: (route: string, query: Record<string, string>) => void): void;
+}
+
 export interface Platform {
   http: HttpPort;
   upload: UploadPort;
@@ -133,4 +158,5 @@ export interface Platform {
   imageScaling: ImageScalingPort;
   clock: ClockPort;
   history: HistoryPort;
+  notifications: NotificationsPort;
 }

@@ -378,6 +378,8 @@ function registerReminders(app: FastifyInstance, services: Services): void {
             dianhua: added ? row.recipientPhone : row.authorPhone,
             bumen: added ? row.recipientDepartment : row.authorDepartment,
             txshijian: row.remindAt,
+            // the text of a reminder's system notice, read without opening (and so marking) it
+            txneirong: row.content,
           })),
         });
       },

@@ -211,12 +211,15 @@ describe('what is written is what the lists and the detail show', () => {
     const added = (await as('maintainer', 'wdtixing', { id: '', is_ajax: 1, limit: 50 })).data.kytixing.filter((r: { id: number }) => ours().includes(r.id));
     const other = await person('other agent');
     expect(added).toEqual([
-      { id: toColleague, kyid: customer, kybh: customerNumber, is_rbacky: 1, ygmingcheng: other.ygmingcheng, dianhua: other.dianhua, bumen: other.bumen, txshijian: '2026-12-25 14:30' },
+      { id: toColleague, kyid: customer, kybh: customerNumber, is_rbacky: 1, ygmingcheng: other.ygmingcheng, dianhua: other.dianhua, bumen: other.bumen, txshijian: '2026-12-25 14:30', txneirong: '带客户看二套' },
       expect.objectContaining({ id: toSelf }),
     ]);
     const forMe = (await as('maintainer', 'tixingwd', { is_ajax: 1, limit: 50 })).data.kytixing.filter((r: { id: number }) => ours().includes(r.id));
     const manager = await person('store manager');
-    expect(forMe).toEqual([{ id: fromManager, kyid: customer, kybh: customerNumber, is_rbacky: 1, ...manager, txshijian: '2026-12-23 11:00' }]);
+    expect(forMe).toEqual([{ id: fromManager, kyid: customer, kybh: customerNumber, is_rbacky: 1, ...manager, txshijian: '2026-12-23 11:00', txneirong: '催一下首付' }]);
+    // listing a reminder with its content is not opening it: it stays unread
+    const unread = (await as('maintainer', 'tixingwd', { is_ajax: 1, limit: 50, type: 3 })).data.kytixing.map((r: { id: number }) => r.id);
+    expect(unread).toContain(fromManager);
   });
 
   it.each([

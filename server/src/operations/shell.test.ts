@@ -273,7 +273,12 @@ describe('public shell answers', () => {
     const answer = await call('shouye', {});
     expect(answer.code).toBe(0);
     expect(answer.data).toEqual(Object.fromEntries(HOME_PICTURES.map((m) => [m, `/static/home/${m}.png`])));
-    expect(Object.keys(answer.data)).toHaveLength(14);
+    // the background and all fourteen tiles, 提醒我的 among them
+    expect(Object.keys(answer.data)).toHaveLength(15);
+    for (const address of Object.values(answer.data as Record<string, string>)) {
+      const picture = await server.app.inject({ method: 'GET', url: address });
+      expect([address, picture.statusCode, picture.headers['content-type']]).toEqual([address, 200, 'image/png']);
+    }
   });
 
   const icons = Object.fromEntries(MY_ICONS.map((m) => [m, `/static/my/${m}.png`]));

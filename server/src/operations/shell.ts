@@ -12,7 +12,7 @@ import { accountByUsername, loginUserInfo, passwordHashOf, profileOf, setPasswor
 
 export const HOME_PICTURES = [
   'beijing', 'shoufang', 'zufang', 'xinloupan', 'maike', 'zuke', 'xinke',
-  'tjcsfy', 'tjczfy', 'wdscfy', 'tjqgky', 'tjqzky', 'tjxfky', 'tongxunlu',
+  'tjcsfy', 'tjczfy', 'wdscfy', 'tjqgky', 'tjqzky', 'tjxfky', 'tongxunlu', 'txwode',
 ] as const;
 
 export const MY_ICONS = [

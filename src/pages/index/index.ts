@@ -3,7 +3,6 @@ import { Observed } from '../../app/observed';
 import { pictureOf, recordOf } from '../../api/envelope';
 import { LatestTurn, STALE } from '../../app/latest';
 import { dayText } from '../../components/activity-form/moment';
-import type { IconName } from '../../components/icon/icons';
 import { badgeText, dueReminders } from '../../components/reminders/due-count';
 
 export interface Tile {
@@ -16,8 +15,6 @@ export interface Tile {
   iconOnly?: boolean;
   /** Carries the badge of reminders for the agent. */
   reminders?: boolean;
-  /** Drawn in place of a picture the home answer does not hold. */
-  glyph?: IconName;
 }
 
 export const MAIN_TILES: readonly Tile[] = [
@@ -37,7 +34,7 @@ export const COMMON_TILES: readonly Tile[] = [
   { label: '添加求租', icon: 'tjqzky', route: 'addkeyuan', query: { mmzl: 2 } },
   { label: '添加新客', icon: 'tjxfky', route: 'addkeyuan', query: { mmzl: 3 }, iconOnly: true },
   { label: '通讯录', icon: 'tongxunlu', route: 'tongxun' },
-  { label: '提醒我的', icon: 'txwode', route: 'tixingwd', reminders: true, glyph: 'clock' },
+  { label: '提醒我的', icon: 'txwode', route: 'tixingwd', reminders: true },
 ];
 
 export class IndexPage extends Observed implements PageModel  {
@@ -71,6 +68,8 @@ export class IndexPage extends Observed implements PageModel  {
 
   /** Every return to home counts afresh: a reminder may have been read or added meanwhile. */
   onShow(): Promise<void> {
+    // A reminder added meanwhile gets its notice timed too.
+    void this.ctx.notices.refresh();
     return this.countReminders();
   }
 

@@ -11,6 +11,9 @@ import type {
   HttpRequest,
   ImagePickerPort,
   ImageScalingPort,
+  Notice,
+  NoticePermission,
+  NotificationsPort,
   PermissionsPort,
   Platform,
   StoragePort,
@@ -207,6 +210,38 @@ export class MemoryHistory implements HistoryPort {
   }
 }
 
+/** Records what was shown; `tap` stands in for the agent tapping a notice. */
+export class MemoryNotifications implements NotificationsPort {
+  readonly shown: Notice[] = [];
+  /** How often the device was asked for permission. */
+  asked = 0;
+  private listener: ((route: string, query: Record<string, string>) => void) | undefined;
+  constructor(
+    public state: NoticePermission = 'default',
+    /** What the device answers when asked. */
+    public answer: NoticePermission = 'granted',
+  ) {}
+  permission(): NoticePermission {
+    return this.state;
+  }
+  async requestPermission(): Promise<NoticePermission> {
+    this.asked++;
+    if (this.state === 'default') this.state = this.answer;
+    return this.state;
+  }
+  async show(notice: Notice): Promise<boolean> {
+    if (this.state !== 'granted') return false;
+    this.shown.push(notice);
+    return true;
+  }
+  onOpen(listener: (route: string, query: Record<string, string>) => void): void {
+    this.listener = listener;
+  }
+  tap(notice: Notice): void {
+    this.listener?.(notice.route, notice.query);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   http: MemoryHttp;
   upload: MemoryUpload;
@@ -219,6 +254,7 @@ export interface MemoryPlatform extends Platform {
   imageScaling: MemoryImageScaling;
   clock: ManualClock;
   history: MemoryHistory;
+  notifications: MemoryNotifications;
 }
 
 export function memoryPlatform(handler?: HttpHandler): MemoryPlatform {
@@ -234,5 +270,6 @@ export function memoryPlatform(handler?: HttpHandler): MemoryPlatform {
     imageScaling: new MemoryImageScaling(),
     clock: new ManualClock(),
     history: new MemoryHistory(),
+    notifications: new MemoryNotifications(),
   };
 }

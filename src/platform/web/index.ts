@@ -5,6 +5,7 @@ import { vantFeedback } from './feedback';
 import { hashHistory } from './history';
 import { fetchHttp } from './http';
 import { canvasImageScaling } from './image-scaling';
+import { webNotifications } from './notifications';
 import { localStore } from './storage';
 import { formUpload } from './upload';
 
@@ -21,5 +22,6 @@ export function webPlatform(): Platform {
     imageScaling: canvasImageScaling,
     clock: browserClock,
     history: hashHistory(),
+    notifications: webNotifications(),
   };
 }

@@ -2,6 +2,7 @@ import type { PageContext, PageModel } from '../../../app/page-context';
 import { pictureOf, recordOf, textOf } from '../../../api/envelope';
 import { signOut } from '../../../app/sign-out';
 import { Observed } from '../../../app/observed';
+import type { NoticePermission } from '../../../platform/ports';
 
 export type MenuAction = { kind: 'path'; path: string } | { kind: 'route'; name: string } | { kind: 'signOut' };
 
@@ -31,16 +32,57 @@ export const MENU: readonly MenuRow[] = [
   { label: '隐私政策', icon: null, action: path('/pages/index/my/privacy/privacy') },
 ];
 
+export const NOTICES_OFF_HINT = '已关闭，可在浏览器设置中开启';
+
+/** The reminder-notice row: a choice while never asked, a plain state once answered, none without device support. */
+export interface NoticeRow {
+  label: string;
+  value: string;
+  /** Tapping it asks the device. */
+  asks: boolean;
+}
+
+export function noticeRowOf(permission: NoticePermission): NoticeRow | null {
+  switch (permission) {
+    case 'default':
+      return { label: '开启提醒通知', value: '', asks: true };
+    case 'granted':
+      return { label: '提醒通知', value: '已开启', asks: false };
+    case 'denied':
+      return { label: '提醒通知', value: NOTICES_OFF_HINT, asks: false };
+    default:
+      return null;
+  }
+}
+
 export class MyPage extends Observed implements PageModel  {
   /** The `user` answer's data: avatar, name and menu icons. */
   userInfo: Record<string, unknown> = {};
   readonly menu = MENU;
+  /** Whether the device may show the reminder notices. */
+  noticePermission: NoticePermission;
 
   private readonly ctx: PageContext;
 
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
+    this.noticePermission = ctx.notices.permission;
+  }
+
+  get noticeRow(): NoticeRow | null {
+    return noticeRowOf(this.noticePermission);
+  }
+
+  /** The permission may have changed in the browser's settings meanwhile. */
+  onShow(): void {
+    this.noticePermission = this.ctx.notices.permission;
+  }
+
+  /** The agent chose to have reminder notices: the only place the device is asked. */
+  async enableNotices(): Promise<void> {
+    if (!this.noticeRow?.asks) return;
+    this.noticePermission = await this.ctx.notices.enable();
   }
 
   get avatar(): string {
