@@ -142,13 +142,13 @@ describe('customers', () => {
   it('changes its status', async () => {
     const detail = screen('kyneirong');
     await detail.locator('.kyneirong-grid-bgzt').click();
-    const rows = page.locator('.kyneirong-status');
+    const rows = page.locator('.status-line');
     await rows.first().waitFor();
     const other = rows.filter({ hasNot: page.locator('[data-chosen]') }).last();
     const label = (await other.locator('.van-cell__title').textContent())!.trim();
     await other.click();
     await page.locator('.detail-dialog').getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => detail.locator('.kyneirong-field').filter({ hasText: '客户状态：' }).textContent()).toBe(`客户状态：${label}`);
+    await expect.poll(() => detail.locator('.field-row').filter({ hasText: '客户状态：' }).textContent()).toBe(`客户状态：${label}`);
   });
 
   async function operation(label: string): Promise<void> {
