@@ -6,11 +6,29 @@ import type { PageContext, PageModel, Query } from '../../app/page-context';
 import type { CustomerActivity } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
 import { Draft } from '../form/drafts';
+import type { FormStatus } from '../form/form-load';
 import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from './moment';
 
 const RETURN_MS = 1500;
 
-export type FormStatus = 'loading' | 'ready' | 'failed';
+export type { FormStatus };
+
+/**
+ * What the activity form frame shows and calls: a form with a date and time
+ * row whose submit is offered only once its load came through.
+ */
+export interface MomentForm {
+  readonly date: string;
+  readonly time: string;
+  readonly dateRange: { minDate: Date; maxDate: Date };
+  readonly status: FormStatus;
+  readonly failure: string;
+  readonly busy: boolean;
+  setDate(date: string): void;
+  setTime(time: string): void;
+  load(): unknown;
+  submit(): unknown;
+}
 
 /** What every activity draft holds besides the form's own entries. */
 export interface MomentDraft {
