@@ -15,14 +15,14 @@ describe('the listing follow-up form view', () => {
     await app.navigator.navigateTo('genjin', { fyid: 5 });
     await flushPromises();
     const wrapper = mount(GenjinView, { props: { model: app.navigator.top!.model as GenjinPage }, attachTo: document.body });
-    expect(wrapper.find('.activity-form-submit').exists()).toBe(false);
+    expect(wrapper.find('.form-foot-submit').exists()).toBe(false);
     expect(wrapper.find('[role="alert"]').text()).toBe('网络异常，请稍后重试');
 
     app.backend.on('genjin', { code: 0, data: { genjinfs: [{ lxid: 11, lxming: '电话' }] } });
     await wrapper.findAll('button').find((b) => b.text() === '重试')!.trigger('click');
     await flushPromises();
     expect(wrapper.find('[role="alert"]').exists()).toBe(false);
-    expect(wrapper.find('.activity-form-submit').exists()).toBe(true);
+    expect(wrapper.find('.form-foot-submit').exists()).toBe(true);
     expect(wrapper.find('.date-time-label').text()).toBe('跟进日期');
     expect(app.backend.callsOf('genjin')).toHaveLength(2);
     wrapper.unmount();
