@@ -6,7 +6,7 @@ import type { PageContext, PageModel, Query } from '../../app/page-context';
 import type { CustomerActivity } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
 import { Draft } from '../form/drafts';
-import type { FormStatus } from '../form/form-load';
+import { FormLoad, type FormStatus } from '../form/form-load';
 import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from './moment';
 
 const RETURN_MS = 1500;
@@ -46,11 +46,10 @@ export abstract class ActivityForm<D extends object> extends Observed implements
   kyid = '';
   date = '';
   time = DEFAULT_TIME;
-  status: FormStatus = 'ready';
-  /** Why the form cannot be submitted, while `status` is failed. */
-  failure = '';
 
   protected readonly ctx: PageContext;
+  /** Only a form whose load came through offers its submit. */
+  protected readonly loader: FormLoad;
   private readonly submitting: SubmitOnce;
   private draft: Draft<D & MomentDraft> | null = null;
 
@@ -61,8 +60,18 @@ export abstract class ActivityForm<D extends object> extends Observed implements
   ) {
     super();
     this.ctx = ctx;
+    this.loader = new FormLoad(ctx);
     this.submitting = new SubmitOnce(ctx.feedback, { successMs: RETURN_MS });
     this.date = dayText(new Date(ctx.clock.now()));
+  }
+
+  get status(): FormStatus {
+    return this.loader.status;
+  }
+
+  /** Why the form cannot be submitted, while `status` is failed. */
+  get failure(): string {
+    return this.loader.failure;
   }
 
   get busy(): boolean {
@@ -86,7 +95,7 @@ export abstract class ActivityForm<D extends object> extends Observed implements
 
   /** What the form needs from the back-end first; the default needs nothing. */
   async load(): Promise<void> {
-    this.status = 'ready';
+    this.loader.skip();
     await this.offerDraft();
   }
 
@@ -130,8 +139,7 @@ export abstract class ActivityForm<D extends object> extends Observed implements
   protected abstract restore(stored: Partial<D>): void;
 
   protected fail(message: string): void {
-    this.status = 'failed';
-    this.failure = message;
+    this.loader.fail(message);
   }
 
   /** Keeps the draft after every change of an entry. */
