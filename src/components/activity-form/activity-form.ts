@@ -5,7 +5,7 @@ import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
 import type { CustomerActivity } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
-import { Draft } from '../form/drafts';
+import { agentDraft, Draft } from '../form/drafts';
 import { FormLoad, type FormStatus } from '../form/form-load';
 import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from './moment';
 
@@ -84,8 +84,7 @@ export abstract class ActivityForm<D extends object> extends Observed implements
 
   async onLoad(query: Query): Promise<void> {
     this.kyid = query.kyid ?? '';
-    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<D & MomentDraft>(this.ctx.storage, this.form, account, this.kyid);
+    this.draft = agentDraft<D & MomentDraft>(this.ctx, this.form, this.kyid);
     this.start(query);
     await this.load();
   }

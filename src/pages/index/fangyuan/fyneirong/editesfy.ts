@@ -1,8 +1,8 @@
-import { recordOf, textOf } from '../../../../api/envelope';
+import { recordOf } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
-import { Draft } from '../../../../components/form/drafts';
+import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
 import { EDIT_PICKERS, ListingFields, optionsOf, type FieldsDraft } from '../../../../components/listing-form/listing-fields';
 
@@ -40,8 +40,7 @@ export class EditesfyPage extends Observed implements PageModel {
 
   onLoad(query: Query): Promise<void> {
     this.id = query.id ?? '';
-    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<FieldsDraft>(this.ctx.storage, 'editesfy', account, this.id);
+    this.draft = agentDraft<FieldsDraft>(this.ctx, 'editesfy', this.id);
     return this.load();
   }
 

@@ -1,8 +1,8 @@
-import { listIn, recordOf, textOf } from '../../../../api/envelope';
+import { listIn } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
-import { Draft } from '../../../../components/form/drafts';
+import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from '../../../../components/activity-form/moment';
@@ -68,8 +68,7 @@ export class GenjinPage extends Observed implements PageModel {
 
   onLoad(query: Query): Promise<void> {
     this.fyid = query.fyid ?? '';
-    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<FollowUpDraft>(this.ctx.storage, 'genjin', account, this.fyid);
+    this.draft = agentDraft<FollowUpDraft>(this.ctx, 'genjin', this.fyid);
     return this.load();
   }
 

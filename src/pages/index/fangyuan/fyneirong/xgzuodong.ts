@@ -2,7 +2,7 @@ import { flagSet, listIn, recordOf, textOf } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
-import { Draft } from '../../../../components/form/drafts';
+import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 
@@ -73,8 +73,7 @@ export class XgzuodongPage extends Observed implements PageModel {
 
   onLoad(query: Query): Promise<void> {
     this.id = query.id ?? '';
-    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<CoreDraft>(this.ctx.storage, 'xgzuodong', account, this.id);
+    this.draft = agentDraft<CoreDraft>(this.ctx, 'xgzuodong', this.id);
     return this.load();
   }
 
