@@ -1,8 +1,9 @@
-import { sameId, textOf } from '../../../api/envelope';
+import { textOf } from '../../../api/envelope';
 import { DetailActions, type DetailAction } from '../../../app/detail-actions';
 import { DetailLoad } from '../../../app/detail-load';
 import { Observed } from '../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../app/page-context';
+import { statusBlock, statusLines, type StatusLine } from '../../../components/detail/status';
 import type { OptionItem } from '../../../components/paged-list/filters';
 import { basicRows, detailRows, PEOPLE_KEYS, peopleRows, type FieldRow, type PersonRow } from './kyneirong-fields';
 import {
@@ -102,8 +103,8 @@ export class KyneirongPage extends Observed implements PageModel {
     return peopleRows(this);
   }
 
-  get statusLines(): (OptionItem & { chosen: boolean })[] {
-    return this.zhuangtai.zhuangtai.map((item) => ({ ...item, chosen: sameId(item.lxid, this.radio) }));
+  get statusLines(): StatusLine[] {
+    return statusLines(this.zhuangtai.zhuangtai, this.radio);
   }
 
   // --- load ---
@@ -118,11 +119,7 @@ export class KyneirongPage extends Observed implements PageModel {
     const loaded = await this.loads.load(() => loading(() => api.kyneirong({ id: this.id })), 'keyuan', this.loaded);
     if (!loaded) return;
     const { data, record: keyuan } = loaded;
-    const block = asObject(data.zhuangtai);
-    this.zhuangtai = {
-      kyzt: block?.kyzt,
-      zhuangtai: Array.isArray(block?.zhuangtai) ? (block.zhuangtai as OptionItem[]) : [],
-    };
+    this.zhuangtai = statusBlock(data, 'kyzt');
     this.radio = this.zhuangtai.kyzt;
     this.keyuan = keyuan;
     for (const key of PEOPLE_KEYS) this[key] = asObject(keyuan[key]) ?? {};

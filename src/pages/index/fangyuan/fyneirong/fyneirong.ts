@@ -1,10 +1,11 @@
-import { CODE_REFUSED, hasCode, isOk, sameId, type Response } from '../../../../api/envelope';
+import { CODE_REFUSED, hasCode, isOk, type Response } from '../../../../api/envelope';
 import { DetailActions, type DetailAction } from '../../../../app/detail-actions';
 import { DetailLoad } from '../../../../app/detail-load';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { BottomBtn } from '../../../../components/bottomBtn/bottomBtn';
 import { CALL_PHONE } from '../../../../store/permissions';
+import { statusBlock, statusLines, type StatusLine } from '../../../../components/detail/status';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 import { basicRows, detailRows, peopleRows, PEOPLE_KEYS, type FieldRow, type PersonRow } from './detail-fields';
 import {
@@ -135,8 +136,8 @@ export class FyneirongPage extends Observed implements PageModel {
   }
 
   /** The lines of the status dialog, the one equal to `radio` marked. */
-  get statusLines(): (OptionItem & { chosen: boolean })[] {
-    return this.zhuangtai.zhuangtai.map((item) => ({ ...item, chosen: sameId(item.lxid, this.radio) }));
+  get statusLines(): StatusLine[] {
+    return statusLines(this.zhuangtai.zhuangtai, this.radio);
   }
 
   // --- loads ---
@@ -153,11 +154,7 @@ export class FyneirongPage extends Observed implements PageModel {
     const { data, record: fy } = loaded;
     this.info = Array.isArray(fy.photo) ? (fy.photo as Photo[]) : [];
     this.data = data;
-    const block = asObject(data.zhuangtai);
-    this.zhuangtai = {
-      fyzt: block?.fyzt,
-      zhuangtai: Array.isArray(block?.zhuangtai) ? (block.zhuangtai as OptionItem[]) : [],
-    };
+    this.zhuangtai = statusBlock(data, 'fyzt');
     this.radio = this.zhuangtai.fyzt;
     this.fy = fy;
     for (const key of PEOPLE_KEYS) this[key] = asObject(fy[key]) ?? {};
