@@ -61,7 +61,7 @@ describe('customers', () => {
 
   /** The demand fields the back-end asks for; `phoneEnd` keeps the two customers' phones apart. */
   async function fillDemand(form: Locator, name: string, place: { field: string; text: string }, phoneEnd = '1'): Promise<void> {
-    await form.locator('.customer-form-submit:not([disabled])').waitFor();
+    await form.locator('.form-foot-submit:not([disabled])').waitFor();
     await settled();
     await row(form, 'khxingming').locator('input').fill(name);
     await row(form, 'dianhua').locator('input').fill(`139${stamp.padStart(7, '0')}${phoneEnd}`);
@@ -79,7 +79,7 @@ describe('customers', () => {
 
   /** Submits an entry or edit form: its 提示 dialog, 确认, and the screen closes. */
   async function submitForm(route: string): Promise<void> {
-    await screen(route).locator('.customer-form-submit').click();
+    await screen(route).locator('.form-foot-submit').click();
     const dialog = page.locator('.van-dialog:visible');
     await dialog.waitFor();
     await dialog.getByRole('button', { name: '确认' }).click();
@@ -166,13 +166,13 @@ describe('customers', () => {
   it('changes its status', async () => {
     const detail = screen('kyneirong');
     await detail.locator('.kyneirong-grid-bgzt').click();
-    const rows = page.locator('.kyneirong-status');
+    const rows = page.locator('.status-line');
     await rows.first().waitFor();
     const other = rows.filter({ hasNot: page.locator('[data-chosen]') }).last();
     const label = (await other.locator('.van-cell__title').textContent())!.trim();
     await other.click();
     await page.locator('.detail-dialog').getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => detail.locator('.kyneirong-field').filter({ hasText: '客户状态：' }).textContent()).toBe(`客户状态：${label}`);
+    await expect.poll(() => detail.locator('.field-row').filter({ hasText: '客户状态：' }).textContent()).toBe(`客户状态：${label}`);
   });
 
   async function operation(label: string): Promise<void> {
@@ -189,7 +189,7 @@ describe('customers', () => {
   it('edits it, and the detail shows the change', async () => {
     await operation('更新客源');
     const form = screen('editkeyuan');
-    await form.locator('.customer-form-submit:not([disabled])').waitFor();
+    await form.locator('.form-foot-submit:not([disabled])').waitFor();
     await expect.poll(() => row(form, 'khxingming').locator('input').inputValue()).toBe(buyer);
     await row(form, 'xqyuanyin').locator('input').fill('孩子上学');
     await row(form, 'beizhu').locator('textarea').fill('只看南北通透');
@@ -202,11 +202,11 @@ describe('customers', () => {
   it('edits its profile, and the profile screen shows it', async () => {
     await operation('更新详细信息');
     const form = screen('editkhxxxx');
-    await form.locator('.customer-form-submit:not([disabled])').waitFor();
+    await form.locator('.form-foot-submit:not([disabled])').waitFor();
     await settled();
     await row(form, 'khjtchengyuan').locator('textarea').fill('夫妻二人');
     await choose(form, 'khnianling');
-    await form.locator('.customer-form-submit').click();
+    await form.locator('.form-foot-submit').click();
     await screen('editkhxxxx').waitFor({ state: 'detached' });
     await closeSheet();
     await screen('kyneirong').getByText('客源详情', { exact: true }).click();

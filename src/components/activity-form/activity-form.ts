@@ -5,12 +5,30 @@ import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
 import type { CustomerActivity } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
-import { Draft } from '../form/drafts';
+import { agentDraft, Draft } from '../form/drafts';
+import { FormLoad, type FormStatus } from '../form/form-load';
 import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from './moment';
 
 const RETURN_MS = 1500;
 
-export type FormStatus = 'loading' | 'ready' | 'failed';
+export type { FormStatus };
+
+/**
+ * What the activity form frame shows and calls: a form with a date and time
+ * row whose submit is offered only once its load came through.
+ */
+export interface MomentForm {
+  readonly date: string;
+  readonly time: string;
+  readonly dateRange: { minDate: Date; maxDate: Date };
+  readonly status: FormStatus;
+  readonly failure: string;
+  readonly busy: boolean;
+  setDate(date: string): void;
+  setTime(time: string): void;
+  load(): unknown;
+  submit(): unknown;
+}
 
 /** What every activity draft holds besides the form's own entries. */
 export interface MomentDraft {
@@ -28,11 +46,10 @@ export abstract class ActivityForm<D extends object> extends Observed implements
   kyid = '';
   date = '';
   time = DEFAULT_TIME;
-  status: FormStatus = 'ready';
-  /** Why the form cannot be submitted, while `status` is failed. */
-  failure = '';
 
   protected readonly ctx: PageContext;
+  /** Only a form whose load came through offers its submit. */
+  protected readonly loader: FormLoad;
   private readonly submitting: SubmitOnce;
   private draft: Draft<D & MomentDraft> | null = null;
 
@@ -43,8 +60,18 @@ export abstract class ActivityForm<D extends object> extends Observed implements
   ) {
     super();
     this.ctx = ctx;
+    this.loader = new FormLoad(ctx);
     this.submitting = new SubmitOnce(ctx.feedback, { successMs: RETURN_MS });
     this.date = dayText(new Date(ctx.clock.now()));
+  }
+
+  get status(): FormStatus {
+    return this.loader.status;
+  }
+
+  /** Why the form cannot be submitted, while `status` is failed. */
+  get failure(): string {
+    return this.loader.failure;
   }
 
   get busy(): boolean {
@@ -57,8 +84,7 @@ export abstract class ActivityForm<D extends object> extends Observed implements
 
   async onLoad(query: Query): Promise<void> {
     this.kyid = query.kyid ?? '';
-    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<D & MomentDraft>(this.ctx.storage, this.form, account, this.kyid);
+    this.draft = agentDraft<D & MomentDraft>(this.ctx, this.form, this.kyid);
     this.start(query);
     await this.load();
   }
@@ -68,7 +94,7 @@ export abstract class ActivityForm<D extends object> extends Observed implements
 
   /** What the form needs from the back-end first; the default needs nothing. */
   async load(): Promise<void> {
-    this.status = 'ready';
+    this.loader.skip();
     await this.offerDraft();
   }
 
@@ -112,8 +138,7 @@ export abstract class ActivityForm<D extends object> extends Observed implements
   protected abstract restore(stored: Partial<D>): void;
 
   protected fail(message: string): void {
-    this.status = 'failed';
-    this.failure = message;
+    this.loader.fail(message);
   }
 
   /** Keeps the draft after every change of an entry. */

@@ -2,7 +2,7 @@ import { isOk, listIn, recordOf, textOf, type Response } from '../../api/envelop
 import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
 import { SubmitOnce } from '../../app/submit-once';
-import { Draft } from '../form/drafts';
+import { agentDraft, Draft } from '../form/drafts';
 import { idsFrom, lxidAt, positionOf, tickedIds } from '../form/options';
 import type { OptionItem } from '../paged-list/filters';
 import { SearchChoice, type Community, type ListingPick, type SearchItem } from '../search-choice/search-choice';
@@ -85,8 +85,7 @@ export abstract class CustomerForm extends Observed implements PageModel {
   }
 
   onLoad(_query: Query): Promise<void> {
-    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<CustomerDraft>(this.ctx.storage, this.how.form, account, this.draftRecord());
+    this.draft = agentDraft<CustomerDraft>(this.ctx, this.how.form, this.draftRecord());
     return this.load();
   }
 

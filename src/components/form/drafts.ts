@@ -1,3 +1,5 @@
+import { recordOf, textOf } from '../../api/envelope';
+import type { PageContext } from '../../app/page-context';
 import type { FeedbackPort, StoragePort } from '../../platform/ports';
 
 export const RESTORE_QUESTION = '恢复上次未提交的内容？';
@@ -52,4 +54,9 @@ export class Draft<T extends object> {
     this.drop();
     return null;
   }
+}
+
+/** The draft of a form about one record, kept for the agent signed in. */
+export function agentDraft<T extends object>(ctx: Pick<PageContext, 'storage' | 'store'>, form: string, record: string): Draft<T> {
+  return new Draft<T>(ctx.storage, form, textOf(recordOf(ctx.store.user.state.userInfo).id), record);
 }

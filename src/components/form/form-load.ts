@@ -46,7 +46,14 @@ export class FormLoad extends Observed {
     return answer.data;
   }
 
-  private fail(message: string): void {
+  /** For a form with nothing to ask first: ready at once. */
+  skip(): void {
+    this.status = 'ready';
+    this.failure = '';
+  }
+
+  /** The form cannot be used, for a reason of its own (`message` says which). */
+  fail(message: string): void {
     this.status = 'failed';
     this.failure = message;
   }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PageContext } from '../../app/page-context';
 import { createTestApp } from '../../testing/harness';
 import { settle } from '../../testing/scripted-backend';
-import { ListScreen } from './list-screen';
+import { RecordChanges, type RecordChange } from '../../app/record-changes';
+import { dropDeleted, ListScreen } from './list-screen';
 import { PagedListController } from './paged-list-controller';
 
 class FollowUps extends ListScreen {
@@ -32,5 +33,31 @@ describe('list screen', () => {
     await settle();
     expect(app.backend.callsOf('fygenjin').map((c) => c.fields.p)).toEqual(['1', '2', '1']);
     expect(app.navigator.top!.refreshing).toBe(false);
+  });
+});
+
+describe('a deleted record leaving its list', () => {
+  const ITEMS = [{ id: 3 }, { id: '7' }, { id: 9 }];
+
+  it.each<[string, RecordChange, unknown[]]>([
+    ['its own kind, the id as a number', { kind: 'deleted', record: 'customer', id: '9' }, [3, '7']],
+    ['its own kind, the id as text', { kind: 'deleted', record: 'customer', id: '7' }, [3, 9]],
+    ['another kind of record with that id', { kind: 'deleted', record: 'listing', id: '3' }, [3, '7', 9]],
+    ['an id not shown', { kind: 'deleted', record: 'customer', id: '4' }, [3, '7', 9]],
+    ['another change of the record', { kind: 'maintainer', record: 'customer', id: '3' }, [3, '7', 9]],
+  ])('%s', (_l, change, left) => {
+    const changes = new RecordChanges();
+    const list = { items: [...ITEMS] };
+    dropDeleted({ changes }, list, 'customer');
+    changes.tell(change);
+    expect(list.items.map((item) => item.id)).toEqual(left);
+  });
+
+  it('hears nothing once stopped', () => {
+    const changes = new RecordChanges();
+    const list = { items: [...ITEMS] };
+    dropDeleted({ changes }, list, 'development')();
+    changes.tell({ kind: 'deleted', record: 'development', id: '3' });
+    expect(list.items).toHaveLength(3);
   });
 });

@@ -81,11 +81,11 @@ describe('the listing forms on screen', () => {
   });
 
   it.each([
-    ['entry', 'addesfy', { leixing: 1 }, '.addesfy-submit', '.addesfy-retry'],
-    ['edit', 'editesfy', { id: 3 }, '.editesfy-submit', '.editesfy-retry'],
-  ] as const)('the %s form after a failed load offers only the retry', async (_label, route, query, submit, retry) => {
+    ['entry', 'addesfy', { leixing: 1 }],
+    ['edit', 'editesfy', { id: 3 }],
+  ] as const)('the %s form after a failed load offers only the retry', async (_label, route, query) => {
     const { view } = await mounted(route, query, () => Promise.reject(new Error('offline')));
-    expect(view.find(submit).exists()).toBe(false);
-    expect(view.find(retry).text()).toBe('重试');
+    expect(view.find('.form-foot-submit').exists()).toBe(false);
+    expect(view.find('.form-foot-retry').text()).toBe('重试');
   });
 });

@@ -27,13 +27,13 @@ describe('the customer follow-up form view', () => {
     expect(wrapper.find('.option-row input').element).toHaveProperty('value', '');
     expect(wrapper.find('.date-time-label').text()).toBe('跟进日期');
     expect(wrapper.find('textarea').attributes('placeholder')).toBe('请输入跟进内容');
-    expect(wrapper.find('.activity-form-submit').exists()).toBe(true);
+    expect(wrapper.find('.form-foot-submit').exists()).toBe(true);
     wrapper.unmount();
   });
 
   it('after a failed load offers 重试 in place of 提交', async () => {
     const { wrapper } = await mountedFollowUp(() => Promise.reject(new Error('offline')));
-    expect(wrapper.find('.activity-form-submit').exists()).toBe(false);
+    expect(wrapper.find('.form-foot-submit').exists()).toBe(false);
     expect(wrapper.find('[role="alert"]').text()).toBe('网络异常，请稍后重试');
     expect(wrapper.text()).toContain('重试');
     wrapper.unmount();

@@ -57,8 +57,8 @@ describe('customer entry view', () => {
 
   it('after a failed load offers 重试 and no submit', async () => {
     const { view } = await mounted(1, {}, 'fail');
-    expect(view.find('.customer-form-submit').exists()).toBe(false);
-    expect(view.find('.customer-form-retry').text()).toBe('重试');
+    expect(view.find('.form-foot-submit').exists()).toBe(false);
+    expect(view.find('.form-foot-retry').text()).toBe('重试');
     view.unmount();
   });
 });

@@ -1,12 +1,10 @@
-import { isOk, listIn, textOf } from '../../../api/envelope';
+import { listIn } from '../../../api/envelope';
 import type { Fields } from '../../../api/request';
-import { NETWORK_ERROR } from '../../../api/write';
 import type { PageContext } from '../../../app/page-context';
 import { ActivityForm } from '../../../components/activity-form/activity-form';
 import type { OptionItem } from '../../../components/paged-list/filters';
 
 export const EMPTY_FIELDS = '跟进方式和内容不能为空！';
-const RETURN_MS = 1500;
 
 interface Entries {
   lxid: string | number | null;
@@ -22,7 +20,6 @@ export class KygenjinPage extends ActivityForm<Entries> {
 
   constructor(ctx: PageContext) {
     super(ctx, 'kygenjin', 'follow-up');
-    this.status = 'loading';
   }
 
   get method(): OptionItem | undefined {
@@ -31,22 +28,10 @@ export class KygenjinPage extends ActivityForm<Entries> {
 
   /** Asks for the methods; "重试" after a failed load asks again. */
   override async load(): Promise<void> {
-    this.status = 'loading';
-    let answer;
-    try {
-      answer = await this.ctx.loading(() => this.ctx.api.kygenjin('get', { kyid: this.kyid }));
-    } catch {
-      this.fail(NETWORK_ERROR);
-      return;
-    }
-    if (!isOk(answer.data)) {
-      // The agent may not follow this customer up: say why and leave.
-      this.fail(textOf(answer.data.msg));
-      this.ctx.feedback.toast(this.failure, { icon: 'none' });
-      this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
-      return;
-    }
-    this.genjinfs = listIn<OptionItem>(answer.data, 'genjinfs');
+    // A refusal (the agent may not follow this customer up) says why and leaves.
+    const answer = await this.loader.run(() => this.ctx.api.kygenjin('get', { kyid: this.kyid }), { indicator: true });
+    if (!answer) return;
+    this.genjinfs = listIn<OptionItem>(answer, 'genjinfs');
     await super.load();
   }
 

@@ -1,7 +1,7 @@
-import { sameId, textOf } from '../../../api/envelope';
+import { textOf } from '../../../api/envelope';
 import type { PageContext, Query } from '../../../app/page-context';
 import type { FilterTab } from '../../../components/paged-list/filters';
-import { ListScreen } from '../../../components/paged-list/list-screen';
+import { dropDeleted, ListScreen } from '../../../components/paged-list/list-screen';
 import { PagedListController } from '../../../components/paged-list/paged-list-controller';
 import { applyQuery, DEFAULT_QUERY_DATA, KEYUAN_TABS, type CustomerItem, type KeyuanQuery } from './keyuan-filters';
 
@@ -52,11 +52,7 @@ export class KeyuanPage extends ListScreen<KeyuanQuery, CustomerItem> {
       loadOptions: () => ctx.api.keyuan(),
     });
     // A customer deleted from its detail leaves the list before the refetch answers.
-    this.stopListening = ctx.changes.listen((change) => {
-      if (change.kind === 'deleted' && change.record === 'customer') {
-        this.list.items = this.list.items.filter((item) => !sameId(item.id, change.id));
-      }
-    });
+    this.stopListening = dropDeleted(ctx, this.list, 'customer');
   }
 
   /** The items shown. */

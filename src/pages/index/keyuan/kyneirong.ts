@@ -1,9 +1,9 @@
-import { sameId, textOf, type Response } from '../../../api/envelope';
-import { NETWORK_ERROR } from '../../../api/write';
+import { textOf } from '../../../api/envelope';
 import { DetailActions, type DetailAction } from '../../../app/detail-actions';
-import { LatestTurn, STALE } from '../../../app/latest';
+import { DetailLoad } from '../../../app/detail-load';
 import { Observed } from '../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../app/page-context';
+import { statusBlock, statusLines, type StatusLine } from '../../../components/detail/status';
 import type { OptionItem } from '../../../components/paged-list/filters';
 import { basicRows, detailRows, PEOPLE_KEYS, peopleRows, type FieldRow, type PersonRow } from './kyneirong-fields';
 import {
@@ -37,9 +37,6 @@ const CONFIRMED_FLAGS: Record<ConfirmKey, Pick<DetailAction, 'take' | 'clear'>> 
   delkeyuan: {},
 };
 
-const TOAST_MS = 1500;
-const RETURN_MS = 1500;
-
 const asObject = (value: unknown): Values | undefined =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Values) : undefined;
 
@@ -57,12 +54,13 @@ export class KyneirongPage extends Observed implements PageModel {
   /** The status change, the conversions and the deletion, each sent once at a time. */
   readonly actions: DetailActions<ActionKey>;
 
-  private readonly loads = new LatestTurn();
+  private readonly loads: DetailLoad;
   private readonly ctx: PageContext;
 
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
+    this.loads = new DetailLoad(ctx);
     this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.keyuan);
   }
 
@@ -105,8 +103,8 @@ export class KyneirongPage extends Observed implements PageModel {
     return peopleRows(this);
   }
 
-  get statusLines(): (OptionItem & { chosen: boolean })[] {
-    return this.zhuangtai.zhuangtai.map((item) => ({ ...item, chosen: sameId(item.lxid, this.radio) }));
+  get statusLines(): StatusLine[] {
+    return statusLines(this.zhuangtai.zhuangtai, this.radio);
   }
 
   // --- load ---
@@ -118,34 +116,13 @@ export class KyneirongPage extends Observed implements PageModel {
    */
   async kyneirong(): Promise<void> {
     const { api, loading } = this.ctx;
-    let res: Response | typeof STALE;
-    try {
-      // A late answer must not undo the newer one already shown.
-      res = await this.loads.run(() => loading(() => api.kyneirong({ id: this.id })));
-    } catch {
-      this.cannotShow(NETWORK_ERROR, !this.loaded);
-      return;
-    }
-    if (res === STALE) return;
-    const data = asObject(res.data.data);
-    const keyuan = asObject(data?.keyuan);
-    if (!data || !keyuan) {
-      this.cannotShow(res.data.msg ? String(res.data.msg) : NETWORK_ERROR, true);
-      return;
-    }
-    const block = asObject(data.zhuangtai);
-    this.zhuangtai = {
-      kyzt: block?.kyzt,
-      zhuangtai: Array.isArray(block?.zhuangtai) ? (block.zhuangtai as OptionItem[]) : [],
-    };
+    const loaded = await this.loads.load(() => loading(() => api.kyneirong({ id: this.id })), 'keyuan', this.loaded);
+    if (!loaded) return;
+    const { data, record: keyuan } = loaded;
+    this.zhuangtai = statusBlock(data, 'kyzt');
     this.radio = this.zhuangtai.kyzt;
     this.keyuan = keyuan;
     for (const key of PEOPLE_KEYS) this[key] = asObject(keyuan[key]) ?? {};
-  }
-
-  private cannotShow(why: string, leave: boolean): void {
-    this.ctx.feedback.toast(why, { icon: 'none', duration: TOAST_MS });
-    if (leave) this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
   }
 
   // --- grid, sheet and dialog ---
@@ -206,9 +183,7 @@ export class KyneirongPage extends Observed implements PageModel {
       send: () => this.ctx.api[key]({ id: this.id }),
       ...CONFIRMED_FLAGS[key],
       done: () => {
-        if (key !== 'delkeyuan') return;
-        this.ctx.changes.tell({ kind: 'deleted', record: 'customer', id: this.id });
-        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+        if (key === 'delkeyuan') this.loads.leave('customer', this.id);
       },
     });
   }

@@ -38,13 +38,13 @@ describe('customer detail view', () => {
     const { model, view } = await mounted({ is_rbaczt: 1, is_rbacsc: 1 });
     await view.find('.kyneirong-grid-operations').trigger('click');
     await flushPromises();
-    expect([...document.querySelectorAll('.kyneirong-ops .kyneirong-grid-text')].map((t) => t.textContent)).toEqual([
+    expect([...document.querySelectorAll('.kyneirong-ops .ops-text')].map((t) => t.textContent)).toEqual([
       '更新客源', '更新详细信息', '跟进记录', '带看记录', '提醒记录', '删除',
     ]);
     model.hideModal();
     await view.find('.kyneirong-grid-bgzt').trigger('click');
     await flushPromises();
-    const rows = [...document.querySelectorAll('.kyneirong-status')] as HTMLElement[];
+    const rows = [...document.querySelectorAll('.status-line')] as HTMLElement[];
     rows[1]!.click();
     await flushPromises();
     expect(model.radio).toBe(4);

@@ -6,6 +6,10 @@ import type { Envelope } from '../../../api/envelope';
 import type { OperationName } from '../../../api/operations';
 import type { PageModelClass } from '../../../app/page-context';
 import { BlankPage, createTestApp, observeLikeTheBrowser } from '../../../testing/harness';
+import { MyFygenjinPage } from './fygenjin';
+import FygenjinView from './fygenjin.vue';
+import { MyKygenjinPage } from './kygenjin';
+import KygenjinView from './kygenjin.vue';
 import { TixingwdPage } from './tixingwd';
 import TixingwdView from './tixingwd.vue';
 import { WddaikanPage } from './wddaikan';
@@ -46,6 +50,29 @@ describe('my viewings and accompanied viewings', () => {
     await cards[0]!.find('.own-viewing-customer button').trigger('click');
     await flushPromises();
     expect(app.navigator.top!.entry.name).toBe('kyneirong');
+    wrapper.unmount();
+  });
+});
+
+describe('my customer and listing follow-ups', () => {
+  const FOLLOWED = { gjfs: '电话', shijian: '2026-12-22 10:00', neirong: '业主想涨价', ygmingcheng: '我自己' };
+
+  it.each([
+    ['mykygenjin', MyKygenjinPage, KygenjinView, 'mykygenjin', 'kygenjin', { kybh: 'QG000009', kyid: 9 }, 'is_rbacky', '跟进客源：QG000009', 'kyneirong'],
+    ['myfygenjin', MyFygenjinPage, FygenjinView, 'myfygenjin', 'fygenjin', { fybh: 'CS000005', fyid: 5 }, 'is_rbacfy', '跟进房源：CS000005', 'fyneirong'],
+  ] as const)('%s: the record number is a link by its flag and opens the record', async (route, model, view, operation, key, record, flag, line, opened) => {
+    const items = [{ ...FOLLOWED, ...record, [flag]: 1 }, { ...FOLLOWED, ...record, [flag]: 0 }];
+    const { app, wrapper } = await mounted(route, model, view, operation, { code: 0, data: { [key]: items } });
+    const links = wrapper.findAll('.record-link');
+    expect(links.map((l) => [l.text(), l.find('button').exists()])).toEqual([
+      [line, true],
+      [line, false],
+    ]);
+    expect(wrapper.text()).toContain('业主想涨价');
+    expect(wrapper.text()).not.toContain('我自己');
+    await links[0]!.find('button').trigger('click');
+    await flushPromises();
+    expect(app.navigator.top!.entry.name).toBe(opened);
     wrapper.unmount();
   });
 });

@@ -1,9 +1,7 @@
 import { flagSet } from '../../../api/envelope';
 import type { PageContext } from '../../../app/page-context';
-import { FOLLOW_UP_QUERY, OWN_FOLLOW_UP_TABS, type FollowUpListed, type FollowUpQuery } from '../../../components/follow-ups/follow-up-filters';
-import type { FilterTab } from '../../../components/paged-list/filters';
-import { ListScreen } from '../../../components/paged-list/list-screen';
-import { PagedListController } from '../../../components/paged-list/paged-list-controller';
+import type { FollowUpListed } from '../../../components/follow-ups/follow-up-filters';
+import { OwnFollowUps, type OwnFollowUpsKind } from '../../../components/follow-ups/own-follow-ups';
 
 /** One of the agent's own follow-ups, with the listing it is about. */
 export interface OwnFollowUp extends FollowUpListed {
@@ -15,40 +13,24 @@ export interface OwnFollowUp extends FollowUpListed {
 /** Whether the record's listing number opens the listing. */
 export const opensListing = (item: OwnFollowUp): boolean => flagSet(item.is_rbacfy);
 
-/** The agent's own listing follow-ups ("房源跟进" of 我的), each leading to its listing. */
-export class MyFygenjinPage extends ListScreen<FollowUpQuery, OwnFollowUp> {
-  readonly list: PagedListController<FollowUpQuery, OwnFollowUp>;
-  readonly tabs: FilterTab[] = OWN_FOLLOW_UP_TABS;
-  private readonly ctx: PageContext;
-  private readonly stopListening: () => void;
+const LISTING_FOLLOW_UPS: OwnFollowUpsKind = {
+  operation: 'myfygenjin',
+  answerKey: 'fygenjin',
+  // A follow-up written from a listing opened here shows when the agent comes back.
+  listen: (ctx, refresh) =>
+    ctx.changes.listen((change) => {
+      if (change.kind === 'followed-up') void refresh();
+    }),
+};
 
+/** The agent's own listing follow-ups ("房源跟进" of 我的), each leading to its listing. */
+export class MyFygenjinPage extends OwnFollowUps<OwnFollowUp> {
   constructor(ctx: PageContext) {
-    super();
-    this.ctx = ctx;
-    this.list = new PagedListController<FollowUpQuery, OwnFollowUp>(ctx, {
-      pageSize: 12,
-      fetch: (fields) => ctx.api.myfygenjin(fields),
-      answerKey: 'fygenjin',
-      defaultQueryData: FOLLOW_UP_QUERY,
-      suggestions: 'get_yonghu',
-      loadOptions: () => ctx.api.myfygenjin(),
-    });
-    // A follow-up written from a listing opened here shows when the agent comes back.
-    this.stopListening = ctx.changes.listen((change) => {
-      if (change.kind === 'followed-up') void this.list.firstPage();
-    });
+    super(ctx, LISTING_FOLLOW_UPS);
   }
 
   get fygenjin(): OwnFollowUp[] {
     return this.list.items;
-  }
-
-  onLoad(): Promise<void> {
-    return this.list.load();
-  }
-
-  onUnload(): void {
-    this.stopListening();
   }
 
   /** The listing number: opens the listing only where the agent may read it. */

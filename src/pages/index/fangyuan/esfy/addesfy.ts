@@ -2,7 +2,7 @@ import { isOk, recordOf, textOf } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
-import { Draft } from '../../../../components/form/drafts';
+import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { ENTRY_PICKERS, ListingFields, optionsOf, type FieldsDraft } from '../../../../components/listing-form/listing-fields';
 import { roomFillOf } from '../../../../components/listing-form/room-fill';
 import { SearchChoiceZuodong, type ZuodongPath } from '../../../../components/search-choice/search-choice-zuodong';
@@ -81,8 +81,7 @@ export class AddesfyPage extends Observed implements PageModel {
   onLoad(query: Query): Promise<void> {
     this.leixing = String(query.leixing ?? '').trim() === '2' ? 2 : 1;
     this.fields.leixing = this.leixing;
-    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<EntryDraft>(this.ctx.storage, 'addesfy', account, String(this.leixing));
+    this.draft = agentDraft<EntryDraft>(this.ctx, 'addesfy', String(this.leixing));
     return this.load();
   }
 

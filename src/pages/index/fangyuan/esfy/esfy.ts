@@ -1,6 +1,5 @@
-import { sameId } from '../../../../api/envelope';
 import type { PageContext, Query } from '../../../../app/page-context';
-import { ListScreen } from '../../../../components/paged-list/list-screen';
+import { dropDeleted, ListScreen } from '../../../../components/paged-list/list-screen';
 import type { FilterTab } from '../../../../components/paged-list/filters';
 import { PagedListController } from '../../../../components/paged-list/paged-list-controller';
 import { applyQuery, DEFAULT_QUERY_DATA, ESFY_TABS, type EsfyQuery } from './esfy-filters';
@@ -16,6 +15,7 @@ export class EsfyPage extends ListScreen<EsfyQuery, ListingCard> {
   tools = false;
 
   private readonly ctx: PageContext;
+  private readonly stopDropping: () => void;
   private readonly stopListening: () => void;
 
   constructor(ctx: PageContext) {
@@ -30,17 +30,15 @@ export class EsfyPage extends ListScreen<EsfyQuery, ListingCard> {
       // The option lists come from the same operation called with no fields at all.
       loadOptions: () => ctx.api.esfy(),
     });
-    // A listing deleted from its detail leaves the list at once.
+    this.stopDropping = dropDeleted(ctx, this.list, 'listing');
+    // A listing entered or changed meanwhile shows as it now is.
     this.stopListening = ctx.changes.listen((change) => {
-      if (change.kind === 'deleted' && change.record === 'listing') {
-        this.list.items = this.list.items.filter((card) => !sameId(card.id, change.id));
-      }
-      // A listing entered or changed meanwhile shows as it now is.
       if ((change.kind === 'added' || change.kind === 'edited') && change.record === 'listing') void this.list.firstPage();
     });
   }
 
   onUnload(): void {
+    this.stopDropping();
     this.stopListening();
   }
 

@@ -1,16 +1,16 @@
-import { isOk, recordOf, textOf } from '../../../../api/envelope';
+import { recordOf } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
-import { Draft } from '../../../../components/form/drafts';
+import { agentDraft, Draft } from '../../../../components/form/drafts';
+import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
 import { EDIT_PICKERS, ListingFields, optionsOf, type FieldsDraft } from '../../../../components/listing-form/listing-fields';
-
-export type FormStatus = 'loading' | 'ready' | 'failed';
 
 /** The listing edit ("修改房源"): the description of a stored listing, sale or rental as it was entered. */
 export class EditesfyPage extends Observed implements PageModel {
   id = '';
-  status: FormStatus = 'loading';
+  /** Only a form whose stored values came offers its submit. */
+  readonly form: FormLoad;
   readonly fields: ListingFields;
 
   private readonly ctx: PageContext;
@@ -20,8 +20,18 @@ export class EditesfyPage extends Observed implements PageModel {
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
+    this.form = new FormLoad(ctx);
     this.submitting = new SubmitOnce(ctx.feedback, { dialog: true });
     this.fields = new ListingFields(ctx, EDIT_PICKERS, () => this.keep());
+  }
+
+  get status(): FormStatus {
+    return this.form.status;
+  }
+
+  /** Why the form cannot be submitted, while `status` is failed. */
+  get failure(): string {
+    return this.form.failure;
   }
 
   get busy(): boolean {
@@ -30,29 +40,18 @@ export class EditesfyPage extends Observed implements PageModel {
 
   onLoad(query: Query): Promise<void> {
     this.id = query.id ?? '';
-    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<FieldsDraft>(this.ctx.storage, 'editesfy', account, this.id);
+    this.draft = agentDraft<FieldsDraft>(this.ctx, 'editesfy', this.id);
     return this.load();
   }
 
   /** The stored listing with the option lists; "重试" after a failed load asks again. */
   async load(): Promise<void> {
-    this.status = 'loading';
-    let answer;
-    try {
-      answer = await this.ctx.loading(() => this.ctx.api.editesfy('get', { id: this.id }));
-    } catch {
-      this.status = 'failed';
-      return;
-    }
-    if (!isOk(answer.data)) {
-      this.status = 'failed';
-      return;
-    }
-    const data = recordOf(answer.data.data);
+    // A refusal (the agent may not edit this listing) says why and leaves.
+    const answer = await this.form.run(() => this.ctx.api.editesfy('get', { id: this.id }), { indicator: true });
+    if (!answer) return;
+    const data = recordOf(answer.data);
     this.fields.options = optionsOf(data);
     this.fields.takeStored(recordOf(data.fangyuan), data.peitao2);
-    this.status = 'ready';
     await this.offerDraft();
   }
 

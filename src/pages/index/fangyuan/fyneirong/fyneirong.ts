@@ -1,11 +1,11 @@
-import { CODE_REFUSED, hasCode, isOk, sameId, type Response } from '../../../../api/envelope';
-import { NETWORK_ERROR } from '../../../../api/write';
+import { CODE_REFUSED, hasCode, isOk, type Response } from '../../../../api/envelope';
 import { DetailActions, type DetailAction } from '../../../../app/detail-actions';
-import { LatestTurn, STALE } from '../../../../app/latest';
+import { DetailLoad } from '../../../../app/detail-load';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { BottomBtn } from '../../../../components/bottomBtn/bottomBtn';
 import { CALL_PHONE } from '../../../../store/permissions';
+import { statusBlock, statusLines, type StatusLine } from '../../../../components/detail/status';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 import { basicRows, detailRows, peopleRows, PEOPLE_KEYS, type FieldRow, type PersonRow } from './detail-fields';
 import {
@@ -60,9 +60,6 @@ const CONFIRMED_FLAGS: Record<ConfirmKey, Pick<DetailAction, 'take' | 'takeIfSet
   delesfy: {},
 };
 
-const TOAST_MS = 1500;
-const RETURN_MS = 1500;
-
 const asObject = (value: unknown): Values | undefined =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Values) : undefined;
 
@@ -96,12 +93,13 @@ export class FyneirongPage extends Observed implements PageModel {
   /** The telephone sheet, fed with the core information. */
   bottomBtn: BottomBtn;
 
-  private readonly loads = new LatestTurn();
+  private readonly loads: DetailLoad;
   private readonly ctx: PageContext;
 
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
+    this.loads = new DetailLoad(ctx);
     this.bottomBtn = new BottomBtn({ btnClick: (number: string) => void this.btnClick(number) });
     this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.fy);
   }
@@ -138,8 +136,8 @@ export class FyneirongPage extends Observed implements PageModel {
   }
 
   /** The lines of the status dialog, the one equal to `radio` marked. */
-  get statusLines(): (OptionItem & { chosen: boolean })[] {
-    return this.zhuangtai.zhuangtai.map((item) => ({ ...item, chosen: sameId(item.lxid, this.radio) }));
+  get statusLines(): StatusLine[] {
+    return statusLines(this.zhuangtai.zhuangtai, this.radio);
   }
 
   // --- loads ---
@@ -151,37 +149,16 @@ export class FyneirongPage extends Observed implements PageModel {
    */
   async fangyuan(): Promise<void> {
     const { api, loading } = this.ctx;
-    let res: Response | typeof STALE;
-    try {
-      // A late answer must not undo the newer one already shown.
-      res = await this.loads.run(() => loading(() => api.content({ id: this.id })));
-    } catch {
-      this.cannotShow(NETWORK_ERROR, !this.data.fangyuan);
-      return;
-    }
-    if (res === STALE) return;
-    const data = asObject(res.data.data);
-    const fy = asObject(data?.fangyuan);
-    if (!data || !fy) {
-      this.cannotShow(res.data.msg ? String(res.data.msg) : NETWORK_ERROR, true);
-      return;
-    }
+    const loaded = await this.loads.load(() => loading(() => api.content({ id: this.id })), 'fangyuan', Boolean(this.data.fangyuan));
+    if (!loaded) return;
+    const { data, record: fy } = loaded;
     this.info = Array.isArray(fy.photo) ? (fy.photo as Photo[]) : [];
     this.data = data;
-    const block = asObject(data.zhuangtai);
-    this.zhuangtai = {
-      fyzt: block?.fyzt,
-      zhuangtai: Array.isArray(block?.zhuangtai) ? (block.zhuangtai as OptionItem[]) : [],
-    };
+    this.zhuangtai = statusBlock(data, 'fyzt');
     this.radio = this.zhuangtai.fyzt;
     this.fy = fy;
     for (const key of PEOPLE_KEYS) this[key] = asObject(fy[key]) ?? {};
     await this.hexin();
-  }
-
-  private cannotShow(why: string, leave: boolean): void {
-    this.ctx.feedback.toast(why, { icon: 'none', duration: TOAST_MS });
-    if (leave) this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
   }
 
   /** Fetches the core information until it is held, and again after its edit screen. */
@@ -311,9 +288,6 @@ export class FyneirongPage extends Observed implements PageModel {
   private afterConfirmed(key: ConfirmKey): Promise<void> | void {
     // A favourite changes what the listing shows beyond its flags.
     if (key === 'shoucang' || key === 'noshoucang') return this.fangyuan();
-    if (key === 'delesfy') {
-      this.ctx.changes.tell({ kind: 'deleted', record: 'listing', id: this.id });
-      this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
-    }
+    if (key === 'delesfy') this.loads.leave('listing', this.id);
   }
 }

@@ -122,10 +122,13 @@ describe('the follow-up form', () => {
     expect(page.status).toBe('ready');
   });
 
-  it('a load refused says why and goes back', async () => {
-    const { app, page, feedback } = await open({ load: { code: 400, msg: '您没有跟进该房源的权限' } });
+  it.each<[string, Envelope, string]>([
+    ['with its words', { code: 400, msg: '您没有跟进该房源的权限' }, '您没有跟进该房源的权限'],
+    ['without words', { code: 400 }, NETWORK_ERROR],
+  ])('a load refused %s says why and goes back', async (_label, load, message) => {
+    const { app, page, feedback } = await open({ load });
     expect(page.status).toBe('failed');
-    expect(feedback.lastToast).toMatchObject({ message: '您没有跟进该房源的权限', icon: 'none' });
+    expect(feedback.lastToast).toMatchObject({ message, icon: 'none' });
     app.platform.clock.advance(1500);
     await settle();
     expect(app.navigator.top!.entry.name).toBe('index');

@@ -1,9 +1,9 @@
-import { isOk, listIn, recordOf, textOf } from '../../../../api/envelope';
-import { NETWORK_ERROR } from '../../../../api/write';
+import { listIn } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
-import { Draft } from '../../../../components/form/drafts';
+import { agentDraft, Draft } from '../../../../components/form/drafts';
+import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from '../../../../components/activity-form/moment';
 
@@ -20,8 +20,6 @@ export interface FollowUpDraft {
   neirong: string;
 }
 
-export type FormStatus = 'loading' | 'ready' | 'failed';
-
 /** The follow-up form ("写跟进"), opened from the listing detail with the listing's `fyid`. */
 export class GenjinPage extends Observed implements PageModel {
   fyid = '';
@@ -31,9 +29,8 @@ export class GenjinPage extends Observed implements PageModel {
   date = '';
   time = DEFAULT_TIME;
   neirong = '';
-  status: FormStatus = 'loading';
-  /** Why the form cannot be submitted, while `status` is failed. */
-  failure = '';
+  /** Only a form whose methods came offers its submit. */
+  readonly form: FormLoad;
 
   private readonly ctx: PageContext;
   private readonly submitting: SubmitOnce;
@@ -42,8 +39,18 @@ export class GenjinPage extends Observed implements PageModel {
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
+    this.form = new FormLoad(ctx);
     this.submitting = new SubmitOnce(ctx.feedback, { successMs: RETURN_MS });
     this.date = dayText(new Date(ctx.clock.now()));
+  }
+
+  get status(): FormStatus {
+    return this.form.status;
+  }
+
+  /** Why the form cannot be submitted, while `status` is failed. */
+  get failure(): string {
+    return this.form.failure;
   }
 
   get busy(): boolean {
@@ -61,30 +68,16 @@ export class GenjinPage extends Observed implements PageModel {
 
   onLoad(query: Query): Promise<void> {
     this.fyid = query.fyid ?? '';
-    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<FollowUpDraft>(this.ctx.storage, 'genjin', account, this.fyid);
+    this.draft = agentDraft<FollowUpDraft>(this.ctx, 'genjin', this.fyid);
     return this.load();
   }
 
   /** Asks for the methods; "重试" after a failed load asks again. */
   async load(): Promise<void> {
-    this.status = 'loading';
-    let answer;
-    try {
-      answer = await this.ctx.loading(() => this.ctx.api.genjin('get', { fyid: this.fyid }));
-    } catch {
-      this.fail(NETWORK_ERROR);
-      return;
-    }
-    if (!isOk(answer.data)) {
-      // The agent may not follow this listing up: say why and leave.
-      this.fail(textOf(answer.data.msg));
-      this.ctx.feedback.toast(this.failure, { icon: 'none' });
-      this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
-      return;
-    }
-    this.genjinfs = listIn<OptionItem>(answer.data, 'genjinfs');
-    this.status = 'ready';
+    // A refusal (the agent may not follow this listing up) says why and leaves.
+    const answer = await this.form.run(() => this.ctx.api.genjin('get', { fyid: this.fyid }), { indicator: true });
+    if (!answer) return;
+    this.genjinfs = listIn<OptionItem>(answer, 'genjinfs');
     await this.offerDraft();
   }
 
@@ -125,11 +118,6 @@ export class GenjinPage extends Observed implements PageModel {
         this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
       },
     );
-  }
-
-  private fail(message: string): void {
-    this.status = 'failed';
-    this.failure = message;
   }
 
   private keep(): void {

@@ -158,6 +158,17 @@ describe('the core-information form', () => {
     await page.load();
     expect(page.status).toBe('ready');
   });
+
+  it.each<[string, Envelope | Script, string, string]>([
+    ['in transport: says so and stays for 重试', () => Promise.reject(new Error('offline')), NETWORK_ERROR, 'xgzuodong'],
+    ['refused: says why and goes back', { code: 400, msg: '您没有权限修改该房源的核心信息' }, '您没有权限修改该房源的核心信息', 'index'],
+  ])('a load that failed %s', async (_label, load, failure, after) => {
+    const { app, page } = await open({ load });
+    expect(page.failure).toBe(failure);
+    app.platform.clock.advance(1500);
+    await settle();
+    expect(app.navigator.top!.entry.name).toBe(after);
+  });
 });
 
 describe('drafts of the core-information form', () => {

@@ -1,8 +1,9 @@
-import { flagSet, isOk, listIn, recordOf, textOf } from '../../../../api/envelope';
+import { flagSet, listIn, recordOf, textOf } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
-import { Draft } from '../../../../components/form/drafts';
+import { agentDraft, Draft } from '../../../../components/form/drafts';
+import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 
 const RETURN_MS = 1500;
@@ -20,8 +21,6 @@ export interface CoreDraft {
   chosen: Partial<Record<PickerName, number>>;
 }
 
-export type FormStatus = 'loading' | 'ready' | 'failed';
-
 /** The position of the option with the stored id; -1 when none has it. */
 export function positionOf(options: readonly OptionItem[], id: unknown): number {
   return options.findIndex((option) => String(option.lxid) === String(id ?? ''));
@@ -37,7 +36,8 @@ const emptyTexts = (): Record<TextName, string> => ({
 /** The core-information edit ("修改核心信息"): the owner with the telephones, and the house number, as far as the agent may change them. */
 export class XgzuodongPage extends Observed implements PageModel {
   id = '';
-  status: FormStatus = 'loading';
+  /** Only a form whose stored values came offers its submit. */
+  readonly form: FormLoad;
   /** The owner and telephone block is shown and sent. */
   ownerBlock = false;
   /** The house-number block is shown and sent. */
@@ -54,7 +54,17 @@ export class XgzuodongPage extends Observed implements PageModel {
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
+    this.form = new FormLoad(ctx);
     this.submitting = new SubmitOnce(ctx.feedback, { successMs: RETURN_MS });
+  }
+
+  get status(): FormStatus {
+    return this.form.status;
+  }
+
+  /** Why the form cannot be submitted, while `status` is failed. */
+  get failure(): string {
+    return this.form.failure;
   }
 
   get busy(): boolean {
@@ -63,36 +73,25 @@ export class XgzuodongPage extends Observed implements PageModel {
 
   onLoad(query: Query): Promise<void> {
     this.id = query.id ?? '';
-    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<CoreDraft>(this.ctx.storage, 'xgzuodong', account, this.id);
+    this.draft = agentDraft<CoreDraft>(this.ctx, 'xgzuodong', this.id);
     return this.load();
   }
 
   /** Asks for the flags, the lists and the stored values; "重试" after a failed load asks again. */
   async load(): Promise<void> {
-    this.status = 'loading';
-    let answer;
-    try {
-      answer = await this.ctx.api.xgzuodong('get', { id: this.id });
-    } catch {
-      this.status = 'failed';
-      return;
-    }
-    if (!isOk(answer.data)) {
-      this.status = 'failed';
-      return;
-    }
-    const data = recordOf(answer.data.data);
+    // A refusal (the agent may not change this listing's core information) says why and leaves.
+    const answer = await this.form.run(() => this.ctx.api.xgzuodong('get', { id: this.id }));
+    if (!answer) return;
+    const data = recordOf(answer.data);
     const stored = recordOf(data.fangyuan);
     this.ownerBlock = flagSet(data.is_rbacfdh);
     this.houseBlock = flagSet(data.is_rbacfdz);
-    this.yezhulx = listIn<OptionItem>(answer.data, 'yezhulx');
-    this.yezhugx = listIn<OptionItem>(answer.data, 'yezhugx');
+    this.yezhulx = listIn<OptionItem>(answer, 'yezhulx');
+    this.yezhugx = listIn<OptionItem>(answer, 'yezhugx');
     const texts = emptyTexts();
     for (const name of [...OWNER_TEXTS, ...HOUSE_TEXTS]) texts[name] = textOf(stored[name]);
     this.texts = texts;
     for (const name of PICKERS) this.pickerIndex[name] = positionOf(this.listOf(name), stored[name]);
-    this.status = 'ready';
     await this.offerDraft();
   }
 

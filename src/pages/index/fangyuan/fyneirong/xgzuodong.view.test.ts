@@ -34,7 +34,7 @@ describe('core-information view', () => {
   ] as const)('%s, as the flags say', async (_label, fdh, fdz, rows) => {
     const view = await mounted(answer(fdh, fdz));
     expect(placeholders(view)).toEqual(rows);
-    expect(view.find('.xgzuodong-submit').attributes('disabled')).toBeUndefined();
+    expect(view.find('.form-foot-submit').attributes('disabled')).toBeUndefined();
   });
 
   it('shows the stored values and the chosen options by name', async () => {
@@ -54,7 +54,7 @@ describe('core-information view', () => {
   it('after a failed load shows no block and no submit, only the retry', async () => {
     const view = await mounted(() => Promise.reject(new Error('offline')));
     expect(view.findAll('input')).toHaveLength(0);
-    expect(view.find('.xgzuodong-submit').exists()).toBe(false);
-    expect(view.find('.xgzuodong-retry').text()).toBe('重试');
+    expect(view.find('.form-foot-submit').exists()).toBe(false);
+    expect(view.find('.form-foot-retry').text()).toBe('重试');
   });
 });

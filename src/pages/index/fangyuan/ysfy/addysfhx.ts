@@ -1,8 +1,8 @@
-import { listIn, recordOf, textOf } from '../../../../api/envelope';
+import { listIn, recordOf } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
-import { Draft } from '../../../../components/form/drafts';
+import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { FormLoad } from '../../../../components/form/form-load';
 import { lxidAt, tickedIds } from '../../../../components/form/options';
 import type { OptionItem } from '../../../../components/paged-list/filters';
@@ -81,8 +81,7 @@ export class AddysfhxPage extends Observed implements PageModel {
 
   onLoad(query: Query): Promise<void> {
     this.fyid = query.fyid ?? '';
-    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<FloorPlanDraft>(this.ctx.storage, 'addysfhx', account, this.fyid);
+    this.draft = agentDraft<FloorPlanDraft>(this.ctx, 'addysfhx', this.fyid);
     return this.loadOptions();
   }
 

@@ -3,7 +3,7 @@ import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
 import { dayText, isDay, isTime, yearsAround } from '../../../../components/form/dates';
-import { Draft } from '../../../../components/form/drafts';
+import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { FormLoad } from '../../../../components/form/form-load';
 import { idsFrom, lxidAt, positionOf, tickedIds } from '../../../../components/form/options';
 import type { OptionItem } from '../../../../components/paged-list/filters';
@@ -139,8 +139,7 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
   }
 
   onLoad(_query: Query): Promise<void> {
-    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<DevelopmentDraft>(this.ctx.storage, this.formName, account, this.recordKey());
+    this.draft = agentDraft<DevelopmentDraft>(this.ctx, this.formName, this.recordKey());
     return this.loadForm();
   }
 

@@ -1,9 +1,9 @@
-import { listIn, recordOf, textOf } from '../../../../api/envelope';
+import { listIn } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
 import { dayText, isDay, yearsAround } from '../../../../components/form/dates';
-import { Draft } from '../../../../components/form/drafts';
+import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { FormLoad } from '../../../../components/form/form-load';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 
@@ -57,8 +57,7 @@ export class FbdongtaiPage extends Observed implements PageModel {
 
   onLoad(query: Query): Promise<void> {
     this.fyid = query.fyid ?? '';
-    const account = textOf(recordOf(this.ctx.store.user.state.userInfo).id);
-    this.draft = new Draft<NewsDraft>(this.ctx.storage, 'fbdongtai', account, this.fyid);
+    this.draft = agentDraft<NewsDraft>(this.ctx, 'fbdongtai', this.fyid);
     return this.loadCategories();
   }
 

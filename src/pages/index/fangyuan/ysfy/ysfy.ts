@@ -1,7 +1,6 @@
-import { sameId } from '../../../../api/envelope';
 import type { PageContext, Query } from '../../../../app/page-context';
 import type { FilterTab } from '../../../../components/paged-list/filters';
-import { ListScreen } from '../../../../components/paged-list/list-screen';
+import { dropDeleted, ListScreen } from '../../../../components/paged-list/list-screen';
 import { PagedListController } from '../../../../components/paged-list/paged-list-controller';
 import type { DevelopmentCard } from './development-card';
 import { DEFAULT_QUERY_DATA, YSFY_TABS, type YsfyQuery } from './ysfy-filters';
@@ -32,11 +31,7 @@ export class YsfyPage extends ListScreen<YsfyQuery, DevelopmentCard> {
       usePageCount: true,
     });
     // A development deleted from its detail leaves the list at once.
-    this.stopListening = ctx.changes.listen((change) => {
-      if (change.kind === 'deleted' && change.record === 'development') {
-        this.list.items = this.list.items.filter((card) => !sameId(card.id, change.id));
-      }
-    });
+    this.stopListening = dropDeleted(ctx, this.list, 'development');
   }
 
   /** The cards shown. */

@@ -1,6 +1,6 @@
-import { recordOf, textOf, type Response } from '../../../../api/envelope';
-import { NETWORK_ERROR } from '../../../../api/write';
+import { textOf } from '../../../../api/envelope';
 import { DetailActions } from '../../../../app/detail-actions';
+import { DetailLoad } from '../../../../app/detail-load';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { CALL_PHONE } from '../../../../store/permissions';
@@ -31,9 +31,6 @@ export type ModalName = '' | 'bottomModal' | 'szqj';
 
 type ActionKey = ConfirmKey | 'ysquanjing';
 
-const TOAST_MS = 1500;
-const RETURN_MS = 1500;
-
 /** The development detail: loaded once, its operations sheet by the ten flags. */
 export class YsneirongPage extends Observed implements PageModel {
   id = '';
@@ -48,11 +45,13 @@ export class YsneirongPage extends Observed implements PageModel {
   /** The actions of the sheet and the panorama dialog, each sent once at a time. */
   readonly actions: DetailActions<ActionKey>;
 
+  private readonly loads: DetailLoad;
   private readonly ctx: PageContext;
 
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
+    this.loads = new DetailLoad(ctx);
     this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.ysf);
   }
 
@@ -108,26 +107,12 @@ export class YsneirongPage extends Observed implements PageModel {
    * and goes back, never a blank screen whose sheet offers nothing.
    */
   async ysfangxq(): Promise<void> {
-    let res: Response;
-    try {
-      res = await this.ctx.api.ysfangxq({ id: this.id });
-    } catch {
-      this.cannotShow(NETWORK_ERROR);
-      return;
-    }
-    const ysf = recordOf(recordOf(res.data.data).ysfang);
-    if (Object.keys(ysf).length === 0) {
-      this.cannotShow(res.data.msg ? String(res.data.msg) : NETWORK_ERROR);
-      return;
-    }
+    const loaded = await this.loads.load(() => this.ctx.api.ysfangxq({ id: this.id }), 'ysfang', false);
+    if (!loaded) return;
+    const ysf = loaded.record;
     this.ysf = ysf;
     this.info = Array.isArray(ysf.img) ? (ysf.img as Values[]) : [];
     this.qjtext = textOf(ysf.url);
-  }
-
-  private cannotShow(why: string): void {
-    this.ctx.feedback.toast(why, { icon: 'none', duration: TOAST_MS });
-    this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
   }
 
   // --- carousel, sheet, dialing ---
@@ -186,10 +171,8 @@ export class YsneirongPage extends Observed implements PageModel {
       send: () => this.ctx.api[key]({ id }),
       done: () => {
         Object.assign(this.ysf, flagsAfter);
-        if (key !== 'delysfang') return;
         // Nothing is left to act on: the list hears of it and the detail closes.
-        this.ctx.changes.tell({ kind: 'deleted', record: 'development', id });
-        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+        if (key === 'delysfang') this.loads.leave('development', id);
       },
     });
   }

@@ -1,0 +1,70 @@
+import { recordOf, type Response } from '../api/envelope';
+import { NETWORK_ERROR } from '../api/write';
+import { LatestTurn, STALE } from './latest';
+import type { PageContext } from './page-context';
+import type { RecordChange } from './record-changes';
+
+type Values = Record<string, unknown>;
+
+type DeletedRecord = Extract<RecordChange, { kind: 'deleted' }>['record'];
+
+const TOAST_MS = 1500;
+const RETURN_MS = 1500;
+
+/** A loaded detail: the answer's whole `data` and the record under its key. */
+export interface DetailAnswer {
+  data: Values;
+  record: Values;
+}
+
+/**
+ * The load and the way out of a detail screen (listing, customer,
+ * development). Use it for any screen that shows one record by id: the
+ * latest answer wins, and a record that cannot be shown (a refusal, an answer
+ * without it, or no network before anything was shown) says why and goes
+ * back, never a blank screen whose sheet offers nothing.
+ */
+export class DetailLoad {
+  private readonly turns = new LatestTurn();
+
+  constructor(private readonly ctx: Pick<PageContext, 'feedback' | 'clock' | 'nav' | 'changes'>) {}
+
+  /**
+   * Sends the load and picks the record under `key`. Resolves with nothing
+   * when it has nothing newer to show: an overtaken answer, a failure (said),
+   * or a record the answer does not hold (said, and the screen goes back).
+   * A transport failure leaves the screen only while nothing is `shown`.
+   */
+  async load(send: () => Promise<Response>, key: string, shown: boolean): Promise<DetailAnswer | undefined> {
+    let res: Response | typeof STALE;
+    try {
+      res = await this.turns.run(send);
+    } catch {
+      this.cannotShow(NETWORK_ERROR, !shown);
+      return undefined;
+    }
+    if (res === STALE) return undefined;
+    const data = recordOf(res.data.data);
+    const record = recordOf(data[key]);
+    if (Object.keys(record).length === 0) {
+      this.cannotShow(res.data.msg ? String(res.data.msg) : NETWORK_ERROR, true);
+      return undefined;
+    }
+    return { data, record };
+  }
+
+  /** After the record was deleted here: the screens that list it drop it, and the detail closes. */
+  leave(record: DeletedRecord, id: string): void {
+    this.ctx.changes.tell({ kind: 'deleted', record, id });
+    this.back();
+  }
+
+  private cannotShow(why: string, leave: boolean): void {
+    this.ctx.feedback.toast(why, { icon: 'none', duration: TOAST_MS });
+    if (leave) this.back();
+  }
+
+  private back(): void {
+    this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+  }
+}
