@@ -2,9 +2,10 @@ import fs from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_PATHS } from '../../../src/api/operations';
-import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../testing/listing-actors';
+import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeDevelopment } from '../testing/developments';
-import { createTestServer, type Answer, type TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { sendUpload } from '../testing/uploads';
 import { rows, value } from '../testing/sql';
 import { SCREEN_SIDE, THUMB_SIDE } from './picture';
 
@@ -12,8 +13,7 @@ let server: TestServer;
 let staff: Record<Actor, Staff>;
 
 beforeAll(async () => {
-  server = await createTestServer({ settings: { uploadMaxMb: 1 } });
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors({ settings: { uploadMaxMb: 1 } }));
 });
 afterAll(async () => {
   await server.close();
@@ -26,21 +26,8 @@ async function addDevelopment(): Promise<{ id: number; ysbh: string }> {
   return { id, ysbh: (await value(server.db, 'SELECT ysbianhao FROM developments WHERE id = ?', id)) as string };
 }
 
-/** Sends a multipart request as the phone's uploader does. */
-async function upload(fields: Record<string, string>, bytes: Uint8Array | null, token: string | undefined): Promise<Answer> {
-  const form = new FormData();
-  for (const [key, text] of Object.entries(fields)) form.append(key, text);
-  if (bytes) form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
-  const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
-  const answer = await server.app.inject({
-    method: 'POST',
-    url: '/api' + UPLOAD_PATHS.developmentPhoto,
-    headers: { 'content-type': request.headers.get('content-type')!, ...(token ? { 'xx-token': token } : {}) },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  expect(answer.statusCode).toBe(200);
-  return answer.json() as Answer;
-}
+const upload = (fields: Record<string, string>, bytes: Uint8Array | null, token: string | undefined) =>
+  sendUpload(server, UPLOAD_PATHS.developmentPhoto, fields, bytes ? [{ bytes }] : [], token);
 
 const photo = (width = 2000, height = 1500) => sharp({ create: { width, height, channels: 3, background: '#8aa' } }).jpeg().toBuffer();
 const photosOf = (developmentId: number) =>
