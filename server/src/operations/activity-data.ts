@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection';
-import { all, authorMatches, departmentScope, inScope, insertUnderAuthor, is, onDays, personMatches, type ActivityFilters, type Condition } from './activity-sql';
+import { all, departmentScope, followUpRows, inScope, insertUnderAuthor, is, onDays, personMatches, type ActivityFilters, type Condition } from './activity-sql';
 
 export type { ActivityFilters } from './activity-sql';
 
@@ -51,25 +51,8 @@ export interface CustomerFollowUpRow {
 
 /** One page of follow-ups, the latest first; the department is the author's at the time of writing. */
 export async function customerFollowUpPage(db: Db, q: CustomerFollowUpQuery): Promise<CustomerFollowUpRow[]> {
-  const { rows } = await sql<CustomerFollowUpRow>`
-    ${departmentScope(q.departmentId)}
-    SELECT f.id, f.customer_id AS "customerId", c.bianhao AS "customerNumber", f.method,
-           s.name AS "authorName", d.name AS "departmentName", f.followed_at AS "followedAt", f.content
-      FROM customer_followups f
-      JOIN customers c ON c.id = f.customer_id
-      JOIN staff s ON s.id = f.staff_id
-      JOIN departments d ON d.id = f.department_id
-     WHERE ${all([
-       is('f.customer_id', q.customerId),
-       is('f.staff_id', q.authorId),
-       inScope('f.department_id', q.departmentId),
-       is('f.method', q.method),
-       ...onDays('f.followed_at', q),
-       authorMatches(db, 's', q.keywords),
-     ])}
-     ORDER BY f.followed_at DESC, f.id DESC
-     LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db.query);
-  return rows;
+  const rows = await followUpRows(db, 'customer', { ...q, recordId: q.customerId });
+  return rows.map(({ recordId, recordNumber, ...row }) => ({ ...row, customerId: recordId, customerNumber: recordNumber }));
 }
 
 // ---------------------------------------------------------------------------

@@ -96,3 +96,52 @@ export async function insertUnderAuthor<T extends AuthoredTable>(
     .executeTakeFirstOrThrow()) as { id: number };
   return row.id;
 }
+
+/** Where the follow-ups of each kind of record stand, and the record they are about. */
+const FOLLOW_UPS = {
+  listing: { table: 'listing_followups', record: 'listings', column: 'listing_id' },
+  customer: { table: 'customer_followups', record: 'customers', column: 'customer_id' },
+} as const;
+
+export interface FollowUpFilters extends ActivityFilters {
+  /** The record's follow-ups, or (0) any record's. */
+  recordId: number;
+  /** The author's only, or (0) anybody's. */
+  authorId: number;
+  method: number;
+}
+
+export interface FollowUpListRow {
+  id: number;
+  recordId: number;
+  recordNumber: string;
+  method: number;
+  authorName: string;
+  departmentName: string;
+  followedAt: string;
+  content: string;
+}
+
+/** One page of a kind's follow-ups, the latest first; the department is the author's at the time of writing. */
+export async function followUpRows(db: Db, kind: keyof typeof FOLLOW_UPS, q: FollowUpFilters): Promise<FollowUpListRow[]> {
+  const { table, record, column } = FOLLOW_UPS[kind];
+  const { rows } = await sql<FollowUpListRow>`
+    ${departmentScope(q.departmentId)}
+    SELECT f.id, ${sql.ref(`f.${column}`)} AS "recordId", r.bianhao AS "recordNumber", f.method,
+           s.name AS "authorName", d.name AS "departmentName", f.followed_at AS "followedAt", f.content
+      FROM ${sql.table(table)} f
+      JOIN ${sql.table(record)} r ON r.id = ${sql.ref(`f.${column}`)}
+      JOIN staff s ON s.id = f.staff_id
+      JOIN departments d ON d.id = f.department_id
+     WHERE ${all([
+       is(`f.${column}`, q.recordId),
+       is('f.staff_id', q.authorId),
+       inScope('f.department_id', q.departmentId),
+       is('f.method', q.method),
+       ...onDays('f.followed_at', q),
+       authorMatches(db, 's', q.keywords),
+     ])}
+     ORDER BY f.followed_at DESC, f.id DESC
+     LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db.query);
+  return rows;
+}

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/connection';
-import { all, authorMatches, departmentScope, inScope, insertUnderAuthor, is, onDays, type ActivityFilters } from './activity-sql';
+import { followUpRows, insertUnderAuthor, type ActivityFilters } from './activity-sql';
 
 /** A follow-up as the form writes it. */
 export interface NewFollowUp {
@@ -46,23 +45,6 @@ export interface FollowUpRow {
 
 /** One page of follow-ups, the latest first. */
 export async function followUpPage(db: Db, q: FollowUpQuery): Promise<FollowUpRow[]> {
-  const { rows } = await sql<FollowUpRow>`
-    ${departmentScope(q.departmentId)}
-    SELECT f.id, f.listing_id AS "listingId", l.bianhao AS "listingNumber", f.method,
-           s.name AS "authorName", d.name AS "departmentName", f.followed_at AS "followedAt", f.content
-      FROM listing_followups f
-      JOIN listings l ON l.id = f.listing_id
-      JOIN staff s ON s.id = f.staff_id
-      JOIN departments d ON d.id = f.department_id
-     WHERE ${all([
-       is('f.listing_id', q.listingId ?? 0),
-       is('f.staff_id', q.authorId ?? 0),
-       inScope('f.department_id', q.departmentId),
-       is('f.method', q.method),
-       ...onDays('f.followed_at', q),
-       authorMatches(db, 's', q.keywords),
-     ])}
-     ORDER BY f.followed_at DESC, f.id DESC
-     LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db.query);
-  return rows;
+  const rows = await followUpRows(db, 'listing', { ...q, recordId: q.listingId ?? 0, authorId: q.authorId ?? 0 });
+  return rows.map(({ recordId, recordNumber, ...row }) => ({ ...row, listingId: recordId, listingNumber: recordNumber }));
 }
