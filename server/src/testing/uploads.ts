@@ -1,3 +1,5 @@
+import fs from 'node:fs/promises';
+import sharp from 'sharp';
 import type { Answer, TestServer } from './server';
 
 /** A file of a multipart request. */
@@ -29,3 +31,13 @@ export async function sendUpload(
   if (answer.statusCode !== 200) throw new Error(`${path} answered HTTP ${answer.statusCode}: ${answer.body}`);
   return answer.json() as Answer;
 }
+
+/** Closes a server that took uploads, and removes what it stored. */
+export async function closeUploadServer(server: TestServer): Promise<void> {
+  await server.close();
+  await fs.rm(server.settings.uploadDir, { recursive: true, force: true });
+}
+
+/** A plain JPEG of the size asked for, larger than the screen copy by default. */
+export const photo = (width = 2000, height = 1500) =>
+  sharp({ create: { width, height, channels: 3, background: '#8aa' } }).jpeg().toBuffer();

@@ -1,11 +1,10 @@
-import fs from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_PATHS } from '../../../src/api/operations';
 import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeDevelopment } from '../testing/developments';
 import type { TestServer } from '../testing/server';
-import { sendUpload } from '../testing/uploads';
+import { closeUploadServer, photo, sendUpload } from '../testing/uploads';
 import { rows, value } from '../testing/sql';
 import { SCREEN_SIDE, THUMB_SIDE } from './picture';
 
@@ -15,10 +14,7 @@ let staff: Record<Actor, Staff>;
 beforeAll(async () => {
   ({ server, staff } = await serverWithActors({ settings: { uploadMaxMb: 1 } }));
 });
-afterAll(async () => {
-  await server.close();
-  await fs.rm(server.settings.uploadDir, { recursive: true, force: true });
-});
+afterAll(() => closeUploadServer(server));
 
 /** A development of the demo agent with the other agent among its advisers; answers its id and number. */
 async function addDevelopment(): Promise<{ id: number; ysbh: string }> {
@@ -29,7 +25,6 @@ async function addDevelopment(): Promise<{ id: number; ysbh: string }> {
 const upload = (fields: Record<string, string>, bytes: Uint8Array | null, token: string | undefined) =>
   sendUpload(server, UPLOAD_PATHS.developmentPhoto, fields, bytes ? [{ bytes }] : [], token);
 
-const photo = (width = 2000, height = 1500) => sharp({ create: { width, height, channels: 3, background: '#8aa' } }).jpeg().toBuffer();
 const photosOf = (developmentId: number) =>
   rows<{ path: string; thumb_path: string; uploaded_by: number; position: number }>(
     server.db, 'SELECT path, thumb_path, uploaded_by, position FROM development_photos WHERE development_id = ? ORDER BY position', developmentId);

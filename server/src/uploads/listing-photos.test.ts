@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_PATHS } from '../../../src/api/operations';
@@ -7,7 +6,7 @@ import { ACTORS, PLACES, RESPONSIBLE, serverWithActors, type Actor, type Place, 
 import { listingNumber, storeListing } from '../testing/listing-actors';
 import type { TestServer } from '../testing/server';
 import { rows } from '../testing/sql';
-import { sendUpload, type UploadPart } from '../testing/uploads';
+import { closeUploadServer, photo, sendUpload, type UploadPart } from '../testing/uploads';
 import { SCREEN_SIDE, THUMB_SIDE } from './picture';
 
 let server: TestServer;
@@ -16,10 +15,7 @@ let staff: Record<Actor, Staff>;
 beforeAll(async () => {
   ({ server, staff } = await serverWithActors({ settings: { uploadMaxMb: 1 } }));
 });
-afterAll(async () => {
-  await server.close();
-  await fs.rm(server.settings.uploadDir, { recursive: true, force: true });
-});
+afterAll(() => closeUploadServer(server));
 
 /** A listing of the demo agent, stored directly; answers its number and id. */
 async function addListing(over: Partial<NewListing> = {}): Promise<{ id: number; bianhao: string }> {
@@ -29,9 +25,6 @@ async function addListing(over: Partial<NewListing> = {}): Promise<{ id: number;
 
 const upload = (fields: Record<string, string>, files: UploadPart[], token: string | undefined) =>
   sendUpload(server, UPLOAD_PATHS.listingPhoto, fields, files, token);
-
-const photo = (width = 2000, height = 1500) =>
-  sharp({ create: { width, height, channels: 3, background: '#8aa' } }).jpeg().toBuffer();
 
 const photosOf = (listingId: number) =>
   rows<{ path: string; thumb_path: string; uploaded_by: number; position: number }>(
