@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agentForToken } from '../auth/sessions';
 import type { Agent } from '../auth/agent';
-import { createTestServer, type TestServer } from '../testing/server';
-import { ACTORS, signInActors, storeListing, type Actor, type Staff } from '../testing/listing-actors';
+import type { TestServer } from '../testing/server';
+import { ACTORS, PLACES, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { storeListing } from '../testing/listing-actors';
 import { storeCustomer } from '../testing/customers';
 import { readableCustomers, readableListings } from './activity-access';
 import { customerStanding } from './customer-access';
@@ -13,15 +14,15 @@ let staff: Record<Actor, Staff>;
 const agents = {} as Record<Actor, Agent>;
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
   for (const actor of ACTORS) agents[actor] = (await agentForToken(server.db, staff[actor].token, server.clock.now))!;
 });
 afterAll(() => server.close());
 
 // The pages' flags are worked out for many records at once; they must say what each record's own check says.
 describe('a page\'s flags agree with the record\'s own check', () => {
-  const KINDS = [{ is_public: 0 }, { is_public: 1 }, { is_public: 1, deleted_at: 1, deleted_by: 1 }, { is_public: 0, deleted_at: 1, deleted_by: 1 }];
+  // A private record in the bin as well, in case a flag looks at one column only.
+  const KINDS = [...Object.values(PLACES), { ...PLACES.private, deleted_at: 1, deleted_by: 1 }];
 
   it('for customers of the demo agent and of a colleague, each actor', async () => {
     const ids: number[] = [];

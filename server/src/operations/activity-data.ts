@@ -1,60 +1,10 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/connection';
-import { like, likePatterns } from '../db/text-match';
+import { all, departmentScope, followUpRows, inScope, insertUnderAuthor, is, onDays, personMatches, type ActivityFilters, type Condition } from './activity-sql';
+
+export type { ActivityFilters } from './activity-sql';
 
 // The SQL of a customer's activity: follow-ups, viewings and reminders.
-
-/** What every activity list is narrowed by. */
-export interface ActivityFilters {
-  /** Name, pinyin, initials or telephone of a person of the record. */
-  keywords: string;
-  /** A department with those below it; 0 for any. */
-  departmentId: number;
-  /** Days "YYYY-MM-DD", both included; empty for no bound. */
-  fromDay: string;
-  toDay: string;
-  limit: number;
-  offset: number;
-}
-
-/** The ids of a department and of every department below it, as a CTE named `scope`. */
-const departmentScope = (departmentId: number) => sql`
-  WITH RECURSIVE scope(id) AS (
-    SELECT id FROM departments WHERE id = ${departmentId}
-    UNION
-    SELECT d.id FROM departments d JOIN scope ON d.parent_id = scope.id
-  )`;
-
-/** The staff member behind `alias` matches the typed text by name, pinyin, initials or telephone. */
-function personMatches(db: Db, alias: string, text: string): RawBuilder<boolean> {
-  const p = likePatterns(text);
-  const col = (name: string) => sql.ref(`${alias}.${name}`);
-  return sql<boolean>`(${like(db, col('name'), p.contains)} OR ${like(db, col('name_pinyin'), p.spellContains)}
-    OR ${like(db, col('name_initials'), p.spellContains)} OR ${like(db, col('phone'), p.contains)})`;
-}
-
-type Condition = RawBuilder<boolean> | false;
-
-/**
- * The conditions that apply, joined by AND. Filters left at "any" add nothing, so
- * SQLite plans each list on the index of the person or customer it is about.
- */
-const all = (conditions: readonly Condition[]) => {
-  const set = conditions.filter((c): c is RawBuilder<boolean> => c !== false);
-  return set.length ? sql.join(set, sql` AND `) : sql`1 = 1`;
-};
-
-/** `column` equals the id, unless the id is 0 (any). */
-const is = (column: string, id: number): Condition => id !== 0 && sql<boolean>`${sql.ref(column)} = ${id}`;
-
-/** `column` falls on the days asked for; moments are "YYYY-MM-DD HH:MM", so text order is time order. */
-const onDays = (column: string, f: ActivityFilters): Condition[] => [
-  f.fromDay !== '' && sql<boolean>`${sql.ref(column)} >= ${f.fromDay}`,
-  f.toDay !== '' && sql<boolean>`${sql.ref(column)} <= ${f.toDay + ' 24:00'}`,
-];
-
-const inScope = (column: string, departmentId: number): Condition =>
-  departmentId !== 0 && sql<boolean>`${sql.ref(column)} IN (SELECT id FROM scope)`;
 
 // ---------------------------------------------------------------------------
 // Follow-ups.
@@ -71,26 +21,13 @@ export interface NewCustomerFollowUp {
 
 /** Stores a follow-up under the author's department of today; answers its id. */
 export async function addCustomerFollowUp(db: Db, f: NewCustomerFollowUp): Promise<number> {
-  const row = await db.query
-    .insertInto('customer_followups')
-    .columns(['customer_id', 'staff_id', 'department_id', 'method', 'followed_at', 'content', 'created_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('staff')
-        .select([
-          eb.val(f.customerId).as('customer_id'),
-          'id as staff_id',
-          'department_id',
-          eb.val(f.method).as('method'),
-          eb.val(f.followedAt).as('followed_at'),
-          eb.val(f.content).as('content'),
-          eb.val(f.createdAt).as('created_at'),
-        ])
-        .where('id', '=', f.staffId),
-    )
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertUnderAuthor(db, 'customer_followups', f.staffId, {
+    customer_id: f.customerId,
+    method: f.method,
+    followed_at: f.followedAt,
+    content: f.content,
+    created_at: f.createdAt,
+  });
 }
 
 export interface CustomerFollowUpQuery extends ActivityFilters {
@@ -114,25 +51,8 @@ export interface CustomerFollowUpRow {
 
 /** One page of follow-ups, the latest first; the department is the author's at the time of writing. */
 export async function customerFollowUpPage(db: Db, q: CustomerFollowUpQuery): Promise<CustomerFollowUpRow[]> {
-  const { rows } = await sql<CustomerFollowUpRow>`
-    ${departmentScope(q.departmentId)}
-    SELECT f.id, f.customer_id AS "customerId", c.bianhao AS "customerNumber", f.method,
-           s.name AS "authorName", d.name AS "departmentName", f.followed_at AS "followedAt", f.content
-      FROM customer_followups f
-      JOIN customers c ON c.id = f.customer_id
-      JOIN staff s ON s.id = f.staff_id
-      JOIN departments d ON d.id = f.department_id
-     WHERE ${all([
-       is('f.customer_id', q.customerId),
-       is('f.staff_id', q.authorId),
-       inScope('f.department_id', q.departmentId),
-       is('f.method', q.method),
-       ...onDays('f.followed_at', q),
-       q.keywords.trim() !== '' && personMatches(db, 's', q.keywords),
-     ])}
-     ORDER BY f.followed_at DESC, f.id DESC
-     LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db.query);
-  return rows;
+  const rows = await followUpRows(db, 'customer', { ...q, recordId: q.customerId });
+  return rows.map(({ recordId, recordNumber, ...row }) => ({ ...row, customerId: recordId, customerNumber: recordNumber }));
 }
 
 // ---------------------------------------------------------------------------
@@ -152,28 +72,15 @@ export interface NewViewing {
 
 /** Stores a viewing under the viewing agent's department of today; answers its id. */
 export async function addViewing(db: Db, v: NewViewing): Promise<number> {
-  const row = await db.query
-    .insertInto('customer_viewings')
-    .columns(['customer_id', 'staff_id', 'department_id', 'companion_id', 'listing_id', 'listing_number', 'viewed_at', 'evaluation', 'created_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('staff')
-        .select([
-          eb.val(v.customerId).as('customer_id'),
-          'id as staff_id',
-          'department_id',
-          eb.val(v.companionId).as('companion_id'),
-          eb.val(v.listingId).as('listing_id'),
-          eb.val(v.listingNumber).as('listing_number'),
-          eb.val(v.viewedAt).as('viewed_at'),
-          eb.val(v.evaluation).as('evaluation'),
-          eb.val(v.createdAt).as('created_at'),
-        ])
-        .where('id', '=', v.staffId),
-    )
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertUnderAuthor(db, 'customer_viewings', v.staffId, {
+    customer_id: v.customerId,
+    companion_id: v.companionId,
+    listing_id: v.listingId,
+    listing_number: v.listingNumber,
+    viewed_at: v.viewedAt,
+    evaluation: v.evaluation,
+    created_at: v.createdAt,
+  });
 }
 
 /** A listing a viewing may name: found by its number. */
@@ -261,26 +168,13 @@ export interface NewReminder {
 
 /** Stores a reminder under the author's department of today; answers its id. */
 export async function addReminder(db: Db, r: NewReminder): Promise<number> {
-  const row = await db.query
-    .insertInto('customer_reminders')
-    .columns(['customer_id', 'staff_id', 'department_id', 'recipient_id', 'remind_at', 'content', 'created_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('staff')
-        .select([
-          eb.val(r.customerId).as('customer_id'),
-          'id as staff_id',
-          'department_id',
-          eb.val(r.recipientId).as('recipient_id'),
-          eb.val(r.remindAt).as('remind_at'),
-          eb.val(r.content).as('content'),
-          eb.val(r.createdAt).as('created_at'),
-        ])
-        .where('id', '=', r.staffId),
-    )
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertUnderAuthor(db, 'customer_reminders', r.staffId, {
+    customer_id: r.customerId,
+    recipient_id: r.recipientId,
+    remind_at: r.remindAt,
+    content: r.content,
+    created_at: r.createdAt,
+  });
 }
 
 /**

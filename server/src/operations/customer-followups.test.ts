@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../../../src/api/operations';
-import { createTestServer, type Answer, type TestServer } from '../testing/server';
-import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../testing/listing-actors';
+import type { TestServer } from '../testing/server';
+import { ACTIVITY_RIGHTS, ACTORS, expiredToken, PLACES, serverWithActors, type Actor, type Place, type Staff } from '../testing/actors';
 import { storeCustomer } from '../testing/customers';
 import { run, value } from '../testing/sql';
 
@@ -9,26 +8,20 @@ let server: TestServer;
 let staff: Record<Actor, Staff>;
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
 });
 afterAll(() => server.close());
 
 const as = (actor: Actor, name: 'kygenjin' | 'kygenjinlist' | 'mykygenjin', fields: Record<string, unknown>) =>
   server.call(name, fields, staff[actor].token);
-/** The form's load: the caller-chosen operation by GET. */
-async function loadAs(token: string | undefined, fields: Record<string, unknown>) {
-  const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const answer = await server.app.inject({ method: 'GET', url: '/api' + OPERATIONS.kygenjin.path, headers: token ? { 'xx-token': token } : {}, query });
-  return answer.json() as Answer;
-}
+/** The form's load, as the phone opens it. */
+const loadAs = (token: string | undefined, fields: Record<string, unknown>) => server.load('kygenjin', fields, token);
 const written = async (customerId: number) =>
   Number(await value(server.db, 'SELECT COUNT(*) FROM customer_followups WHERE customer_id = ?', customerId));
 const record = (kyid: number, over: Record<string, unknown> = {}) => ({
   kyid, genjinfs: 1, gjneirong: '客户说周末可以看房', gjshijian: '2026-12-2308:00', ...over,
 });
 const demoCustomer = (over = {}) => storeCustomer(server, staff.maintainer.id, over);
-const KINDS = { private: { is_public: 0 }, public: { is_public: 1 }, binned: { is_public: 1, deleted_at: 1, deleted_by: 1 } };
 
 describe('sign-in', () => {
   it('every follow-up operation answers 10001 without a valid token and writes nothing', async () => {
@@ -44,15 +37,10 @@ describe('sign-in', () => {
 });
 
 describe('who may write and read a customer\'s follow-ups', () => {
-  const RESPONSIBLE: readonly Actor[] = ['maintainer', 'store manager', 'area manager', 'admin'];
-  const RULES: Record<keyof typeof KINDS, { write: readonly Actor[]; read: readonly Actor[] }> = {
-    private: { write: RESPONSIBLE, read: RESPONSIBLE },
-    public: { write: ACTORS, read: ACTORS },
-    binned: { write: [], read: RESPONSIBLE },
-  };
+  const RULES = ACTIVITY_RIGHTS;
 
-  it.each(Object.keys(RULES) as (keyof typeof KINDS)[])('a %s customer', async (kind) => {
-    const id = await demoCustomer(KINDS[kind]);
+  it.each(Object.keys(RULES) as Place[])('a %s customer', async (kind) => {
+    const id = await demoCustomer(PLACES[kind]);
     for (const actor of ACTORS) {
       const [mayWrite, mayRead] = [RULES[kind].write.includes(actor), RULES[kind].read.includes(actor)];
       const before = await written(id);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATIONS, type OperationName } from '../../../src/api/operations';
 import { PRIVATE_LIMIT } from '../access/customers';
-import { signInActors, type Actor, type Staff } from '../testing/listing-actors';
+import { signInActors, type Actor, type Staff } from '../testing/actors';
 import { someCommunity, storeCustomer } from '../testing/customers';
 import { createTestServer, type Answer, type TestServer } from '../testing/server';
 import { column, row, run, value } from '../testing/sql';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../../../src/api/operations';
 import { PRIVATE_LIMIT } from '../access/customers';
 import { chinaDay } from '../china-time';
-import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../testing/listing-actors';
+import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../testing/actors';
 import { storeCustomer } from '../testing/customers';
 import { createTestServer, type Answer, type TestServer } from '../testing/server';
 import { column, row, rows, run, value } from '../testing/sql';

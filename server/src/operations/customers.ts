@@ -6,11 +6,11 @@ import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import type { OperationName } from '../../../src/api/operations';
 import { chinaDay, chinaDayStart, DAY } from '../china-time';
-import { agentOperation, chosenOperation, type Services } from './define';
+import { agentOperation, type Services } from './define';
 import { Choice, DateText, Flag01, Id, Limit, Page, Text, Whole } from './fields';
 import { ok, refuse, type Envelope } from './envelope';
 import { labelOf } from './listing-options';
-import { staffMember, type StaffMember } from './listing-maintainer-data';
+import { maintainerChangeOperation } from './maintainer-change';
 import { staffUnder } from './listings-data';
 import { CUSTOMER_STATUS, customerListOptions, KHZHUANGTAI } from './customer-options';
 import { CUSTOMER_IN_RECYCLE_BIN, CUSTOMER_NOT_FOUND, customerStanding, NO_CUSTOMER_ACCESS, type CustomerStanding } from './customer-access';
@@ -102,9 +102,6 @@ async function customersPage(db: Db, agent: Agent, fields: PageRequest, now: num
   });
   return ok({ keyuan: keyuan.map(itemView) });
 }
-
-/** The maintainer as the maintainer change shows it: the name, and the department to tell namesakes apart. */
-const shown = (member: StaffMember) => `${member.name}（${member.departmentName}）`;
 
 /** The private limit of whoever would hold one more private customer, counted now. */
 export async function limitOf(db: Db, staff: { id: number; role: Agent['role'] }) {
@@ -233,39 +230,21 @@ export function registerCustomers(app: FastifyInstance, services: Services): voi
     msg: '已移入回收站',
   });
 
-  chosenOperation(app, services, 'kybgwhr', {
-    load: {
-      fields: CustomerId,
-      handle: async (fields, { db, agent }) => {
-        const s = await customerStanding(db, agent, fields.id);
-        if (!s) return refuse(CUSTOMER_NOT_FOUND);
-        if (!s.rights.read) return refuse(NO_CUSTOMER_ACCESS);
-        return ok({ weihuren: shown((await staffMember(db, s.facts.maintainerId))!) });
-      },
+  maintainerChangeOperation(app, services, 'kybgwhr', {
+    standing: customerStanding,
+    maintainerOf: (s) => s.facts.maintainerId,
+    notFound: CUSTOMER_NOT_FOUND,
+    unreadable: (s) => (s.rights.read ? null : NO_CUSTOMER_ACCESS),
+    unchangeable: (s) => (s.facts.deleted ? CUSTOMER_IN_RECYCLE_BIN : s.rights.changeMaintainer ? null : MAINTAINER_CHANGE_SENIOR_ONLY),
+    alreadyMaintainer: '所选经纪人已是该客源的维护人',
+    // A private customer counts against the new maintainer's limit.
+    refusesMember: async (tx, s, member) => {
+      if (s.facts.isPublic) return null;
+      const room = await maintainerHasRoom(tx, member.id);
+      return room === true ? null : `${member.name}的${room}`;
     },
-    submit: {
-      // Nobody chosen arrives as the empty text, and is answered in words.
-      fields: Type.Object({ id: Id, weihurenid: Type.Union([Type.Literal(''), Id]) }),
-      handle: (fields, { db, agent, now }) => {
-        if (fields.weihurenid === '') return refuse('请选择现经纪人');
-        const to = fields.weihurenid as number;
-        return db.transaction(async (tx) => {
-          const s = await customerStanding(tx, agent, fields.id, true);
-          if (!s) return refuse(CUSTOMER_NOT_FOUND);
-          if (s.facts.deleted) return refuse(CUSTOMER_IN_RECYCLE_BIN);
-          if (!s.rights.changeMaintainer) return refuse(MAINTAINER_CHANGE_SENIOR_ONLY);
-          const member = await staffMember(tx, to);
-          if (!member || !member.active) return refuse('所选经纪人不存在或已离职');
-          if (member.id === s.facts.maintainerId) return refuse('所选经纪人已是该客源的维护人');
-          if (!s.facts.isPublic) {
-            const room = await maintainerHasRoom(tx, member.id);
-            if (room !== true) return refuse(`${member.name}的${room}`);
-          }
-          await changeCustomerMaintainer(tx, { customerId: fields.id, staffId: agent.id, at: now() }, s.facts.maintainerId, member.id);
-          return ok({ weihuren: shown(member) }, '变更成功');
-        });
-      },
-    },
+    write: (tx, change, from, to) => changeCustomerMaintainer(tx, { customerId: change.id, staffId: change.staffId, at: change.at }, from, to),
   });
+
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../testing/server';
-import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../testing/listing-actors';
+import type { TestServer } from '../testing/server';
+import { ACTIVITY_RIGHTS, ACTORS, expiredToken, PLACES, serverWithActors, type Actor, type Place, type Staff } from '../testing/actors';
 import { storeCustomer } from '../testing/customers';
 import { run, value } from '../testing/sql';
 
@@ -8,8 +8,7 @@ let server: TestServer;
 let staff: Record<Actor, Staff>;
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
 });
 afterAll(() => server.close());
 
@@ -50,16 +49,10 @@ describe('sign-in', () => {
 });
 
 describe('who may write and read reminders', () => {
-  const RESPONSIBLE: readonly Actor[] = ['maintainer', 'store manager', 'area manager', 'admin'];
-  const KINDS = { private: { is_public: 0 }, public: { is_public: 1 }, binned: { is_public: 1, deleted_at: 1, deleted_by: 1 } };
-  const RULES: Record<keyof typeof KINDS, { write: readonly Actor[]; read: readonly Actor[] }> = {
-    private: { write: RESPONSIBLE, read: RESPONSIBLE },
-    public: { write: ACTORS, read: ACTORS },
-    binned: { write: [], read: RESPONSIBLE },
-  };
+  const RULES = ACTIVITY_RIGHTS;
 
-  it.each(Object.keys(RULES) as (keyof typeof KINDS)[])('a %s customer', async (kind) => {
-    const id = await demoCustomer(KINDS[kind]);
+  it.each(Object.keys(RULES) as Place[])('a %s customer', async (kind) => {
+    const id = await demoCustomer(PLACES[kind]);
     for (const actor of ACTORS) {
       const [mayWrite, mayRead] = [RULES[kind].write.includes(actor), RULES[kind].read.includes(actor)];
       const before = await written(id);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../testing/server';
-import { ACTORS, expiredToken, signInActors, storeListing, type Actor, type Staff } from '../testing/listing-actors';
+import type { TestServer } from '../testing/server';
+import { ACTIVITY_RIGHTS, ACTORS, expiredToken, PLACES, serverWithActors, type Actor, type Place, type Staff } from '../testing/actors';
+import { storeListing } from '../testing/listing-actors';
 import { storeCustomer } from '../testing/customers';
 import { storeDevelopment } from '../testing/developments';
 import { run, value } from '../testing/sql';
@@ -20,8 +21,7 @@ async function listing(over: Record<string, unknown>) {
 }
 
 beforeAll(async () => {
-  server = await createTestServer();
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors());
   sale = await listing({ is_public: 1 });
   rental = await listing({ is_public: 1, leixing: 2, shoujia: 0, zujia: 3500, zujialx: 1 });
   development = await newDevelopment();
@@ -55,16 +55,10 @@ describe('sign-in', () => {
 });
 
 describe('who may write and read a customer\'s viewings', () => {
-  const RESPONSIBLE: readonly Actor[] = ['maintainer', 'store manager', 'area manager', 'admin'];
-  const KINDS = { private: { is_public: 0 }, public: { is_public: 1 }, binned: { is_public: 1, deleted_at: 1, deleted_by: 1 } };
-  const RULES: Record<keyof typeof KINDS, { write: readonly Actor[]; read: readonly Actor[] }> = {
-    private: { write: RESPONSIBLE, read: RESPONSIBLE },
-    public: { write: ACTORS, read: ACTORS },
-    binned: { write: [], read: RESPONSIBLE },
-  };
+  const RULES = ACTIVITY_RIGHTS;
 
-  it.each(Object.keys(RULES) as (keyof typeof KINDS)[])('a %s customer', async (kind) => {
-    const id = await demoCustomer(KINDS[kind]);
+  it.each(Object.keys(RULES) as Place[])('a %s customer', async (kind) => {
+    const id = await demoCustomer(PLACES[kind]);
     for (const actor of ACTORS) {
       const [mayWrite, mayRead] = [RULES[kind].write.includes(actor), RULES[kind].read.includes(actor)];
       const before = await written(id);

@@ -19,6 +19,14 @@ export const PLACES = {
   public: { is_public: 1 },
   binned: { is_public: 1, deleted_at: 1, deleted_by: 1 },
 } as const;
+export type Place = keyof typeof PLACES;
+
+/** Who may add to a maintained record's activity (follow-ups, viewings, reminders) and who may read it. */
+export const ACTIVITY_RIGHTS: Record<Place, { write: readonly Actor[]; read: readonly Actor[] }> = {
+  private: { write: RESPONSIBLE, read: RESPONSIBLE },
+  public: { write: ACTORS, read: ACTORS },
+  binned: { write: [], read: RESPONSIBLE },
+};
 
 export interface Staff {
   id: number;

@@ -3,9 +3,6 @@ import { STATUS } from '../operations/listing-options';
 import { value } from './sql';
 import type { TestServer } from './server';
 
-// The actors live in ./actors; the customer and activity tests still take them from here.
-export { ACTORS, expiredToken, serverWithActors, signInActors, type Actor, type Staff } from './actors';
-
 /** The listing's number (编号), as agents name it. */
 export const listingNumber = async (server: TestServer, id: number): Promise<string> =>
   (await value(server.db, 'SELECT bianhao FROM listings WHERE id = ?', id)) as string;

@@ -1,10 +1,10 @@
-import fs from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_PATHS } from '../../../src/api/operations';
-import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../testing/listing-actors';
+import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeDevelopment } from '../testing/developments';
-import { createTestServer, type Answer, type TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { closeUploadServer, photo, sendUpload } from '../testing/uploads';
 import { rows, value } from '../testing/sql';
 import { SCREEN_SIDE, THUMB_SIDE } from './picture';
 
@@ -12,13 +12,9 @@ let server: TestServer;
 let staff: Record<Actor, Staff>;
 
 beforeAll(async () => {
-  server = await createTestServer({ settings: { uploadMaxMb: 1 } });
-  staff = await signInActors(server);
+  ({ server, staff } = await serverWithActors({ settings: { uploadMaxMb: 1 } }));
 });
-afterAll(async () => {
-  await server.close();
-  await fs.rm(server.settings.uploadDir, { recursive: true, force: true });
-});
+afterAll(() => closeUploadServer(server));
 
 /** A development of the demo agent with the other agent among its advisers; answers its id and number. */
 async function addDevelopment(): Promise<{ id: number; ysbh: string }> {
@@ -26,23 +22,9 @@ async function addDevelopment(): Promise<{ id: number; ysbh: string }> {
   return { id, ysbh: (await value(server.db, 'SELECT ysbianhao FROM developments WHERE id = ?', id)) as string };
 }
 
-/** Sends a multipart request as the phone's uploader does. */
-async function upload(fields: Record<string, string>, bytes: Uint8Array | null, token: string | undefined): Promise<Answer> {
-  const form = new FormData();
-  for (const [key, text] of Object.entries(fields)) form.append(key, text);
-  if (bytes) form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
-  const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
-  const answer = await server.app.inject({
-    method: 'POST',
-    url: '/api' + UPLOAD_PATHS.developmentPhoto,
-    headers: { 'content-type': request.headers.get('content-type')!, ...(token ? { 'xx-token': token } : {}) },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  expect(answer.statusCode).toBe(200);
-  return answer.json() as Answer;
-}
+const upload = (fields: Record<string, string>, bytes: Uint8Array | null, token: string | undefined) =>
+  sendUpload(server, UPLOAD_PATHS.developmentPhoto, fields, bytes ? [{ bytes }] : [], token);
 
-const photo = (width = 2000, height = 1500) => sharp({ create: { width, height, channels: 3, background: '#8aa' } }).jpeg().toBuffer();
 const photosOf = (developmentId: number) =>
   rows<{ path: string; thumb_path: string; uploaded_by: number; position: number }>(
     server.db, 'SELECT path, thumb_path, uploaded_by, position FROM development_photos WHERE development_id = ? ORDER BY position', developmentId);

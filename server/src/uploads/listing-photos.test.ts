@@ -1,78 +1,30 @@
-import fs from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_PATHS } from '../../../src/api/operations';
-import { STATUS } from '../operations/listing-options';
-import { addListing as storeListing, type NewListing } from '../operations/listings-data';
-import { createTestServer, type Answer, type TestServer } from '../testing/server';
-import { rows, value } from '../testing/sql';
+import type { NewListing } from '../operations/listings-data';
+import { ACTORS, PLACES, RESPONSIBLE, serverWithActors, type Actor, type Place, type Staff } from '../testing/actors';
+import { listingNumber, storeListing } from '../testing/listing-actors';
+import type { TestServer } from '../testing/server';
+import { rows } from '../testing/sql';
+import { closeUploadServer, photo, sendUpload, type UploadPart } from '../testing/uploads';
 import { SCREEN_SIDE, THUMB_SIDE } from './picture';
 
 let server: TestServer;
-type Actor = 'maintainer' | 'other agent' | 'store manager' | 'admin';
-let staff: Record<Actor, { id: number; token: string }>;
+let staff: Record<Actor, Staff>;
 
 beforeAll(async () => {
-  server = await createTestServer({ settings: { uploadMaxMb: 1 } });
-  const demoStore = await value(server.db, "SELECT department_id FROM staff WHERE username = 'demo'");
-  const otherAgent = (await value(server.db, `SELECT s.username FROM staff s JOIN departments d ON d.id = s.department_id
-      WHERE s.role = 'agent' AND s.active = 1 AND d.level = 3 AND d.id <> ? ORDER BY s.id LIMIT 1`, demoStore)) as string;
-  const user = async (username: string) => ({
-    id: (await value(server.db, 'SELECT id FROM staff WHERE username = ?', username)) as number,
-    token: await server.tokenFor(username),
-  });
-  staff = { maintainer: await user('demo'), 'other agent': await user(otherAgent), 'store manager': await user('manager'), admin: await user('admin') };
+  ({ server, staff } = await serverWithActors({ settings: { uploadMaxMb: 1 } }));
 });
-afterAll(async () => {
-  await server.close();
-  await fs.rm(server.settings.uploadDir, { recursive: true, force: true });
-});
+afterAll(() => closeUploadServer(server));
 
-let serial = 0;
 /** A listing of the demo agent, stored directly; answers its number and id. */
 async function addListing(over: Partial<NewListing> = {}): Promise<{ id: number; bianhao: string }> {
-  const communityId = (await value(server.db, 'SELECT MIN(id) FROM communities')) as number;
-  const listing = {
-    leixing: 1, community_id: communityId, room_id: null, zuodong: '9', danyuan: '1', fanghao: `${700 + ++serial}`,
-    yezhu: '李女士', yezhulx: 1, yezhugx: 1, yezhugx2: 0, yezhugx3: 0, yezhudianhua: '13900001111', yezhudianhua2: '', yezhudianhua3: '',
-    beizhu: '', yongtu: 1, zhuangtai: STATUS.active, shi: 2, ting: 1, wei: 1, chu: 1, yangtai: 1, laiyuan: 1,
-    shoujia: 200, zujia: 0, zujialx: 0, mianji: 80, symianji: 70, zhuangxiu: 4, louceng: 6, zlouceng: 18,
-    chaoxiang: 9, xianzhuang: 1, fwleixing: 3, kanfangfs: 2, chanquanzheng: 1, budongchanzheng: 1, tudizheng: 1,
-    fybiaoti: '', waiwangtb: 0, wushui: 0, geshui: 1, zengshui: 0, ti: 1, hu: 2, jiegou: 4, niandai: 2010,
-    czriqi: '2011-01-01', cqxingzhi: 1, cqnianxian: '70', man2: 1, man5: 1, weiyi: 0, jishou: 0, quankuan: 1,
-    youdaikuan: 0, xinzheng: 0, fydengji: 2, fukuanfs: 1, peitao: [],
-    entered_by: staff.maintainer.id, maintainer_id: staff.maintainer.id, created_at: server.clock.now - 86_400_000,
-    ...over,
-  } as NewListing;
-  const id = await storeListing(server.db, listing);
-  return { id, bianhao: (await value(server.db, 'SELECT bianhao FROM listings WHERE id = ?', id)) as string };
+  const id = await storeListing(server, staff.maintainer.id, over);
+  return { id, bianhao: await listingNumber(server, id) };
 }
 
-interface Part {
-  field?: string;
-  name?: string;
-  type?: string;
-  bytes: Uint8Array;
-}
-
-/** Sends a multipart request as the phone's uploader does. */
-async function upload(fields: Record<string, string>, files: Part[], token: string | undefined): Promise<Answer> {
-  const form = new FormData();
-  for (const [key, text] of Object.entries(fields)) form.append(key, text);
-  for (const f of files) form.append(f.field ?? 'file', new Blob([new Uint8Array(f.bytes)], { type: f.type ?? 'image/jpeg' }), f.name ?? 'photo.jpg');
-  const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
-  const answer = await server.app.inject({
-    method: 'POST',
-    url: '/api' + UPLOAD_PATHS.listingPhoto,
-    headers: { 'content-type': request.headers.get('content-type')!, ...(token ? { 'xx-token': token } : {}) },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  expect(answer.statusCode).toBe(200);
-  return answer.json() as Answer;
-}
-
-const photo = (width = 2000, height = 1500) =>
-  sharp({ create: { width, height, channels: 3, background: '#8aa' } }).jpeg().toBuffer();
+const upload = (fields: Record<string, string>, files: UploadPart[], token: string | undefined) =>
+  sendUpload(server, UPLOAD_PATHS.listingPhoto, fields, files, token);
 
 const photosOf = (listingId: number) =>
   rows<{ path: string; thumb_path: string; uploaded_by: number; position: number }>(
@@ -129,7 +81,7 @@ describe('listing photo upload', () => {
     }
   });
 
-  it.each<[string, () => Promise<Part[]>, RegExp]>([
+  it.each<[string, () => Promise<UploadPart[]>, RegExp]>([
     ['a text file named .jpg', async () => [{ bytes: Buffer.from('hello, not a picture'), name: 'a.jpg', type: 'image/jpeg' }], /JPG、PNG/],
     ['bytes that start like a JPEG and are not one', async () => [{ bytes: Buffer.from([0xff, 0xd8, 0xff, 1, 2, 3, 4]) }], /JPG、PNG/],
     ['a GIF', async () => [{ bytes: await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).gif().toBuffer(), name: 'a.jpg' }], /JPG、PNG/],
@@ -164,17 +116,11 @@ describe('listing photo upload', () => {
   });
 
   // Those responsible for the listing, always; colleagues, on the public pool; nobody, in the recycle bin.
-  const MAY: Record<Actor, Record<'private' | 'public' | 'deleted', boolean>> = {
-    maintainer: { private: true, public: true, deleted: false },
-    'other agent': { private: false, public: true, deleted: false },
-    'store manager': { private: true, public: true, deleted: false },
-    admin: { private: true, public: true, deleted: false },
-  };
-  const CASES = Object.entries(MAY).flatMap(([actor, pools]) =>
-    Object.entries(pools).map(([pool, allowed]) => [actor as Actor, pool as 'private' | 'public' | 'deleted', allowed] as const));
+  const allowedTo = (actor: Actor, place: Place) => place === 'public' || (place === 'private' && RESPONSIBLE.includes(actor));
+  const CASES = ACTORS.flatMap((actor) => (Object.keys(PLACES) as Place[]).map((place) => [actor, place, allowedTo(actor, place)] as const));
 
-  it.each(CASES)('%s on a %s listing: allowed %s', async (actor, pool, allowed) => {
-    const listing = await addListing({ is_public: pool === 'public' ? 1 : 0, deleted_at: pool === 'deleted' ? server.clock.now : null });
+  it.each(CASES)('%s on a %s listing: allowed %s', async (actor, place, allowed) => {
+    const listing = await addListing(PLACES[place]);
     const answer = await upload({ fybh: listing.bianhao, id: '0' }, [{ bytes: await photo(64, 64) }], staff[actor].token);
     expect(answer.code).toBe(allowed ? 0 : 400);
     expect((await photosOf(listing.id)).length).toBe(allowed ? 1 : 0);

@@ -8,7 +8,8 @@ import { CHAOXIANG, PEITAO, ZHUANGXIU } from '../../operations/listing-options';
 import { CUSTOMER_STATUS, isClosedCustomer } from '../../operations/customer-options';
 import { insertCustomers, type NewCustomer } from '../../operations/customers-data';
 import { FEMALE_GIVEN, MALE_GIVEN, NOT_ALONE, PHONE_PREFIXES, SURNAMES } from './people';
-import { spell, type Random, type Spelled } from './random';
+import { spell, weighted, type Random, type Spelled } from './random';
+import { colleagueOf, loadStaff, type Person } from './staff';
 
 /** How far back the seeded customers go. */
 const HISTORY_DAYS = 2 * 365;
@@ -17,21 +18,6 @@ const DEMO_SHARE = 0.06;
 /** Private customers the demo account holds at most, so that a demo can still add private ones. */
 const DEMO_PRIVATE_MAX = PRIVATE_LIMIT - 15;
 const DEMO_VIEWS_TODAY = 6;
-interface Person {
-  id: number;
-  departmentId: number;
-}
-
-function weighted<T>(random: Random, table: readonly (readonly [T, number])[]): T {
-  const total = table.reduce((sum, [, w]) => sum + w, 0);
-  let roll = random.next() * total;
-  for (const [value, w] of table) {
-    roll -= w;
-    if (roll < 0) return value;
-  }
-  return table[table.length - 1]![0];
-}
-
 /** A few distinct ids of a list, in id order. */
 function someOf(random: Random, list: readonly { lxid: number }[], min: number, max: number): number[] {
   const ids = new Set<number>();
@@ -99,18 +85,8 @@ class Showable {
  */
 export async function seedCustomers(db: Db, random: Random, count: number, anchor: number = Date.now()): Promise<void> {
   if (count <= 0) return;
-  const staff = await db.query
-    .selectFrom('staff as s')
-    .innerJoin('departments as d', 'd.id', 's.department_id')
-    .select(['s.id', 's.department_id as departmentId', 's.role', 's.username', 'd.level'])
-    .where('s.active', '=', 1)
-    .orderBy('s.id')
-    .execute();
-  const storeManager = new Map<number, number>();
-  for (const s of staff) if (s.role === 'manager' && s.level === 3 && !storeManager.has(s.departmentId)) storeManager.set(s.departmentId, s.id);
-  let agents: Person[] = staff.filter((s) => s.role === 'agent' && storeManager.has(s.departmentId));
-  if (!agents.length) agents = staff.filter((s) => s.role === 'agent');
-  const demo = staff.find((s) => s.username === 'demo') ?? null;
+  const people = await loadStaff(db);
+  const { agents, demo, storeManager } = people;
   const communities = await db.query
     .selectFrom('communities as c')
     .innerJoin('districts as d', 'd.id', 'c.district_id')
@@ -118,9 +94,7 @@ export async function seedCustomers(db: Db, random: Random, count: number, ancho
     .orderBy('c.id')
     .execute();
   if (!agents.length || !communities.length) return;
-  const byDepartment = new Map<number, Person[]>();
-  for (const a of agents) byDepartment.set(a.departmentId, [...(byDepartment.get(a.departmentId) ?? []), a]);
-  const colleagueOf = (p: Person): Person => random.pick(byDepartment.get(p.departmentId) ?? agents);
+  const colleagueOfMaintainer = colleagueOf(random, people);
   const listings: Viewable[] = await db.query
     .selectFrom('listings')
     .select(['id', 'bianhao', 'leixing', 'is_public as isPublic', 'maintainer_id as maintainerId'])
@@ -224,7 +198,7 @@ export async function seedCustomers(db: Db, random: Random, count: number, ancho
       status,
       is_public: isPrivate ? 0 : 1,
       pending_review: ageDays < 14 ? (random.chance(0.4) ? 1 : 0) : 0,
-      entered_by: random.chance(0.8) ? maintainer.id : colleagueOf(maintainer).id,
+      entered_by: random.chance(0.8) ? maintainer.id : colleagueOfMaintainer(maintainer).id,
       maintainer_id: maintainer.id,
       sealed_by: closed ? (random.chance(0.7) ? maintainer.id : (storeManager.get(maintainer.departmentId) ?? maintainer.id)) : null,
       created_at: createdAt,
@@ -242,7 +216,7 @@ export async function seedCustomers(db: Db, random: Random, count: number, ancho
     if (!deleted) live.push({ id, maintainer, createdAt, mmzl });
   }
   await insertCustomers(db, customers);
-  await seedCustomerActivity(db, random, anchor, demo?.id ?? null, live, showable, colleagueOf);
+  await seedCustomerActivity(db, random, anchor, demo?.id ?? null, live, showable, colleagueOfMaintainer);
 }
 
 /** The demo agent's views of today, and viewings by the maintainers with a colleague along, of what they may show. */

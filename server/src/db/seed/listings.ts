@@ -6,7 +6,8 @@ import { isClosedStatus, STATUS } from '../../operations/listing-options';
 import { chinaDay, DAY } from '../../china-time';
 import { insertListings, listingNumber, type NewListing } from '../../operations/listings-data';
 import { SURNAMES } from './people';
-import type { Random } from './random';
+import { weighted, type Random } from './random';
+import { colleagueOf, loadStaff, type Person } from './staff';
 
 const PHOTO_COUNT = 16;
 const photoPath = (n: number) => `/static/house/house-${String(n).padStart(2, '0')}.png`;
@@ -39,22 +40,6 @@ interface Room {
   yangtai: number;
   built: number;
   usable: number;
-}
-
-interface Person {
-  id: number;
-  departmentId: number;
-}
-
-/** Picks by weight: [[value, weight], ...]. */
-function weighted<T>(random: Random, table: readonly (readonly [T, number])[]): T {
-  const total = table.reduce((sum, [, w]) => sum + w, 0);
-  let roll = random.next() * total;
-  for (const [value, w] of table) {
-    roll -= w;
-    if (roll < 0) return value;
-  }
-  return table[table.length - 1]![0];
 }
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
@@ -94,26 +79,6 @@ async function loadCommunities(db: Db, random: Random): Promise<Community[]> {
   return communities;
 }
 
-async function loadStaff(db: Db) {
-  const staff = await db.query
-    .selectFrom('staff as s')
-    .innerJoin('departments as d', 'd.id', 's.department_id')
-    .select(['s.id', 's.department_id as departmentId', 's.role', 's.username', 'd.level'])
-    .where('s.active', '=', 1)
-    .orderBy('s.id')
-    .execute();
-  // Stores: the lowest departments that have a manager.
-  const storeManager = new Map<number, number>();
-  for (const s of staff) if (s.role === 'manager' && s.level === 3 && !storeManager.has(s.departmentId)) storeManager.set(s.departmentId, s.id);
-  let agents: Person[] = staff.filter((s) => s.role === 'agent' && storeManager.has(s.departmentId));
-  if (!agents.length) agents = staff.filter((s) => s.role === 'agent');
-  const managers: Person[] = staff.filter((s) => s.role === 'manager' && storeManager.has(s.departmentId));
-  const demo = staff.find((s) => s.username === 'demo') ?? null;
-  const byDepartment = new Map<number, Person[]>();
-  for (const a of agents) byDepartment.set(a.departmentId, [...(byDepartment.get(a.departmentId) ?? []), a]);
-  return { agents, managers, demo, storeManager, byDepartment };
-}
-
 const REMARKS = [
   '', '', '', '业主诚心出售，价格可谈', '看房需提前一天预约', '业主在外地，钥匙在物业', '房东好说话，可月付',
   '急需资金周转，价格已低于市场', '楼下有地铁口，交通方便', '采光好，无遮挡', '需带身份证看房', '租客在住，需提前约',
@@ -148,7 +113,7 @@ export async function seedListings(db: Db, random: Random, count: number, anchor
   const ids = await newIds(db, 'listings', count);
   const listings: { id: number; listing: NewListing }[] = [];
   const photoRows: Insertable<Schema['listing_photos']>[] = [];
-  const colleagueOf = (p: Person): Person => random.pick(people.byDepartment.get(p.departmentId) ?? people.agents);
+  const colleagueOfMaintainer = colleagueOf(random, people);
   const demoReadable: number[] = [];
   const othersReadable: { id: number; isPublic: boolean }[] = [];
 
@@ -199,8 +164,8 @@ export async function seedListings(db: Db, random: Random, count: number, anchor
     const isDemo = people.demo !== null && random.chance(DEMO_SHARE);
     const maintainer: Person = isDemo ? people.demo! : random.chance(0.03) && people.managers.length ? random.pick(people.managers) : random.pick(people.agents);
     const isPublic = isClosedStatus(zhuangtai) || random.chance(0.55);
-    const keyHolder = random.chance(0.25) ? (random.chance(0.6) ? maintainer : colleagueOf(maintainer)) : null;
-    const surveyed = random.chance(0.3) ? (random.chance(0.7) ? maintainer : colleagueOf(maintainer)) : null;
+    const keyHolder = random.chance(0.25) ? (random.chance(0.6) ? maintainer : colleagueOfMaintainer(maintainer)) : null;
+    const surveyed = random.chance(0.3) ? (random.chance(0.7) ? maintainer : colleagueOfMaintainer(maintainer)) : null;
     // Certified by the store's manager, never by the maintainer himself.
     const storeManager = people.storeManager.get(maintainer.departmentId);
     const certifier = random.chance(0.2) && storeManager !== maintainer.id ? (storeManager ?? null) : null;
@@ -293,11 +258,11 @@ export async function seedListings(db: Db, random: Random, count: number, anchor
       is_public: isPublic ? 1 : 0,
       pending_review: ageDays < 30 ? (random.chance(0.4) ? 1 : 0) : random.chance(0.01) ? 1 : 0,
       core_reads: Math.floor(random.next() ** 4 * 20),
-      entered_by: random.chance(0.75) ? maintainer.id : colleagueOf(maintainer).id,
+      entered_by: random.chance(0.75) ? maintainer.id : colleagueOfMaintainer(maintainer).id,
       maintainer_id: maintainer.id,
       key_holder_id: keyHolder?.id ?? null,
       key_department_id: keyHolder?.departmentId ?? null,
-      entrusted_by: random.chance(0.2) ? (random.chance(0.7) ? maintainer : colleagueOf(maintainer)).id : null,
+      entrusted_by: random.chance(0.2) ? (random.chance(0.7) ? maintainer : colleagueOfMaintainer(maintainer)).id : null,
       surveyed_by: surveyed?.id ?? null,
       surveyed_at: surveyed ? since(30) : null,
       certified_by: certifier,
@@ -315,7 +280,7 @@ export async function seedListings(db: Db, random: Random, count: number, anchor
 
     const photos = random.chance(0.15) ? 0 : random.int(1, 6);
     const first = random.int(1, PHOTO_COUNT);
-    const photographer = random.chance(0.7) ? maintainer : colleagueOf(maintainer);
+    const photographer = random.chance(0.7) ? maintainer : colleagueOfMaintainer(maintainer);
     for (let p = 0; p < photos; p++) {
       photoRows.push({
         listing_id: id, position: p, path: photoPath(((first + p * 5) % PHOTO_COUNT) + 1), uploaded_by: photographer.id, created_at: since(7),

@@ -28,6 +28,17 @@ export class Random {
   }
 }
 
+/** Picks by weight: [[value, weight], ...]. */
+export function weighted<T>(random: Random, table: readonly (readonly [T, number])[]): T {
+  const total = table.reduce((sum, [, w]) => sum + w, 0);
+  let roll = random.next() * total;
+  for (const [value, w] of table) {
+    roll -= w;
+    if (roll < 0) return value;
+  }
+  return table[table.length - 1]![0];
+}
+
 /** A name part with its pinyin, e.g. ['张', 'zhang']. */
 export type Spelled = readonly [hanzi: string, pinyin: string];
 

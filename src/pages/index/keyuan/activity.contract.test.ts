@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { injectHttp } from '../../../../server/src/testing/inject-http';
 import { storeCustomer } from '../../../../server/src/testing/customers';
-import { signInActors, storeListing, type Actor, type Staff } from '../../../../server/src/testing/listing-actors';
+import { signInActors, type Actor, type Staff } from '../../../../server/src/testing/actors';
+import { storeListing } from '../../../../server/src/testing/listing-actors';
 import { value } from '../../../../server/src/testing/sql';
 import { createTestServer, type TestServer } from '../../../../server/src/testing/server';
 import { createTestApp } from '../../../testing/harness';
