@@ -1,7 +1,8 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { expect } from 'vitest';
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names; null when there is none. */
 export function chromiumOnPath(): string | null {
@@ -50,4 +51,29 @@ export async function signIn(page: Page, password: string): Promise<void> {
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '提交' }).click();
   await page.getByText('常用功能').waitFor();
+}
+
+/**
+ * On an open maintainer-change screen (listing or customer), picks a colleague of the signed-in
+ * agent's own store who is not the maintainer now, and waits until the picker has closed on them.
+ * Answers the colleague's name; the journey submits.
+ */
+export async function chooseColleague(page: Page, change: Locator): Promise<string> {
+  const old = change.locator('.xgjjr-old .van-cell__value');
+  await expect.poll(() => old.textContent()).not.toBe('');
+  const current = (await old.textContent())!;
+  const colleague = await page.evaluate(async (maintainer) => {
+    const headers = { 'XX-Token': localStorage.getItem('token') ?? '', 'XX-Device-Type': 'mobile', 'XX-Api-Version': '1.1.0' };
+    const read = async (path: string) => (await (await fetch('/api' + path, { headers })).json()).data;
+    const me = await read('/mobile/index/get_userinfo');
+    const staff = await read(`/mobile/index/tongxunlu?is_ajax=1&limit=50&p=1&bumen=${me.bumen}`);
+    const names = (staff.yonghu as { ygmingcheng: string }[]).map((m) => m.ygmingcheng);
+    return names.find((name) => name !== me.ygmingcheng && !maintainer.startsWith(name + '（'))!;
+  }, current);
+  await change.getByPlaceholder('请输入现经纪人').click();
+  await page.locator('.picker-screen').getByPlaceholder('请输入关键字').fill(colleague);
+  await page.locator('.picker-row').filter({ hasText: colleague }).first().click();
+  await expect.poll(() => change.getByPlaceholder('请输入现经纪人').inputValue()).toBe(colleague);
+  await page.locator('.picker-screen').waitFor({ state: 'hidden' });
+  return colleague;
 }

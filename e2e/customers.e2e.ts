@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { openPhone, shot } from './browser';
+import { chooseColleague, openPhone, shot } from './browser';
 
 // An agent enters a buyer, a tenant and a new-home buyer (with the development picked) and finds them in the customer list; then, on the buyer's detail, converts it to public and back, changes
 // its status, edits it and its profile, hands it to a colleague and deletes it.
@@ -236,19 +236,7 @@ describe('customers', () => {
     await settled();
     await operation('变更经济人');
     const change = screen('kyxgjjr');
-    await expect.poll(() => change.locator('.xgjjr-old .van-cell__value').textContent()).not.toBe('');
-    const current = (await change.locator('.xgjjr-old .van-cell__value').textContent())!;
-    const colleague = await page.evaluate(async (maintainer) => {
-      const headers = { 'XX-Token': localStorage.getItem('token') ?? '', 'XX-Device-Type': 'mobile', 'XX-Api-Version': '1.1.0' };
-      const read = async (path: string) => (await (await fetch('/api' + path, { headers })).json()).data;
-      const me = await read('/mobile/index/get_userinfo');
-      const staff = await read(`/mobile/index/tongxunlu?is_ajax=1&limit=50&p=1&bumen=${me.bumen}`);
-      const names = (staff.yonghu as { ygmingcheng: string }[]).map((m) => m.ygmingcheng);
-      return names.find((name) => name !== me.ygmingcheng && !maintainer.startsWith(name + '（'))!;
-    }, current);
-    await change.getByPlaceholder('请输入现经纪人').click();
-    await page.locator('.picker-screen').getByPlaceholder('请输入关键字').fill(colleague);
-    await page.locator('.picker-row').filter({ hasText: colleague }).first().click();
+    const colleague = await chooseColleague(page, change);
     await change.getByRole('button', { name: '提交' }).click();
     await screen('kyxgjjr').waitFor({ state: 'detached' });
     await expect.poll(() => screen('kyneirong').locator('.kyneirong-people').textContent(), { timeout: 10000 }).toContain(colleague);

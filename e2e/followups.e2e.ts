@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot } from './browser';
+import { chooseColleague, openPhone, shot } from './browser';
 
 // An agent writes a follow-up from one of their listings and finds it in the
 // listing's records and in their own; the store manager then hands the
@@ -129,22 +129,8 @@ describe('follow-ups and the maintainer of a listing', () => {
     await operation('变更维护人');
     const change = screen('fyxgjjr');
     await change.getByText('原经纪人：').waitFor();
-    await expect.poll(() => change.locator('.xgjjr-old .van-cell__value').textContent()).not.toBe('');
-    const current = (await change.locator('.xgjjr-old .van-cell__value').textContent())!;
     // A colleague of the manager's own store to hand it to, who is not the maintainer now.
-    const colleague = await page.evaluate(async (maintainer) => {
-      const headers = { 'XX-Token': localStorage.getItem('token') ?? '', 'XX-Device-Type': 'mobile', 'XX-Api-Version': '1.1.0' };
-      const read = async (path: string) => (await (await fetch('/api' + path, { headers })).json()).data;
-      const me = await read('/mobile/index/get_userinfo');
-      const staff = await read(`/mobile/index/tongxunlu?is_ajax=1&limit=50&p=1&bumen=${me.bumen}`);
-      const names = (staff.yonghu as { ygmingcheng: string }[]).map((m) => m.ygmingcheng);
-      return names.find((name) => name !== me.ygmingcheng && !maintainer.startsWith(name + '（'))!;
-    }, current);
-    await change.getByPlaceholder('请输入现经纪人').click();
-    await page.locator('.picker-screen').getByPlaceholder('请输入关键字').fill(colleague);
-    await page.locator('.picker-row').filter({ hasText: colleague }).first().click();
-    await expect.poll(() => change.getByPlaceholder('请输入现经纪人').inputValue()).toBe(colleague);
-    await page.locator('.picker-screen').waitFor({ state: 'hidden' });
+    const colleague = await chooseColleague(page, change);
     await shot(page, 'followups-05-maintainer');
     await change.getByRole('button', { name: '提交' }).click();
     await shot(page, 'followups-06-submitted');
