@@ -136,6 +136,15 @@ describe.runIf(TEST_ENGINE === 'postgres')('several back-end processes on one Po
     expect(await column(db, 'SELECT name FROM schema_migrations ORDER BY name')).toEqual(migrations.sort());
   });
 
+  it('leaves a first seed readable from the indexes alone', async () => {
+    const copy = await postgresCopy('blank');
+    const db = openPostgres(copy.url, { poolSize: 1 });
+    cleanups.push(copy.drop, () => db.close());
+    await started({ DATABASE_URL: copy.url });
+    const visible = await value(db, "SELECT relallvisible::float / relpages FROM pg_class WHERE relname = 'listings'");
+    expect(Number(visible)).toBe(1);
+  });
+
   it('share sign-ins, failed sign-ins and writes', async () => {
     const { env, db } = await sharedDatabase();
     const [one, two] = await Promise.all([started(env), started(env)]);

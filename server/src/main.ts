@@ -1,8 +1,7 @@
-import { sql } from 'kysely';
 import { buildServer } from './app';
 import { migrate, oneAtATime } from './db/migrate';
 import { openDatabase, StartupError } from './db/open';
-import { seedIfEmpty } from './db/seed';
+import { seedIfEmpty, settleSeed } from './db/seed';
 import { readSettings } from './settings';
 
 async function start() {
@@ -16,9 +15,7 @@ async function start() {
     const where = new URL(settings.databaseUrl);
     throw new StartupError(`cannot use PostgreSQL at ${where.host}${where.pathname}: ${(error as Error).message}`);
   });
-  // After the bulk of a first seed the planner needs fresh statistics, and PostgreSQL
-  // its visibility map, before the lists can be read from their indexes alone.
-  if (seeded) await sql`${sql.raw(db.engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE')}`.execute(db.query);
+  if (seeded) await settleSeed(db);
   const app = await buildServer({ settings, db, logger: process.env.LOG === '1' });
   await app.listen({ port: settings.port, host: settings.host });
 

@@ -40,6 +40,8 @@ export function oneAtATime<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> 
       // Waiting for another process's seed may take long; the limits for requests do not apply.
       await sql`SET LOCAL lock_timeout = 0`.execute(tx.query);
       await sql`SET LOCAL statement_timeout = 0`.execute(tx.query);
+      // The VACUUM after a first seed marks pages all-visible only once this commit is flushed.
+      await sql`SET LOCAL synchronous_commit = on`.execute(tx.query);
       await sql`SELECT pg_advisory_xact_lock(${START_UP_LOCK})`.execute(tx.query);
     }
     return work(tx);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../connection';
 import { continueIdsAfterRows } from '../rows';
 import type { Settings } from '../../settings';
@@ -37,4 +38,19 @@ export function seedIfEmpty(db: Db, settings: Settings, now: number = Date.now()
     await continueIdsAfterRows(tx, ['departments', 'staff', 'districts', 'communities', 'locations']);
     return { generatedPassword };
   });
+}
+
+/**
+ * After the bulk of a first seed the planner needs fresh statistics, and PostgreSQL its
+ * visibility map, before the lists can be read from their indexes alone. PostgreSQL's
+ * database-wide VACUUM leaves tables made and filled in one transaction unmarked, so the
+ * tables are named.
+ */
+export async function settleSeed(db: Db): Promise<void> {
+  if (db.engine === 'sqlite') {
+    await sql`ANALYZE`.execute(db.query);
+    return;
+  }
+  const { rows } = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(db.query);
+  await sql`VACUUM (ANALYZE) ${sql.join(rows.map((row) => sql.id(row.name)))}`.execute(db.query);
 }
