@@ -37,8 +37,8 @@ export interface Session {
   url: string;
   /** A token of the seeded user (signed in once per engine and user). */
   token: (username?: string) => Promise<string>;
-  /** A GET as demo, answered as JSON. */
-  get: <T>(requestPath: string) => Promise<T>;
+  /** A GET as the seeded user (`demo` when not named), answered as JSON. */
+  get: <T>(requestPath: string, username?: string) => Promise<T>;
 }
 
 export interface Area {
@@ -89,8 +89,8 @@ function session(baseUrl: string): Session {
   return {
     url: baseUrl,
     token,
-    async get<T>(requestPath: string) {
-      const response = await fetch(baseUrl + requestPath, { headers: { 'xx-token': await token() } });
+    async get<T>(requestPath: string, username?: string) {
+      const response = await fetch(baseUrl + requestPath, { headers: { 'xx-token': await token(username) } });
       return (await response.json()) as T;
     },
   };

@@ -1,4 +1,4 @@
-import { runArea, withQuery, type Shape } from './harness';
+import { runArea, withQuery, type Session, type Shape } from './harness';
 
 // The listing and development searches agents make, under load, on a seed of 100,000 listings, on
 // both engines (the harness prints requests per second and p50/p99 latency). Figures only.
@@ -22,17 +22,38 @@ const query = (fields: Record<string, unknown>, path = LIST) => ({ path: withQue
 const DEVELOPMENTS = '/api/mobile/xinloupan/index';
 const DEVELOPMENT = '/api/mobile/xinloupan/content';
 
-function shapes(community: string): Shape[] {
+/** Where the phone stands before a page: the last card of the page above it. */
+interface Scrolled {
+  /** The last card of page 4999 of six. */
+  above5000: number;
+  /** The store manager's pages of fifty: `lastOf[p]` is the last card of page p. */
+  lastOf: number[];
+}
+
+const randomPage = (i: number) => ((i * 7919) % 1000) + 1;
+
+function shapes(community: string, scrolled: Scrolled): Shape[] {
   return [
     { name: 'number search keywords=CS0001', request: () => query({ keywords: 'CS0001' }) },
     { name: 'price range 100-500', request: () => query({ startJiage: 100, endJiage: 500 }) },
-    { name: 'deep page p=5000', request: () => query({ p: 5000 }) },
+    // The phone names the last card it holds with each later page; a page jumped to by number alone
+    // (no screen does) counts off every card before it.
+    { name: 'deep page p=5000, scrolled to', request: () => query({ p: 5000, after: scrolled.above5000 }) },
+    { name: 'deep page p=5000, jumped to', request: () => query({ p: 5000 }) },
     {
       name: 'mix: 20% number searches',
       request: (i) => (i % 5 === 0 ? query({ keywords: `CS${String(i % 1000).padStart(4, '0')}` }) : query({ ...PAGE_FIELDS, p: (i % 10) + 1 })),
     },
     // Sent as the store manager, who sees the whole store.
-    { name: 'manager limit=50, p 1-1000', as: 'manager', request: (i) => query({ limit: 50, p: ((i * 7919) % 1000) + 1 }) },
+    {
+      name: 'manager limit=50, p 1-1000, scrolled to',
+      as: 'manager',
+      request: (i) => {
+        const p = randomPage(i);
+        return query({ limit: 50, p, ...(p > 1 ? { after: scrolled.lastOf[p - 1] } : {}) });
+      },
+    },
+    { name: 'manager limit=50, p 1-1000, jumped to', as: 'manager', request: (i) => query({ limit: 50, p: randomPage(i) }) },
     {
       name: 'keyword + price range + two tags',
       request: () => query({ keywords: community, startJiage: 100, endJiage: 800, tupian: 1, waiwangtb: 1 }),
@@ -45,6 +66,20 @@ function shapes(community: string): Shape[] {
   ];
 }
 
+type Cards = { data: { fangyuan: { id: number }[] } };
+
+/** Scrolls the lists the way the phone does, once, to know the card above each page the shapes ask for. */
+async function scroll(session: Session): Promise<Scrolled> {
+  const above = await session.get<Cards>(query({ p: 4999 }).path);
+  const lastOf: number[] = [];
+  for (let p = 1; p < 1000; p++) {
+    const after = p > 1 ? { after: lastOf[p - 1] } : {};
+    const page = await session.get<Cards>(query({ limit: 50, p, ...after }).path, 'manager');
+    lastOf[p] = page.data.fangyuan.at(-1)!.id;
+  }
+  return { above5000: above.data.fangyuan.at(-1)!.id, lastOf };
+}
+
 export const listingsBench = () =>
   runArea({
     title: 'listing searches',
@@ -53,7 +88,7 @@ export const listingsBench = () =>
     seeded: 'listings',
     async shapes(session) {
       const picks = await session.get<{ data: { xiaoqu: { xiaoqum: string }[] } }>('/api/mobile/index/get_xiaoqu_txt?txt=');
-      return shapes(picks.data.xiaoqu[0]!.xiaoqum);
+      return shapes(picks.data.xiaoqu[0]!.xiaoqum, await scroll(session));
     },
   });
 

@@ -2,10 +2,12 @@ import { sql, type RawBuilder } from 'kysely';
 import type { CustomerFacts } from '../access/customers';
 import type { ListScope } from '../access/listings';
 import type { Db } from '../db/connection';
+import { comesAfter, newestKeyOf } from '../db/newest-first';
 import { insertMany, newIds } from '../db/rows';
 import type { CustomerDemand, CustomerKeeping, CustomerProfile, CustomerRow, TickList } from '../db/schema';
 import { inList, like, likePatterns } from '../db/text-match';
 import { isClosedCustomer } from './customer-options';
+import type { PageWindow } from './list-fields';
 
 // ---------------------------------------------------------------------------
 // The record.
@@ -187,7 +189,7 @@ export interface Range {
 export const CUSTOMER_TAGS = ['jrll', 'jiqie', 'daikan', 'mykeyuan', 'mysike', 'gongke', 'fengpan', 'dshenhe', 'isdel'] as const;
 export type CustomerTag = (typeof CUSTOMER_TAGS)[number];
 
-export interface CustomerQuery {
+export interface CustomerQuery extends PageWindow {
   agentId: number;
   scope: ListScope;
   /** "YYYY-MM-DD": the day whose views count as today's. */
@@ -209,8 +211,6 @@ export interface CustomerQuery {
   /** The status that counts as invalid (无效). */
   invalidStatus: number;
   tags: ReadonlySet<CustomerTag>;
-  limit: number;
-  offset: number;
 }
 
 type Condition = RawBuilder<unknown>;
@@ -317,13 +317,13 @@ export interface CustomerItemRow {
   maintainerName: string;
 }
 
-/** One page of the customer list, newest first: the page is found in the index, then only its rows are read. */
 /**
  * One page of the customer list, newest first: the page is found in an index, then only its rows are read.
  * The matches of a keyword come newest entry first by number (ids are handed out in the order of entry),
  * so that on SQLite a keyword that only needs the trigram index walks its matches from the newest and
  * stops at the page, rather than gathering every match of a common name first; a short keyword that
- * starts many names (a common surname) walks the customers from the newest in the same way.
+ * starts many names (a common surname) walks the customers from the newest in the same way. A later
+ * page that names the card it continues after starts there in the index.
  */
 export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerItemRow[]> {
   const keyword = keywordParts(q.keywords);
@@ -344,12 +344,16 @@ export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerIt
   if (q.published.min !== undefined) conditions.push(sql`c.created_at >= ${q.published.min}`);
   if (q.published.max !== undefined) conditions.push(sql`c.created_at < ${q.published.max}`);
   for (const tag of q.tags) if (tag !== 'isdel') conditions.push(TAG_FILTERS[tag](q));
+  // A keyword's matches run by number alone, so the card continued after need not be read.
+  const start = q.after === undefined ? null : keyword ? { id: q.after } : await newestKeyOf(db, 'customers', q.after);
+  if (start) conditions.push('createdAt' in start ? comesAfter('c', start) : sql`${streamed ? sql`s.rowid` : sql`c.id`} < ${start.id}`);
+  const offset = start ? 0 : q.offset;
   const page = streamed
     ? sql`SELECT c.id, c.created_at FROM customer_search s CROSS JOIN customers c ON c.id = s.rowid
            WHERE s.customer_search MATCH ${trigramQuery(keyword.contains)} AND ${whereAll(conditions)}
-           ORDER BY s.rowid DESC LIMIT ${q.limit} OFFSET ${q.offset}`
+           ORDER BY s.rowid DESC LIMIT ${q.limit} OFFSET ${offset}`
     : sql`SELECT c.id, c.created_at FROM customers c ${walked ? sql`NOT INDEXED` : sql``} WHERE ${whereAll(conditions)}
-           ORDER BY ${keyword ? sql`c.id DESC` : sql`c.created_at DESC, c.id DESC`} LIMIT ${q.limit} OFFSET ${q.offset}`;
+           ORDER BY ${keyword ? sql`c.id DESC` : sql`c.created_at DESC, c.id DESC`} LIMIT ${q.limit} OFFSET ${offset}`;
   const { rows } = await sql<CustomerItemRow>`
     SELECT c.id, c.khxingming, c.bianhao, c.xqquyu, s.name AS "maintainerName"
       FROM (${page}) page

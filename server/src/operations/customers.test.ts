@@ -26,15 +26,23 @@ const snapshot = async (id: number) => ({
   events: await column(server.db, "SELECT kind FROM customer_events WHERE customer_id = ? AND kind <> 'contact_read' ORDER BY id", id),
 });
 
-/** Every id a list request finds, page after page. */
-async function listIds(actor: Actor, fields: Record<string, unknown>): Promise<number[]> {
+/** Every id a list request finds, page after page: by number alone, or naming the last card with each later page. */
+async function walkPages(actor: Actor, fields: Record<string, unknown>, naming: boolean): Promise<number[]> {
   const ids: number[] = [];
   for (let p = 1; ; p++) {
-    const answer = await as(actor, 'keyuan', { is_ajax: 1, limit: 50, p, ...fields });
+    const after = naming && ids.length ? { after: ids.at(-1) } : {};
+    const answer = await as(actor, 'keyuan', { is_ajax: 1, limit: 50, p, ...after, ...fields });
     expect(answer.code).toBe(0);
     if (!answer.data.keyuan.length) return ids;
     ids.push(...answer.data.keyuan.map((item: { id: number }) => item.id));
   }
+}
+
+/** The whole list, walked both ways: they must agree while nothing changes. */
+async function listIds(actor: Actor, fields: Record<string, unknown>): Promise<number[]> {
+  const byNumber = await walkPages(actor, fields, false);
+  expect(await walkPages(actor, fields, true)).toEqual(byNumber);
+  return byNumber;
 }
 
 describe('sign-in', () => {
@@ -176,6 +184,22 @@ describe('keyuan', () => {
       expect(await listIds('maintainer', { keywords: '欧阳娜娜' })).toEqual([ouyang]);
       expect(await listIds('admin', { keywords: '欧阳娜娜' })).toEqual([hidden, ouyang]);
     });
+  });
+
+  it.each([
+    ['newest first', {}],
+    ['a keyword\'s matches, by number', { keywords: 'wang' }],
+  ])('continues a later page after the card it names when a customer arrives above it: %s', async (_order, fields) => {
+    const page = async (more: Record<string, unknown>) =>
+      (await as('maintainer', 'keyuan', { is_ajax: 1, limit: 6, ...fields, ...more })).data.keyuan.map((item: { id: number }) => item.id);
+    const [first, second] = [await page({ p: 1 }), await page({ p: 2 })];
+    const arrived = await demoCustomer({ created_at: server.clock.now + 1000, khxingming: '王新', name_pinyin: 'wangxin', name_initials: 'wx' });
+    try {
+      expect(await page({ p: 2, after: first.at(-1) })).toEqual(second);
+      expect(await page({ p: 2 })).toEqual([first.at(-1), ...second.slice(0, 5)]);
+    } finally {
+      await run(server.db, 'DELETE FROM customers WHERE id = ?', arrived);
+    }
   });
 
   it.each([['2026-02-30', ''], ['', '2026-13-01']])('refuses a publication day that does not exist: %s %s', async (startDate, endDate) => {

@@ -5,9 +5,10 @@ import { listScope } from '../access/listings';
 import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import type { OperationName } from '../../../src/api/operations';
-import { chinaDay, chinaDayStart, DAY } from '../china-time';
+import { chinaDay } from '../china-time';
 import { agentOperation, type Services } from './define';
-import { Choice, DateText, Flag01, Id, Limit, Page, Text, Whole } from './fields';
+import { Choice, DateText, Flag01, Id, Text, Whole } from './fields';
+import { figureIn, pageWindow, PagingFields, publishedBetween } from './list-fields';
 import { ok, refuse, type Envelope } from './envelope';
 import { labelOf } from './listing-options';
 import { maintainerChangeOperation } from './maintainer-change';
@@ -43,8 +44,7 @@ const CustomerId = Type.Object({ id: Id });
 
 const PageFields = Type.Object({
   is_ajax: Flag,
-  limit: Type.Optional(Limit),
-  p: Type.Optional(Page),
+  ...PagingFields,
   keywords: Type.Optional(Text(50)),
   mmzl: Type.Optional(Whole(0, 3)),
   khzhuangtai: AnyChoice,
@@ -61,24 +61,9 @@ const PageFields = Type.Object({
 });
 type PageRequest = StaticDecode<typeof PageFields> & Partial<Record<CustomerTag, 0 | 1>>;
 
-/** The figure a box starts with ("300万" reads 300); a box without one sets no bound. */
-function figureIn(text: string | undefined): number | undefined {
-  const figure = /^\s*(\d*\.?\d+)/.exec(text ?? '')?.[1];
-  return figure === undefined ? undefined : Number(figure);
-}
-
-/** Publication days, both included, as moments from (included) to (excluded); null for a day that does not exist. */
-function publishedBetween(from: string | undefined, to: string | undefined): { min?: number; max?: number } | null {
-  const start = from ? chinaDayStart(from) : undefined;
-  const end = to ? chinaDayStart(to) : undefined;
-  if (start === null || end === null) return null;
-  return { min: start, max: end === undefined ? undefined : end + DAY };
-}
-
 async function customersPage(db: Db, agent: Agent, fields: PageRequest, now: number): Promise<Envelope> {
   const published = publishedBetween(fields.startDate, fields.endDate);
   if (!published) return refuse('发布时间不正确');
-  const limit = Math.min(fields.limit ?? CUSTOMER_PAGE_SIZE, CUSTOMER_MAX_PAGE_SIZE);
   const tags = new Set(CUSTOMER_TAGS.filter((tag) => fields[tag] === 1));
   const managed = agent.role === 'manager' ? await staffUnder(db, agent.departmentId) : [];
   const keyuan = await customerPage(db, {
@@ -97,8 +82,7 @@ async function customersPage(db: Db, agent: Agent, fields: PageRequest, now: num
     maintainers: fields.bumen ? await staffUnder(db, fields.bumen) : undefined,
     invalidStatus: CUSTOMER_STATUS.invalid,
     tags,
-    limit,
-    offset: ((fields.p ?? 1) - 1) * limit,
+    ...pageWindow(fields, CUSTOMER_PAGE_SIZE, CUSTOMER_MAX_PAGE_SIZE),
   });
   return ok({ keyuan: keyuan.map(itemView) });
 }

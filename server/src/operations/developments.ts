@@ -25,7 +25,7 @@ import {
   type DevelopmentFactsRow,
 } from './developments-data';
 import { developmentCard, developmentDetailView } from './developments-display';
-import { figureIn } from './listings';
+import { figureIn } from './list-fields';
 import { webAddress } from './web-address';
 
 export const DEVELOPMENT_PAGE_SIZE = 6;

@@ -1,7 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { CoreInformation, ListingFacts, ListScope } from '../access/listings';
 import type { Db } from '../db/connection';
+import { comesAfter, newestKeyOf } from '../db/newest-first';
 import { insertMany, newIds } from '../db/rows';
+import type { PageWindow } from './list-fields';
 import { inList, like, likePatterns, trigramContains } from '../db/text-match';
 import { STATUS } from './listing-options';
 
@@ -234,7 +236,7 @@ export interface Range {
   max?: number;
 }
 
-export interface ListingQuery {
+export interface ListingQuery extends PageWindow {
   agentId: number;
   scope: ListScope;
   /** "YYYY-MM-DD": the day whose views count as today's. */
@@ -255,8 +257,6 @@ export interface ListingQuery {
   /** Publication moments, from (included) and to (excluded). */
   published: Range;
   tags: ReadonlySet<ListingTag>;
-  limit: number;
-  offset: number;
 }
 
 /** The list's tag keys, each a yes/no filter. */
@@ -349,7 +349,10 @@ async function keywordCondition(db: Db, keywords: string): Promise<Condition | n
 const whereAll = (conditions: readonly (Condition | null)[]) =>
   sql.join(conditions.filter((c): c is Condition => c !== null), sql` AND `);
 
-/** One page of listing cards, newest first: the page is found in the index, then only its rows are read. */
+/**
+ * One page of listing cards, newest first: the page is found in the index, from the card it continues
+ * after when the phone names one, then only its rows are read.
+ */
 export async function listingPage(db: Db, q: ListingQuery): Promise<CardRow[]> {
   const conditions: (Condition | null)[] = [
     q.tags.has('isdel') ? sql`l.deleted_at IS NOT NULL` : sql`l.deleted_at IS NULL`,
@@ -366,10 +369,12 @@ export async function listingPage(db: Db, q: ListingQuery): Promise<CardRow[]> {
     }
   }
   for (const tag of q.tags) if (tag !== 'isdel') conditions.push(TAG_FILTERS[tag](q));
+  const start = q.after === undefined ? null : await newestKeyOf(db, 'listings', q.after);
+  if (start) conditions.push(comesAfter('l', start));
   const { rows } = await sql<CardRow>`
     SELECT ${CARD_COLUMNS}
       FROM (SELECT l.id, l.created_at FROM listings l WHERE ${whereAll(conditions)}
-             ORDER BY l.created_at DESC, l.id DESC LIMIT ${q.limit} OFFSET ${q.offset}) page
+             ORDER BY l.created_at DESC, l.id DESC LIMIT ${q.limit} OFFSET ${start ? 0 : q.offset}) page
       JOIN listings l ON l.id = page.id JOIN communities c ON c.id = l.community_id
      ORDER BY page.created_at DESC, page.id DESC`.execute(db.query);
   return rows;

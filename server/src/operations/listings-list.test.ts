@@ -4,6 +4,7 @@ import { column, rows, value } from '../testing/sql';
 import { STATUS } from './listing-options';
 import { LISTING_MAX_PAGE_SIZE, NEW_LISTING_DAYS } from './listings';
 import { chinaDay, DAY } from '../china-time';
+import { storeListing } from '../testing/listing-actors';
 
 // The list and the listing picks against the seeded data: every filter key is
 // checked against what the stored listings say, worked out here independently.
@@ -97,14 +98,23 @@ async function load(): Promise<World> {
 /** What the demo agent may see: the public pool and his own, alive. */
 const visibleToDemo = (l: Stored) => l.deleted_at === null && (l.is_public === 1 || l.maintainer_id === demoId);
 
-async function allPages(fields: Record<string, unknown>, token = demoToken, limit = 50): Promise<number[]> {
+/** Every page in turn, as a phone walks them: by number alone, or naming the last card with each later page. */
+async function walkPages(fields: Record<string, unknown>, token: string, limit: number, naming: boolean): Promise<number[]> {
   const ids: number[] = [];
   for (let p = 1; ; p++) {
-    const answer = await server.call('esfy', { is_ajax: 1, limit, p, ...fields }, token);
+    const after = naming && ids.length ? { after: ids.at(-1) } : {};
+    const answer = await server.call('esfy', { is_ajax: 1, limit, p, ...after, ...fields }, token);
     expect(answer.code).toBe(0);
     if (!answer.data.fangyuan.length) return ids;
     ids.push(...answer.data.fangyuan.map((card: { id: number }) => card.id));
   }
+}
+
+/** The whole list, walked both ways: they must agree while nothing changes. */
+async function allPages(fields: Record<string, unknown>, token = demoToken, limit = 50): Promise<number[]> {
+  const byNumber = await walkPages(fields, token, limit, false);
+  expect(await walkPages(fields, token, limit, true)).toEqual(byNumber);
+  return byNumber;
 }
 
 const expectedIds = (keep: (l: Stored) => boolean, base = visibleToDemo) =>
@@ -338,5 +348,33 @@ describe('getFangyuanByTxt', () => {
     ['a kind that does not exist', { mmzl: 4, txt: '' }, '参数 mmzl 不正确'],
   ])('refuses %s', async (_case, fields, msg) => {
     expect(await server.call('getFangyuanByTxt', fields, demoToken)).toEqual({ code: 400, msg, data: {} });
+  });
+});
+
+describe('esfy later pages naming the last card', () => {
+  const page = async (fields: Record<string, unknown>) =>
+    (await server.call('esfy', { is_ajax: 1, limit: 6, ...fields }, demoToken)).data.fangyuan.map((card: { id: number }) => card.id);
+
+  it('continues after that card when a listing arrives above it, where page numbers would repeat one', async () => {
+    const first = await page({ p: 1 });
+    const arrived = await storeListing(server, demoId, { created_at: now() + 1000 });
+    try {
+      const expected = expectedIds(() => true).slice(6, 12);
+      expect(await page({ p: 2, after: first.at(-1) })).toEqual(expected);
+      expect(await page({ p: 2 })).toEqual([first.at(-1), ...expected.slice(0, 5)]);
+    } finally {
+      await server.db.query.deleteFrom('listings').where('id', '=', arrived).execute();
+    }
+  });
+
+  it.each([
+    ['with page 1, where it is left out', { p: 1, after: 5 }, 0],
+    ['that no longer exists, by counting the page off', { p: 2, after: 10_000_000 }, 6],
+  ])('treats a named card %s', async (_case, fields, from) => {
+    expect(await page(fields)).toEqual(expectedIds(() => true).slice(from, from + 6));
+  });
+
+  it('refuses a card named by anything but its id', async () => {
+    expect(await server.call('esfy', { is_ajax: 1, p: 2, after: '1e2' }, demoToken)).toEqual({ code: 400, msg: '参数 after 不正确', data: {} });
   });
 });

@@ -14,7 +14,8 @@ import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import type { OperationName } from '../../../src/api/operations';
 import { agentOperation, type Services } from './define';
-import { Choice, DateText, Flag01, Id, Limit, Page, Text, Whole } from './fields';
+import { Choice, DateText, Flag01, Id, Text, Whole } from './fields';
+import { figureIn, pageWindow, PagingFields, publishedBetween } from './list-fields';
 import { ok, refuse, type Envelope } from './envelope';
 import { isClosedStatus, labelOf, listScreenOptions, statusOptions, ZHUANGTAI } from './listing-options';
 import {
@@ -41,7 +42,7 @@ import {
 } from './listings-data';
 import { cardView, detailView } from './listings-display';
 import { webAddress } from './web-address';
-import { chinaDay, chinaDayStart, DAY } from '../china-time';
+import { chinaDay, DAY } from '../china-time';
 
 const Flag = Type.Optional(Flag01);
 const AnyChoice = Type.Optional(Choice);
@@ -58,8 +59,7 @@ const ADDRESS_MAX = 500;
 
 const PageFields = Type.Object({
   is_ajax: Flag,
-  limit: Type.Optional(Limit),
-  p: Type.Optional(Page),
+  ...PagingFields,
   keywords: Type.Optional(Text(50)),
   leixing: Type.Optional(Whole(0, 2)),
   zhuangtai: AnyChoice,
@@ -93,26 +93,11 @@ export async function listScopeOf(db: Db, agent: ListingAgent, recycleBin: boole
   return listScope(agent, managed, recycleBin);
 }
 
-/** The figure a range box starts with ("500万" reads 500); a box without one sets no bound. */
-export function figureIn(text: string | undefined): number | undefined {
-  const figure = /^\s*(\d*\.?\d+)/.exec(text ?? '')?.[1];
-  return figure === undefined ? undefined : Number(figure);
-}
-
 const range = (from: string | undefined, to: string | undefined): Range => ({ min: figureIn(from), max: figureIn(to) });
-
-/** Publication days, both included, as moments from (included) to (excluded); null for a day that does not exist. */
-function publishedBetween(from: string | undefined, to: string | undefined): Range | null {
-  const start = from ? chinaDayStart(from) : undefined;
-  const end = to ? chinaDayStart(to) : undefined;
-  if (start === null || end === null) return null;
-  return { min: start, max: end === undefined ? undefined : end + DAY };
-}
 
 async function listingsPage(db: Db, agent: Agent, fields: PageRequest, now: number): Promise<Envelope> {
   const published = publishedBetween(fields.startDate, fields.endDate);
   if (!published) return refuse('发布时间不正确');
-  const limit = Math.min(fields.limit ?? LISTING_PAGE_SIZE, LISTING_MAX_PAGE_SIZE);
   const tags = new Set(LISTING_TAGS.filter((tag) => fields[tag] === 1));
   const fangyuan = await listingPage(db, {
     agentId: agent.id,
@@ -132,8 +117,7 @@ async function listingsPage(db: Db, agent: Agent, fields: PageRequest, now: numb
     rooms: range(fields.startHuxing, fields.endHuxing),
     published,
     tags,
-    limit,
-    offset: ((fields.p ?? 1) - 1) * limit,
+    ...pageWindow(fields, LISTING_PAGE_SIZE, LISTING_MAX_PAGE_SIZE),
   });
   return ok({ fangyuan: fangyuan.map(cardView) });
 }

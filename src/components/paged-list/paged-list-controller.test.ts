@@ -196,6 +196,20 @@ describe('fields sent', () => {
     expect(sent()).toEqual([expected]);
   });
 
+  it.each([
+    ['a list that continues after its last card names it with each later page', true, [undefined, '12', '14', undefined]],
+    ['a list that does not, never', false, [undefined, undefined, undefined, undefined]],
+  ])('%s', async (_l, continuesAfter, expected) => {
+    const { backend, list, sent } = setup({ continuesAfter });
+    const pages = [[11, 12], [13, 14], [15], [21]].map((ids) => ({ code: 0, data: { fygenjin: ids.map((id) => ({ id })) } }));
+    backend.on('fygenjin', () => Promise.resolve(pages[sent().length - 1]!));
+    await list.load();
+    await list.loadMore();
+    await list.loadMore();
+    await list.refresh();
+    expect(sent().map((f) => [f.p, f.after])).toEqual([['1', expected[0]], ['2', expected[1]], ['3', expected[2]], ['1', expected[3]]]);
+  });
+
   it('sends the filter as it stands, applied or not', async () => {
     const { backend, list, sent } = setup();
     await loaded(list, backend);

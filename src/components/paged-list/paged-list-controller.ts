@@ -39,6 +39,11 @@ export interface PagedListConfig<Q extends QueryData> {
   clearOnPullDown?: boolean;
   /** Fields the screen holds itself (contacts: `sousuo`). */
   extraFields?(): Fields;
+  /**
+   * A later page also names the last card held (`after`): the back-end continues from that card
+   * instead of counting off the cards before it, and a card that arrives meanwhile repeats none.
+   */
+  continuesAfter?: boolean;
 }
 
 type ListContext = Pick<PageContext, 'feedback' | 'loading' | 'nav'> & {
@@ -118,6 +123,8 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
   /** The fields of a page request: paging, id, department, the screen's own, then the filter. */
   fields(): Fields {
     const fields: Fields = { is_ajax: 1, limit: this.config.pageSize, p: this.paging.page };
+    const last = this.paging.page > 1 ? this.paging.items.at(-1) : undefined;
+    if (this.config.continuesAfter && last?.id !== undefined) fields.after = last.id;
     if (this.config.sendsId) fields.id = this.id;
     if (this.departments) fields.bumen = this.departments.bumen;
     return { ...fields, ...this.config.extraFields?.(), ...this.queryData };

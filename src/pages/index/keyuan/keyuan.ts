@@ -48,6 +48,7 @@ export class KeyuanPage extends ListScreen<KeyuanQuery, CustomerItem> {
       answerKey: 'keyuan',
       defaultQueryData: DEFAULT_QUERY_DATA,
       suggestions: 'getXiaoquByTxt',
+      continuesAfter: true,
       // The option lists come from the same operation called with no fields at all.
       loadOptions: () => ctx.api.keyuan(),
     });

@@ -27,6 +27,7 @@ export class EsfyPage extends ListScreen<EsfyQuery, ListingCard> {
       answerKey: 'fangyuan',
       defaultQueryData: DEFAULT_QUERY_DATA,
       suggestions: 'getXiaoquByTxt',
+      continuesAfter: true,
       // The option lists come from the same operation called with no fields at all.
       loadOptions: () => ctx.api.esfy(),
     });
