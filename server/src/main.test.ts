@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SLOWED_MSG } from './auth/throttle';
-import { openPostgres, openSqlite, type Db } from './db/connection';
+import { openPostgres, openSqlite, SQLITE_FILE, type Db } from './db/connection';
 import { migrationsDir } from './db/migrate';
 import { integrityProblems } from './testing/integrity';
 import { postgresCopy, TEST_ENGINE } from './testing/database';
@@ -95,6 +95,12 @@ describe.runIf(TEST_ENGINE === 'sqlite')('start-up on a data folder', () => {
     expect(second.output.trim().split('\n')).toEqual([`澄岚汇房产助手 cannot start: another back-end is already running on the data folder ${dir}`]);
     // The first one goes on serving.
     expect((await login(first)).code).toBe(0);
+  });
+
+  it('moves a first seed out of the write-ahead log into the file', async () => {
+    const dir = tempDir();
+    await started({ DATA_DIR: dir });
+    expect(fs.statSync(path.join(dir, `${SQLITE_FILE}-wal`)).size).toBe(0);
   });
 
   it('names a data folder that is missing and cannot be made, in one line', async () => {

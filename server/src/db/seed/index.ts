@@ -44,11 +44,13 @@ export function seedIfEmpty(db: Db, settings: Settings, now: number = Date.now()
  * After the bulk of a first seed the planner needs fresh statistics, and PostgreSQL its
  * visibility map, before the lists can be read from their indexes alone. PostgreSQL's
  * database-wide VACUUM leaves tables made and filled in one transaction unmarked, so the
- * tables are named.
+ * tables are named. On SQLite the seed's pages move from the write-ahead log into the
+ * file, so that reads do not look each page up in a log the size of the database.
  */
 export async function settleSeed(db: Db): Promise<void> {
   if (db.engine === 'sqlite') {
     await sql`ANALYZE`.execute(db.query);
+    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db.query);
     return;
   }
   const { rows } = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(db.query);
