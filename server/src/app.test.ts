@@ -173,6 +173,18 @@ describe('serving the built app', () => {
   });
 
   it.each([
+    ['an API answer', 'POST', '/api/mobile/index1/index'],
+    ['a file', 'GET', '/manifest.webmanifest'],
+    ['a refused path', 'GET', '/files/../../app.ts'],
+  ])('sends the same hardening headers with %s', async (_label, method, url) => {
+    const page = await server.app.inject({ method: 'GET', url: '/' });
+    const res = await server.app.inject({ method: method as 'GET' | 'POST', url });
+    for (const name of ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'strict-transport-security']) {
+      expect(res.headers[name], name).toBe(page.headers[name]);
+    }
+  });
+
+  it.each([
     ['an answer', 'POST', '/api/mobile/index1/index'],
     ['a signed-out answer', 'GET', '/api/mobile/index/get_userinfo'],
     ['a refusal', 'POST', '/api/mobile/login/login'],

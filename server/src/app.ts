@@ -94,7 +94,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const appPage = path.join(options.settings.appDir, 'index.html');
   const servesApp = fs.existsSync(appPage);
   const agreementPages = fs.readdirSync(FILES_DIR).filter((name) => name.endsWith('.html')).map((name) => path.join(FILES_DIR, name));
-  await registerHeaders(app, servesApp ? [appPage, ...agreementPages] : agreementPages);
+  registerHeaders(app, servesApp ? [appPage, ...agreementPages] : agreementPages);
   // Answers that hold owners' numbers must never be kept by a browser or a proxy.
   app.addHook('onRequest', async (request, reply) => {
     if (isApi(request.url)) reply.header('Cache-Control', 'no-store');

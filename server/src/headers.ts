@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /** The source expressions of the inline style blocks of these pages, so the policy allows those and no others. */
 export function inlineStyleSources(pages: readonly string[]): string[] {
@@ -21,8 +22,8 @@ export function inlineStyleSources(pages: readonly string[]): string[] {
  * also be data: and blob: addresses (photos chosen on the phone). Inline styles are allowed
  * only by hash, for the pages served with them.
  */
-export async function registerHeaders(app: FastifyInstance, pagesWithInlineStyles: readonly string[]): Promise<void> {
-  await app.register(helmet, {
+export function registerHeaders(app: FastifyInstance, pagesWithInlineStyles: readonly string[]): void {
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       // Without upgrade-insecure-requests: a trial on a local network runs over plain HTTP.
       useDefaults: false,
@@ -44,4 +45,28 @@ export async function registerHeaders(app: FastifyInstance, pagesWithInlineStyle
       },
     },
   });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}
+
+/**
+ * The headers helmet sets for these options. They are the same on every answer, so they are
+ * worked out once rather than by helmet's middleware on each request.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
 }
