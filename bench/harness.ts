@@ -14,6 +14,9 @@ import { startBackend, type Backend } from '../server/src/testing/processes';
 
 export const CONNECTIONS = [8, 100];
 export const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
+// PostgreSQL is run as it is deployed: several back-end processes (WORKERS) on the one database.
+// SQLite takes one process per data folder.
+const PG_WORKERS = Number(process.env.BENCH_PG_WORKERS ?? 4);
 export const GOAL_P99_MS: Record<number, number> = { 8: 20, 100: 100 };
 const PASSWORD = 'bench-pass-1';
 
@@ -177,9 +180,10 @@ export async function runArea(area: Area): Promise<void> {
     await admin.query('CREATE DATABASE bench');
     await admin.end();
     const url = cluster.url.replace(/\/postgres$/, '/bench');
-    const postgres = await timed('PostgreSQL: first start with the seed', () => startBackend({ env: { ...env, DATABASE_URL: url } }));
+    const postgres = await timed('PostgreSQL: first start with the seed', () =>
+      startBackend({ env: { ...env, DATABASE_URL: url, WORKERS: String(PG_WORKERS) } }));
     try {
-      await benchEngine(area, 'PostgreSQL', postgres, rows);
+      await benchEngine(area, PG_WORKERS > 1 ? `PostgreSQL, ${PG_WORKERS} processes` : 'PostgreSQL', postgres, rows);
     } finally {
       await postgres.stop();
     }

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -103,6 +103,12 @@ describe.runIf(TEST_ENGINE === 'sqlite')('start-up on a data folder', () => {
     expect(fs.statSync(path.join(dir, `${SQLITE_FILE}-wal`)).size).toBe(0);
   });
 
+  it('refuses several processes on a data folder, in one line', async () => {
+    const result = await failedStart({ env: { ...BASE_ENV, DATA_DIR: tempDir(), WORKERS: '2' } });
+    expect(result.code).toBe(1);
+    expect(result.output.trim().split('\n')).toEqual([expect.stringContaining('WORKERS above 1 needs PostgreSQL (DATABASE_URL)')]);
+  });
+
   it('names a data folder that is missing and cannot be made, in one line', async () => {
     const dir = tempDir();
     fs.writeFileSync(path.join(dir, 'file'), '');
@@ -149,6 +155,31 @@ describe.runIf(TEST_ENGINE === 'postgres')('several back-end processes on one Po
     await started({ DATABASE_URL: copy.url });
     const visible = await value(db, "SELECT relallvisible::float / relpages FROM pg_class WHERE relname = 'listings'");
     expect(Number(visible)).toBe(1);
+  });
+
+  it('serve one port as several processes with WORKERS, replace one that dies and stop together', async () => {
+    const { env } = await sharedDatabase();
+    const backend = await started({ ...env, WORKERS: '2' });
+    const workers = () => execFileSync('ps', ['-o', 'pid=', '--ppid', String(backend.child.pid)], { encoding: 'utf8' }).split(/\s+/).filter(Boolean).map(Number);
+    const first = workers();
+    expect(first).toHaveLength(2);
+    const token = await tokenOn(backend);
+
+    process.kill(first[0]!, 'SIGKILL');
+    await expect.poll(() => workers().filter((pid) => !first.includes(pid)), { timeout: 15_000 }).toHaveLength(1);
+    for (let i = 0; i < 4; i++) expect(await send(backend, '/index/get_userinfo', undefined, token)).toMatchObject({ code: 0 });
+
+    const last = workers();
+    await backend.stop();
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await expect.poll(() => last.filter(alive), { timeout: 5_000 }).toEqual([]);
   });
 
   it('share sign-ins, failed sign-ins and writes', async () => {

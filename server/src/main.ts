@@ -1,11 +1,13 @@
+import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { migrate, oneAtATime } from './db/migrate';
 import { openDatabase, StartupError } from './db/open';
-import { seedIfEmpty, settleSeed } from './db/seed';
-import { readSettings } from './settings';
+import { seedIfEmpty, settleSeed, type SeedResult } from './db/seed';
+import { readSettings, type Settings } from './settings';
+import { runWorkers, type Started } from './workers';
 
-async function start() {
-  const settings = readSettings();
+/** Opens the database (migrated, seeded when empty) and serves on it until SIGINT or SIGTERM. */
+async function serve(settings: Settings): Promise<SeedResult | null> {
   const db = openDatabase(settings);
   const seeded = await oneAtATime(db, async (tx) => {
     await migrate(tx);
@@ -19,16 +21,6 @@ async function start() {
   const app = await buildServer({ settings, db, logger: process.env.LOG === '1' });
   await app.listen({ port: settings.port, host: settings.host });
 
-  const address = `http://${settings.host}:${settings.port}`;
-  console.log(`澄岚汇房产助手 is running at ${address}/`);
-  console.log(`  data: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dataDir}`);
-  if (seeded?.generatedPassword) {
-    console.log(`  first start: seeded staff accounts demo (agent), manager (store manager), admin`);
-    console.log(`  their password, shown only this once: ${seeded.generatedPassword}`);
-  } else {
-    console.log('  sign in as demo, manager or admin with the staff password (DEMO_PASSWORD, or the one printed at first start)');
-  }
-
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(async () => {
@@ -36,6 +28,36 @@ async function start() {
         process.exit(0);
       });
     });
+  }
+  return seeded;
+}
+
+function announce(settings: Settings, generatedPassword: string | undefined): void {
+  const address = `http://${settings.host}:${settings.port}`;
+  console.log(`澄岚汇房产助手 is running at ${address}/`);
+  console.log(`  data: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dataDir}`);
+  if (settings.workers > 1) console.log(`  processes: ${settings.workers} (WORKERS)`);
+  if (generatedPassword) {
+    console.log(`  first start: seeded staff accounts demo (agent), manager (store manager), admin`);
+    console.log(`  their password, shown only this once: ${generatedPassword}`);
+  } else {
+    console.log('  sign in as demo, manager or admin with the staff password (DEMO_PASSWORD, or the one printed at first start)');
+  }
+}
+
+async function start() {
+  const settings = readSettings();
+  if (settings.workers <= 1) {
+    announce(settings, (await serve(settings))?.generatedPassword);
+  } else if (!settings.databaseUrl) {
+    throw new StartupError('WORKERS above 1 needs PostgreSQL (DATABASE_URL): a SQLite data folder takes one back-end process');
+  } else if (cluster.isPrimary) {
+    runWorkers(settings.workers, (generatedPassword) => announce(settings, generatedPassword));
+  } else {
+    const seeded = await serve(settings);
+    process.send!({ started: true, generatedPassword: seeded?.generatedPassword } satisfies Started);
+    // Without the first process no connection reaches this one.
+    process.once('disconnect', () => process.exit(0));
   }
 }
 

@@ -11,6 +11,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Connections one process keeps to PostgreSQL. */
   databasePoolSize: number;
+  /** Back-end processes serving the one port (above 1 only on PostgreSQL). */
+  workers: number;
   tokenTtlHours: number;
   /** Password of every seeded staff account; generated at first start when unset. */
   demoPassword: string | undefined;
@@ -45,6 +47,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: int(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
+    workers: int(env.WORKERS, 1, 'WORKERS'),
     tokenTtlHours: int(env.TOKEN_TTL_HOURS, 168, 'TOKEN_TTL_HOURS'),
     demoPassword: env.DEMO_PASSWORD || undefined,
     seed: int(env.SEED, 20261223, 'SEED'),
