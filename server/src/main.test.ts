@@ -2,10 +2,11 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SLOWED_MSG } from './auth/throttle';
 import { openPostgres, openSqlite, SQLITE_FILE, type Db } from './db/connection';
-import { migrationsDir } from './db/migrate';
+import { migrationsDir, START_UP_LOCK } from './db/migrate';
 import { integrityProblems } from './testing/integrity';
 import { postgresCopy, TEST_ENGINE } from './testing/database';
 import { failedStart, startBackend, type Backend } from './testing/processes';
@@ -148,11 +149,21 @@ describe.runIf(TEST_ENGINE === 'postgres')('several back-end processes on one Po
     expect(await column(db, 'SELECT name FROM schema_migrations ORDER BY name')).toEqual(migrations.sort());
   });
 
-  it('leaves a first seed readable from the indexes alone', async () => {
+  it('leaves a first seed readable from the indexes alone, though another process waited its turn meanwhile', async () => {
     const copy = await postgresCopy('blank');
-    const db = openPostgres(copy.url, { poolSize: 1 });
+    const db = openPostgres(copy.url, { poolSize: 2 });
     cleanups.push(copy.drop, () => db.close());
-    await started({ DATABASE_URL: copy.url });
+    const backend = started({ DATABASE_URL: copy.url });
+    // Another process starting: it waits for the seed's turn, then takes a moment over its own.
+    const turnTaken = async () =>
+      Number(await value(db, `SELECT COUNT(*) FROM pg_locks WHERE locktype = 'advisory' AND objid = ${START_UP_LOCK} AND granted`));
+    await expect.poll(turnTaken, { timeout: 30_000, interval: 20 }).toBe(1);
+    await db.transaction(async (tx) => {
+      await sql`SET LOCAL lock_timeout = 0`.execute(tx.query);
+      await sql`SELECT pg_advisory_xact_lock(${START_UP_LOCK})`.execute(tx.query);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    });
+    await backend;
     const visible = await value(db, "SELECT relallvisible::float / relpages FROM pg_class WHERE relname = 'listings'");
     expect(Number(visible)).toBe(1);
   });

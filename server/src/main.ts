@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app';
-import { migrate, oneAtATime } from './db/migrate';
+import { afterOtherStartUps, migrate, oneAtATime } from './db/migrate';
 import { openDatabase, StartupError } from './db/open';
 import { seedIfEmpty, settleSeed, type SeedResult } from './db/seed';
 import { readSettings, type Settings } from './settings';
@@ -17,7 +17,10 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
     const where = new URL(settings.databaseUrl);
     throw new StartupError(`cannot use PostgreSQL at ${where.host}${where.pathname}: ${(error as Error).message}`);
   });
-  if (seeded) await settleSeed(db);
+  if (seeded) {
+    await afterOtherStartUps(db);
+    await settleSeed(db);
+  }
   const app = await buildServer({ settings, db, logger: process.env.LOG === '1' });
   await app.listen({ port: settings.port, host: settings.host });
 

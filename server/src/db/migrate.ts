@@ -27,7 +27,7 @@ export function migrate(db: Db, dir = migrationsDir(db.engine)): Promise<string[
 }
 
 // Any number: it only has to be the same in every process of the back-end.
-const START_UP_LOCK = 20261223;
+export const START_UP_LOCK = 20261223;
 
 /**
  * Runs `work` (migrating, seeding) in one transaction that processes starting at
@@ -46,4 +46,22 @@ export function oneAtATime<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> 
     }
     return work(tx);
   });
+}
+
+/**
+ * Waits, for a while at most, until no other process holds or waits for the start-up turn. A
+ * process waiting for it keeps a snapshot from before the seed, and while it does PostgreSQL's
+ * VACUUM cannot mark the seeded rows visible to all; its turn is short once the seed is there.
+ */
+export async function afterOtherStartUps(db: Db, timeoutMs = 30_000): Promise<void> {
+  if (db.engine !== 'postgres') return;
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const { rows } = await sql<{ n: number }>`
+      SELECT COUNT(*)::int AS n FROM pg_locks
+       WHERE locktype = 'advisory' AND classid = 0 AND objid = ${START_UP_LOCK} AND objsubid = 1
+         AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`.execute(db.query);
+    if (rows[0]!.n === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
