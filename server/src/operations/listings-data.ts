@@ -3,8 +3,8 @@ import type { CoreInformation, ListingFacts, ListScope } from '../access/listing
 import type { Db } from '../db/connection';
 import { comesAfter, newestKeyOf } from '../db/newest-first';
 import { insertMany, newIds } from '../db/rows';
-import type { PageWindow } from './list-fields';
 import { inList, like, likePatterns, trigramContains } from '../db/text-match';
+import type { PageWindow } from './list-fields';
 import { STATUS } from './listing-options';
 
 // ---------------------------------------------------------------------------
