@@ -55,7 +55,7 @@ export function registerHeaders(app: FastifyInstance, pagesWithInlineStyles: rea
  * The headers helmet sets for these options. They are the same on every answer, so they are
  * worked out once rather than by helmet's middleware on each request.
  */
-export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader(name: string, value: string) {

@@ -135,7 +135,9 @@ export interface SqliteOptions {
   readTimeoutMs?: number;
 }
 
-const DEFAULT_READERS = Math.max(2, Math.min(4, os.availableParallelism() - 1));
+// One reader per core beside the main thread, up to eight: with fewer, eight agents paging at once
+// already queue behind each other.
+const DEFAULT_READERS = Math.max(2, Math.min(8, os.availableParallelism() - 1));
 
 /**
  * Opens the SQLite file in the data folder: one writer connection on this thread,
