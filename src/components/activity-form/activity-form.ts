@@ -3,7 +3,7 @@ import type { Response } from '../../api/envelope';
 import { recordOf, textOf } from '../../api/envelope';
 import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
-import type { CustomerActivity } from '../../app/record-changes';
+import type { CustomerActivity, RecordChange } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
 import { agentDraft, Draft } from '../form/drafts';
 import { FormLoad, type FormStatus } from '../form/form-load';
@@ -36,14 +36,27 @@ export interface MomentDraft {
   time: string;
 }
 
+/** Whose activity a form writes: the query key that names the record, and the change told once written. */
+export interface ActivitySubject {
+  key: 'kyid' | 'fyid';
+  written(id: string): RecordChange;
+}
+
+/** A follow-up, viewing or reminder about the customer named by `kyid`. */
+export const customerActivity = (activity: CustomerActivity): ActivitySubject => ({
+  key: 'kyid',
+  written: (id) => ({ kind: 'activity', record: 'customer', activity, id }),
+});
+
 /**
- * A form that writes one piece of activity about a customer (a follow-up, a
- * viewing, a reminder): the customer from `kyid`, a date and time (today at
- * 08:00 to start), a draft kept per agent and customer, and one submit at a
- * time that goes back 1.5 s after the back-end took it.
+ * A form that writes one piece of activity about a record (a follow-up, a
+ * viewing, a reminder): the record from the query (`kyid`, `fyid`), a date and
+ * time (today at 08:00 to start), a draft kept per agent and record, and one
+ * submit at a time that goes back 1.5 s after the back-end took it.
  */
 export abstract class ActivityForm<D extends object> extends Observed implements PageModel {
-  kyid = '';
+  /** The customer or listing the activity is about. */
+  recordId = '';
   date = '';
   time = DEFAULT_TIME;
 
@@ -56,7 +69,7 @@ export abstract class ActivityForm<D extends object> extends Observed implements
   constructor(
     ctx: PageContext,
     private readonly form: string,
-    private readonly activity: CustomerActivity,
+    private readonly subject: ActivitySubject,
   ) {
     super();
     this.ctx = ctx;
@@ -83,8 +96,8 @@ export abstract class ActivityForm<D extends object> extends Observed implements
   }
 
   async onLoad(query: Query): Promise<void> {
-    this.kyid = query.kyid ?? '';
-    this.draft = agentDraft<D & MomentDraft>(this.ctx, this.form, this.kyid);
+    this.recordId = query[this.subject.key] ?? '';
+    this.draft = agentDraft<D & MomentDraft>(this.ctx, this.form, this.recordId);
     this.start(query);
     await this.load();
   }
@@ -116,12 +129,12 @@ export abstract class ActivityForm<D extends object> extends Observed implements
       this.ctx.feedback.toast(missing, { icon: 'none' });
       return;
     }
-    const fields = { kyid: this.kyid, ...this.record(momentText(this.date, this.time)) };
+    const fields = { [this.subject.key]: this.recordId, ...this.record(momentText(this.date, this.time)) };
     await this.submitting.run(
       () => this.send(fields),
       () => {
         this.draft?.drop();
-        this.ctx.changes.tell({ kind: 'activity', record: 'customer', activity: this.activity, id: this.kyid });
+        this.ctx.changes.tell(this.subject.written(this.recordId));
         this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
       },
     );

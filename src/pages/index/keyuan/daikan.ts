@@ -1,7 +1,7 @@
 import { textOf } from '../../../api/envelope';
 import type { Fields } from '../../../api/request';
 import type { PageContext, Query } from '../../../app/page-context';
-import { ActivityForm, chosenStaff, type ChosenStaff } from '../../../components/activity-form/activity-form';
+import { ActivityForm, chosenStaff, customerActivity, type ChosenStaff } from '../../../components/activity-form/activity-form';
 import { PickedRow } from '../../../components/activity-form/picked-row';
 import type { ListingPick, StaffMember } from '../../../components/search-choice/search-choice';
 
@@ -28,7 +28,7 @@ export class AdddaikanPage extends ActivityForm<Entries> {
   readonly peikan: PickedRow<StaffMember>;
 
   constructor(ctx: PageContext) {
-    super(ctx, 'adddaikan', 'viewing');
+    super(ctx, 'adddaikan', customerActivity('viewing'));
     this.listing = new PickedRow<ListingPick>(ctx, 'ershoufang', () => this.keep());
     this.peikan = new PickedRow<StaffMember>(ctx, 'user', () => this.keep());
   }

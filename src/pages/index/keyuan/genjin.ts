@@ -1,7 +1,7 @@
 import { listIn } from '../../../api/envelope';
 import type { Fields } from '../../../api/request';
 import type { PageContext } from '../../../app/page-context';
-import { ActivityForm } from '../../../components/activity-form/activity-form';
+import { ActivityForm, customerActivity } from '../../../components/activity-form/activity-form';
 import type { OptionItem } from '../../../components/paged-list/filters';
 
 export const EMPTY_FIELDS = '跟进方式和内容不能为空！';
@@ -19,7 +19,7 @@ export class KygenjinPage extends ActivityForm<Entries> {
   gjneirong = '';
 
   constructor(ctx: PageContext) {
-    super(ctx, 'kygenjin', 'follow-up');
+    super(ctx, 'kygenjin', customerActivity('follow-up'));
   }
 
   get method(): OptionItem | undefined {
@@ -29,7 +29,7 @@ export class KygenjinPage extends ActivityForm<Entries> {
   /** Asks for the methods; "重试" after a failed load asks again. */
   override async load(): Promise<void> {
     // A refusal (the agent may not follow this customer up) says why and leaves.
-    const answer = await this.loader.run(() => this.ctx.api.kygenjin('get', { kyid: this.kyid }), { indicator: true });
+    const answer = await this.loader.run(() => this.ctx.api.kygenjin('get', { kyid: this.recordId }), { indicator: true });
     if (!answer) return;
     this.genjinfs = listIn<OptionItem>(answer, 'genjinfs');
     await super.load();

@@ -1,7 +1,7 @@
 import { textOf } from '../../../api/envelope';
 import type { Fields } from '../../../api/request';
 import type { PageContext } from '../../../app/page-context';
-import { ActivityForm, chosenStaff, type ChosenStaff } from '../../../components/activity-form/activity-form';
+import { ActivityForm, chosenStaff, customerActivity, type ChosenStaff } from '../../../components/activity-form/activity-form';
 import { PickedRow } from '../../../components/activity-form/picked-row';
 import type { StaffMember } from '../../../components/search-choice/search-choice';
 
@@ -18,7 +18,7 @@ export class TixingPage extends ActivityForm<Entries> {
   readonly txren: PickedRow<StaffMember>;
 
   constructor(ctx: PageContext) {
-    super(ctx, 'tixing', 'reminder');
+    super(ctx, 'tixing', customerActivity('reminder'));
     this.txren = new PickedRow<StaffMember>(ctx, 'user', () => this.keep());
   }
 
