@@ -5,18 +5,25 @@ import type { Db } from './connection';
 // that names the card it continues after starts at that card's place in the index, instead
 // of counting off every card before it: page 5,000 costs what page 2 does.
 
-/** A row's place in a newest-first list. */
-export interface NewestKey {
-  createdAt: number;
-  id: number;
-}
+type Listed = 'listings' | 'customers';
 
-/** The place of the row `id`; null when there is no such row (the page is then counted off). */
-export async function newestKeyOf(db: Db, table: 'listings' | 'customers', id: number): Promise<NewestKey | null> {
-  const { rows } = await sql<{ created_at: number | string }>`SELECT created_at FROM ${sql.table(table)} WHERE id = ${id}`.execute(db.query);
-  return rows[0] ? { createdAt: Number(rows[0].created_at), id } : null;
-}
+/**
+ * The rows of `alias` that come after the row `id` of `table` in the list. The card's moment
+ * is read inside the page's own query (one trip to the database, not two); a row that does not
+ * exist has none, and nothing comes after it.
+ */
+export const comesAfter = (alias: string, table: Listed, id: number): RawBuilder<unknown> =>
+  sql`(${sql.ref(`${alias}.created_at`)}, ${sql.ref(`${alias}.id`)}) < ((SELECT created_at FROM ${sql.table(table)} WHERE id = ${id}), ${id})`;
 
-/** The rows of `alias` that come after `key` in the list. */
-export const comesAfter = (alias: string, key: NewestKey): RawBuilder<unknown> =>
-  sql`(${sql.ref(`${alias}.created_at`)}, ${sql.ref(`${alias}.id`)}) < (${key.createdAt}, ${key.id})`;
+/**
+ * A page read after the card `after` when the phone names one (`read(after)`), otherwise counted
+ * off (`read(null)`). A card that does not exist marks no place: that page is counted off instead.
+ * Only an empty page needs the check.
+ */
+export async function pageAfter<Row>(db: Db, table: Listed, after: number | undefined, read: (after: number | null) => Promise<Row[]>): Promise<Row[]> {
+  if (after === undefined) return read(null);
+  const rows = await read(after);
+  if (rows.length) return rows;
+  const { rows: found } = await sql`SELECT 1 AS found FROM ${sql.table(table)} WHERE id = ${after}`.execute(db.query);
+  return found.length ? rows : read(null);
+}

@@ -16,7 +16,10 @@ parentPort.on('message', ({ id, text, parameters }) => {
       statement = db.prepare(text);
       if (compiled.size < 500) compiled.set(text, statement);
     }
-    parentPort.postMessage({ id, rows: statement.all(parameters) });
+    // As JSON text: one string crosses to the main thread far cheaper than a clone of many
+    // row objects, and it parses faster than a clone is rebuilt. The rows hold only numbers,
+    // texts and nulls.
+    parentPort.postMessage({ id, rows: JSON.stringify(statement.all(parameters)) });
   } catch (error) {
     parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
   }

@@ -56,7 +56,7 @@ export class ReaderPool {
       workerData: { file: this.file, busyMs: this.busyMs },
     });
     const reader: Reader = { worker, ready: false, task: null };
-    worker.on('message', (message: { ready?: true; id: number; rows?: unknown[]; error?: { message: string; code?: string } }) => {
+    worker.on('message', (message: { ready?: true; id: number; rows?: string; error?: { message: string; code?: string } }) => {
       if (message.ready) {
         reader.ready = true;
         return this.dispatch();
@@ -65,7 +65,7 @@ export class ReaderPool {
       if (!task || task.id !== message.id) return;
       this.finish(reader);
       if (message.error) task.reject(Object.assign(new Error(message.error.message), { code: message.error.code }));
-      else task.resolve(message.rows!);
+      else task.resolve(JSON.parse(message.rows!) as unknown[]);
     });
     worker.on('error', (error) => this.replace(reader, error));
     worker.unref();

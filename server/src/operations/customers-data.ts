@@ -2,10 +2,11 @@ import { sql, type RawBuilder } from 'kysely';
 import type { CustomerFacts } from '../access/customers';
 import type { ListScope } from '../access/listings';
 import type { Db } from '../db/connection';
-import { comesAfter, newestKeyOf } from '../db/newest-first';
+import { comesAfter, pageAfter } from '../db/newest-first';
 import { insertMany, newIds } from '../db/rows';
 import type { CustomerDemand, CustomerKeeping, CustomerProfile, CustomerRow, TickList } from '../db/schema';
 import { inList, like, likePatterns } from '../db/text-match';
+import { departmentsAbove } from './departments-data';
 import { isClosedCustomer } from './customer-options';
 import type { PageWindow } from './list-fields';
 
@@ -106,17 +107,6 @@ export async function customerFacts(db: Db, id: number, forWrite = false): Promi
     deleted: row.deletedAt !== null,
     closed: isClosedCustomer(row.status),
   };
-}
-
-async function departmentsAbove(db: Db, departmentId: number): Promise<number[]> {
-  const { rows } = await sql<{ id: number }>`
-    WITH RECURSIVE up(id, parent_id) AS (
-      SELECT id, parent_id FROM departments WHERE id = ${departmentId}
-      UNION ALL
-      SELECT d.id, d.parent_id FROM departments d JOIN up ON d.id = up.parent_id
-    )
-    SELECT id FROM up`.execute(db.query);
-  return rows.map((row) => row.id);
 }
 
 // ---------------------------------------------------------------------------
@@ -344,22 +334,25 @@ export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerIt
   if (q.published.min !== undefined) conditions.push(sql`c.created_at >= ${q.published.min}`);
   if (q.published.max !== undefined) conditions.push(sql`c.created_at < ${q.published.max}`);
   for (const tag of q.tags) if (tag !== 'isdel') conditions.push(TAG_FILTERS[tag](q));
-  // A keyword's matches run by number alone, so the card continued after need not be read.
-  const start = q.after === undefined ? null : keyword ? { id: q.after } : await newestKeyOf(db, 'customers', q.after);
-  if (start) conditions.push('createdAt' in start ? comesAfter('c', start) : sql`${streamed ? sql`s.rowid` : sql`c.id`} < ${start.id}`);
-  const offset = start ? 0 : q.offset;
-  const page = streamed
-    ? sql`SELECT c.id, c.created_at FROM customer_search s CROSS JOIN customers c ON c.id = s.rowid
-           WHERE s.customer_search MATCH ${trigramQuery(keyword.contains)} AND ${whereAll(conditions)}
-           ORDER BY s.rowid DESC LIMIT ${q.limit} OFFSET ${offset}`
-    : sql`SELECT c.id, c.created_at FROM customers c ${walked ? sql`NOT INDEXED` : sql``} WHERE ${whereAll(conditions)}
-           ORDER BY ${keyword ? sql`c.id DESC` : sql`c.created_at DESC, c.id DESC`} LIMIT ${q.limit} OFFSET ${offset}`;
-  const { rows } = await sql<CustomerItemRow>`
-    SELECT c.id, c.khxingming, c.bianhao, c.xqquyu, s.name AS "maintainerName"
-      FROM (${page}) page
-      JOIN customers c ON c.id = page.id JOIN staff s ON s.id = c.maintainer_id
-     ORDER BY ${keyword ? sql`page.id DESC` : sql`page.created_at DESC, page.id DESC`}`.execute(db.query);
-  return rows;
+  // A keyword's matches run by number alone: the card continued after marks its place by its id.
+  const read = async (after: number | null) => {
+    const from = after === null ? null : keyword ? sql`${streamed ? sql`s.rowid` : sql`c.id`} < ${after}` : comesAfter('c', 'customers', after);
+    const where = whereAll([...conditions, from]);
+    const offset = after === null ? q.offset : 0;
+    const page = streamed
+      ? sql`SELECT c.id, c.created_at FROM customer_search s CROSS JOIN customers c ON c.id = s.rowid
+             WHERE s.customer_search MATCH ${trigramQuery(keyword.contains)} AND ${where}
+             ORDER BY s.rowid DESC LIMIT ${q.limit} OFFSET ${offset}`
+      : sql`SELECT c.id, c.created_at FROM customers c ${walked ? sql`NOT INDEXED` : sql``} WHERE ${where}
+             ORDER BY ${keyword ? sql`c.id DESC` : sql`c.created_at DESC, c.id DESC`} LIMIT ${q.limit} OFFSET ${offset}`;
+    const { rows } = await sql<CustomerItemRow>`
+      SELECT c.id, c.khxingming, c.bianhao, c.xqquyu, s.name AS "maintainerName"
+        FROM (${page}) page
+        JOIN customers c ON c.id = page.id JOIN staff s ON s.id = c.maintainer_id
+       ORDER BY ${keyword ? sql`page.id DESC` : sql`page.created_at DESC, page.id DESC`}`.execute(db.query);
+    return rows;
+  };
+  return keyword ? read(q.after ?? null) : pageAfter(db, 'customers', q.after, read);
 }
 
 // ---------------------------------------------------------------------------

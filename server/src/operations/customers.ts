@@ -12,7 +12,7 @@ import { figureIn, pageWindow, PagingFields, publishedBetween } from './list-fie
 import { ok, refuse, type Envelope } from './envelope';
 import { labelOf } from './listing-options';
 import { maintainerChangeOperation } from './maintainer-change';
-import { staffUnder } from './listings-data';
+import { staffUnder } from './departments-data';
 import { CUSTOMER_STATUS, customerListOptions, KHZHUANGTAI } from './customer-options';
 import { CUSTOMER_IN_RECYCLE_BIN, CUSTOMER_NOT_FOUND, customerStanding, NO_CUSTOMER_ACCESS, type CustomerStanding } from './customer-access';
 import {

@@ -39,7 +39,7 @@ import {
 } from './developments-data';
 import { absence, developmentSituation, DEVELOPMENT_DELETED, type DevelopmentSituation } from './developments';
 import { editFormView } from './developments-display';
-import { departmentsAbove } from './listings-data';
+import { departmentsAbove } from './departments-data';
 
 // A figure box as typed on the numeric keyboard: digits with an optional fraction, or nothing;
 // a caller that sends the figure as a JSON number is understood too.

@@ -4,7 +4,7 @@ import type { Db } from '../db/connection';
 import { insertMany, newIds } from '../db/rows';
 import type { DevelopmentFloorPlansTable, DevelopmentRecord } from '../db/schema';
 import { like, likePatterns, trigramContains } from '../db/text-match';
-import { departmentsAbove } from './listings-data';
+import { departmentsAbove } from './departments-data';
 import { appendPhoto, type NewPhotoRow } from './photo-rows';
 
 export type { DevelopmentRecord };

@@ -1,9 +1,10 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { CoreInformation, ListingFacts, ListScope } from '../access/listings';
 import type { Db } from '../db/connection';
-import { comesAfter, newestKeyOf } from '../db/newest-first';
+import { comesAfter, pageAfter } from '../db/newest-first';
 import { insertMany, newIds } from '../db/rows';
 import { inList, like, likePatterns, trigramContains } from '../db/text-match';
+import { departmentsAbove } from './departments-data';
 import type { PageWindow } from './list-fields';
 import { STATUS } from './listing-options';
 
@@ -204,30 +205,6 @@ export async function listingFacts(db: Db, id: number, forWrite = false): Promis
   };
 }
 
-/** A department and every department above it. */
-export async function departmentsAbove(db: Db, departmentId: number): Promise<number[]> {
-  const { rows } = await sql<{ id: number }>`
-    WITH RECURSIVE up(id, parent_id) AS (
-      SELECT id, parent_id FROM departments WHERE id = ${departmentId}
-      UNION ALL
-      SELECT d.id, d.parent_id FROM departments d JOIN up ON d.id = up.parent_id
-    )
-    SELECT id FROM up`.execute(db.query);
-  return rows.map((row) => row.id);
-}
-
-/** Every staff member, active or not, of a department and the departments below it. */
-export async function staffUnder(db: Db, departmentId: number): Promise<number[]> {
-  const { rows } = await sql<{ id: number }>`
-    WITH RECURSIVE down(id) AS (
-      SELECT id FROM departments WHERE id = ${departmentId}
-      UNION
-      SELECT d.id FROM departments d JOIN down ON d.parent_id = down.id
-    )
-    SELECT s.id FROM staff s WHERE s.department_id IN (SELECT id FROM down)`.execute(db.query);
-  return rows.map((row) => row.id);
-}
-
 // ---------------------------------------------------------------------------
 // Lists.
 
@@ -369,15 +346,16 @@ export async function listingPage(db: Db, q: ListingQuery): Promise<CardRow[]> {
     }
   }
   for (const tag of q.tags) if (tag !== 'isdel') conditions.push(TAG_FILTERS[tag](q));
-  const start = q.after === undefined ? null : await newestKeyOf(db, 'listings', q.after);
-  if (start) conditions.push(comesAfter('l', start));
-  const { rows } = await sql<CardRow>`
-    SELECT ${CARD_COLUMNS}
-      FROM (SELECT l.id, l.created_at FROM listings l WHERE ${whereAll(conditions)}
-             ORDER BY l.created_at DESC, l.id DESC LIMIT ${q.limit} OFFSET ${start ? 0 : q.offset}) page
-      JOIN listings l ON l.id = page.id JOIN communities c ON c.id = l.community_id
-     ORDER BY page.created_at DESC, page.id DESC`.execute(db.query);
-  return rows;
+  return pageAfter(db, 'listings', q.after, async (after) => {
+    const where = whereAll([...conditions, after === null ? null : comesAfter('l', 'listings', after)]);
+    const { rows } = await sql<CardRow>`
+      SELECT ${CARD_COLUMNS}
+        FROM (SELECT l.id, l.created_at FROM listings l WHERE ${where}
+               ORDER BY l.created_at DESC, l.id DESC LIMIT ${q.limit} OFFSET ${after === null ? q.offset : 0}) page
+        JOIN listings l ON l.id = page.id JOIN communities c ON c.id = l.community_id
+       ORDER BY page.created_at DESC, page.id DESC`.execute(db.query);
+    return rows;
+  });
 }
 
 // What a card shows of a listing `l` in community `c`.

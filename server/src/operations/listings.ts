@@ -16,6 +16,7 @@ import type { OperationName } from '../../../src/api/operations';
 import { agentOperation, type Services } from './define';
 import { Choice, DateText, Flag01, Id, Text, Whole } from './fields';
 import { figureIn, pageWindow, PagingFields, publishedBetween } from './list-fields';
+import { staffUnder } from './departments-data';
 import { ok, refuse, type Envelope } from './envelope';
 import { isClosedStatus, labelOf, listScreenOptions, statusOptions, ZHUANGTAI } from './listing-options';
 import {
@@ -34,7 +35,6 @@ import {
   setPool,
   setStatus,
   setVideo,
-  staffUnder,
   type Change,
   type FactsRow,
   type ListingTag,
