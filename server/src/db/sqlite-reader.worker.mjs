@@ -9,17 +9,18 @@ db.pragma(`busy_timeout = ${workerData.busyMs}`);
 const compiled = new Map();
 parentPort.postMessage({ ready: true });
 
+// Rows cross to the main thread as JSON text of value arrays, beside their column names: one
+// string is passed far cheaper than a clone of many row objects, and arrays parse faster than
+// objects. The rows hold only numbers, texts and nulls.
 parentPort.on('message', ({ id, text, parameters }) => {
   try {
-    let statement = compiled.get(text);
-    if (!statement) {
-      statement = db.prepare(text);
-      if (compiled.size < 500) compiled.set(text, statement);
+    let read = compiled.get(text);
+    if (!read) {
+      const statement = db.prepare(text).raw(true);
+      read = { statement, columns: JSON.stringify(statement.columns().map((column) => column.name)) };
+      if (compiled.size < 500) compiled.set(text, read);
     }
-    // As JSON text: one string crosses to the main thread far cheaper than a clone of many
-    // row objects, and it parses faster than a clone is rebuilt. The rows hold only numbers,
-    // texts and nulls.
-    parentPort.postMessage({ id, rows: JSON.stringify(statement.all(parameters)) });
+    parentPort.postMessage({ id, columns: read.columns, rows: JSON.stringify(read.statement.all(parameters)) });
   } catch (error) {
     parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
   }

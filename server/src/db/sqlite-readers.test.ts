@@ -41,6 +41,18 @@ describe.runIf(TEST_ENGINE === 'sqlite')('SQLite reader threads', () => {
     expect(await value(db, 'SELECT name FROM districts WHERE id = 1')).toBe('西城区');
   });
 
+  it('answer rows exactly as the writer reads them, whatever the values and column names', async () => {
+    await open(5000);
+    const read = sql`
+      SELECT 0.1 + 0.2 AS sum, 9007199254740991 AS big, -0.5 AS half, NULL AS absent, '滨江 "区"\n\\' AS text,
+             '' AS empty, 1 AS id, 2 AS id, 4 AS "a b", 5 AS constructor
+      UNION ALL SELECT 1e-7, -1, 1e300, 'x', 'é', ' ', 6, 7, 9, 10`;
+    const viaReaders = (await read.execute(db.query)).rows;
+    const viaWriter = await db.transaction(async (tx) => (await read.execute(tx.query)).rows);
+    expect(viaReaders).toEqual(viaWriter);
+    expect(viaReaders[0]).toMatchObject({ sum: 0.30000000000000004, big: 9007199254740991, id: 2, absent: null });
+  });
+
   it('give up a read that runs over its time as busy, and keep answering the others meanwhile', async () => {
     await open(300);
     const slow = SLOW_READ.execute(db.query).then(

@@ -14,6 +14,26 @@ export class ReadTimeoutError extends Error {
   readonly code = 'SQLITE_INTERRUPT';
 }
 
+type RowBuilder = (values: unknown[]) => Record<string, unknown>;
+
+const rowBuilders = new Map<string, RowBuilder>();
+
+/**
+ * Makes row objects of the value arrays a reader sends, for its column names (a JSON array).
+ * The builder is one object literal of a fixed shape, which V8 makes several times faster
+ * than an object filled key by key.
+ */
+function rowBuilder(columns: string): RowBuilder {
+  let build = rowBuilders.get(columns);
+  if (!build) {
+    const names = JSON.parse(columns) as string[];
+    const fields = names.map((name, i) => `${JSON.stringify(name)}: values[${i}]`);
+    build = new Function('values', `return { ${fields.join(', ')} };`) as RowBuilder;
+    if (rowBuilders.size < 500) rowBuilders.set(columns, build);
+  }
+  return build;
+}
+
 interface Task {
   id: number;
   text: string;
@@ -56,7 +76,7 @@ export class ReaderPool {
       workerData: { file: this.file, busyMs: this.busyMs },
     });
     const reader: Reader = { worker, ready: false, task: null };
-    worker.on('message', (message: { ready?: true; id: number; rows?: string; error?: { message: string; code?: string } }) => {
+    worker.on('message', (message: { ready?: true; id: number; columns?: string; rows?: string; error?: { message: string; code?: string } }) => {
       if (message.ready) {
         reader.ready = true;
         return this.dispatch();
@@ -65,7 +85,7 @@ export class ReaderPool {
       if (!task || task.id !== message.id) return;
       this.finish(reader);
       if (message.error) task.reject(Object.assign(new Error(message.error.message), { code: message.error.code }));
-      else task.resolve(JSON.parse(message.rows!) as unknown[]);
+      else task.resolve((JSON.parse(message.rows!) as unknown[][]).map(rowBuilder(message.columns!)));
     });
     worker.on('error', (error) => this.replace(reader, error));
     worker.unref();
