@@ -293,12 +293,22 @@ async function communitiesMatching(db: Db, text: string): Promise<number[]> {
   return (await query.execute(db.query)).rows.map((row) => row.id);
 }
 
-/** Listings whose number contains the text (letters and digits only), through the number's trigram index. */
-function numberContains(db: Db, text: string): Condition {
+// PostgreSQL cannot tell how few listings a number matches, and numbers run with age: left to
+// itself it walks the whole list newest first to find an old listing's few matches. Up to this
+// many matches are gathered first and named by id, so that it reads just those.
+const GATHERED_NUMBER_MATCHES = 1000;
+
+/**
+ * Listings whose number contains the text (letters and digits only), through the number's trigram
+ * index; null when none does.
+ */
+async function numberContains(db: Db, text: string): Promise<Condition | null> {
   const upper = text.toUpperCase();
-  return db.engine === 'postgres'
-    ? like(db, sql`l.bianhao`, `%${upper}%`)
-    : sql`l.id IN (SELECT rowid FROM listing_numbers WHERE ${trigramContains(sql`bianhao`, upper)})`;
+  if (db.engine === 'sqlite') return sql`l.id IN (SELECT rowid FROM listing_numbers WHERE ${trigramContains(sql`bianhao`, upper)})`;
+  const { rows } = await sql<{ id: number }>`
+    SELECT id FROM listings WHERE ${like(db, sql`bianhao`, `%${upper}%`)} LIMIT ${GATHERED_NUMBER_MATCHES + 1}`.execute(db.query);
+  if (!rows.length) return null;
+  return rows.length > GATHERED_NUMBER_MATCHES ? like(db, sql`l.bianhao`, `%${upper}%`) : inList(sql`l.id`, rows.map((row) => row.id));
 }
 
 /** Text that may be (part of) a listing number: letters and digits only. */
@@ -313,12 +323,12 @@ function scopeCondition(scope: ListScope): Condition | null {
 async function keywordCondition(db: Db, keywords: string): Promise<Condition | null> {
   const text = keywords.trim();
   if (!text) return null;
-  const communities = await communitiesMatching(db, text);
+  const [communities, numbers] = await Promise.all([
+    communitiesMatching(db, text),
+    NUMBER_LIKE.test(text) ? numberContains(db, text) : null,
+  ]);
   // Each part only when it can match: a bare part lets the planner start from its index.
-  const parts = [
-    ...(communities.length ? [inList(sql`l.community_id`, communities)] : []),
-    ...(NUMBER_LIKE.test(text) ? [numberContains(db, text)] : []),
-  ];
+  const parts = [...(communities.length ? [inList(sql`l.community_id`, communities)] : []), ...(numbers ? [numbers] : [])];
   if (!parts.length) return sql`1 = 0`;
   return parts.length === 1 ? parts[0]! : sql`(${sql.join(parts, sql` OR `)})`;
 }

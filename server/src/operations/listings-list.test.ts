@@ -378,3 +378,28 @@ describe('esfy later pages naming the last card', () => {
     expect(await server.call('esfy', { is_ajax: 1, p: 2, after: '1e2' }, demoToken)).toEqual({ code: 400, msg: '参数 after 不正确', data: {} });
   });
 });
+
+describe('esfy number search with more matches than are gathered first', () => {
+  let many: TestServer;
+  beforeAll(async () => {
+    many = await createTestServer({ settings: { seedListings: 1100 } });
+  });
+  afterAll(() => many.close());
+
+  it.each([['C', (bianhao: string) => bianhao.includes('C')], ['cs0001', (bianhao: string) => bianhao.includes('CS0001')]])(
+    'answers %s the same way',
+    async (keywords, matches) => {
+      const token = await many.tokenFor('demo');
+      const demo = (await value(many.db, "SELECT id FROM staff WHERE username = 'demo'")) as number;
+      const stored = (await rows(many.db, 'SELECT * FROM listings')) as Stored[];
+      const expected = stored
+        .filter((l) => l.deleted_at === null && (l.is_public === 1 || l.maintainer_id === demo) && matches(l.bianhao))
+        .sort(newestFirst)
+        .map((l) => l.id);
+      expect(expected.length).toBeGreaterThan(20);
+      const first = (await many.call('esfy', { is_ajax: 1, limit: 20, keywords }, token)).data.fangyuan.map((card: { id: number }) => card.id);
+      const second = await many.call('esfy', { is_ajax: 1, limit: 20, p: 2, after: first.at(-1), keywords }, token);
+      expect([...first, ...second.data.fangyuan.map((card: { id: number }) => card.id)]).toEqual(expected.slice(0, 40));
+    },
+  );
+});
