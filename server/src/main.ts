@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { afterOtherStartUps, migrate, oneAtATime } from './db/migrate';
 import { openDatabase, StartupError } from './db/open';
+import { keepStatisticsFresh } from './db/planner-statistics';
 import { seedIfEmpty, settleSeed, type SeedResult } from './db/seed';
 import { readSettings, type Settings } from './settings';
 import { runWorkers, type Started } from './workers';
@@ -21,12 +22,14 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
     await afterOtherStartUps(db);
     await settleSeed(db);
   }
+  const stopStatistics = await keepStatisticsFresh(db);
   const app = await buildServer({ settings, db, logger: process.env.LOG === '1' });
   await app.listen({ port: settings.port, host: settings.host });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(async () => {
+        stopStatistics();
         await db.close();
         process.exit(0);
       });
