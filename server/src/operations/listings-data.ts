@@ -7,6 +7,7 @@ import { inList, like, likePatterns, trigramContains } from '../db/text-match';
 import { departmentsAbove } from './departments-data';
 import type { PageWindow } from './list-fields';
 import { STATUS } from './listing-options';
+import { jumpedPage } from './listing-week-counts';
 
 // ---------------------------------------------------------------------------
 // The record.
@@ -338,30 +339,33 @@ const whereAll = (conditions: readonly (Condition | null)[]) =>
 
 /**
  * One page of listing cards, newest first: the page is found in the index, from the card it continues
- * after when the phone names one, then only its rows are read.
+ * after when the phone names one (or from the week counts when a page of the unfiltered list is jumped
+ * to), then only its rows are read.
  */
 export async function listingPage(db: Db, q: ListingQuery): Promise<CardRow[]> {
-  const conditions: (Condition | null)[] = [
-    q.tags.has('isdel') ? sql`l.deleted_at IS NOT NULL` : sql`l.deleted_at IS NULL`,
-    scopeCondition(q.scope),
-    await keywordCondition(db, q.keywords),
-  ];
-  for (const key of CHOICE_COLUMNS) if (q[key]) conditions.push(sql`${sql.ref(`l.${key}`)} = ${q[key]}`);
+  const binned = q.tags.has('isdel');
+  const filters: Condition[] = [];
+  const keyword = await keywordCondition(db, q.keywords);
+  if (keyword) filters.push(keyword);
+  for (const key of CHOICE_COLUMNS) if (q[key]) filters.push(sql`${sql.ref(`l.${key}`)} = ${q[key]}`);
   for (const [key, { column, whole }] of Object.entries(RANGE_COLUMNS) as [keyof typeof RANGE_COLUMNS, { column: string; whole: boolean }][]) {
     const { min, max } = q[key];
     const ref = sql.ref(`l.${column}`);
-    if (min !== undefined) conditions.push(sql`${ref} >= ${whole ? Math.ceil(min) : min}`);
+    if (min !== undefined) filters.push(sql`${ref} >= ${whole ? Math.ceil(min) : min}`);
     if (max !== undefined) {
-      conditions.push(key === 'published' ? sql`${ref} < ${max}` : sql`${ref} <= ${whole ? Math.floor(max) : max}`);
+      filters.push(key === 'published' ? sql`${ref} < ${max}` : sql`${ref} <= ${whole ? Math.floor(max) : max}`);
     }
   }
-  for (const tag of q.tags) if (tag !== 'isdel') conditions.push(TAG_FILTERS[tag](q));
+  for (const tag of q.tags) if (tag !== 'isdel') filters.push(TAG_FILTERS[tag](q));
+  const listed = [binned ? sql`l.deleted_at IS NOT NULL` : sql`l.deleted_at IS NULL`, scopeCondition(q.scope), ...filters];
   return pageAfter(db, 'listings', q.after, async (after) => {
-    const where = whereAll([...conditions, after === null ? null : comesAfter('l', 'listings', after)]);
+    const jump = after === null && q.offset > 0 && !binned && !filters.length ? jumpedPage(q.scope, q.offset) : null;
+    const where = whereAll([...listed, after === null ? null : comesAfter('l', 'listings', after), jump?.from ?? null]);
     const { rows } = await sql<CardRow>`
+      ${jump?.with ?? sql``}
       SELECT ${CARD_COLUMNS}
         FROM (SELECT l.id, l.created_at FROM listings l WHERE ${where}
-               ORDER BY l.created_at DESC, l.id DESC LIMIT ${q.limit} OFFSET ${after === null ? q.offset : 0}) page
+               ORDER BY l.created_at DESC, l.id DESC LIMIT ${q.limit} OFFSET ${jump?.offset ?? (after === null ? q.offset : 0)}) page
         JOIN listings l ON l.id = page.id JOIN communities c ON c.id = l.community_id
        ORDER BY page.created_at DESC, page.id DESC`.execute(db.query);
     return rows;

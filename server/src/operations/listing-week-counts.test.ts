@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closingWith, openPostgres, sqliteDb, tuneSqlite, type Db } from '../db/connection';
+import { migrate, migrationsDir } from '../db/migrate';
+import { seedIfEmpty } from '../db/seed';
+import { testSettings } from '../settings';
+import { postgresCopy, TEST_ENGINE } from '../testing/database';
+import { storeListing } from '../testing/listing-actors';
+import { createTestServer, TEST_START, type TestServer } from '../testing/server';
+import { column, rows, run, value } from '../testing/sql';
+
+// Pages of the unfiltered list jumped to by number start from the week counts: whatever writes
+// the listings, the counts follow in the same write, and every page jumped to is the page that
+// counting off would give.
+
+const WEEK = 604_800_000;
+
+/** The week counts as kept, and as worked out afresh from the listings. */
+async function keptAndFresh(db: Db) {
+  const kept = await rows(db, `SELECT maintainer_id AS m, is_public AS p, week_from AS w, n FROM listing_week_counts
+    WHERE n <> 0 ORDER BY m, p, w`);
+  const fresh = await rows(db, `SELECT m, p, w, COUNT(*) AS n FROM (
+      SELECT maintainer_id AS m, is_public AS p, created_at - created_at % ${WEEK} AS w FROM listings WHERE deleted_at IS NULL
+      UNION ALL
+      SELECT 0, is_public, created_at - created_at % ${WEEK} FROM listings WHERE deleted_at IS NULL) live
+    GROUP BY m, p, w ORDER BY m, p, w`);
+  return { kept, fresh };
+}
+
+interface Listed {
+  id: number;
+  created_at: number;
+  is_public: number;
+  maintainer_id: number;
+  deleted_at: number | null;
+}
+
+describe('pages jumped to by number, as the listings change', () => {
+  let server: TestServer;
+  let demoId: number;
+  let storeStaff: Set<number>;
+  /** Listings a case stored, for later cases to change. */
+  const stored: number[] = [];
+
+  beforeAll(async () => {
+    server = await createTestServer({ settings: { seedListings: 200 } });
+    demoId = (await value(server.db, "SELECT id FROM staff WHERE username = 'demo'")) as number;
+    storeStaff = new Set(await column<number>(server.db, 'SELECT id FROM staff WHERE department_id = (SELECT department_id FROM staff WHERE id = ?)', demoId));
+  });
+  afterAll(() => server.close());
+
+  const viewers: [string, (l: Listed) => boolean][] = [
+    ['demo', (l) => l.is_public === 1 || l.maintainer_id === demoId],
+    ['manager', (l) => l.is_public === 1 || storeStaff.has(l.maintainer_id)],
+    ['admin', () => true],
+  ];
+
+  /** Every page by number alone, nine a page, as each viewer, beside the list counted off here. */
+  async function pagesAndList(username: string, sees: (l: Listed) => boolean) {
+    const listings = await rows<Listed>(server.db, 'SELECT id, created_at, is_public, maintainer_id, deleted_at FROM listings');
+    const list = listings
+      .filter((l) => l.deleted_at === null && sees(l))
+      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+      .map((l) => l.id);
+    const token = await server.tokenFor(username);
+    const pages: number[] = [];
+    for (let p = 1; p <= Math.ceil(list.length / 9) + 1; p++) {
+      const answer = await server.call('esfy', { is_ajax: 1, limit: 9, p }, token);
+      pages.push(...answer.data.fangyuan.map((card: { id: number }) => card.id));
+    }
+    return { pages, list };
+  }
+
+  const someLive = async (where: string) =>
+    (await value(server.db, `SELECT id FROM listings WHERE deleted_at IS NULL AND ${where} ORDER BY id LIMIT 1`)) as number;
+
+  // In turn, each on what the cases before it left.
+  it.each<[string, () => Promise<void>]>([
+    ['nothing changed since the seed', async () => {}],
+    ['a listing stored this week', async () => void stored.push(await storeListing(server, demoId, { created_at: server.clock.now }))],
+    ['a listing stored in a week long past', async () => void stored.push(await storeListing(server, demoId, { created_at: server.clock.now - 60 * WEEK }))],
+    ['a listing moved to the recycle bin', async () => run(server.db, 'UPDATE listings SET deleted_at = ? WHERE id = ?', server.clock.now, stored[0])],
+    ['the same listing brought back', async () => run(server.db, 'UPDATE listings SET deleted_at = NULL WHERE id = ?', stored[0])],
+    ['a public listing made private', async () => run(server.db, 'UPDATE listings SET is_public = 0 WHERE id = ?', await someLive('is_public = 1'))],
+    ["demo's private listing made public", async () => run(server.db, 'UPDATE listings SET is_public = 1 WHERE id = ?', stored[1])],
+    ['a private listing given to demo', async () => run(server.db, 'UPDATE listings SET maintainer_id = ? WHERE id = ?', demoId, await someLive(`is_public = 0 AND maintainer_id <> ${demoId}`))],
+    ['a listing dated three weeks earlier', async () => run(server.db, `UPDATE listings SET created_at = created_at - ${3 * WEEK} WHERE id = ?`, await someLive('1 = 1'))],
+    ['a stored listing deleted for good', async () => run(server.db, 'DELETE FROM listings WHERE id = ?', stored[0])],
+    ['a binned listing deleted for good', async () => {
+      await run(server.db, 'UPDATE listings SET deleted_at = ? WHERE id = ?', server.clock.now, stored[1]);
+      await run(server.db, 'DELETE FROM listings WHERE id = ?', stored[1]);
+    }],
+  ])('after %s, the counts follow and every page is the one counted off', async (_change, change) => {
+    await change();
+    const { kept, fresh } = await keptAndFresh(server.db);
+    expect(kept).toEqual(fresh);
+    for (const [username, sees] of viewers) {
+      const { pages, list } = await pagesAndList(username, sees);
+      expect(pages, username).toEqual(list);
+    }
+  });
+});
+
+describe('the week counts of listings stored before there were any', () => {
+  let db: Db;
+  let earlier: string;
+  beforeAll(async () => {
+    if (TEST_ENGINE === 'postgres') {
+      const copy = await postgresCopy('blank');
+      db = closingWith(openPostgres(copy.url, { poolSize: 2 }), copy.drop);
+    } else {
+      db = sqliteDb(tuneSqlite(new Database(':memory:')));
+    }
+    earlier = fs.mkdtempSync(path.join(os.tmpdir(), 'chenglanhui-migrations-'));
+    for (const name of fs.readdirSync(migrationsDir(db.engine)).filter((name) => name < '016')) {
+      fs.copyFileSync(path.join(migrationsDir(db.engine), name), path.join(earlier, name));
+    }
+  });
+  afterAll(async () => {
+    await db.close();
+    fs.rmSync(earlier, { recursive: true, force: true });
+  });
+
+  it('are worked out from them when the counts are made', async () => {
+    await migrate(db, earlier);
+    await seedIfEmpty(db, testSettings({ seedListings: 150 }), TEST_START);
+    expect(await migrate(db)).toEqual(['016_listing_week_counts.sql']);
+    const { kept, fresh } = await keptAndFresh(db);
+    expect(fresh.length).toBeGreaterThan(50);
+    expect(kept).toEqual(fresh);
+  });
+});
