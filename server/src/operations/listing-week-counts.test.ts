@@ -102,6 +102,15 @@ describe('pages jumped to by number, as the listings change', () => {
       expect(pages, username).toEqual(list);
     }
   });
+
+  it('takes pool changes made at once, public to private and back, each in its own write', async () => {
+    const live = await column<number>(server.db, 'SELECT id FROM listings WHERE deleted_at IS NULL');
+    const flip = (id: number) => run(server.db, 'UPDATE listings SET is_public = 1 - is_public WHERE id = ?', id);
+    // Listings of one week flipped both ways at once touch the same counts.
+    await Promise.all([...live, ...live].map(flip));
+    const { kept, fresh } = await keptAndFresh(server.db);
+    expect(kept).toEqual(fresh);
+  });
 });
 
 describe('the week counts of listings stored before there were any', () => {
