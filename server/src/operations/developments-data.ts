@@ -187,15 +187,19 @@ export interface DevelopmentCardRow {
 /** One page of development cards, newest first, and how many match in all. */
 export async function developmentPage(db: Db, q: DevelopmentQuery): Promise<{ rows: DevelopmentCardRow[]; total: number }> {
   const where = conditions(db, q);
+  // The floor plans are summed up for the page's developments only: joined unrestricted, both
+  // engines summed up every floor plan on file for each page.
   const { rows } = await sql<DevelopmentCardRow>`
+    WITH page AS (SELECT d.id, d.created_at FROM developments d WHERE ${where}
+                   ORDER BY d.created_at DESC, d.id DESC LIMIT ${q.limit} OFFSET ${q.offset})
     SELECT d.id, d.ysbianhao, d.xmbiaoti, d.lpdizhi, d.junjia, d.junjialx, d.loupanzt, d.wuyelx, d.tuijian, d.youhui, d.vr_url,
            (SELECT p.thumb_path FROM development_photos p WHERE p.development_id = d.id ORDER BY p.position, p.id LIMIT 1) AS cover,
            plans.min_shi AS "minShi", plans.max_shi AS "maxShi", plans.min_area AS "minArea", plans.max_area AS "maxArea"
-      FROM (SELECT d.id, d.created_at FROM developments d WHERE ${where}
-             ORDER BY d.created_at DESC, d.id DESC LIMIT ${q.limit} OFFSET ${q.offset}) page
+      FROM page
       JOIN developments d ON d.id = page.id
       LEFT JOIN (SELECT development_id, MIN(shi) AS min_shi, MAX(shi) AS max_shi, MIN(jzmianji) AS min_area, MAX(jzmianji) AS max_area
-                   FROM development_floor_plans GROUP BY development_id) plans ON plans.development_id = d.id
+                   FROM development_floor_plans WHERE development_id IN (SELECT id FROM page)
+                  GROUP BY development_id) plans ON plans.development_id = d.id
      ORDER BY page.created_at DESC, page.id DESC`.execute(db.query);
   const counted = await sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM developments d WHERE ${where}`.execute(db.query);
   return { rows, total: Number(counted.rows[0]!.n) };

@@ -58,6 +58,8 @@ describe('ysfang', () => {
       { xmbiaoti: '卡片甲楼盘', loupanzt: 2, wuyelx: 1, tuijian: 1, youhui: '团购立减3万', junjia: 23000, junjialx: 1 },
       { plans: [{ shi: 2, jzmianji: 89 }, { shi: 4, jzmianji: 143 }], photos: 2, vrUrl: 'https://vr.example.com/k' },
     );
+    // An older one on the same page, with floor plans of its own.
+    await demoDevelopment({ xmbiaoti: '卡片甲二期' }, { plans: [{ shi: 1, jzmianji: 52 }], createdAt: server.clock.now - 7_200_000 });
     const { ysfy, pageCount } = await page({ keyword: '卡片甲' });
     expect(pageCount).toBe(1);
     expect(ysfy).toEqual([
@@ -66,6 +68,7 @@ describe('ysfang', () => {
         xfjunjia: '均价23000元/m²', jushi: ' | 2-4居', ysfjm: ' | 89-143㎡', wuyelx: '住宅', wybjs: expect.stringMatching(/^color:#\w+;background-color:#\w+$/),
         xlpzt: '在售', ztbjs: expect.stringMatching(/^color:/), tuijian: 1, youhui: '团购立减3万', url: 'https://vr.example.com/k',
       },
+      expect.objectContaining({ xmbiaoti: '卡片甲二期', jushi: ' | 1居', ysfjm: ' | 52㎡' }),
     ]);
   });
 
