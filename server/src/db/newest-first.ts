@@ -5,7 +5,7 @@ import type { Db } from './connection';
 // that names the card it continues after starts at that card's place in the index, instead
 // of counting off every card before it: page 5,000 costs what page 2 does.
 
-type Listed = 'listings' | 'customers';
+export type Listed = 'listings' | 'customers';
 
 /**
  * The rows of `alias` that come after the row `id` of `table` in the list. The card's moment

@@ -6,6 +6,7 @@ import { comesAfter, pageAfter } from '../db/newest-first';
 import { insertMany, newIds } from '../db/rows';
 import type { CustomerDemand, CustomerKeeping, CustomerProfile, CustomerRow, TickList } from '../db/schema';
 import { inList, like, likePatterns } from '../db/text-match';
+import { jumpedPage } from '../db/week-counts';
 import { departmentsAbove } from './departments-data';
 import { isClosedCustomer } from './customer-options';
 import type { PageWindow } from './list-fields';
@@ -313,32 +314,35 @@ export interface CustomerItemRow {
  * so that on SQLite a keyword that only needs the trigram index walks its matches from the newest and
  * stops at the page, rather than gathering every match of a common name first; a short keyword that
  * starts many names (a common surname) walks the customers from the newest in the same way. A later
- * page that names the card it continues after starts there in the index.
+ * page that names the card it continues after starts there in the index; a page of the unfiltered
+ * list jumped to by number starts from the week counts.
  */
 export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerItemRow[]> {
   const keyword = keywordParts(q.keywords);
   const sqlite = db.engine === 'sqlite' && keyword !== null;
   const streamed = sqlite && keyword.contains.length > 0 && !keyword.prefixes.length;
   const walked = sqlite && !keyword.contains.length && keyword.prefixes.length > 0 && (await commonPrefix(db, keyword));
-  const conditions: (Condition | null)[] = [
-    q.tags.has('isdel') ? sql`c.deleted_at IS NOT NULL` : sql`c.deleted_at IS NULL`,
-    scopeCondition(q.scope),
+  const binned = q.tags.has('isdel');
+  const filters: (Condition | null)[] = [
     streamed ? null : keywordCondition(db, keyword, !walked),
     q.maintainers ? inList(sql`c.maintainer_id`, q.maintainers) : null,
   ];
   for (const [key, column] of Object.entries(CHOICE_COLUMNS) as [keyof typeof CHOICE_COLUMNS, string][]) {
-    if (q[key]) conditions.push(sql`${sql.ref(`c.${column}`)} = ${q[key]}`);
+    if (q[key]) filters.push(sql`${sql.ref(`c.${column}`)} = ${q[key]}`);
   }
-  if (q.price !== undefined) conditions.push(sql`(c.xqjiage1 <= ${q.price} AND c.xqjiage2 >= ${q.price})`);
-  if (q.area !== undefined) conditions.push(sql`(c.xqmianji1 <= ${q.area} AND c.xqmianji2 >= ${q.area})`);
-  if (q.published.min !== undefined) conditions.push(sql`c.created_at >= ${q.published.min}`);
-  if (q.published.max !== undefined) conditions.push(sql`c.created_at < ${q.published.max}`);
-  for (const tag of q.tags) if (tag !== 'isdel') conditions.push(TAG_FILTERS[tag](q));
+  if (q.price !== undefined) filters.push(sql`(c.xqjiage1 <= ${q.price} AND c.xqjiage2 >= ${q.price})`);
+  if (q.area !== undefined) filters.push(sql`(c.xqmianji1 <= ${q.area} AND c.xqmianji2 >= ${q.area})`);
+  if (q.published.min !== undefined) filters.push(sql`c.created_at >= ${q.published.min}`);
+  if (q.published.max !== undefined) filters.push(sql`c.created_at < ${q.published.max}`);
+  for (const tag of q.tags) if (tag !== 'isdel') filters.push(TAG_FILTERS[tag](q));
+  const unfiltered = !keyword && !binned && filters.every((c) => c === null);
+  const listed = [binned ? sql`c.deleted_at IS NOT NULL` : sql`c.deleted_at IS NULL`, scopeCondition(q.scope), ...filters];
   // A keyword's matches run by number alone: the card continued after marks its place by its id.
   const read = async (after: number | null) => {
     const from = after === null ? null : keyword ? sql`${streamed ? sql`s.rowid` : sql`c.id`} < ${after}` : comesAfter('c', 'customers', after);
-    const where = whereAll([...conditions, from]);
-    const offset = after === null ? q.offset : 0;
+    const jump = unfiltered && after === null && q.offset > 0 ? jumpedPage('customers', 'c', q.scope, q.offset) : null;
+    const where = whereAll([...listed, from, jump?.from ?? null]);
+    const offset = jump?.offset ?? (after === null ? q.offset : 0);
     const page = streamed
       ? sql`SELECT c.id, c.created_at FROM customer_search s CROSS JOIN customers c ON c.id = s.rowid
              WHERE s.customer_search MATCH ${trigramQuery(keyword.contains)} AND ${where}
@@ -346,6 +350,7 @@ export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerIt
       : sql`SELECT c.id, c.created_at FROM customers c ${walked ? sql`NOT INDEXED` : sql``} WHERE ${where}
              ORDER BY ${keyword ? sql`c.id DESC` : sql`c.created_at DESC, c.id DESC`} LIMIT ${q.limit} OFFSET ${offset}`;
     const { rows } = await sql<CustomerItemRow>`
+      ${jump?.with ?? sql``}
       SELECT c.id, c.khxingming, c.bianhao, c.xqquyu, s.name AS "maintainerName"
         FROM (${page}) page
         JOIN customers c ON c.id = page.id JOIN staff s ON s.id = c.maintainer_id

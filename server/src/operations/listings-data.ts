@@ -4,10 +4,10 @@ import type { Db } from '../db/connection';
 import { comesAfter, pageAfter } from '../db/newest-first';
 import { insertMany, newIds } from '../db/rows';
 import { inList, like, likePatterns, trigramContains } from '../db/text-match';
+import { jumpedPage } from '../db/week-counts';
 import { departmentsAbove } from './departments-data';
 import type { PageWindow } from './list-fields';
 import { STATUS } from './listing-options';
-import { jumpedPage } from './listing-week-counts';
 
 // ---------------------------------------------------------------------------
 // The record.
@@ -359,7 +359,7 @@ export async function listingPage(db: Db, q: ListingQuery): Promise<CardRow[]> {
   for (const tag of q.tags) if (tag !== 'isdel') filters.push(TAG_FILTERS[tag](q));
   const listed = [binned ? sql`l.deleted_at IS NOT NULL` : sql`l.deleted_at IS NULL`, scopeCondition(q.scope), ...filters];
   return pageAfter(db, 'listings', q.after, async (after) => {
-    const jump = after === null && q.offset > 0 && !binned && !filters.length ? jumpedPage(q.scope, q.offset) : null;
+    const jump = after === null && q.offset > 0 && !binned && !filters.length ? jumpedPage('listings', 'l', q.scope, q.offset) : null;
     const where = whereAll([...listed, after === null ? null : comesAfter('l', 'listings', after), jump?.from ?? null]);
     const { rows } = await sql<CardRow>`
       ${jump?.with ?? sql``}

@@ -1,17 +1,18 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { ListScope } from '../access/listings';
-import { inList } from '../db/text-match';
+import type { Listed } from './newest-first';
+import { inList } from './text-match';
 
-// A page of the live list jumped to by number alone, with no filter but the agent's scope, would
-// count off every listing before it. The week counts (kept by triggers on listings) tell which
-// week the page starts in and how many of the scope's listings come before that week: only that
-// week is counted off.
+// A page of a long list jumped to by number alone, with no filter but the agent's scope, would
+// count off every record before it. The week counts (kept by triggers on the listed tables) tell
+// which week the page starts in and how many of the scope's records come before that week: only
+// that week is counted off.
 
 const WEEK = 604_800_000;
 
 /** The rows of the week counts `w` that add up to the scope. */
 function countedScope(scope: ListScope): RawBuilder<unknown> {
-  // Rows of maintainer 0 hold every maintainer's listings.
+  // Rows of maintainer 0 hold every maintainer's records.
   if (scope.everything) return sql`w.maintainer_id = 0`;
   const theirs = inList(sql`w.maintainer_id`, scope.maintainers);
   return scope.publicPool ? sql`((w.maintainer_id = 0 AND w.is_public = 1) OR (${theirs} AND w.is_public = 0))` : theirs;
@@ -20,19 +21,23 @@ function countedScope(scope: ListScope): RawBuilder<unknown> {
 export interface JumpedPage {
   /** Goes before the page's SELECT: names `start`, the week the page starts in. */
   with: RawBuilder<unknown>;
-  /** Where in the list `l` the week's listings begin. */
+  /** Where in the list the week's records begin. */
   from: RawBuilder<unknown>;
   /** How many of them come before the page. */
   offset: RawBuilder<unknown>;
 }
 
-/** The page `offset` listings down the live list of the scope. Past the end, nothing is left. */
-export function jumpedPage(scope: ListScope, offset: number): JumpedPage {
+/**
+ * The page `offset` records down the live list of `table` (read as `alias`) that the scope sees.
+ * Past the end, nothing is left.
+ */
+export function jumpedPage(table: Listed, alias: string, scope: ListScope, offset: number): JumpedPage {
   return {
-    with: sql`WITH weeks AS (SELECT w.week_from, SUM(w.n) AS n FROM listing_week_counts w WHERE ${countedScope(scope)} GROUP BY w.week_from),
+    with: sql`WITH weeks AS (SELECT w.week_from, SUM(w.n) AS n FROM week_counts w
+                              WHERE w.list = ${table} AND ${countedScope(scope)} GROUP BY w.week_from),
       running AS (SELECT week_from, n, SUM(n) OVER (ORDER BY week_from DESC) AS through FROM weeks),
       start AS (SELECT week_from, through - n AS before FROM running WHERE through > ${offset} ORDER BY week_from DESC LIMIT 1)`,
-    from: sql`l.created_at < (SELECT week_from + ${WEEK} FROM start)`,
+    from: sql`${sql.ref(`${alias}.created_at`)} < (SELECT week_from + ${WEEK} FROM start)`,
     offset: sql`COALESCE((SELECT CAST(${offset} - before AS BIGINT) FROM start), 0)`,
   };
 }
