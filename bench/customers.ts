@@ -20,6 +20,8 @@ function shapes(readable: readonly number[]): Shape[] {
     { name: 'keyuan: pinyin wang + 求购 + 公客', request: () => ({ path: list({ keywords: 'wang', mmzl: 1, gongke: 1 }) }) },
     { name: 'keyuan: phone digits + 求租 + 急切', request: (i) => ({ path: list({ keywords: `14${i % 10}${(i * 7) % 10}`, mmzl: 2, jiqie: 1 }) }) },
     { name: 'keyuan: name 王 + status + grade', request: () => ({ path: list({ keywords: '王', khzhuangtai: 1, kydengji: 2 }) }) },
+    // No screen jumps by number (the list names the card above each later page), but callers may.
+    { name: 'keyuan: deep page p=5000, jumped to', request: () => ({ path: list({ p: 5000 }) }) },
     {
       name: 'kyneirong: a readable customer',
       method: 'POST',
