@@ -34,3 +34,27 @@ export function trigramContains(column: RawBuilder<unknown>, text: string): RawB
   if (!/[\\%_]/.test(text)) return sql<boolean>`${column} LIKE ${`%${text}%`}`;
   return sql<boolean>`${column} LIKE ${`%${escapeLike(text)}%`} ESCAPE '\\'`;
 }
+
+// PostgreSQL cannot tell how few rows a substring matches, and the long lists run newest first:
+// left to itself it may walk a whole list to find a few old matches (numbers run with age). Up to
+// this many matches are gathered first through the trigram index and named by id, so that it
+// reads just those.
+export const GATHERED_MATCHES = 1000;
+
+/**
+ * A substring condition (`contains`, written for a table alias) for a list that reads `table` as
+ * `alias`, on PostgreSQL: the ids of its matches when there are at most GATHERED_MATCHES; the
+ * condition itself when there are more, which are dense enough for the walk to meet soon; null
+ * when nothing matches.
+ */
+export async function gatheredMatches(
+  db: Db,
+  table: 'listings' | 'customers',
+  alias: string,
+  contains: (alias: string) => RawBuilder<unknown>,
+): Promise<RawBuilder<unknown> | null> {
+  const { rows } = await sql<{ id: number }>`
+    SELECT g.id FROM ${sql.table(table)} g WHERE ${contains('g')} LIMIT ${GATHERED_MATCHES + 1}`.execute(db.query);
+  if (!rows.length) return null;
+  return rows.length > GATHERED_MATCHES ? contains(alias) : inList(sql.ref(`${alias}.id`), rows.map((row) => row.id));
+}

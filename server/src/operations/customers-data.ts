@@ -5,7 +5,7 @@ import type { Db } from '../db/connection';
 import { comesAfter, pageAfter } from '../db/newest-first';
 import { insertMany, newIds } from '../db/rows';
 import type { CustomerDemand, CustomerKeeping, CustomerProfile, CustomerRow, TickList } from '../db/schema';
-import { inList, like, likePatterns } from '../db/text-match';
+import { gatheredMatches, inList, like, likePatterns } from '../db/text-match';
 import { jumpedPage } from '../db/week-counts';
 import { departmentsAbove } from './departments-data';
 import { isClosedCustomer } from './customer-options';
@@ -277,15 +277,16 @@ async function commonPrefix(db: Db, keyword: Keyword): Promise<boolean> {
   return Number(rows[0]!.n) >= COMMON_PREFIX;
 }
 
-function keywordCondition(db: Db, keyword: Keyword | null, viaIndex = true): Condition | null {
+async function keywordCondition(db: Db, keyword: Keyword | null, viaIndex = true): Promise<Condition | null> {
   if (!keyword) return null;
   const parts = prefixCondition(db, keyword, viaIndex);
-  if (keyword.contains.length) {
-    parts.push(
-      db.engine === 'postgres'
-        ? sql`(${sql.join(keyword.contains.map(([column, text]) => like(db, sql.ref(`c.${column}`), likePatterns(text).contains)), sql` OR `)})`
-        : sql`c.id IN (SELECT rowid FROM customer_search WHERE customer_search MATCH ${trigramQuery(keyword.contains)})`,
-    );
+  if (keyword.contains.length && db.engine === 'postgres') {
+    const contains = (alias: string) =>
+      sql`(${sql.join(keyword.contains.map(([column, text]) => like(db, sql.ref(`${alias}.${column}`), likePatterns(text).contains)), sql` OR `)})`;
+    const matches = await gatheredMatches(db, 'customers', 'c', contains);
+    if (matches) parts.push(matches);
+  } else if (keyword.contains.length) {
+    parts.push(sql`c.id IN (SELECT rowid FROM customer_search WHERE customer_search MATCH ${trigramQuery(keyword.contains)})`);
   }
   if (!parts.length) return sql`1 = 0`;
   return parts.length === 1 ? parts[0]! : sql`(${sql.join(parts, sql` OR `)})`;
@@ -324,7 +325,7 @@ export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerIt
   const walked = sqlite && !keyword.contains.length && keyword.prefixes.length > 0 && (await commonPrefix(db, keyword));
   const binned = q.tags.has('isdel');
   const filters: (Condition | null)[] = [
-    streamed ? null : keywordCondition(db, keyword, !walked),
+    streamed ? null : await keywordCondition(db, keyword, !walked),
     q.maintainers ? inList(sql`c.maintainer_id`, q.maintainers) : null,
   ];
   for (const [key, column] of Object.entries(CHOICE_COLUMNS) as [keyof typeof CHOICE_COLUMNS, string][]) {

@@ -7,6 +7,7 @@ import { storeCustomer } from '../testing/customers';
 import { createTestServer, type Answer, type TestServer } from '../testing/server';
 import { column, row, rows, run, value } from '../testing/sql';
 import { COMMON_PREFIX, insertCustomers, type NewCustomer } from './customers-data';
+import { GATHERED_MATCHES } from '../db/text-match';
 import { newIds } from '../db/rows';
 
 let server: TestServer;
@@ -443,6 +444,32 @@ describe('a short keyword that starts many names', () => {
       const want = await expected(prefix);
       expect(want.length, prefix).toBeGreaterThan(0);
       expect(await listIds('maintainer', { keywords: prefix, khzhuangtai: 1, kydengji: 2 })).toEqual(want);
+    }
+  });
+});
+
+describe('a phone fragment more customers share than are gathered first', () => {
+  it('finds the same customers, in the same order, as a fragment few share', async () => {
+    const template = await row<Record<string, unknown>>(server.db, 'SELECT * FROM customers WHERE id = ?', await demoCustomer());
+    await server.db.transaction(async (tx) => {
+      const ids = await newIds(tx, 'customers', GATHERED_MATCHES + 20);
+      await insertCustomers(tx, ids.map((id, i) => ({
+        id,
+        customer: {
+          ...(template as unknown as NewCustomer), khxingming: `柏${i}`, dianhua: `1462${String(i).padStart(7, '0')}`, is_public: i % 3 ? 1 : 0,
+          maintainer_id: i % 2 ? staff.maintainer.id : staff['other agent'].id,
+        },
+      })));
+    });
+    const expected = async (fragment: string) =>
+      (await rows<{ id: number }>(server.db, `SELECT id FROM customers WHERE (dianhua LIKE ? OR bianhao LIKE ? OR khxingming LIKE ?)
+          AND deleted_at IS NULL AND (is_public = 1 OR maintainer_id = ?) ORDER BY id DESC`,
+        `%${fragment}%`, `%${fragment}%`, `%${fragment}%`, staff.maintainer.id)).map((r) => r.id);
+    // All of them, and the twenty from number 1000 on.
+    for (const fragment of ['1462', '14620001']) {
+      const want = await expected(fragment);
+      expect(want.length, fragment).toBeGreaterThan(10);
+      expect(await listIds('maintainer', { keywords: fragment })).toEqual(want);
     }
   });
 });

@@ -3,7 +3,7 @@ import type { CoreInformation, ListingFacts, ListScope } from '../access/listing
 import type { Db } from '../db/connection';
 import { comesAfter, pageAfter } from '../db/newest-first';
 import { insertMany, newIds } from '../db/rows';
-import { inList, like, likePatterns, trigramContains } from '../db/text-match';
+import { gatheredMatches, inList, like, likePatterns, trigramContains } from '../db/text-match';
 import { jumpedPage } from '../db/week-counts';
 import { departmentsAbove } from './departments-data';
 import type { PageWindow } from './list-fields';
@@ -294,11 +294,6 @@ async function communitiesMatching(db: Db, text: string): Promise<number[]> {
   return (await query.execute(db.query)).rows.map((row) => row.id);
 }
 
-// PostgreSQL cannot tell how few listings a number matches, and numbers run with age: left to
-// itself it walks the whole list newest first to find an old listing's few matches. Up to this
-// many matches are gathered first and named by id, so that it reads just those.
-const GATHERED_NUMBER_MATCHES = 1000;
-
 /**
  * Listings whose number contains the text (letters and digits only), through the number's trigram
  * index; null when none does.
@@ -306,10 +301,7 @@ const GATHERED_NUMBER_MATCHES = 1000;
 async function numberContains(db: Db, text: string): Promise<Condition | null> {
   const upper = text.toUpperCase();
   if (db.engine === 'sqlite') return sql`l.id IN (SELECT rowid FROM listing_numbers WHERE ${trigramContains(sql`bianhao`, upper)})`;
-  const { rows } = await sql<{ id: number }>`
-    SELECT id FROM listings WHERE ${like(db, sql`bianhao`, `%${upper}%`)} LIMIT ${GATHERED_NUMBER_MATCHES + 1}`.execute(db.query);
-  if (!rows.length) return null;
-  return rows.length > GATHERED_NUMBER_MATCHES ? like(db, sql`l.bianhao`, `%${upper}%`) : inList(sql`l.id`, rows.map((row) => row.id));
+  return gatheredMatches(db, 'listings', 'l', (alias) => like(db, sql.ref(`${alias}.bianhao`), `%${upper}%`));
 }
 
 /** Text that may be (part of) a listing number: letters and digits only. */
