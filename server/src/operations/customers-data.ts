@@ -283,7 +283,11 @@ async function keywordCondition(db: Db, keyword: Keyword | null, viaIndex = true
   if (keyword.contains.length && db.engine === 'postgres') {
     const contains = (alias: string) =>
       sql`(${sql.join(keyword.contains.map(([column, text]) => like(db, sql.ref(`${alias}.${column}`), likePatterns(text).contains)), sql` OR `)})`;
-    const matches = await gatheredMatches(db, 'customers', 'c', contains);
+    // Digits are part of a phone or a number, which few customers share (and numbers run with age):
+    // those are gathered. A name's syllables are shared by many customers of every age, whom the
+    // walk meets soon; gathering a thousand of them first cost more than the walk.
+    const digits = keyword.contains.some(([column]) => column === 'dianhua' || column === 'bianhao');
+    const matches = digits ? await gatheredMatches(db, 'customers', 'c', contains) : contains('c');
     if (matches) parts.push(matches);
   } else if (keyword.contains.length) {
     parts.push(sql`c.id IN (SELECT rowid FROM customer_search WHERE customer_search MATCH ${trigramQuery(keyword.contains)})`);
