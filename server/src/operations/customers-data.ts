@@ -277,20 +277,25 @@ async function commonPrefix(db: Db, keyword: Keyword): Promise<boolean> {
   return Number(rows[0]!.n) >= COMMON_PREFIX;
 }
 
+/** PostgreSQL's condition for the texts a column must contain (trigram indexes); null when none can. */
+async function containsOnPostgres(db: Db, contains: Keyword['contains']): Promise<Condition | null> {
+  const any = (alias: string) =>
+    sql`(${sql.join(contains.map(([column, text]) => like(db, sql.ref(`${alias}.${column}`), likePatterns(text).contains)), sql` OR `)})`;
+  // Digits are part of a phone or a number, which few customers share (and numbers run with age):
+  // those are gathered. A name's syllables are shared by many customers of every age, whom the
+  // walk meets soon; gathering a thousand of them first cost more than the walk.
+  const digits = contains.some(([column]) => column === 'dianhua' || column === 'bianhao');
+  return digits ? gatheredMatches(db, 'customers', 'c', any) : any('c');
+}
+
 async function keywordCondition(db: Db, keyword: Keyword | null, viaIndex = true): Promise<Condition | null> {
   if (!keyword) return null;
   const parts = prefixCondition(db, keyword, viaIndex);
-  if (keyword.contains.length && db.engine === 'postgres') {
-    const contains = (alias: string) =>
-      sql`(${sql.join(keyword.contains.map(([column, text]) => like(db, sql.ref(`${alias}.${column}`), likePatterns(text).contains)), sql` OR `)})`;
-    // Digits are part of a phone or a number, which few customers share (and numbers run with age):
-    // those are gathered. A name's syllables are shared by many customers of every age, whom the
-    // walk meets soon; gathering a thousand of them first cost more than the walk.
-    const digits = keyword.contains.some(([column]) => column === 'dianhua' || column === 'bianhao');
-    const matches = digits ? await gatheredMatches(db, 'customers', 'c', contains) : contains('c');
-    if (matches) parts.push(matches);
-  } else if (keyword.contains.length) {
-    parts.push(sql`c.id IN (SELECT rowid FROM customer_search WHERE customer_search MATCH ${trigramQuery(keyword.contains)})`);
+  if (keyword.contains.length) {
+    const contains = db.engine === 'postgres'
+      ? await containsOnPostgres(db, keyword.contains)
+      : sql`c.id IN (SELECT rowid FROM customer_search WHERE customer_search MATCH ${trigramQuery(keyword.contains)})`;
+    if (contains) parts.push(contains);
   }
   if (!parts.length) return sql`1 = 0`;
   return parts.length === 1 ? parts[0]! : sql`(${sql.join(parts, sql` OR `)})`;
