@@ -422,20 +422,30 @@ describe('kybgwhr', () => {
   });
 });
 
+/**
+ * `count` customers like one of the maintainer's, each with its own name and phone as `numbered(i)`
+ * says, shared between the maintainer and another agent and two in three public.
+ */
+async function storeMany(count: number, numbered: (i: number) => Partial<NewCustomer>): Promise<void> {
+  const template = await row<Record<string, unknown>>(server.db, 'SELECT * FROM customers WHERE id = ?', await demoCustomer());
+  await server.db.transaction(async (tx) => {
+    const ids = await newIds(tx, 'customers', count);
+    await insertCustomers(tx, ids.map((id, i) => ({
+      id,
+      customer: {
+        ...(template as unknown as NewCustomer), is_public: i % 3 ? 1 : 0,
+        maintainer_id: i % 2 ? staff.maintainer.id : staff['other agent'].id, ...numbered(i),
+      },
+    })));
+  });
+}
+
 describe('a short keyword that starts many names', () => {
   it('finds the same customers, in the same order, as one that starts few', async () => {
     // Enough namesakes that the list walks the newest customers instead of the name index.
-    const template = await row<Record<string, unknown>>(server.db, 'SELECT * FROM customers WHERE id = ?', await demoCustomer());
-    await server.db.transaction(async (tx) => {
-      const ids = await newIds(tx, 'customers', COMMON_PREFIX + 20);
-      await insertCustomers(tx, ids.map((id, i) => ({
-        id,
-        customer: {
-          ...(template as unknown as NewCustomer), khxingming: `龚${i}`, dianhua: `1461${String(i).padStart(7, '0')}`, is_public: i % 3 ? 1 : 0,
-          maintainer_id: i % 2 ? staff.maintainer.id : staff['other agent'].id, status: 1 + (i % 5), kydengji: 1 + (i % 4),
-        },
-      })));
-    });
+    await storeMany(COMMON_PREFIX + 20, (i) => ({
+      khxingming: `龚${i}`, dianhua: `1461${String(i).padStart(7, '0')}`, status: 1 + (i % 5), kydengji: 1 + (i % 4),
+    }));
     await storeCustomer(server, staff['other agent'].id, { khxingming: '闵一', is_public: 1 });
     const expected = async (prefix: string) =>
       (await rows<{ id: number }>(server.db, `SELECT id FROM customers WHERE khxingming LIKE ? AND deleted_at IS NULL AND status = 1 AND kydengji = 2
@@ -450,17 +460,7 @@ describe('a short keyword that starts many names', () => {
 
 describe('a phone fragment more customers share than are gathered first', () => {
   it('finds the same customers, in the same order, as a fragment few share', async () => {
-    const template = await row<Record<string, unknown>>(server.db, 'SELECT * FROM customers WHERE id = ?', await demoCustomer());
-    await server.db.transaction(async (tx) => {
-      const ids = await newIds(tx, 'customers', GATHERED_MATCHES + 20);
-      await insertCustomers(tx, ids.map((id, i) => ({
-        id,
-        customer: {
-          ...(template as unknown as NewCustomer), khxingming: `柏${i}`, dianhua: `1462${String(i).padStart(7, '0')}`, is_public: i % 3 ? 1 : 0,
-          maintainer_id: i % 2 ? staff.maintainer.id : staff['other agent'].id,
-        },
-      })));
-    });
+    await storeMany(GATHERED_MATCHES + 20, (i) => ({ khxingming: `柏${i}`, dianhua: `1462${String(i).padStart(7, '0')}` }));
     const expected = async (fragment: string) =>
       (await rows<{ id: number }>(server.db, `SELECT id FROM customers WHERE (dianhua LIKE ? OR bianhao LIKE ? OR khxingming LIKE ?)
           AND deleted_at IS NULL AND (is_public = 1 OR maintainer_id = ?) ORDER BY id DESC`,
