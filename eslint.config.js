@@ -56,6 +56,22 @@ const pageLayers = [
   { files: ['src/{components,app}/**/*.vue'], rules: { 'no-restricted-imports': ['error', { patterns: [INTO_PAGES] }] } },
 ];
 
+// The back-end's layers point one way: routes (and the display of answers) → access → data → db.
+// Each area folder names its files by layer: `*.routes.ts`, `display.ts`, `access.ts` and `rights.ts`,
+// `data.ts` and `*.data.ts`, `options.ts` (the option lists every layer may read).
+const UP_FROM_ACCESS = { regex: '(^|/)(display|fields|[^/]*\\.routes|[^/]*\\.fields)$|(^|/)http/', message: 'Access rules do not reach up to routes, fields or answers.' };
+const UP_FROM_DATA = {
+  regex: '(^|/)(access|rights|standing|display|fields|[^/]*\\.routes|[^/]*\\.fields)$|(^|/)(http|auth)/',
+  message: 'The data layer reads and writes tables; access rules and routes sit above it.',
+};
+const serverLayers = [
+  { files: ['server/src/db/**/*.ts'], ignores: ['server/src/**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./(?!settings$)', message: 'The db layer imports nothing above it.' }] }] } },
+  { files: ['server/src/**/data.ts', 'server/src/**/*.data.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [UP_FROM_DATA] }] } },
+  { files: ['server/src/**/access.ts', 'server/src/**/rights.ts', 'server/src/records/standing.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [UP_FROM_ACCESS] }] } },
+  { files: ['server/src/seed/**/*.ts'], ignores: ['server/src/**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ ...UP_FROM_ACCESS, message: 'The seeds build on the data layer, never on routes.' }] }] } },
+  { files: ['server/src/**/options.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.(?!.*/options$)', message: 'Option lists stand alone.' }] }] } },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
@@ -97,6 +113,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', VIEW_ONLY] },
   },
   ...pageLayers,
+  ...serverLayers,
   {
     // The test harness alone may take Vue's `reactive`, to observe models as the browser does.
     files: ['src/testing/harness.ts'],

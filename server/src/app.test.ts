@@ -5,8 +5,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './testing/server';
-import { DEFAULT_BODY_LIMIT } from './operations/define';
-import { MAX_JSON_DEPTH } from './operations/json-body';
+import { DEFAULT_BODY_LIMIT } from './http/define';
+import { MAX_JSON_DEPTH } from './http/json-body';
 
 describe('protocol frame', () => {
   let server: TestServer;

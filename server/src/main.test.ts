@@ -13,7 +13,7 @@ import { failedStart, startBackend, type Backend } from './testing/processes';
 import { TEST_START } from './testing/server';
 import { column, value } from './testing/sql';
 import { testSettings } from './settings';
-import { WRONG_LOGIN } from './operations/shell';
+import { WRONG_LOGIN } from './staff/shell.routes';
 
 // The back-end as real processes: start-up on a data folder, several processes on
 // one PostgreSQL, and a hard kill in the middle of writes.

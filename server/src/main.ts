@@ -3,7 +3,7 @@ import { buildServer } from './app';
 import { afterOtherStartUps, migrate, oneAtATime } from './db/migrate';
 import { openDatabase, StartupError } from './db/open';
 import { keepStatisticsFresh } from './db/planner-statistics';
-import { seedIfEmpty, settleSeed, type SeedResult } from './db/seed';
+import { seedIfEmpty, settleSeed, type SeedResult } from './seed';
 import { readSettings, type Settings } from './settings';
 import { runWorkers, type Started } from './workers';
 

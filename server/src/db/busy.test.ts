@@ -9,7 +9,7 @@ import { buildServer } from '../app';
 import { createSession } from '../auth/sessions';
 import { openSqlite, SQLITE_FILE, type Db } from './connection';
 import { migrate } from './migrate';
-import { seedIfEmpty } from './seed';
+import { seedIfEmpty } from '../seed';
 import { TEST_ENGINE } from '../testing/database';
 import { createTestServer, TEST_START } from '../testing/server';
 import { value } from '../testing/sql';

@@ -27,3 +27,11 @@ export async function pageAfter<Row>(db: Db, table: Listed, after: number | unde
   const { rows: found } = await sql`SELECT 1 AS found FROM ${sql.table(table)} WHERE id = ${after}`.execute(db.query);
   return found.length ? rows : read(null);
 }
+
+/** Which cards a page holds: `limit` of them, after the card `after` or else after `offset` others. */
+export interface PageWindow {
+  limit: number;
+  offset: number;
+  /** The id of the card the page continues after, so the list need not count the cards before it. */
+  after?: number;
+}

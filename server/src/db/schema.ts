@@ -1,5 +1,4 @@
 import type { Generated } from 'kysely';
-import type { ListingKeeping, ListingRecord } from '../operations/listings-data';
 
 // The tables as the query builder sees them; the migrations are the source of truth.
 
@@ -78,6 +77,92 @@ export interface RoomFactsTable {
   yangtai: number;
   built_area: number;
   usable_area: number;
+}
+
+/** The listing record as the entry form sends it, under its stored names. */
+export interface ListingRecord {
+  leixing: number;
+  community_id: number;
+  room_id: number | null;
+  zuodong: string;
+  danyuan: string;
+  fanghao: string;
+  yezhu: string;
+  yezhulx: number;
+  yezhudianhua: string;
+  yezhugx: number;
+  yezhudianhua2: string;
+  yezhugx2: number;
+  yezhudianhua3: string;
+  yezhugx3: number;
+  beizhu: string;
+  yongtu: number;
+  zhuangtai: number;
+  shi: number;
+  ting: number;
+  wei: number;
+  chu: number;
+  yangtai: number;
+  laiyuan: number;
+  shoujia: number;
+  zujia: number;
+  zujialx: number;
+  mianji: number;
+  symianji: number;
+  zhuangxiu: number;
+  louceng: number;
+  zlouceng: number;
+  chaoxiang: number;
+  xianzhuang: number;
+  fwleixing: number;
+  kanfangfs: number;
+  chanquanzheng: number;
+  budongchanzheng: number;
+  tudizheng: number;
+  fybiaoti: string;
+  waiwangtb: number;
+  wushui: number;
+  geshui: number;
+  zengshui: number;
+  ti: number;
+  hu: number;
+  jiegou: number;
+  niandai: number;
+  czriqi: string;
+  cqxingzhi: number;
+  cqnianxian: string;
+  man2: number;
+  man5: number;
+  weiyi: number;
+  jishou: number;
+  quankuan: number;
+  youdaikuan: number;
+  xinzheng: number;
+  fydengji: number;
+  fukuanfs: number;
+}
+
+/** What the back-end keeps beside the record. */
+export interface ListingKeeping {
+  xuequ: number;
+  is_public: number;
+  pending_review: number;
+  vr_url: string;
+  shipin_url: string;
+  core_reads: number;
+  entered_by: number;
+  maintainer_id: number;
+  key_holder_id: number | null;
+  key_department_id: number | null;
+  entrusted_by: number | null;
+  surveyed_by: number | null;
+  surveyed_at: number | null;
+  certified_by: number | null;
+  certified_at: number | null;
+  created_at: number;
+  updated_at: number;
+  deleted_at: number | null;
+  deleted_by: number | null;
 }
 
 export type ListingsTable = ListingRecord & {

@@ -13,7 +13,7 @@ import { column, rows, run, value } from '../testing/sql';
 import { closingWith, openPostgres, sqliteDb, tuneSqlite, type Db } from './connection';
 import { migrate, migrationsDir } from './migrate';
 import type { Listed } from './newest-first';
-import { seedIfEmpty } from './seed';
+import { seedIfEmpty } from '../seed';
 
 // Pages of an unfiltered long list jumped to by number start from the week counts: whatever
 // writes the listings or the customers, the counts follow in the same write, and every page

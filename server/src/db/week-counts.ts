@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import type { ListScope } from '../access/listings';
+import type { ListScope } from './scope';
 import type { Listed } from './newest-first';
 import { inList } from './text-match';
 

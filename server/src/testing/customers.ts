@@ -1,4 +1,4 @@
-import { insertCustomer, type NewCustomer } from '../operations/customers-data';
+import { insertCustomer, type NewCustomer } from '../customers/data';
 import { value } from './sql';
 import type { TestServer } from './server';
 

@@ -4,7 +4,7 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import { closingWith, openPostgres, sqliteDb, tuneSqlite, type Db, type Engine } from '../db/connection';
 import { migrate } from '../db/migrate';
-import { seedIfEmpty } from '../db/seed';
+import { seedIfEmpty } from '../seed';
 import type { Settings } from '../settings';
 
 /** The engine this test run is on; each engine has its own test project. */

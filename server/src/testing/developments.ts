@@ -1,5 +1,5 @@
 import type { DevelopmentRecord } from '../db/schema';
-import { addDevelopment, addDevelopmentPhoto, addFloorPlan, type NewFloorPlan } from '../operations/developments-data';
+import { addDevelopment, addDevelopmentPhoto, addFloorPlan, type NewFloorPlan } from '../developments/data';
 import { value } from './sql';
 import type { TestServer } from './server';
 

@@ -1,5 +1,5 @@
-import { addListing, type NewListing } from '../operations/listings-data';
-import { STATUS } from '../operations/listing-options';
+import { addListing, type NewListing } from '../listings/data';
+import { STATUS } from '../listings/options';
 import { value } from './sql';
 import type { TestServer } from './server';
 

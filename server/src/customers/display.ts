@@ -1,0 +1,108 @@
+import { pinyin } from 'pinyin-pro';
+import { contactView, type CustomerFlags, type CustomerRights } from './rights';
+import type { CustomerRow, TickList } from '../db/schema';
+import { labelOf, type OptionItem } from '../listings/options';
+import { DEMAND_CHOICES, DEMAND_TICKS, KHZHUANGTAI, PROFILE_CHOICES, PROFILE_TICKS } from './options';
+import type { CustomerDetailRow, CustomerItemRow, Person } from './data';
+
+// The texts the screens show as they are: the back-end formats every figure.
+
+const figure = (n: number): string => String(Math.round(n * 100) / 100);
+
+/** "2-3室", "80-120㎡", "5楼以上": a range with its unit; one end alone when the other is open. */
+function rangeText(from: number | null, to: number | null, unit: string): string {
+  const has = (n: number | null): n is number => n !== null && n > 0;
+  if (has(from) && has(to)) return from === to ? `${figure(from)}${unit}` : `${figure(from)}-${figure(to)}${unit}`;
+  if (has(to)) return `${figure(to)}${unit}以内`;
+  if (has(from)) return `${figure(from)}${unit}以上`;
+  return from === 0 && to === 0 ? `0${unit}` : '';
+}
+
+/** The price unit: 元 a month for a tenant, 万 otherwise. */
+export const priceUnit = (mmzl: number): string => (mmzl === 2 ? '元/月' : '万');
+
+export function itemView(row: CustomerItemRow) {
+  return { id: row.id, khxm: row.khxingming, xqbianhao: row.bianhao, xqquyu: row.xqquyu, ygmingcheng: row.maintainerName };
+}
+
+const NOBODY: Person = { ygmingcheng: '', dianhua: '' };
+const ticked = (list: readonly OptionItem[], lxids: readonly number[]) => list.filter((item) => lxids.includes(item.lxid));
+const choice = (field: keyof typeof DEMAND_CHOICES, row: CustomerRow) => labelOf(DEMAND_CHOICES[field], row[field]);
+
+/** The customer detail: display texts, the contact block as the agent may see it, the action flags. */
+export function detailView(d: CustomerDetailRow, rights: CustomerRights, flags: CustomerFlags) {
+  const contact = contactView(rights, d) ?? { dianhua: '', sfzheng: '', qqhao: '', youxiang: '', weixin: '' };
+  const newHome = d.mmzl === 3;
+  return {
+    id: d.id,
+    mmzl: d.mmzl,
+    ...flags,
+    xqbianhao: d.bianhao,
+    xqquyu: d.xqquyu,
+    xqbt: newHome ? '需求楼盘：' : '需求小区：',
+    xqzy: newHome ? d.xqysfy : d.xqxiaoqu,
+    xuqiujg: rangeText(d.xqjiage1, d.xqjiage2, priceUnit(d.mmzl)),
+    xuqiumj: rangeText(d.xqmianji1, d.xqmianji2, '㎡'),
+    xuqiuhx: rangeText(d.xqhuxing1, d.xqhuxing2, '室'),
+    khxm: d.khxingming,
+    zhuangtai: labelOf(KHZHUANGTAI, d.status),
+    kylx: choice('kehulx', d),
+    jiqie: d.jiqie === 1 ? '是' : '否',
+    kydengji: choice('kydengji', d),
+    xuqiulc: rangeText(d.louceng1, d.louceng2, '楼'),
+    xuqiufl: rangeText(d.fangling1, d.fangling2, '年'),
+    chaoxiang: ticked(DEMAND_TICKS.chaoxiang, d.ticks.chaoxiang),
+    zhuangxiu: ticked(DEMAND_TICKS.zhuangxiu, d.ticks.zhuangxiu),
+    peitao: ticked(DEMAND_TICKS.peitao, d.ticks.peitao),
+    yongtu: choice('xqyongtu', d),
+    khlaiyuan: choice('laiyuan', d),
+    gtjieduan: choice('gtjieduan', d),
+    xflinian: choice('xflinian', d),
+    fukuan: choice('fukuan', d),
+    guoji: choice('guoji', d),
+    minzu: choice('minzu', d),
+    ...contact,
+    jtgongju: choice('jtgongju', d),
+    chexing: d.chexing,
+    beizhu: d.beizhu,
+    weihuren: d.people.weihuren ?? NOBODY,
+    lururen: d.people.lururen ?? NOBODY,
+    fengpanren: d.people.fengpanren ?? NOBODY,
+  };
+}
+
+const joined = (list: readonly OptionItem[], lxids: readonly number[]) => ticked(list, lxids).map((item) => item.lxming).join('、');
+
+/** The personal profile as display texts. */
+export function profileView(d: CustomerDetailRow) {
+  const choices = Object.fromEntries(
+    (Object.entries(PROFILE_CHOICES) as [keyof typeof PROFILE_CHOICES, readonly OptionItem[]][]).map(([field, list]) => [field, labelOf(list, d[field])]),
+  );
+  const ticks = Object.fromEntries(
+    (Object.entries(PROFILE_TICKS) as [TickList, readonly OptionItem[]][]).map(([field, list]) => [field, joined(list, d.ticks[field])]),
+  );
+  return {
+    ...choices,
+    khsjxinghao: d.khsjxinghao,
+    khsfbeizhu: d.khsfbeizhu,
+    khjzxiaoqu: d.khjzxiaoqu,
+    khjtchengyuan: d.khjtchengyuan,
+    ...ticks,
+    khbeizhu: d.khbeizhu,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Names.
+
+/**
+ * The pinyin and initials of a name, in the form the keyword search reads: lower case,
+ * no spaces, one initial a syllable. A leading surname is read as a surname (单 shan,
+ * 曾 zeng); Latin letters count one syllable each; what has no reading (digits, marks,
+ * a character the library does not know) adds nothing, so the rest is still found.
+ */
+export function spellName(name: string): { name_pinyin: string; name_initials: string } {
+  const parts = pinyin(name.normalize('NFKC').trim(), { toneType: 'none', type: 'array', surname: 'head', v: true, nonZh: 'spaced' });
+  const syllables = parts.map((part) => part.toLowerCase()).filter((part) => /^[a-z]+$/.test(part));
+  return { name_pinyin: syllables.join(''), name_initials: syllables.map((s) => s[0]).join('') };
+}

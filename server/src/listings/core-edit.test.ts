@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../testing/server';
+import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { storeListing } from '../testing/listing-actors';
+import { row, value } from '../testing/sql';
+import { CORE_TEXT_MAX_LENGTH } from './core-edit.routes';
+
+let server: TestServer;
+let staff: Record<Actor, Staff>;
+
+beforeAll(async () => {
+  ({ server, staff } = await serverWithActors());
+});
+afterAll(() => server.close());
+
+const load = (id: number, token: string | undefined) => server.load('xgzuodong', { id }, token);
+const submit = (actor: Actor, fields: Record<string, unknown>) => server.call('xgzuodong', fields, staff[actor].token);
+const demoListing = (over = {}) => storeListing(server, staff.maintainer.id, over);
+
+const PICKERS = { yezhulx: 2, yezhugx: 1, yezhugx2: 2, yezhugx3: 0 };
+const OWNER = { yezhu: '李女士', yezhudianhua: '13800001111', yezhudianhua2: '0571-88886666', yezhudianhua3: '' };
+const HOUSE = { zuodong: '7', danyuan: '1', fanghao: '2201' };
+
+/** Everything a core edit touches. */
+const snapshot = async (id: number) => ({
+  listing: await row(server.db, `SELECT yezhu, yezhulx, yezhudianhua, yezhugx, yezhudianhua2, yezhugx2, yezhudianhua3, yezhugx3,
+    zuodong, danyuan, fanghao, updated_at FROM listings WHERE id = ?`, id),
+  edits: Number(await value(server.db, "SELECT COUNT(*) FROM listing_events WHERE listing_id = ? AND kind = 'core_edit'", id)),
+});
+
+describe('sign-in', () => {
+  it('load and submit answer 10001 without a valid token and change nothing', async () => {
+    const id = await demoListing();
+    const before = await snapshot(id);
+    for (const token of [undefined, 'not-a-token', await expiredToken(server)]) {
+      expect(await load(id, token)).toMatchObject({ code: 10001 });
+      expect(await server.call('xgzuodong', { id, ...PICKERS, ...OWNER }, token)).toMatchObject({ code: 10001 });
+    }
+    expect(await snapshot(id)).toEqual(before);
+  });
+});
+
+describe('who may change which block', () => {
+  // The maintainer keeps the owner's details up to date; the house number is for those above.
+  const RIGHTS: Record<Actor, { owner: boolean; house: boolean }> = {
+    maintainer: { owner: true, house: false },
+    'other agent': { owner: false, house: false },
+    'store manager': { owner: true, house: true },
+    'area manager': { owner: true, house: true },
+    'other manager': { owner: false, house: false },
+    admin: { owner: true, house: true },
+  };
+
+  it.each(ACTORS)('%s: the load flags and values', async (actor) => {
+    const id = await demoListing({ is_public: 1 });
+    const { owner, house } = RIGHTS[actor];
+    const answer = await load(id, staff[actor].token);
+    if (!owner && !house) {
+      expect(answer).toEqual({ code: 400, msg: '您没有权限修改该房源的核心信息', data: {} });
+      return;
+    }
+    expect(answer.data).toMatchObject({ is_rbacfdh: owner ? 1 : 0, is_rbacfdz: house ? 1 : 0 });
+    expect(answer.data.yezhulx).toContainEqual({ lxid: 2, lxming: '女士' });
+    expect(answer.data.yezhugx).toContainEqual({ lxid: 1, lxming: '本人' });
+    const values = answer.data.fangyuan as Record<string, unknown>;
+    expect(values).toMatchObject({ yezhu: '周先生', yezhudianhua: '13911112222', yezhulx: 1, yezhugx: 1 });
+    expect('zuodong' in values).toBe(house);
+  });
+
+  it.each(ACTORS)('%s: submitting each block', async (actor) => {
+    const id = await demoListing({ is_public: 1 });
+    const { owner, house } = RIGHTS[actor];
+    const before = await snapshot(id);
+
+    const ownerAnswer = await submit(actor, { id, ...PICKERS, ...OWNER });
+    if (owner) {
+      expect(ownerAnswer).toMatchObject({ code: 0, msg: '修改成功' });
+      expect((await snapshot(id)).listing).toMatchObject({ ...PICKERS, ...OWNER, zuodong: '5', fanghao: '1803' });
+    } else {
+      expect(ownerAnswer).toEqual({ code: 400, msg: '您没有权限修改该房源的核心信息', data: {} });
+      expect(await snapshot(id)).toEqual(before);
+    }
+
+    const between = await snapshot(id);
+    const houseAnswer = await submit(actor, { id, ...PICKERS, ...HOUSE });
+    if (house) {
+      expect(houseAnswer).toMatchObject({ code: 0 });
+      expect((await snapshot(id)).listing).toMatchObject(HOUSE);
+    } else {
+      expect(houseAnswer.code).toBe(400);
+      expect(houseAnswer.msg).toMatch(/您没有权限修改(房号|该房源的核心信息)/);
+      expect(await snapshot(id)).toEqual(between);
+    }
+  });
+
+  it('a listing in the recycle bin, one that is not there, another store’s private one', async () => {
+    const binned = await demoListing({ deleted_at: 1, deleted_by: staff.maintainer.id });
+    const before = await snapshot(binned);
+    for (const actor of ['maintainer', 'admin'] as const) {
+      expect(await load(binned, staff[actor].token)).toMatchObject({ code: 400 });
+      expect(await submit(actor, { id: binned, ...PICKERS, ...OWNER })).toMatchObject({ code: 400 });
+    }
+    expect(await snapshot(binned)).toEqual(before);
+    expect(await load(999_999, staff.admin.token)).toEqual({ code: 400, msg: '房源不存在', data: {} });
+    expect(await submit('admin', { id: 999_999, ...PICKERS, ...OWNER })).toEqual({ code: 400, msg: '房源不存在', data: {} });
+    const hidden = await demoListing({ is_public: 0 });
+    expect(await load(hidden, staff['other agent'].token)).toEqual({ code: 400, msg: '您没有查看该房源的权限', data: {} });
+  });
+
+  it('without the owner block the stored types stay, whatever the pickers say', async () => {
+    const id = await demoListing({ yezhugx2: 3 });
+    expect(await submit('admin', { id, yezhulx: 0, yezhugx: 0, yezhugx2: 0, yezhugx3: 0, ...HOUSE })).toMatchObject({ code: 0 });
+    expect((await snapshot(id)).listing).toMatchObject({ yezhulx: 1, yezhugx: 1, yezhugx2: 3, ...HOUSE });
+  });
+
+  it('the detail then shows the change, and the edit leaves a trace without the numbers', async () => {
+    const id = await demoListing();
+    expect(await submit('store manager', { id, ...PICKERS, ...OWNER, ...HOUSE })).toMatchObject({ code: 0 });
+    const core = await server.call('diaoqu', { id }, staff.maintainer.token);
+    expect(core.data.diaoqu).toMatchObject({ ...HOUSE, yezhudianhua: OWNER.yezhudianhua, yezhudianhua2: OWNER.yezhudianhua2, yezhudianhua3: '' });
+    const trace = await row<{ staff_id: number; detail: string }>(server.db,
+      "SELECT staff_id, detail FROM listing_events WHERE listing_id = ? AND kind = 'core_edit'", id);
+    expect(trace).toEqual({ staff_id: staff['store manager'].id, detail: 'owner,house_number' });
+  });
+});
+
+describe('xgzuodong submit refuses bad input and changes nothing', () => {
+  const long = 'x'.repeat(CORE_TEXT_MAX_LENGTH + 1);
+  it.each([
+    ['no listing', { id: '' }, '参数 id 不正确'],
+    ['a picker left out', { yezhugx3: undefined }, '参数 yezhugx3 不正确'],
+    ['a picker that is no number', { yezhulx: 'a' }, '参数 yezhulx 不正确'],
+    ['an owner type that is not there', { yezhulx: 9 }, '请选择正确的业主类型'],
+    ['a relation that is not there', { yezhugx2: 99 }, '请选择正确的业主关系'],
+    ['half the owner block', { yezhudianhua3: undefined }, '参数 yezhudianhua3 不正确'],
+    ['half the house number', { danyuan: undefined, zuodong: '1', fanghao: '1' }, '参数 danyuan 不正确'],
+    ['no block at all', { yezhu: undefined, yezhudianhua: undefined, yezhudianhua2: undefined, yezhudianhua3: undefined }, '没有要修改的内容'],
+    ['a blank owner', { yezhu: '  ' }, '请输入客户姓名'],
+    ['no first telephone', { yezhudianhua: '' }, '请输入电话1'],
+    ['a telephone too short', { yezhudianhua: '1380000' }, '电话1格式不正确'],
+    ['a telephone with letters', { yezhudianhua2: '1380000abcd' }, '电话2格式不正确'],
+    ['a telephone that is markup', { yezhudianhua3: '<b>1</b>' }, '电话3格式不正确'],
+    ['an owner name too long', { yezhu: long }, '参数 yezhu 不正确'],
+    ['a room too long', { ...HOUSE, fanghao: long }, '参数 fanghao 不正确'],
+    ['a blank building', { ...HOUSE, zuodong: ' ' }, '请输入座栋'],
+    ['a blank room', { ...HOUSE, fanghao: '' }, '请输入房号'],
+    ['a text that is a number', { yezhu: 5 }, '参数 yezhu 不正确'],
+  ])('%s', async (_label, over: Record<string, unknown>, msg) => {
+    const id = await demoListing();
+    const fields: Record<string, unknown> = { id, ...PICKERS, ...OWNER, ...over };
+    for (const [key, v] of Object.entries(fields)) if (v === undefined) delete fields[key];
+    const before = await snapshot(id);
+    expect(await submit('admin', fields)).toEqual({ code: 400, msg, data: {} });
+    expect(await snapshot(id)).toEqual(before);
+  });
+
+  it('an emptied second telephone is stored empty with the text trimmed', async () => {
+    const id = await demoListing({ yezhudianhua2: '13900000000', yezhugx2: 2 });
+    expect(await submit('maintainer', { id, ...PICKERS, ...OWNER, yezhu: ' 王先生 ', yezhudianhua2: '' })).toMatchObject({ code: 0 });
+    expect((await snapshot(id)).listing).toMatchObject({ yezhu: '王先生', yezhudianhua2: '' });
+  });
+});
