@@ -6,7 +6,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { OPERATIONS } from '../src/api/operations';
 import { startCluster, type Cluster } from '../server/src/testing/postgres-cluster';
-import { startBackend, type Backend } from '../server/src/testing/processes';
+import { buildServer, startBackend, type Backend } from '../server/src/testing/processes';
 
 // The load harness of the search and list benchmarks: a seeded back-end on each engine, every shape
 // at 8 and at 100 connections over keep-alive HTTP (autocannon), one table. An area's file declares
@@ -159,10 +159,11 @@ function printTable(column: string, rows: Row[]): void {
 export async function runArea(area: Area): Promise<void> {
   console.log(`${area.title} (${area.seed.toLocaleString('en')} ${area.seeded}; p99 goal ${GOAL_P99_MS[8]} ms at 8 connections, ${GOAL_P99_MS[100]} ms at 100)`);
   const rows: Row[] = [];
+  buildServer();
   const env = { SEED_LISTINGS: String(area.seed), DEMO_PASSWORD: PASSWORD };
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chenglanhui-bench-'));
   try {
-    const sqlite = await timed('SQLite: first start with the seed', () => startBackend({ env: { ...env, DATA_DIR: dataDir } }));
+    const sqlite = await timed('SQLite: first start with the seed', () => startBackend({ env: { ...env, DATA_DIR: dataDir }, built: true }));
     try {
       await benchEngine(area, 'SQLite', sqlite, rows);
     } finally {
@@ -181,7 +182,7 @@ export async function runArea(area: Area): Promise<void> {
     await admin.end();
     const url = cluster.url.replace(/\/postgres$/, '/bench');
     const postgres = await timed('PostgreSQL: first start with the seed', () =>
-      startBackend({ env: { ...env, DATABASE_URL: url, WORKERS: String(PG_WORKERS) } }));
+      startBackend({ env: { ...env, DATABASE_URL: url, WORKERS: String(PG_WORKERS) }, built: true }));
     try {
       await benchEngine(area, PG_WORKERS > 1 ? `PostgreSQL, ${PG_WORKERS} processes` : 'PostgreSQL', postgres, rows);
     } finally {

@@ -5,9 +5,11 @@ import { listingsBench } from './listings';
 import { customersBench } from './customers';
 import { activityBench } from './activity';
 import { uploadBench } from './upload';
+import { startUpBench } from './start-up';
 
 // Every benchmark prints its figures; none of them fails the run.
 await firstScreen();
+await startUpBench();
 await lighthouseBench();
 await listingsBench();
 await customersBench();

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../server/src/testing/free-port';
+import { backendArgs, buildServer } from '../server/src/testing/processes';
 
-// Starts the back-end as `npm start` would, on a fresh data folder and a free port.
+// Starts the back-end as `npm start` would (compiled), on a fresh data folder and a free port.
 
 export const E2E_PASSWORD = 'e2e-demo-pass';
 
@@ -18,6 +19,7 @@ export function buildApp(): void {
   // what only a production build does (registering the service worker).
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
   if (build.status !== 0) throw new Error('vite build failed');
+  buildServer();
 }
 
 async function waitFor(url: string, child: ChildProcess, log: () => string): Promise<void> {
@@ -38,8 +40,9 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ru
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chenglanhui-e2e-'));
   const port = await freePort();
   let output = '';
-  // One process (node with the tsx loader), so stopping it leaves nothing behind.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // One process, so stopping it leaves nothing behind.
+  if (!fs.existsSync('server/dist/main.mjs')) buildServer();
+  const child = spawn(process.execPath, backendArgs(true), {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: E2E_PASSWORD, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

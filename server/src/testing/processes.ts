@@ -1,9 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { freePort } from './free-port';
 
-// Real back-end processes (server/src/main.ts), as `npm run serve` starts them.
+// Real back-end processes: from the sources, as `npm run serve` starts them, or compiled, as `npm start` does.
 
 const MAIN = 'server/src/main.ts';
+const BUILT_MAIN = 'server/dist/main.mjs';
+
+/** Compiles the back-end as `npm start` does (esbuild: well under a second). */
+export function buildServer(): void {
+  const build = spawnSync(process.execPath, ['server/build.mjs'], { stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('the back-end did not compile');
+}
+
+/** The command line of a back-end process: the compiled bundle, or the sources through tsx. */
+export const backendArgs = (built = false) => (built ? ['--enable-source-maps', BUILT_MAIN] : ['--import', 'tsx', MAIN]);
 
 export interface Backend {
   url: string;
@@ -17,10 +27,12 @@ export interface ProcessOptions {
   env: Record<string, string>;
   /** Run as this system user (PostgreSQL-style tests of folder rights under root). */
   user?: string;
+  /** Run the compiled back-end (built beforehand with `buildServer`). */
+  built?: boolean;
 }
 
-function launch({ env, user }: ProcessOptions): ChildProcess {
-  const args = ['--import', 'tsx', MAIN];
+function launch({ env, user, built }: ProcessOptions): ChildProcess {
+  const args = backendArgs(built);
   const [command, full] = user ? ['runuser', ['-u', user, '--', process.execPath, ...args]] : [process.execPath, args];
   return spawn(command, full, { env: { ...process.env, LOG: '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
 }

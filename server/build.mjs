@@ -1,0 +1,29 @@
+// Compiles the back-end to one JavaScript file for `npm start`, beside the files it reads at run time.
+// The bundle reads them relative to itself, as the sources do relative to their own folders.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const src = path.join(root, 'src');
+const out = path.join(root, 'dist');
+
+/** What the sources open by a path of their own: copied beside the bundle under the same name. */
+export const RUN_TIME_FILES = ['db/migrations', 'public', 'auth/common-passwords.txt', 'db/sqlite-reader.worker.mjs'];
+
+fs.rmSync(out, { recursive: true, force: true });
+await build({
+  entryPoints: [path.join(src, 'main.ts')],
+  outfile: path.join(out, 'main.mjs'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+});
+for (const file of RUN_TIME_FILES) {
+  fs.cpSync(path.join(src, file), path.join(out, path.basename(file)), { recursive: true });
+}
