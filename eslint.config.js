@@ -65,7 +65,11 @@ const UP_FROM_DATA = {
   message: 'The data layer reads and writes tables; access rules and routes sit above it.',
 };
 const serverLayers = [
-  { files: ['server/src/db/**/*.ts'], ignores: ['server/src/**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./(?!settings$)', message: 'The db layer imports nothing above it.' }] }] } },
+  ...[['server/src/db/*.ts', '^\\.\\./(?!settings$)'], ['server/src/db/*/**/*.ts', '^\\.\\./\\.\\./(?!settings$)']].map(([files, regex]) => ({
+    files: [files],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message: 'The db layer imports nothing above it.' }] }] },
+  })),
   { files: ['server/src/**/data.ts', 'server/src/**/*.data.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [UP_FROM_DATA] }] } },
   { files: ['server/src/**/access.ts', 'server/src/**/rights.ts', 'server/src/records/standing.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [UP_FROM_ACCESS] }] } },
   { files: ['server/src/seed/**/*.ts'], ignores: ['server/src/**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ ...UP_FROM_ACCESS, message: 'The seeds build on the data layer, never on routes.' }] }] } },
@@ -73,7 +77,7 @@ const serverLayers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**'] },
+  { ignores: ['dist/**', 'server/dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -1,7 +1,7 @@
 import { sql, type Insertable, type Kysely, type RawBuilder } from 'kysely';
 import type { Db } from '../db/connection';
 import type { Schema } from '../db/schema';
-import { like, likePatterns } from '../db/text-match';
+import { likePatterns } from '../db/text-match';
 
 // The SQL that every record's activity lists share: who wrote it, under which
 // department, on which days, one page at a time.
@@ -31,8 +31,8 @@ export const departmentScope = (departmentId: number) => sql`
 export function personMatches(db: Db, alias: string, text: string): RawBuilder<boolean> {
   const p = likePatterns(text);
   const col = (name: string) => sql.ref(`${alias}.${name}`);
-  return sql<boolean>`(${like(db, col('name'), p.contains)} OR ${like(db, col('name_pinyin'), p.spellContains)}
-    OR ${like(db, col('name_initials'), p.spellContains)} OR ${like(db, col('phone'), p.contains)})`;
+  return sql<boolean>`(${db.dialect.like(col('name'), p.contains)} OR ${db.dialect.like(col('name_pinyin'), p.spellContains)}
+    OR ${db.dialect.like(col('name_initials'), p.spellContains)} OR ${db.dialect.like(col('phone'), p.contains)})`;
 }
 
 export type Condition = RawBuilder<boolean> | false;

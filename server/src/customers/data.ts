@@ -2,9 +2,9 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/connection';
 import type { ListScope, MaintainedFacts } from '../db/scope';
 import { comesAfter, pageAfter, type PageWindow } from '../db/newest-first';
-import { insertMany, newIds } from '../db/rows';
+import { insertMany } from '../db/rows';
 import type { CustomerDemand, CustomerKeeping, CustomerProfile, CustomerRow, TickList } from '../db/schema';
-import { gatheredMatches, inList, like, likePatterns } from '../db/text-match';
+import { inList } from '../db/text-match';
 import { jumpedPage } from '../db/week-counts';
 import { departmentsAbove } from '../staff/departments.data';
 import { isClosedCustomer } from './options';
@@ -75,7 +75,7 @@ export async function insertCustomers(db: Db, customers: readonly { id: number; 
 
 /** Stores one new customer; answers its id. Called inside the transaction that checked the entry. */
 export async function insertCustomer(db: Db, customer: NewCustomer): Promise<number> {
-  const [id] = await newIds(db, 'customers', 1);
+  const [id] = await db.dialect.newIds(db, 'customers', 1);
   await insertCustomers(db, [{ id: id!, customer }]);
   return id!;
 }
@@ -91,13 +91,13 @@ export type CustomerFactsRow = CustomerFacts & { id: number; mmzl: number; statu
  * holds the customer's row until the transaction ends, so the check still holds at the write.
  */
 export async function customerFacts(db: Db, id: number, forWrite = false): Promise<CustomerFactsRow | null> {
+  if (forWrite) await db.dialect.holdRows(db, 'customers', [id]);
   const row = await db.query
     .selectFrom('customers as c')
     .innerJoin('staff as s', 's.id', 'c.maintainer_id')
     .select(['c.id', 'c.mmzl', 'c.bianhao', 'c.maintainer_id as maintainerId', 's.department_id as maintainerDept',
       'c.is_public as isPublic', 'c.deleted_at as deletedAt', 'c.status'])
     .where('c.id', '=', id)
-    .$if(forWrite && db.engine === 'postgres', (q) => q.forUpdate('c'))
     .executeTakeFirst();
   if (!row) return null;
   return {
@@ -121,9 +121,8 @@ export async function customerFacts(db: Db, id: number, forWrite = false): Promi
  * staff row stays locked until the transaction ends, so two such writes count one
  * after the other. On SQLite the one writer runs transactions one at a time anyway.
  */
-export async function holdStaff(db: Db, staffId: number): Promise<void> {
-  if (db.engine !== 'postgres') return;
-  await db.query.selectFrom('staff').select('id').where('id', '=', staffId).forUpdate().execute();
+export function holdStaff(db: Db, staffId: number): Promise<void> {
+  return db.dialect.holdRows(db, 'staff', [staffId]);
 }
 
 /** The live private customers a staff member maintains. */
@@ -142,9 +141,8 @@ export async function privateHeld(db: Db, staffId: number): Promise<number> {
  * Inside a write that stores a customer's phone: on PostgreSQL writes of the same
  * number wait for each other until their transactions end, so the duplicate check holds.
  */
-export async function holdPhone(db: Db, phone: string): Promise<void> {
-  if (db.engine !== 'postgres') return;
-  await sql`SELECT pg_advisory_xact_lock(hashtext(${'customer phone ' + phone}))`.execute(db.query);
+export function holdPhone(db: Db, phone: string): Promise<void> {
+  return db.dialect.holdKey(db, 'customer phone ' + phone);
 }
 
 export interface PhoneHolder {
@@ -222,15 +220,6 @@ const TAG_FILTERS: Record<Exclude<CustomerTag, 'isdel'>, (q: CustomerQuery) => C
 
 const CHOICE_COLUMNS = { mmzl: 'mmzl', khzhuangtai: 'status', yongtu: 'xqyongtu', kydengji: 'kydengji', laiyuan: 'laiyuan' } as const;
 
-/**
- * `column` starts with `text`: a range over the column's byte-ordered index, or on SQLite
- * (`viaIndex` false) the same range tested row by row.
- */
-function startsWith(db: Db, column: string, text: string, viaIndex: boolean): Condition {
-  const ref = db.engine === 'postgres' ? sql`${sql.ref(column)} COLLATE "C"` : viaIndex ? sql.ref(column) : sql`+${sql.ref(column)}`;
-  return sql`(${ref} >= ${text} AND ${ref} < ${text + '\u{10FFFF}'})`;
-}
-
 // Trigrams need three characters; a shorter text is matched from the start of the name.
 const TRIGRAM = 3;
 const charCount = (text: string) => [...text].length;
@@ -262,12 +251,8 @@ function keywordParts(keywords: string): Keyword | null {
   return keyword;
 }
 
-/** The trigram index's query for texts each column must contain: quoted, so nothing in them is query syntax. */
-const trigramQuery = (contains: Keyword['contains']) =>
-  contains.map(([column, text]) => `${column} : "${text.replace(/"/g, '""')}"`).join(' OR ');
-
 const prefixCondition = (db: Db, keyword: Keyword, viaIndex: boolean) =>
-  keyword.prefixes.map(([column, text]) => startsWith(db, column, text, viaIndex));
+  keyword.prefixes.map(([column, text]) => db.dialect.startsWith(column, text, viaIndex));
 
 /** More short-keyword matches than this and a page is found quicker by walking the newest customers. */
 export const COMMON_PREFIX = 1000;
@@ -280,24 +265,21 @@ async function commonPrefix(db: Db, keyword: Keyword): Promise<boolean> {
   return Number(rows[0]!.n) >= COMMON_PREFIX;
 }
 
-/** PostgreSQL's condition for the texts a column must contain (trigram indexes); null when none can. */
-async function containsOnPostgres(db: Db, contains: Keyword['contains']): Promise<Condition | null> {
-  const any = (alias: string) =>
-    sql`(${sql.join(contains.map(([column, text]) => like(db, sql.ref(`${alias}.${column}`), likePatterns(text).contains)), sql` OR `)})`;
+/** The condition for the texts the columns must contain (trigram indexes); null when none can match. */
+function containsCondition(db: Db, contains: Keyword['contains']): Promise<Condition | null> {
   // Digits are part of a phone or a number, which few customers share (and numbers run with age):
-  // those are gathered. A name's syllables are shared by many customers of every age, whom the
-  // walk meets soon; gathering a thousand of them first cost more than the walk.
+  // those are gathered where the engine would otherwise walk to them. A name's syllables are shared
+  // by many customers of every age, whom the walk meets soon; gathering a thousand of them first
+  // cost more than the walk.
   const digits = contains.some(([column]) => column === 'dianhua' || column === 'bianhao');
-  return digits ? gatheredMatches(db, 'customers', 'c', any) : any('c');
+  return db.dialect.textContains(db, 'customers', 'c', contains, digits);
 }
 
 async function keywordCondition(db: Db, keyword: Keyword | null, viaIndex = true): Promise<Condition | null> {
   if (!keyword) return null;
-  const parts = prefixCondition(db, keyword, viaIndex);
+  const parts: Condition[] = prefixCondition(db, keyword, viaIndex);
   if (keyword.contains.length) {
-    const contains = db.engine === 'postgres'
-      ? await containsOnPostgres(db, keyword.contains)
-      : sql`c.id IN (SELECT rowid FROM customer_search WHERE customer_search MATCH ${trigramQuery(keyword.contains)})`;
+    const contains = await containsCondition(db, keyword.contains);
     if (contains) parts.push(contains);
   }
   if (!parts.length) return sql`1 = 0`;
@@ -332,9 +314,9 @@ export interface CustomerItemRow {
  */
 export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerItemRow[]> {
   const keyword = keywordParts(q.keywords);
-  const sqlite = db.engine === 'sqlite' && keyword !== null;
-  const streamed = sqlite && keyword.contains.length > 0 && !keyword.prefixes.length;
-  const walked = sqlite && !keyword.contains.length && keyword.prefixes.length > 0 && (await commonPrefix(db, keyword));
+  const hinted = db.dialect.planHints && keyword !== null;
+  const streamed = hinted && keyword.contains.length > 0 && !keyword.prefixes.length ? db.dialect.textIndexWalk('customers', 'c', keyword.contains) : null;
+  const walked = hinted && !keyword.contains.length && keyword.prefixes.length > 0 && (await commonPrefix(db, keyword));
   const binned = q.tags.has('isdel');
   const filters: (Condition | null)[] = [
     streamed ? null : await keywordCondition(db, keyword, !walked),
@@ -352,15 +334,15 @@ export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerIt
   const listed = [binned ? sql`c.deleted_at IS NOT NULL` : sql`c.deleted_at IS NULL`, scopeCondition(q.scope), ...filters];
   // A keyword's matches run by number alone: the card continued after marks its place by its id.
   const read = async (after: number | null) => {
-    const from = after === null ? null : keyword ? sql`${streamed ? sql`s.rowid` : sql`c.id`} < ${after}` : comesAfter('c', 'customers', after);
+    const from = after === null ? null : keyword ? sql`${streamed ? streamed.id : sql`c.id`} < ${after}` : comesAfter('c', 'customers', after);
     const jump = unfiltered && after === null && q.offset > 0 ? jumpedPage('customers', 'c', q.scope, q.offset) : null;
     const where = whereAll([...listed, from, jump?.from ?? null]);
     const offset = jump?.offset ?? (after === null ? q.offset : 0);
     const page = streamed
-      ? sql`SELECT c.id, c.created_at FROM customer_search s CROSS JOIN customers c ON c.id = s.rowid
-             WHERE s.customer_search MATCH ${trigramQuery(keyword.contains)} AND ${where}
-             ORDER BY s.rowid DESC LIMIT ${q.limit} OFFSET ${offset}`
-      : sql`SELECT c.id, c.created_at FROM customers c ${walked ? sql`NOT INDEXED` : sql``} WHERE ${where}
+      ? sql`SELECT c.id, c.created_at FROM ${streamed.from}
+             WHERE ${streamed.matches} AND ${where}
+             ORDER BY ${streamed.id} DESC LIMIT ${q.limit} OFFSET ${offset}`
+      : sql`SELECT c.id, c.created_at FROM customers c ${walked ? db.dialect.notIndexed : sql``} WHERE ${where}
              ORDER BY ${keyword ? sql`c.id DESC` : sql`c.created_at DESC, c.id DESC`} LIMIT ${q.limit} OFFSET ${offset}`;
     const { rows } = await sql<CustomerItemRow>`
       ${jump?.with ?? sql``}

@@ -7,8 +7,7 @@ import { storeCustomer } from '../testing/customers';
 import { createTestServer, type Answer, type TestServer } from '../testing/server';
 import { column, row, rows, run, value } from '../testing/sql';
 import { COMMON_PREFIX, insertCustomers, type NewCustomer } from './data';
-import { GATHERED_MATCHES } from '../db/text-match';
-import { newIds } from '../db/rows';
+import { GATHERED_MATCHES } from '../db/dialect/postgres';
 
 let server: TestServer;
 let staff: Record<Actor, Staff>;
@@ -429,7 +428,7 @@ describe('kybgwhr', () => {
 async function storeMany(count: number, numbered: (i: number) => Partial<NewCustomer>): Promise<void> {
   const template = await row<Record<string, unknown>>(server.db, 'SELECT * FROM customers WHERE id = ?', await demoCustomer());
   await server.db.transaction(async (tx) => {
-    const ids = await newIds(tx, 'customers', count);
+    const ids = await tx.dialect.newIds(tx, 'customers', count);
     await insertCustomers(tx, ids.map((id, i) => ({
       id,
       customer: {

@@ -14,6 +14,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+import { dialectOf, type Dialect } from './dialect';
 import type { Schema } from './schema';
 import { ReaderPool, ReadersAsideDriver } from './sqlite-readers';
 
@@ -25,13 +26,15 @@ export type Engine = 'sqlite' | 'postgres';
  */
 export interface Db {
   readonly engine: Engine;
+  /** What the engine does differently; data modules ask it rather than the engine's name. */
+  readonly dialect: Dialect;
   readonly query: Kysely<Schema>;
   /**
    * Runs `work` in one transaction, committed when it settles, rolled back when
    * it throws. Called inside a transaction, it joins that one.
    * On SQLite every query and transaction takes the one connection in turn, so
    * transactions never interleave. On PostgreSQL a check that must still hold
-   * at the write takes its row's lock (`forUpdate`).
+   * at the write holds its rows first (`dialect.holdRows`).
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   /** Runs a script of several statements (a migration), in a transaction. */
@@ -43,12 +46,16 @@ export interface Db {
 type ScriptRunner = (query: Kysely<Schema>, text: string) => Promise<void>;
 
 class KyselyDb implements Db {
+  readonly dialect: Dialect;
+
   constructor(
     readonly engine: Engine,
     readonly query: Kysely<Schema>,
     private readonly runner: ScriptRunner,
     private readonly inTransaction = false,
-  ) {}
+  ) {
+    this.dialect = dialectOf(engine);
+  }
 
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     if (this.inTransaction) return work(this);
@@ -182,6 +189,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
 export function closingWith(db: Db, after: () => void | Promise<void>): Db {
   return {
     engine: db.engine,
+    dialect: db.dialect,
     query: db.query,
     transaction: (work) => db.transaction(work),
     runScript: (text) => db.runScript(text),

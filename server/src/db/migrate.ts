@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { sql } from 'kysely';
 import type { Db, Engine } from './connection';
 
 // One folder of plain SQL files per engine, applied in name order; the two folders
@@ -36,14 +35,7 @@ export const START_UP_LOCK = 20261223;
  */
 export function oneAtATime<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    if (tx.engine === 'postgres') {
-      // Waiting for another process's seed may take long; the limits for requests do not apply.
-      await sql`SET LOCAL lock_timeout = 0`.execute(tx.query);
-      await sql`SET LOCAL statement_timeout = 0`.execute(tx.query);
-      // The VACUUM after a first seed marks pages all-visible only once this commit is flushed.
-      await sql`SET LOCAL synchronous_commit = on`.execute(tx.query);
-      await sql`SELECT pg_advisory_xact_lock(${START_UP_LOCK})`.execute(tx.query);
-    }
+    await tx.dialect.takeStartUpTurn(tx, START_UP_LOCK);
     return work(tx);
   });
 }
@@ -53,15 +45,6 @@ export function oneAtATime<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> 
  * process waiting for it keeps a snapshot from before the seed, and while it does PostgreSQL's
  * VACUUM cannot mark the seeded rows visible to all; its turn is short once the seed is there.
  */
-export async function afterOtherStartUps(db: Db, timeoutMs = 30_000): Promise<void> {
-  if (db.engine !== 'postgres') return;
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    const { rows } = await sql<{ n: number }>`
-      SELECT COUNT(*)::int AS n FROM pg_locks
-       WHERE locktype = 'advisory' AND classid = 0 AND objid = ${START_UP_LOCK} AND objsubid = 1
-         AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`.execute(db.query);
-    if (rows[0]!.n === 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+export function afterOtherStartUps(db: Db, timeoutMs = 30_000): Promise<void> {
+  return db.dialect.afterOtherStartUps(db, START_UP_LOCK, timeoutMs);
 }

@@ -8,8 +8,8 @@ import type { Db } from './connection';
 const EVERY_MS = 6 * 60 * 60 * 1000;
 
 /** One pass, in a transaction of its own, so that it never joins a request's. */
-export async function freshenStatistics(db: Db): Promise<void> {
-  if (db.engine === 'sqlite') await db.runScript('PRAGMA optimize = 0x10002');
+export function freshenStatistics(db: Db): Promise<void> {
+  return db.dialect.freshenStatistics(db);
 }
 
 /** A pass now and every few hours while the back-end runs; answers how to stop them. */

@@ -1,9 +1,8 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/connection';
 import type { MaintainedFacts } from '../db/scope';
-import { insertMany, newIds } from '../db/rows';
+import { insertMany } from '../db/rows';
 import type { DevelopmentFloorPlansTable, DevelopmentRecord } from '../db/schema';
-import { like, likePatterns, trigramContains } from '../db/text-match';
 import { departmentsAbove } from '../staff/departments.data';
 import { appendPhoto, type NewPhotoRow } from '../records/photos.data';
 
@@ -54,6 +53,7 @@ export type DevelopmentFactsRow = DevelopmentFacts & { id: number; ysbianhao: st
  * until the transaction ends, so the check still holds at the write.
  */
 export async function developmentFacts(db: Db, id: number, forWrite = false): Promise<DevelopmentFactsRow | null> {
+  if (forWrite) await db.dialect.holdRows(db, 'developments', [id]);
   const row = await db.query
     .selectFrom('developments as d')
     .innerJoin('staff as s', 's.id', 'd.maintainer_id')
@@ -62,7 +62,6 @@ export async function developmentFacts(db: Db, id: number, forWrite = false): Pr
       'd.deleted_at as deletedAt', 'd.tuijian', 'd.waiwangtb',
     ])
     .where('d.id', '=', id)
-    .$if(forWrite && db.engine === 'postgres', (q) => q.forUpdate('d'))
     .executeTakeFirst();
   if (!row) return null;
   const advisers = await db.query.selectFrom('development_advisers').select('staff_id').where('development_id', '=', id).execute();
@@ -133,16 +132,10 @@ export interface DevelopmentQuery {
 
 type Condition = RawBuilder<unknown>;
 
-function keywordCondition(db: Db, keyword: string): Condition | null {
+function keywordCondition(db: Db, keyword: string): Promise<Condition | null> {
   const text = keyword.trim();
-  if (!text) return null;
-  if (db.engine === 'postgres') {
-    const pattern = likePatterns(text).contains;
-    const columns = ['d.xmbiaoti', 'd.xmbieming', 'd.ysbianhao', 'd.lpdizhi'].map((c) => like(db, sql.ref(c), pattern));
-    return sql`(${sql.join(columns, sql` OR `)})`;
-  }
-  const columns = ['xmbiaoti', 'xmbieming', 'ysbianhao', 'lpdizhi'].map((c) => trigramContains(sql.ref(c), text));
-  return sql`d.id IN (SELECT rowid FROM development_names WHERE ${sql.join(columns, sql` OR `)})`;
+  if (!text) return Promise.resolve(null);
+  return db.dialect.textContains(db, 'developments', 'd', ['xmbiaoti', 'xmbieming', 'ysbianhao', 'lpdizhi'].map((c) => [c, text] as const), false);
 }
 
 function floorPlanCondition(q: DevelopmentQuery): Condition | null {
@@ -156,10 +149,10 @@ function floorPlanCondition(q: DevelopmentQuery): Condition | null {
   return sql`EXISTS (SELECT 1 FROM development_floor_plans f WHERE f.development_id = d.id AND ${sql.join(parts, sql` AND `)})`;
 }
 
-function conditions(db: Db, q: DevelopmentQuery): Condition {
+async function conditions(db: Db, q: DevelopmentQuery): Promise<Condition> {
   const all: (Condition | null)[] = [
     sql`d.deleted_at IS NULL`,
-    keywordCondition(db, q.keyword),
+    await keywordCondition(db, q.keyword),
     q.loupanzt ? sql`d.loupanzt = ${q.loupanzt}` : null,
     q.jianzhulx ? sql`d.jianzhulx = ${q.jianzhulx}` : null,
     q.wuyelx ? sql`d.wuyelx = ${q.wuyelx}` : null,
@@ -193,7 +186,7 @@ export interface DevelopmentCardRow {
 
 /** One page of development cards, newest first, and how many match in all. */
 export async function developmentPage(db: Db, q: DevelopmentQuery): Promise<{ rows: DevelopmentCardRow[]; total: number }> {
-  const where = conditions(db, q);
+  const where = await conditions(db, q);
   // The floor plans are summed up for the page's developments only: joined unrestricted, both
   // engines summed up every floor plan on file for each page.
   const { rows } = await sql<DevelopmentCardRow>`
@@ -223,7 +216,7 @@ export interface DevelopmentPickRow {
 
 /** Live developments whose title, alias, number or address contain the text, newest first. */
 export async function developmentPicks(db: Db, text: string, limit: number): Promise<DevelopmentPickRow[]> {
-  const where = [sql`d.deleted_at IS NULL`, keywordCondition(db, text)].filter((c): c is Condition => c !== null);
+  const where = [sql`d.deleted_at IS NULL`, await keywordCondition(db, text)].filter((c): c is Condition => c !== null);
   const { rows } = await sql<DevelopmentPickRow>`
     SELECT d.id, d.ysbianhao, d.xmbiaoti, x.name AS district, d.junjia, d.junjialx
       FROM developments d JOIN districts x ON x.id = d.district_id
@@ -380,7 +373,7 @@ export async function insertDevelopments(db: Db, developments: readonly SeededDe
 
 /** A new development, entered by `staffId`, who answers for it; answers its id. */
 export async function addDevelopment(db: Db, input: DevelopmentInput, staffId: number, at: number): Promise<number> {
-  const [id] = await newIds(db, 'developments', 1);
+  const [id] = await db.dialect.newIds(db, 'developments', 1);
   await insertDevelopments(db, [{ ...input, id: id!, maintainerId: staffId, createdAt: at }]);
   await logEvent(db, { developmentId: id!, staffId, at }, 'add');
   return id!;
@@ -431,7 +424,7 @@ export interface NewFloorPlan extends Omit<DevelopmentFloorPlansTable, 'id' | 'd
 /** Adds a floor plan with its orientations and tags; answers its id. */
 export async function addFloorPlan(db: Db, change: DevelopmentChange, plan: NewFloorPlan): Promise<number> {
   const { chaoxiang, hxbiaoqian, ...row } = plan;
-  const [id] = await newIds(db, 'development_floor_plans', 1);
+  const [id] = await db.dialect.newIds(db, 'development_floor_plans', 1);
   await db.query
     .insertInto('development_floor_plans')
     .values({ id: id!, development_id: change.developmentId, ...row, created_by: change.staffId, created_at: change.at })

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection';
-import { like, likePatterns } from '../db/text-match';
+import { likePatterns } from '../db/text-match';
 
 export interface DepartmentItem {
   id: number;
@@ -61,8 +61,8 @@ export const SUGGESTION_LIMIT = 20;
 /** Staff whose name, pinyin, initials or phone contain the text. */
 function staffMatch(db: Db, text: string) {
   const p = likePatterns(text);
-  return sql<boolean>`(${like(db, sql`s.name`, p.contains)} OR ${like(db, sql`s.name_pinyin`, p.spellContains)}
-    OR ${like(db, sql`s.name_initials`, p.spellContains)} OR ${like(db, sql`s.phone`, p.contains)})`;
+  return sql<boolean>`(${db.dialect.like(sql`s.name`, p.contains)} OR ${db.dialect.like(sql`s.name_pinyin`, p.spellContains)}
+    OR ${db.dialect.like(sql`s.name_initials`, p.spellContains)} OR ${db.dialect.like(sql`s.phone`, p.contains)})`;
 }
 
 /** 0 for a name, pinyin or initials that start with the text, 1 otherwise: prefix matches first. */
@@ -70,8 +70,8 @@ function prefixFirst(db: Db, alias: 's' | 'c', text: string) {
   const p = likePatterns(text);
   const [pinyin, initials] = alias === 's' ? [sql`s.name_pinyin`, sql`s.name_initials`] : [sql`c.name_pinyin`, sql`c.name_initials`];
   const name = alias === 's' ? sql`s.name` : sql`c.name`;
-  return sql`CASE WHEN ${like(db, name, p.prefix)} OR ${like(db, pinyin, p.spellPrefix)}
-    OR ${like(db, initials, p.spellPrefix)} THEN 0 ELSE 1 END`;
+  return sql`CASE WHEN ${db.dialect.like(name, p.prefix)} OR ${db.dialect.like(pinyin, p.spellPrefix)}
+    OR ${db.dialect.like(initials, p.spellPrefix)} THEN 0 ELSE 1 END`;
 }
 
 export async function departmentsUnder(db: Db, level: number, parentId: number): Promise<DepartmentItem[]> {
@@ -102,8 +102,8 @@ export async function searchCommunities(db: Db, text: string, limit = SUGGESTION
   const { rows } = await sql<CommunityPick>`
     SELECT c.id, c.name AS xiaoqum, d.name AS xzqming
       FROM communities c JOIN districts d ON d.id = c.district_id
-     WHERE ${like(db, sql`c.name`, p.contains)} OR ${like(db, sql`c.name_pinyin`, p.spellContains)}
-        OR ${like(db, sql`c.name_initials`, p.spellContains)}
+     WHERE ${db.dialect.like(sql`c.name`, p.contains)} OR ${db.dialect.like(sql`c.name_pinyin`, p.spellContains)}
+        OR ${db.dialect.like(sql`c.name_initials`, p.spellContains)}
      ORDER BY ${prefixFirst(db, 'c', text)}, c.name_pinyin, c.id
      LIMIT ${limit}`.execute(db.query);
   return rows;

@@ -4,7 +4,7 @@ import { createSession } from '../auth/sessions';
 import type { Db } from '../db/connection';
 import { seedGeo } from '../seed/geo';
 import { Random } from '../seed/random';
-import { continueIdsAfterRows, insertMany } from '../db/rows';
+import { insertMany } from '../db/rows';
 import { createTestServer, type Answer, type TestServer } from '../testing/server';
 import { row, value } from '../testing/sql';
 import { storedRoom } from './data';
@@ -100,7 +100,7 @@ async function insertFixture(db: Db): Promise<number> {
       district_id: districts.indexOf(district) + 1, name, name_pinyin: pinyin, name_initials: initials,
     })),
   );
-  await continueIdsAfterRows(db, ['departments', 'staff', 'districts']);
+  await db.dialect.continueIdsAfterRows(db, ['departments', 'staff', 'districts']);
   return 1;
 }
 

@@ -2,8 +2,8 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/connection';
 import type { ListScope, MaintainedFacts } from '../db/scope';
 import { comesAfter, pageAfter, type PageWindow } from '../db/newest-first';
-import { insertMany, newIds } from '../db/rows';
-import { gatheredMatches, inList, like, likePatterns, trigramContains } from '../db/text-match';
+import { insertMany } from '../db/rows';
+import { inList } from '../db/text-match';
 import { jumpedPage } from '../db/week-counts';
 import { departmentsAbove } from '../staff/departments.data';
 import { STATUS } from './options';
@@ -97,7 +97,7 @@ export async function insertListings(db: Db, listings: readonly { id: number; li
 /** Stores one new listing; answers its id. */
 export function addListing(db: Db, listing: NewListing): Promise<number> {
   return db.transaction(async (tx) => {
-    const [id] = await newIds(tx, 'listings', 1);
+    const [id] = await tx.dialect.newIds(tx, 'listings', 1);
     await insertListings(tx, [{ id: id!, listing }]);
     return id!;
   });
@@ -114,6 +114,7 @@ export type FactsRow = ListingFacts & { id: number; leixing: number };
  * holds the listing's row until the transaction ends, so the check still holds at the write.
  */
 export async function listingFacts(db: Db, id: number, forWrite = false): Promise<FactsRow | null> {
+  if (forWrite) await db.dialect.holdRows(db, 'listings', [id]);
   const row = await db.query
     .selectFrom('listings as l')
     .innerJoin('staff as s', 's.id', 'l.maintainer_id')
@@ -123,7 +124,6 @@ export async function listingFacts(db: Db, id: number, forWrite = false): Promis
       'l.surveyed_at as surveyedAt', 'l.certified_at as certifiedAt',
     ])
     .where('l.id', '=', id)
-    .$if(forWrite && db.engine === 'postgres', (q) => q.forUpdate('l'))
     .executeTakeFirst();
   if (!row) return null;
   return {
@@ -214,17 +214,9 @@ const RANGE_COLUMNS = {
 async function communitiesMatching(db: Db, text: string): Promise<number[]> {
   const typed = text.trim();
   const spelled = typed.toLowerCase().replace(/\s+/g, '');
-  const query =
-    db.engine === 'postgres'
-      ? sql<{ id: number }>`
-          SELECT id FROM communities
-           WHERE ${like(db, sql`name`, likePatterns(typed).contains)} OR ${like(db, sql`name_pinyin`, likePatterns(spelled).contains)}
-              OR ${like(db, sql`name_initials`, likePatterns(spelled).contains)}`
-      : sql<{ id: number }>`
-          SELECT rowid AS id FROM community_names
-           WHERE ${trigramContains(sql`name`, typed)} OR ${trigramContains(sql`name_pinyin`, spelled)}
-              OR ${trigramContains(sql`name_initials`, spelled)}`;
-  return (await query.execute(db.query)).rows.map((row) => row.id);
+  const named = await db.dialect.textContains(db, 'communities', 'm', [['name', typed], ['name_pinyin', spelled], ['name_initials', spelled]], false);
+  if (!named) return [];
+  return (await sql<{ id: number }>`SELECT m.id FROM communities m WHERE ${named}`.execute(db.query)).rows.map((row) => row.id);
 }
 
 /**
@@ -232,9 +224,7 @@ async function communitiesMatching(db: Db, text: string): Promise<number[]> {
  * index; null when none does.
  */
 async function numberContains(db: Db, text: string): Promise<Condition | null> {
-  const upper = text.toUpperCase();
-  if (db.engine === 'sqlite') return sql`l.id IN (SELECT rowid FROM listing_numbers WHERE ${trigramContains(sql`bianhao`, upper)})`;
-  return gatheredMatches(db, 'listings', 'l', (alias) => like(db, sql.ref(`${alias}.bianhao`), `%${upper}%`));
+  return db.dialect.textContains(db, 'listings', 'l', [['bianhao', text.toUpperCase()]], true);
 }
 
 /** Text that may be (part of) a listing number: letters and digits only. */

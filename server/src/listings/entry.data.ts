@@ -67,11 +67,11 @@ export async function roomFill(db: Db, roomId: number, ownerShown: (facts: Listi
  * cannot both pass the duplicate check.
  */
 export async function communityExists(db: Db, id: number, forWrite = false): Promise<boolean> {
+  if (forWrite) await db.dialect.holdRows(db, 'communities', [id]);
   const row = await db.query
     .selectFrom('communities')
     .select('id')
     .where('id', '=', id)
-    .$if(forWrite && db.engine === 'postgres', (q) => q.forUpdate())
     .executeTakeFirst();
   return !!row;
 }

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/connection';
-import { insertMany, newIds } from '../db/rows';
+import { insertMany } from '../db/rows';
 import type { Schema } from '../db/schema';
 import { PRIVATE_LIMIT } from '../customers/rights';
 import { chinaDay, chinaMinute, DAY } from '../china-time';
@@ -109,7 +109,7 @@ export async function seedCustomers(db: Db, random: Random, count: number, ancho
 
   const times = Array.from({ length: count }, () => anchor - Math.floor(random.next() ** 1.5 * HISTORY_DAYS * DAY) - random.int(0, 3600_000));
   times.sort((a, b) => a - b);
-  const ids = await newIds(db, 'customers', count);
+  const ids = await db.dialect.newIds(db, 'customers', count);
   const phones = new Set<string>();
   const privateHeld = new Map<number, number>();
   const customers: { id: number; customer: NewCustomer }[] = [];

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { insertMany, newIds } from '../db/rows';
+import { insertMany } from '../db/rows';
 import type { DevelopmentRecord } from '../db/schema';
 import { chinaDay, DAY } from '../china-time';
 import { insertDevelopments, type SeededDevelopment } from '../developments/data';
@@ -120,7 +120,7 @@ export async function seedDevelopments(db: Db, random: Random, listingCount: num
   if (!districts.length || !agents.length) return;
 
   const count = Math.max(MIN_COUNT, Math.round(listingCount * PER_LISTING));
-  const developmentIds = await newIds(db, 'developments', count);
+  const developmentIds = await db.dialect.newIds(db, 'developments', count);
   const used = new Set<string>();
   const developments: SeededDevelopment[] = developmentIds.map((id, i) => {
     const district = districts[i % districts.length]!;
@@ -171,7 +171,7 @@ export async function seedDevelopments(db: Db, random: Random, listingCount: num
       return { d, shi, area };
     }),
   );
-  const planIds = await newIds(db, 'development_floor_plans', plans.length);
+  const planIds = await db.dialect.newIds(db, 'development_floor_plans', plans.length);
   await insertMany(
     db,
     'development_floor_plans',

@@ -1,7 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
 import type { Db } from '../db/connection';
-import { continueIdsAfterRows } from '../db/rows';
 import type { Settings } from '../settings';
 import { Random } from './random';
 import { seedOrg } from './org';
@@ -35,24 +33,12 @@ export function seedIfEmpty(db: Db, settings: Settings, now: number = Date.now()
     // As many customers as listings; their viewings name the listings and developments above.
     await seedCustomers(tx, random.fork('customers'), settings.seedListings, now);
     await seedActivity(tx, random.fork('customer-activity'), now);
-    await continueIdsAfterRows(tx, ['departments', 'staff', 'districts', 'communities', 'locations']);
+    await tx.dialect.continueIdsAfterRows(tx, ['departments', 'staff', 'districts', 'communities', 'locations']);
     return { generatedPassword };
   });
 }
 
-/**
- * After the bulk of a first seed the planner needs fresh statistics, and PostgreSQL its
- * visibility map, before the lists can be read from their indexes alone. PostgreSQL's
- * database-wide VACUUM leaves tables made and filled in one transaction unmarked, so the
- * tables are named. On SQLite the seed's pages move from the write-ahead log into the
- * file, so that reads do not look each page up in a log the size of the database.
- */
-export async function settleSeed(db: Db): Promise<void> {
-  if (db.engine === 'sqlite') {
-    await sql`ANALYZE`.execute(db.query);
-    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db.query);
-    return;
-  }
-  const { rows } = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(db.query);
-  await sql`VACUUM (ANALYZE) ${sql.join(rows.map((row) => sql.id(row.name)))}`.execute(db.query);
+/** After the bulk of a first seed: fresh planner statistics, and the rows settled where the lists read them. */
+export function settleSeed(db: Db): Promise<void> {
+  return db.dialect.settleSeed(db);
 }

@@ -1,6 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/connection';
-import { insertMany, newIds } from '../db/rows';
+import { insertMany } from '../db/rows';
 import type { Schema } from '../db/schema';
 import { isClosedStatus, STATUS } from '../listings/options';
 import { chinaDay, DAY } from '../china-time';
@@ -110,7 +110,7 @@ export async function seedListings(db: Db, random: Random, count: number, anchor
   const times = Array.from({ length: count }, () => anchor - Math.floor(random.next() ** 1.6 * HISTORY_DAYS * DAY) - random.int(0, 3600_000));
   times.sort((a, b) => a - b);
 
-  const ids = await newIds(db, 'listings', count);
+  const ids = await db.dialect.newIds(db, 'listings', count);
   const listings: { id: number; listing: NewListing }[] = [];
   const photoRows: Insertable<Schema['listing_photos']>[] = [];
   const colleagueOfMaintainer = colleagueOf(random, people);
