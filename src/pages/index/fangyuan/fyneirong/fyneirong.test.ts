@@ -273,7 +273,8 @@ describe('the core information and a write racing it', () => {
     expect(app.navigator.top!.model).toBe(page);
     expect(reads).toEqual(['13900000000', '13700000000']);
     expect(page.diaoqu.yezhudianhua).toBe('13700000000');
-    await page.btnClick(page.bottomBtn.btnList.yezhudianhua as string);
+    expect(page.bottomBtn.btnList).toEqual(page.diaoqu);
+    await page.btnClick(String(page.diaoqu.yezhudianhua));
     expect(app.platform.dialer.calls).toEqual(['13700000000']);
     await leaveAndReturn(app);
     expect(reads).toHaveLength(2);
