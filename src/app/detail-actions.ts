@@ -36,6 +36,8 @@ export class DetailActions<K extends string> extends Observed {
     private readonly feedback: Pick<FeedbackPort, 'toast' | 'dialog'>,
     /** The record shown, whose flags the actions change. */
     private readonly record: () => Values,
+    /** Tells the screens below that the action took effect, before what follows it. */
+    private readonly took?: (key: K) => void,
   ) {
     super();
   }
@@ -51,6 +53,7 @@ export class DetailActions<K extends string> extends Observed {
         for (const flag of action.take ?? []) record[flag] = data[flag];
         for (const flag of action.takeIfSet ?? []) if (flagSet(data[flag])) record[flag] = data[flag];
         for (const flag of action.clear ?? []) record[flag] = 0;
+        this.took?.(key);
         return action.done?.(data);
       });
     } finally {

@@ -1,6 +1,7 @@
-import { isOk, listIn, recordOf, textOf, type Response } from '../../api/envelope';
+import { isOk, listIn, recordOf, textOf, type Envelope, type Response } from '../../api/envelope';
 import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
+import type { RecordChange } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
 import { agentDraft, Draft } from '../form/drafts';
 import { idsFrom, lxidAt, positionOf, tickedIds } from '../form/options';
@@ -79,6 +80,8 @@ export abstract class CustomerForm extends Observed implements PageModel {
   protected abstract extraFields(): Values;
   /** The record the draft belongs to. */
   protected abstract draftRecord(): string;
+  /** What the screens below hear once the back-end took the customer. */
+  protected abstract written(envelope: Envelope): RecordChange;
 
   get busy(): boolean {
     return this.submitting.busy;
@@ -183,8 +186,9 @@ export abstract class CustomerForm extends Observed implements PageModel {
     if (this.status !== 'ready') return;
     const fields = this.fields;
     const send = () => this.send('post', fields);
-    await this.submitting.run(this.how.loadingOnSubmit ? () => this.ctx.loading(send) : send, () => {
+    await this.submitting.run(this.how.loadingOnSubmit ? () => this.ctx.loading(send) : send, (envelope) => {
       this.draft?.drop();
+      this.ctx.changes.tell(this.written(envelope));
       if (this.how.notice === 'dialog') return this.ctx.nav.back();
       this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
     });

@@ -63,6 +63,18 @@ describe('PagedList', () => {
     expect(view.find('.empty-state').text()).toBe('暂无跟进');
   });
 
+  it('shows the empty text once its last card was removed', async () => {
+    const list = listOver(() => ({ code: 0, data: { fygenjin: [{ id: 4, name: '甲' }] } }));
+    const view = mountList(list);
+    await list.load();
+    await flushPromises();
+    expect(view.find('.empty-state').exists()).toBe(false);
+    list.remove(4);
+    await flushPromises();
+    expect(view.findAll('.row')).toHaveLength(0);
+    expect(view.find('.empty-state').text()).toBe('暂无跟进');
+  });
+
   it('shows a failed load as failed, never as empty', async () => {
     const list = listOver(() => Promise.reject(new Error('offline')));
     const view = mountList(list);

@@ -1,7 +1,6 @@
-import { sameId } from '../../api/envelope';
 import { Observed } from '../../app/observed';
 import type { PageContext, PageModel } from '../../app/page-context';
-import type { RecordChange } from '../../app/record-changes';
+import type { RecordKind } from '../../app/record-changes';
 import type { QueryData } from './filters';
 import type { Item, PagedListController } from './paged-list-controller';
 
@@ -22,15 +21,23 @@ export abstract class ListScreen<Q extends QueryData = QueryData, T extends Item
   }
 }
 
-type DeletedRecord = Extract<RecordChange, { kind: 'deleted' }>['record'];
-
 /**
- * A record deleted on its detail leaves the list screen of its kind at once,
- * before any refetch answers. Use it on every list of one kind of record that
- * opens the record's detail. Hands back the stop, for the screen's unload.
+ * What a list of one kind of record hears of the screens above it: a record
+ * deleted leaves the list at once, one entered shows at the top, and one
+ * changed (edited, acted on, given pictures or activity) has its card read
+ * again in place. The pages loaded stay, and with them the place the agent
+ * scrolled to. Use it on every list that opens the record's detail. Hands back
+ * the stop, for the screen's unload.
  */
-export function dropDeleted(ctx: Pick<PageContext, 'changes'>, list: { items: Item[] }, record: DeletedRecord): () => void {
+export function followChanges(
+  ctx: Pick<PageContext, 'changes'>,
+  list: Pick<PagedListController, 'remove' | 'reread' | 'readNew'>,
+  record: RecordKind,
+): () => void {
   return ctx.changes.listen((change) => {
-    if (change.kind === 'deleted' && change.record === record) list.items = list.items.filter((item) => !sameId(item.id, change.id));
+    if (change.record !== record) return;
+    if (change.kind === 'deleted') list.remove(change.id);
+    else if (change.kind === 'added') void list.readNew(change.id);
+    else void list.reread(change.id);
   });
 }

@@ -1,12 +1,13 @@
 import { loadingIndicator } from '../../app/loading';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../../api/envelope';
 import { setObserve } from '../../app/observed';
 import type { PageNav } from '../../app/page-context';
 import { createTestApp } from '../../testing/harness';
-import { deferred, ScriptedBackend, settle, type Deferred } from '../../testing/scripted-backend';
+import { recordStates } from '../../testing/record-states';
+import { deferred, ScriptedBackend, type Deferred } from '../../testing/scripted-backend';
 import type { QueryData } from './filters';
-import { ALL_LOADED, LIST_FAILED, PagedListController, type PagedListConfig } from './paged-list-controller';
+import { ALL_LOADED, LIST_FAILED, PagedListController, type ListStatus, type PagedListConfig } from './paged-list-controller';
 
 const DEFAULTS = { keywords: '', genjinfs: 0, startDate: '', endDate: '' };
 
@@ -14,7 +15,35 @@ const items = (...names: string[]) => names.map((name) => ({ name }));
 const answer = (...names: string[]): Envelope => ({ code: 0, data: { fygenjin: items(...names) } });
 const names = (list: PagedListController) => list.items.map((i) => i.name);
 
-function setup(config: Partial<PagedListConfig<QueryData>> = {}) {
+/** What the list shows at a moment: its phase, its items, and why it failed or that it is empty when so. */
+interface Shown {
+  status: ListStatus;
+  items: unknown[];
+  failure?: string;
+  empty?: true;
+}
+const shown = (list: PagedListController): Shown => ({
+  status: list.status,
+  items: names(list),
+  ...(list.failure ? { failure: list.failure } : {}),
+  ...(list.empty ? { empty: true as const } : {}),
+});
+/** A state of the sequence, by phase and item names. */
+const at = (status: ListStatus, ...items: unknown[]): Shown => ({ status, items });
+
+/** Lets every answer given so far arrive, under the fake clock. */
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  setObserve((value) => value);
+  vi.useRealTimers();
+});
+
+function setup(config: Partial<PagedListConfig<QueryData>> = {}, snapshot: (list: PagedListController) => unknown = shown) {
+  const recorder = recordStates<unknown>();
   const backend = new ScriptedBackend();
   const app = createTestApp({ backend });
   const nav = { refreshing: true, stopPullDownRefresh() { this.refreshing = false; } };
@@ -30,7 +59,9 @@ function setup(config: Partial<PagedListConfig<QueryData>> = {}) {
     },
   );
   const sent = () => backend.callsOf('fygenjin').map((c) => c.fields);
-  return { backend, app, nav, list, feedback: app.platform.feedback, sent };
+  // Every state the list passes through, from its first.
+  const states = recorder.watch(() => snapshot(list));
+  return { backend, app, nav, list, feedback: app.platform.feedback, sent, states };
 }
 
 /** Each list request waits for the test to answer it. */
@@ -52,38 +83,48 @@ async function loaded(list: PagedListController, backend: ScriptedBackend, ...fi
 
 describe('page request', () => {
   it.each([
-    ['load', 'load', '1', ['n1', 'n2']],
-    ['pull-down', 'refresh', '1', ['n1', 'n2']],
-    ['a search', 'shaixuan', '1', ['n1', 'n2']],
-    ['reaching the bottom', 'loadMore', '2', ['o1', 'o2', 'n1', 'n2']],
-  ] as const)('%s asks for page %s: replace on page 1, append after', async (_l, action, p, expected) => {
-    const { backend, list, sent } = setup();
+    ['load', 'load', '1', 'loading-first', ['n1', 'n2']],
+    ['pull-down', 'refresh', '1', 'refreshing', ['n1', 'n2']],
+    ['a search', 'shaixuan', '1', 'loading-first', ['n1', 'n2']],
+    ['reaching the bottom', 'loadMore', '2', 'loading-more', ['o1', 'o2', 'n1', 'n2']],
+  ] as const)('%s asks for page %s: replace on page 1, append after', async (_l, action, p, phase, expected) => {
+    const { backend, list, sent, states } = setup();
     await loaded(list, backend, 'o1', 'o2');
     backend.on('fygenjin', answer('n1', 'n2'));
     await list[action]();
+    await flush();
     expect(sent().at(-1)!.p).toBe(p);
-    expect([names(list), list.status]).toEqual([expected, 'idle']);
+    expect(states).toEqual([at('idle'), at('loading-first'), at('idle', 'o1', 'o2'), at(phase, 'o1', 'o2'), at('idle', ...expected)]);
   });
 
   it('reaching the bottom before page 1 ever answered asks for page 1', async () => {
-    const { backend, list, sent } = setup();
+    const { backend, list, sent, states } = setup();
     backend.on('fygenjin', () => Promise.reject(new Error('offline')));
     await list.load();
     backend.on('fygenjin', answer('a'));
     await list.loadMore();
+    await flush();
     expect(sent().map((f) => f.p)).toEqual(['1', '1']);
-    expect(names(list)).toEqual(['a']);
+    expect(states).toEqual([
+      at('idle'),
+      at('loading-first'),
+      { ...at('failed'), failure: LIST_FAILED },
+      at('loading-first'),
+      at('idle', 'a'),
+    ]);
   });
 
   it('shows the loading indicator while it runs and stops the pull-down animation', async () => {
-    const { backend, list, feedback, nav } = setup();
+    const { backend, list, feedback, nav, states } = setup();
     const pending = queued(backend);
     const done = list.refresh();
-    await settle();
+    await flush();
     expect([feedback.loading, nav.refreshing, list.status]).toEqual(['加载中...', true, 'refreshing']);
     pending[0]!.resolve(answer('a'));
     await done;
     expect([feedback.loading, nav.refreshing, list.status]).toEqual([null, false, 'idle']);
+    await flush();
+    expect(states).toEqual([at('idle'), at('refreshing'), at('idle', 'a')]);
   });
 
   it.each([
@@ -91,24 +132,26 @@ describe('page request', () => {
     ['silent', [], false],
     ['mark', [], true],
   ] as const)('an empty page in %s mode ends the list', async (mode, toasts, isLoad) => {
-    const { backend, list, feedback, nav, sent } = setup({ emptyPage: mode });
+    const { backend, list, feedback, nav, sent, states } = setup({ emptyPage: mode });
     await loaded(list, backend, 'o1');
     backend.on('fygenjin', answer());
     await list.loadMore();
-    expect(names(list)).toEqual(['o1']);
     expect(feedback.toasts).toEqual(toasts.map((t) => ({ ...t, duration: undefined })));
-    expect([list.isLoad, list.status, nav.refreshing]).toEqual([isLoad, 'done', false]);
+    expect([list.isLoad, nav.refreshing]).toEqual([isLoad, false]);
     await list.loadMore();
+    await flush();
     expect(sent().map((f) => f.p)).toEqual(['1', '2']);
+    expect(states).toEqual([at('idle'), at('loading-first'), at('idle', 'o1'), at('loading-more', 'o1'), at('done', 'o1')]);
   });
 
   it('an empty first page empties the list and says everything is loaded', async () => {
-    const { backend, list, feedback } = setup();
+    const { backend, list, feedback, states } = setup();
     await loaded(list, backend, 'o1');
     backend.on('fygenjin', answer());
     await list.refresh();
-    expect(list.items).toEqual([]);
+    await flush();
     expect(feedback.lastToast?.message).toBe(ALL_LOADED);
+    expect(states).toEqual([at('idle'), at('loading-first'), at('idle', 'o1'), at('refreshing', 'o1'), { ...at('done'), empty: true }]);
   });
 
   it.each([
@@ -116,44 +159,56 @@ describe('page request', () => {
     ['an answer without the list', () => ({ code: 0, data: { other: [] } }), '加载失败，下拉重试'],
     ['a refusal', () => ({ code: 400, msg: '无权查看' }), '无权查看'],
   ])('%s keeps the items, hides the indicator, stops the animation and shows as failed', async (_l, script, failure) => {
-    const { backend, list, feedback, nav } = setup();
+    const { backend, list, feedback, nav, states } = setup();
     await loaded(list, backend, 'o1');
     backend.on('fygenjin', script as () => Envelope);
     await list.refresh();
-    expect([names(list), list.status, list.failure]).toEqual([['o1'], 'failed', failure]);
+    await flush();
+    expect(states).toEqual([at('idle'), at('loading-first'), at('idle', 'o1'), at('refreshing', 'o1'), { ...at('failed', 'o1'), failure }]);
     expect(feedback.loading).toBeNull();
     expect(nav.refreshing).toBe(false);
     expect(feedback.toasts).toEqual([]);
   });
 
   it('after a later page failed, reaching the bottom asks for that page again', async () => {
-    const { backend, list, sent } = setup();
+    const { backend, list, sent, states } = setup();
     await loaded(list, backend);
     backend.on('fygenjin', () => Promise.reject(new Error('offline')));
     await list.loadMore();
     expect([list.status, list.page]).toEqual(['failed', 1]);
     backend.on('fygenjin', answer('p2'));
     await list.loadMore();
+    await flush();
     expect(sent().map((f) => f.p)).toEqual(['1', '2', '2']);
-    expect([names(list), list.failure]).toEqual([['p1a', 'p1b', 'p2'], '']);
+    expect(states).toEqual([
+      at('idle'),
+      at('loading-first'),
+      at('idle', 'p1a', 'p1b'),
+      at('loading-more', 'p1a', 'p1b'),
+      { ...at('failed', 'p1a', 'p1b'), failure: LIST_FAILED },
+      at('loading-more', 'p1a', 'p1b'),
+      at('idle', 'p1a', 'p1b', 'p2'),
+    ]);
   });
 
   it('does not look at the code', async () => {
-    const { backend, list } = setup();
+    const { backend, list, states } = setup();
     backend.on('fygenjin', { code: 400, data: { fygenjin: items('x') } });
     await list.refresh();
-    expect(names(list)).toEqual(['x']);
+    await flush();
+    expect(states).toEqual([at('idle'), at('refreshing'), at('idle', 'x')]);
   });
 
   it('a pull-down can empty the list before requesting', async () => {
-    const { backend, list } = setup({ clearOnPullDown: true });
+    const { backend, list, states } = setup({ clearOnPullDown: true });
     await loaded(list, backend, 'o1');
     const pending = queued(backend);
     const done = list.refresh();
-    expect(list.items).toEqual([]);
+    await flush();
     pending[0]!.resolve(answer('n1'));
     await done;
-    expect(names(list)).toEqual(['n1']);
+    await flush();
+    expect(states).toEqual([at('idle'), at('loading-first'), at('idle', 'o1'), at('refreshing'), at('idle', 'n1')]);
   });
 });
 
@@ -366,18 +421,12 @@ describe('department filter', () => {
   });
 
   it('picker events change the observed controller the screen renders', async () => {
-    const writes: PropertyKey[] = [];
-    setObserve((target) => new Proxy(target, { set: (t, key, value) => (writes.push(key), Reflect.set(t, key, value)) }));
-    try {
-      const { backend, list } = setup({ departments: true });
-      backend.on('depts', { code: 0, data: [dept] });
-      await list.searchDeptsShow();
-      writes.length = 0;
-      list.deptPicker!.choose(dept);
-      expect(writes).toEqual(expect.arrayContaining(['depts', 'deptsSelect', 'searchChoiceDeptsShow']));
-    } finally {
-      setObserve((value) => value);
-    }
+    const { backend, list, states } = setup({ departments: true }, (l) => [l.searchChoiceDeptsShow, l.depts?.bmming ?? null]);
+    backend.on('depts', { code: 0, data: [dept] });
+    await list.searchDeptsShow();
+    list.deptPicker!.choose(dept);
+    await flush();
+    expect(states).toEqual([[false, null], [true, null], [false, '二部']]);
   });
 
   it('a screen without the filter has no picker and sends no bumen', async () => {
@@ -425,7 +474,7 @@ describe('keyword suggestions', () => {
     const pending = queued(backend, 'get_yonghu');
     const older = list.inputKeywords('张');
     const newer = list.inputKeywords('张三');
-    await settle();
+    await flush();
     pending[1]!.resolve(staff('张三'));
     await newer;
     pending[0]!.resolve(staff('张一', '张二', '张三'));
@@ -443,76 +492,80 @@ describe('keyword suggestions', () => {
 
 describe('one request at a time', () => {
   it.each([
-    ['an earlier load', (l: PagedListController) => [l.load(), l.refresh()]],
-    ['a page 1 asked for again', (l: PagedListController) => [l.refresh(), l.refresh()]],
+    ['an earlier load', 'refreshing', (l: PagedListController) => [l.load(), l.refresh()]],
+    ['a page 1 asked for again', 'refreshing', (l: PagedListController) => [l.refresh(), l.refresh()]],
     [
       'a filter changed since',
+      'loading-first',
       (l: PagedListController) => {
         const first = l.refresh();
         l.selectRadioBtn('genjinfs', 2);
         return [first, l.shaixuan()];
       },
     ],
-  ] as const)('%s: a late page 1 never replaces the newer list', async (_l, act) => {
-    const { backend, list, feedback } = setup();
+  ] as const)('%s: a late page 1 never replaces the newer list', async (_l, phase, act) => {
+    const { backend, list, feedback, states } = setup();
     const pending = queued(backend);
     const [older, newer] = act(list);
-    await settle();
+    await flush();
     pending[1]!.resolve(answer('new'));
     await newer;
     pending[0]!.resolve(answer());
     await older;
-    expect(names(list)).toEqual(['new']);
+    await flush();
     expect(feedback.toasts).toEqual([]);
+    expect(states).toEqual([at('idle'), at(phase), at('idle', 'new')]);
   });
 
   it('a stale answer arriving first is dropped too, and the indicator waits for the last request', async () => {
-    const { backend, list, feedback } = setup();
+    const { backend, list, feedback, states } = setup();
     await loaded(list, backend, 'shown');
     const pending = queued(backend);
     const older = list.refresh();
     const newer = list.refresh();
-    await settle();
+    await flush();
     pending[0]!.resolve(answer('stale'));
     await older;
-    expect(names(list)).toEqual(['shown']);
     expect(feedback.loading).toBe('加载中...');
     pending[1]!.resolve(answer('fresh'));
     await newer;
-    expect(names(list)).toEqual(['fresh']);
     expect(feedback.loading).toBeNull();
+    await flush();
+    expect(states).toEqual([at('idle'), at('loading-first'), at('idle', 'shown'), at('refreshing', 'shown'), at('idle', 'fresh')]);
   });
 
   it('asks for no later page while page 1 is out, nor twice for the same page', async () => {
-    const { backend, list, sent } = setup();
+    const { backend, list, sent, states } = setup();
     const pending = queued(backend);
     const first = list.load();
     await list.loadMore();
-    await settle();
+    await flush();
     expect(sent().map((f) => f.p)).toEqual(['1']);
     pending[0]!.resolve(answer('p1'));
     await first;
     const more = list.loadMore();
     await list.loadMore();
-    await settle();
-    expect([sent().map((f) => f.p), list.status]).toEqual([['1', '2'], 'loading-more']);
+    await flush();
+    expect(sent().map((f) => f.p)).toEqual(['1', '2']);
     pending[1]!.resolve(answer('p2'));
     await more;
-    expect(names(list)).toEqual(['p1', 'p2']);
+    await flush();
+    expect(states).toEqual([at('idle'), at('loading-first'), at('idle', 'p1'), at('loading-more', 'p1'), at('idle', 'p1', 'p2')]);
   });
 
   it('a later page of the old filter is dropped once page 1 is asked for again', async () => {
-    const { backend, list } = setup();
+    const { backend, list, states } = setup();
     await loaded(list, backend, 'p1');
     const pending = queued(backend);
     const more = list.loadMore();
     const search = list.shaixuan();
-    await settle();
+    await flush();
     pending[1]!.resolve(answer('new'));
     await search;
     pending[0]!.resolve(answer('p2-old'));
     await more;
-    expect([names(list), list.status]).toEqual([['new'], 'idle']);
+    await flush();
+    expect(states).toEqual([at('idle'), at('loading-first'), at('idle', 'p1'), at('loading-first', 'p1'), at('idle', 'new')]);
   });
 });
 
@@ -533,19 +586,24 @@ describe('page count and the "没有更多数据" mark', () => {
   });
 
   it('page 1 asked for again clears the mark', async () => {
-    const { backend, list } = setup({ emptyPage: 'mark' });
+    const { backend, list, states } = setup({ emptyPage: 'mark' }, (l) => [l.status, names(l), l.isLoad]);
     const pending = queued(backend);
     const first = list.refresh();
-    await settle();
+    await flush();
     pending[0]!.resolve(counted([], 1));
     await first;
-    expect(list.isLoad).toBe(true);
     const again = list.shaixuan();
-    expect(list.isLoad).toBe(false);
-    await settle();
+    await flush();
     pending[1]!.resolve(counted(['a'], 1));
     await again;
-    expect(list.isLoad).toBe(false);
+    await flush();
+    expect(states).toEqual([
+      ['idle', [], false],
+      ['refreshing', [], false],
+      ['done', [], true],
+      ['loading-first', [], false],
+      ['idle', ['a'], false],
+    ]);
   });
 });
 
@@ -563,5 +621,113 @@ describe('option lists', () => {
     await list.load();
     expect(list.options).toEqual(options);
     expect(backend.lastOf('myfygenjin')!.fields).toEqual({});
+  });
+});
+
+describe('changes told by other screens', () => {
+  const card = (id: number, name: string) => ({ id, name });
+  const cards = (...list: { id: number; name: string }[]): Envelope => ({ code: 0, data: { fygenjin: list } });
+
+  /** A list of two pages loaded (ids 1 to 3), continuing after its last card or by position. */
+  async function twoPages(continuesAfter: boolean) {
+    const opened = setup({ pageSize: 2, continuesAfter });
+    opened.backend.on('fygenjin', (f) => (f.p === '1' ? cards(card(1, 'a'), card(2, 'b')) : cards(card(3, 'c'))));
+    await opened.list.load();
+    await opened.list.loadMore();
+    await flush();
+    opened.backend.calls.length = 0;
+    return opened;
+  }
+
+  it.each([
+    ['after the card before it', true, 2, { p: '2', limit: '1', after: '1' }],
+    ['at its position', false, 2, { p: '2', limit: '1' }],
+    ['the first card', true, 1, { p: '1', limit: '1' }],
+  ] as const)('a changed card is read again %s and takes its place; the pages loaded stay', async (_l, continuesAfter, id, window) => {
+    const { backend, list, sent, states } = await twoPages(continuesAfter);
+    backend.on('fygenjin', cards(card(id, 'edited')));
+    await list.reread(id);
+    await flush();
+    expect(sent()).toEqual([{ is_ajax: '1', ...window, keywords: '', genjinfs: '0', startDate: '', endDate: '' }]);
+    const after = id === 1 ? ['edited', 'b', 'c'] : ['a', 'edited', 'c'];
+    expect(states.slice(-2)).toEqual([at('idle', 'a', 'b', 'c'), at('idle', ...after)]);
+  });
+
+  it.each([
+    ['another card', () => cards(card(9, 'other'))],
+    ['no card', () => cards()],
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+  ])('a card the answer does not hold (%s) stays as it was, and nothing is said', async (_l, script) => {
+    const { backend, list, feedback, states } = await twoPages(true);
+    backend.on('fygenjin', script as () => Envelope);
+    await list.reread(2);
+    await flush();
+    expect(states.at(-1)).toEqual(at('idle', 'a', 'b', 'c'));
+    expect([feedback.toasts, feedback.loading]).toEqual([[], null]);
+  });
+
+  it('a change heard while a page is out is read once that page has answered: a page asked for before it never lands after it', async () => {
+    const { backend, list, states } = await twoPages(true);
+    const pending = queued(backend);
+    const refresh = list.refresh();
+    await list.reread(2);
+    await flush();
+    expect(backend.calls).toHaveLength(1);
+    pending[0]!.resolve(cards(card(1, 'a'), card(2, 'b')));
+    await refresh;
+    await flush();
+    expect(backend.calls.map((c) => c.fields.limit)).toEqual(['2', '1']);
+    pending[1]!.resolve(cards(card(2, 'edited')));
+    await flush();
+    expect(states.slice(-3)).toEqual([at('refreshing', 'a', 'b', 'c'), at('idle', 'a', 'b'), at('idle', 'a', 'edited')]);
+  });
+
+  it('an older read of a card never lands after a newer one', async () => {
+    const { backend, list, states } = await twoPages(true);
+    const pending = queued(backend);
+    void list.reread(2);
+    void list.reread(2);
+    await flush();
+    pending[1]!.resolve(cards(card(2, 'newer')));
+    await flush();
+    pending[0]!.resolve(cards(card(2, 'older')));
+    await flush();
+    expect(states.slice(-2)).toEqual([at('idle', 'a', 'b', 'c'), at('idle', 'a', 'newer', 'c')]);
+  });
+
+  it.each([
+    ['that record', cards(card(7, 'new')), ['new', 'a', 'b', 'c']],
+    ['another record (the filter leaves the new one out)', cards(card(1, 'a')), ['a', 'b', 'c']],
+  ] as const)('a record entered elsewhere: the first card is read, and put at the top when it is %s', async (_l, reply, after) => {
+    const { backend, list, sent, states } = await twoPages(true);
+    backend.on('fygenjin', reply);
+    await list.readNew(7);
+    await flush();
+    expect(sent()).toMatchObject([{ p: '1', limit: '1' }]);
+    expect(states.at(-1)).toEqual(at('idle', ...after));
+  });
+
+  it('a card put at the top does not show twice when the next page by position repeats the one it moved on', async () => {
+    const { backend, list, states } = await twoPages(false);
+    backend.on('fygenjin', cards(card(7, 'new')));
+    await list.readNew(7);
+    backend.on('fygenjin', cards(card(3, 'c'), card(4, 'd')));
+    await list.loadMore();
+    await flush();
+    expect(states.at(-1)).toEqual(at('idle', 'new', 'a', 'b', 'c', 'd'));
+  });
+
+  it('a list whose last card was removed shows its empty state, and the bottom asks for page 1 again', async () => {
+    const { backend, list, sent, states } = setup();
+    backend.on('fygenjin', cards(card(1, 'a')));
+    await list.load();
+    await flush();
+    list.remove('1');
+    await flush();
+    backend.on('fygenjin', cards());
+    await list.loadMore();
+    await flush();
+    expect(sent().map((f) => f.p)).toEqual(['1', '1']);
+    expect(states).toEqual([at('idle'), at('loading-first'), at('idle', 'a'), { ...at('idle'), empty: true }, at('loading-first'), { ...at('done'), empty: true }]);
   });
 });

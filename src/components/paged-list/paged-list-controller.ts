@@ -8,9 +8,9 @@ import type { DeptItem, DeptsResult, SearchChoiceDepts } from '../search-choice/
 import { DeptFilter } from './dept-filter';
 import { copyQuery, toggled, type QueryData } from './filters';
 import { KeywordSuggestions, type SuggestionSource } from './keyword-suggestions';
-import { Paging, type EmptyPageMode, type ListStatus } from './paging';
+import { Paging, type EmptyPageMode, type ListStatus, type PageWindow } from './paging';
 
-export { ALL_LOADED, LIST_FAILED, NO_MORE, type EmptyPageMode, type ListStatus } from './paging';
+export { ALL_LOADED, LIST_FAILED, NO_MORE, type EmptyPageMode, type ListStatus, type PageWindow } from './paging';
 export type { SuggestionSource } from './keyword-suggestions';
 
 export type Item = Record<string, unknown>;
@@ -76,7 +76,8 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     this.paging = new Paging<T>(ctx, {
       pageSize: config.pageSize,
       answerKey: config.answerKey,
-      fetch: () => config.fetch(this.fields()),
+      fetch: (window) => config.fetch(this.fields(window)),
+      continuesAfter: config.continuesAfter,
       emptyPage: config.emptyPage,
       usePageCount: config.usePageCount,
       clearOnPullDown: config.clearOnPullDown,
@@ -115,16 +116,20 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     return this.paging.pageCount;
   }
 
+  /** The empty state ("暂无数据"): a page answered and nothing is left to show. */
+  get empty(): boolean {
+    return this.paging.empty;
+  }
+
   /** The "没有更多数据" end mark (developments): an empty page arrived. */
   get isLoad(): boolean {
     return this.config.emptyPage === 'mark' && this.paging.status === 'done';
   }
 
-  /** The fields of a page request: paging, id, department, the screen's own, then the filter. */
-  fields(): Fields {
-    const fields: Fields = { is_ajax: 1, limit: this.config.pageSize, p: this.paging.page };
-    const last = this.paging.page > 1 ? this.paging.items.at(-1) : undefined;
-    if (this.config.continuesAfter && last?.id !== undefined) fields.after = last.id;
+  /** The fields of a request for the window: paging, id, department, the screen's own, then the filter. */
+  fields(window: PageWindow): Fields {
+    const fields: Fields = { is_ajax: 1, limit: window.limit, p: window.p };
+    if (window.after !== undefined) fields.after = window.after;
     if (this.config.sendsId) fields.id = this.id;
     if (this.departments) fields.bumen = this.departments.bumen;
     return { ...fields, ...this.config.extraFields?.(), ...this.queryData };
@@ -160,6 +165,23 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
   /** Reaching the bottom. */
   loadMore(): Promise<void> {
     return this.paging.more();
+  }
+
+  // --- changes told by other screens ---
+
+  /** A record deleted elsewhere leaves the list. */
+  remove(id: unknown): void {
+    this.paging.remove(id);
+  }
+
+  /** A record changed elsewhere: its card is read again in place; the pages loaded stay. */
+  reread(id: unknown): Promise<void> {
+    return this.paging.reread(id);
+  }
+
+  /** A record entered elsewhere shows at the top, when the list's filter lets it. */
+  readNew(id: unknown): Promise<void> {
+    return this.paging.readNew(id);
   }
 
   // --- filter panel ---

@@ -1,6 +1,7 @@
 import { isOk, type Envelope } from '../../api/envelope';
 import { Observed } from '../../app/observed';
 import type { PageContext } from '../../app/page-context';
+import type { RecordChange } from '../../app/record-changes';
 import type { ChosenImage } from '../../platform/ports';
 import { READ_EXTERNAL_STORAGE } from '../../store/permissions';
 import { failedCount, markOf, type PhotoTile } from './photo-tiles';
@@ -41,6 +42,8 @@ export abstract class PhotoUploadScreen extends Observed {
   protected abstract readonly uploadPath: string;
   /** The form field naming the record, sent with every picture. */
   protected abstract recordFields(): Record<string, string>;
+  /** What the screens below hear once a picture of a batch was stored. */
+  protected abstract photosAdded(): Extract<RecordChange, { kind: 'photos' }>;
 
   /** The counter over "/9": the pictures held, not capped. */
   get tpzs(): number {
@@ -92,6 +95,7 @@ export abstract class PhotoUploadScreen extends Observed {
     }
     // A picture no answer named has not been stored, whatever happened to its request.
     for (const { tile } of sent) if (tile.state === 'sending') tile.state = 'failed';
+    if (sent.some(({ tile }) => tile.state === 'stored')) this.ctx.changes.tell(this.photosAdded());
     const failed = failedCount(sent.map(({ tile }) => tile));
     if (failed) {
       feedback.toast(`${failed}张图片上传失败`, { icon: 'none', duration: TOAST_MS });

@@ -1,5 +1,6 @@
-import { sameValue, type Response } from '../../../api/envelope';
+import { recordOf, sameValue, textOf, type Envelope, type Response } from '../../../api/envelope';
 import type { PageContext, Query } from '../../../app/page-context';
+import type { RecordChange } from '../../../app/record-changes';
 import { CustomerForm, type Loaded } from '../../../components/customer-form/customer-form';
 import { demandRows, kindOf, type Kind, type SwitchName } from '../../../components/customer-form/rows';
 
@@ -51,5 +52,9 @@ export class AddkeyuanPage extends CustomerForm {
 
   protected draftRecord(): string {
     return `new-${this.mmzl}`;
+  }
+
+  protected written(envelope: Envelope): RecordChange {
+    return { kind: 'added', record: 'customer', id: textOf(recordOf(envelope.data).id) };
   }
 }

@@ -1,5 +1,6 @@
 import { recordOf, sameValue, type Response } from '../../../api/envelope';
 import type { PageContext, Query } from '../../../app/page-context';
+import type { RecordChange } from '../../../app/record-changes';
 import { CustomerForm, type Loaded } from '../../../components/customer-form/customer-form';
 import { demandRows, kindOf } from '../../../components/customer-form/rows';
 
@@ -38,5 +39,9 @@ export class EditkeyuanPage extends CustomerForm {
 
   protected draftRecord(): string {
     return this.kyid;
+  }
+
+  protected written(): RecordChange {
+    return { kind: 'edited', record: 'customer', id: this.kyid };
   }
 }

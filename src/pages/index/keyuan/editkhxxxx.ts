@@ -1,5 +1,6 @@
 import { recordOf, type Response } from '../../../api/envelope';
 import type { PageContext, Query } from '../../../app/page-context';
+import type { RecordChange } from '../../../app/record-changes';
 import { CustomerForm, type Loaded } from '../../../components/customer-form/customer-form';
 import { PROFILE_ROWS } from '../../../components/customer-form/rows';
 
@@ -37,5 +38,10 @@ export class EditkhxxxxPage extends CustomerForm {
 
   protected draftRecord(): string {
     return this.kyid;
+  }
+
+  // The profile holds the name the list shows.
+  protected written(): RecordChange {
+    return { kind: 'edited', record: 'customer', id: this.kyid };
   }
 }

@@ -200,8 +200,8 @@ describe('paging and showing again', () => {
     expect(page.list.failure).toBe('网络异常，下拉重试');
   });
 
-  it('returning from a detail asks for page 1 again with the same filter, keyword and open panel', async () => {
-    const { app, page, pageRequests, lastPage } = await open({ mmzl: 3 });
+  it('returning from a detail without a write asks for nothing: the pages loaded, filter, keyword and open panel stay', async () => {
+    const { app, page, pageRequests, lastPage } = await open({ mmzl: 3 }, { pages: [[item(1), item(2)], [item(3)]] });
     page.list.selectRadioBtn('gongke', undefined, true);
     await page.list.selectKeywors('翠苑');
     page.list.tabSelect(2);
@@ -212,9 +212,15 @@ describe('paging and showing again', () => {
     const before = pageRequests().length;
     await app.navigator.back();
     await settle();
-    expect(pageRequests()).toHaveLength(before + 1);
-    expect(lastPage()).toMatchObject({ p: '1', mmzl: '3', gongke: '1', keywords: '翠苑' });
-    expect(page.list.tabIndex).toBe(2);
+    expect(pageRequests()).toHaveLength(before);
+    expect(lastPage()).toMatchObject({ p: '2', mmzl: '3', gongke: '1', keywords: '翠苑' });
+    expect([page.keyuan.map((c) => c.id), page.list.tabIndex]).toEqual([[1, 2, 3], 2]);
+  });
+
+  it('asks for page 1 once on opening, with the options beside it', async () => {
+    const { pageRequests, page } = await open();
+    expect(pageRequests().map((c) => c.fields.p)).toEqual(['1']);
+    expect(page.list.options).toEqual(OPTIONS);
   });
 
   it('a customer deleted elsewhere leaves the list at once', async () => {

@@ -1,7 +1,7 @@
 import { textOf } from '../../../api/envelope';
 import type { PageContext, Query } from '../../../app/page-context';
 import type { FilterTab } from '../../../components/paged-list/filters';
-import { dropDeleted, ListScreen } from '../../../components/paged-list/list-screen';
+import { followChanges, ListScreen } from '../../../components/paged-list/list-screen';
 import { PagedListController } from '../../../components/paged-list/paged-list-controller';
 import { applyQuery, DEFAULT_QUERY_DATA, KEYUAN_TABS, type CustomerItem, type KeyuanQuery } from './keyuan-filters';
 
@@ -29,7 +29,7 @@ export function itemLines(item: CustomerItem): ItemLines {
   };
 }
 
-/** The customer list: the shared paged list over `keyuan`, fetched afresh on every show, and the add sheet. */
+/** The customer list: the shared paged list over `keyuan`, kept with its place across returns, and the add sheet. */
 export class KeyuanPage extends ListScreen<KeyuanQuery, CustomerItem> {
   readonly list: PagedListController<KeyuanQuery, CustomerItem>;
   readonly tabs: FilterTab[] = KEYUAN_TABS;
@@ -52,8 +52,9 @@ export class KeyuanPage extends ListScreen<KeyuanQuery, CustomerItem> {
       // The option lists come from the same operation called with no fields at all.
       loadOptions: () => ctx.api.keyuan(),
     });
-    // A customer deleted from its detail leaves the list before the refetch answers.
-    this.stopListening = dropDeleted(ctx, this.list, 'customer');
+    // A customer entered, changed or deleted meanwhile shows as it now is; a return after only a call
+    // or a look at a detail asks for nothing, and the agent's place in the list stays.
+    this.stopListening = followChanges(ctx, this.list, 'customer');
   }
 
   /** The items shown. */
@@ -63,12 +64,7 @@ export class KeyuanPage extends ListScreen<KeyuanQuery, CustomerItem> {
 
   onLoad(query: Query): Promise<void> {
     applyQuery(this.list.queryData, query);
-    return this.list.fetchOptions();
-  }
-
-  /** Every show, the first and each return, asks for page 1 with the filter as it stands. */
-  onShow(): Promise<void> {
-    return this.list.firstPage();
+    return this.list.load();
   }
 
   onUnload(): void {

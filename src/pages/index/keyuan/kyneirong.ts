@@ -61,7 +61,10 @@ export class KyneirongPage extends Observed implements PageModel {
     super();
     this.ctx = ctx;
     this.loads = new DetailLoad(ctx);
-    this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.keyuan);
+    // The lists below show the record's status and marks; a deletion is told as such.
+    this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.keyuan, (key) => {
+      if (key !== 'delkeyuan') ctx.changes.tell({ kind: 'acted', record: 'customer', id: this.id });
+    });
   }
 
   get busy(): Partial<Record<ActionKey, boolean>> {

@@ -1,5 +1,5 @@
 import type { PageContext, Query } from '../../../../app/page-context';
-import { dropDeleted, ListScreen } from '../../../../components/paged-list/list-screen';
+import { followChanges, ListScreen } from '../../../../components/paged-list/list-screen';
 import type { FilterTab } from '../../../../components/paged-list/filters';
 import { PagedListController } from '../../../../components/paged-list/paged-list-controller';
 import { applyQuery, DEFAULT_QUERY_DATA, ESFY_TABS, type EsfyQuery } from './esfy-filters';
@@ -15,8 +15,7 @@ export class EsfyPage extends ListScreen<EsfyQuery, ListingCard> {
   tools = false;
 
   private readonly ctx: PageContext;
-  private readonly stopDropping: () => void;
-  private readonly stopListening: () => void;
+  private readonly stopFollowing: () => void;
 
   constructor(ctx: PageContext) {
     super();
@@ -31,16 +30,12 @@ export class EsfyPage extends ListScreen<EsfyQuery, ListingCard> {
       // The option lists come from the same operation called with no fields at all.
       loadOptions: () => ctx.api.esfy(),
     });
-    this.stopDropping = dropDeleted(ctx, this.list, 'listing');
-    // A listing entered or changed meanwhile shows as it now is.
-    this.stopListening = ctx.changes.listen((change) => {
-      if ((change.kind === 'added' || change.kind === 'edited') && change.record === 'listing') void this.list.firstPage();
-    });
+    // A listing entered, changed or deleted meanwhile shows as it now is, the pages loaded kept.
+    this.stopFollowing = followChanges(ctx, this.list, 'listing');
   }
 
   onUnload(): void {
-    this.stopDropping();
-    this.stopListening();
+    this.stopFollowing();
   }
 
   /** The cards shown. */

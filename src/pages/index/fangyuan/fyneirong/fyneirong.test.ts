@@ -3,7 +3,9 @@ import type { Envelope } from '../../../../api/envelope';
 import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
 import { NETWORK_ERROR } from '../../../../api/write';
+import type { RecordChange } from '../../../../app/record-changes';
 import { FyneirongPage } from './fyneirong';
+import type { XgzuodongPage } from './xgzuodong';
 
 const listing = (over: Record<string, unknown> = {}) => ({
   id: 5,
@@ -175,14 +177,15 @@ describe('core-information step', () => {
 
   // The core-information edit changes the house number, the listing edit the remark.
   it.each([
-    ['xgzuodong', 'fanghao', '602'],
-    ['editesfy', 'beizhu', '钥匙在门卫室'],
-  ] as const)('fetches the core information again when shown after %s, which edits its %s', async (screen, field, edited) => {
+    ['xgzuodong', 'core', 'fanghao', '602'],
+    ['editesfy', 'edited', 'beizhu', '钥匙在门卫室'],
+  ] as const)('fetches the core information again when shown after %s wrote, which edits its %s', async (screen, kind, field, edited) => {
     let stored: string = core[field];
     const { app, page, backend } = await open({ diaoqu: () => ({ code: 0, msg: 'ok', data: { diaoqu: { ...core, [field]: stored } } }) });
     await page.tapOperation(screen);
     expect(app.navigator.top!.entry.name).toBe(screen);
     stored = edited;
+    app.changes.tell({ kind, record: 'listing', id: '5' });
     await app.navigator.back();
     await settle();
     expect(backend.callsOf('diaoqu')).toHaveLength(2);
@@ -193,17 +196,102 @@ describe('core-information step', () => {
     expect(backend.callsOf('diaoqu')).toHaveLength(2);
   });
 
-  it.each([['uploadimg'], ['fyxgjjr'], ['genjin'], ['fygenjin']] as const)(
-    'does not fetch it again after %s, which leaves it as it is',
-    async (screen) => {
+  it.each([
+    ['uploadimg', { kind: 'photos', record: 'listing', id: '5' }],
+    ['fyxgjjr', { kind: 'maintainer', record: 'listing', id: '5' }],
+    ['genjin', { kind: 'followed-up', record: 'listing', id: '5' }],
+    ['fygenjin', null],
+    ['xgzuodong', { kind: 'core', record: 'listing', id: '6' }],
+    ['editesfy', null],
+  ] as const)(
+    'does not fetch it again after %s, which leaves it as it is (each read counts against the daily views)',
+    async (screen, change: RecordChange | null) => {
       const { app, page, backend } = await open();
       await page.tapOperation(screen);
+      if (change) app.changes.tell(change);
       await app.navigator.back();
       await settle();
       expect(backend.callsOf('content')).toHaveLength(2);
       expect(backend.callsOf('diaoqu')).toHaveLength(1);
     },
   );
+});
+
+describe('the core information and a write racing it', () => {
+  const withNumber = (yezhudianhua: string): Envelope => ({ code: 0, msg: 'ok', data: { diaoqu: { ...core, yezhudianhua } } });
+  const FORM: Envelope = {
+    code: 0,
+    data: { is_rbacfdh: 1, is_rbacfdz: 1, yezhulx: [], yezhugx: [], fangyuan: { ...core, yezhu: '周先生' } },
+  };
+
+  /** The detail with its first core-information read held back, and the edit screen writing the owner's number. */
+  async function racing() {
+    const held = deferred<Envelope>();
+    let stored = '13900000000';
+    const reads: string[] = [];
+    const opened = await open({
+      diaoqu: () => {
+        reads.push(stored);
+        return reads.length === 1 ? held.promise : withNumber(stored);
+      },
+    });
+    opened.backend.on('xgzuodong', (fields, request) => {
+      if (request.method === 'GET') return FORM;
+      stored = String(fields.yezhudianhua);
+      return { code: 0, msg: '修改成功' };
+    });
+    return { ...opened, held, reads };
+  }
+
+  async function editNumber(app: Awaited<ReturnType<typeof open>>['app'], page: FyneirongPage, number: string) {
+    await page.tapOperation('xgzuodong');
+    await settle();
+    const form = app.navigator.top!.model as XgzuodongPage;
+    form.setText('yezhudianhua', number);
+    await form.submit();
+  }
+
+  it.each([
+    ['before the write answered', false],
+    ['after the write answered', true],
+  ])('a late answer read %s is shown but not held: the return reads again and 打电话 dials the new number', async (_l, afterWrite) => {
+    const { app, page, held, reads } = await racing();
+    expect([reads, page.ckhx]).toEqual([['13900000000'], false]);
+    const write = editNumber(app, page, '13700000000');
+    if (!afterWrite) {
+      held.resolve(withNumber('13900000000'));
+      await settle();
+    }
+    await write;
+    if (afterWrite) {
+      held.resolve(withNumber('13900000000'));
+      await settle();
+    }
+    expect(page.diaoqu.yezhudianhua).toBe('13900000000');
+    app.platform.clock.advance(1500);
+    await settle();
+    expect(app.navigator.top!.model).toBe(page);
+    expect(reads).toEqual(['13900000000', '13700000000']);
+    expect(page.diaoqu.yezhudianhua).toBe('13700000000');
+    expect(page.bottomBtn.btnList).toEqual(page.diaoqu);
+    await page.btnClick(String(page.diaoqu.yezhudianhua));
+    expect(app.platform.dialer.calls).toEqual(['13700000000']);
+    await leaveAndReturn(app);
+    expect(reads).toHaveLength(2);
+  });
+
+  it('an answer overtaken by the read after the write never replaces it', async () => {
+    const { app, page, held, reads } = await racing();
+    await editNumber(app, page, '13700000000');
+    app.platform.clock.advance(1500);
+    await settle();
+    held.resolve(withNumber('13900000000'));
+    await settle();
+    expect(reads).toEqual(['13900000000', '13700000000']);
+    expect(page.diaoqu.yezhudianhua).toBe('13700000000');
+    await leaveAndReturn(app);
+    expect(reads).toHaveLength(2);
+  });
 });
 
 describe('telephone', () => {

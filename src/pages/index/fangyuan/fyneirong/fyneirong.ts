@@ -1,8 +1,10 @@
 import { CODE_REFUSED, hasCode, isOk, type Response } from '../../../../api/envelope';
 import { DetailActions, type DetailAction } from '../../../../app/detail-actions';
 import { DetailLoad } from '../../../../app/detail-load';
+import { LatestTurn, STALE } from '../../../../app/latest';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
+import { HeldRead } from '../../../../app/record-changes';
 import { BottomBtn } from '../../../../components/bottomBtn/bottomBtn';
 import { CALL_PHONE } from '../../../../store/permissions';
 import { statusBlock, statusLines, type StatusLine } from '../../../../components/detail/status';
@@ -46,9 +48,6 @@ export interface Photo {
 
 type ActionKey = ConfirmKey | 'bgfyzt' | 'quanjing' | 'editshipin';
 
-/** The core-information edit changes the house number and the owner's numbers, the listing edit the remark. */
-const CHANGES_CORE: readonly NavigateKey[] = ['xgzuodong', 'editesfy'];
-
 /** What each confirmed action does to the flags: the favourites and pool swap theirs, survey and certification take theirs when set. */
 const CONFIRMED_FLAGS: Record<ConfirmKey, Pick<DetailAction, 'take' | 'takeIfSet' | 'clear'>> = {
   shoucang: { take: ['is_rbacqx'], clear: ['is_rbacbc'] },
@@ -73,9 +72,7 @@ export class FyneirongPage extends Observed implements PageModel {
   zhuangtai: StatusBlock = { fyzt: undefined, zhuangtai: [] };
   radio: unknown = undefined;
   diaoqu: CoreInfo = {};
-  /** The core information may have changed elsewhere (a screen that edits part of it was opened). */
-  diaoquStale = false;
-  /** Set with the first core-information answer and kept: the remark stays shown, and later loads skip the request. */
+  /** Set with the first core-information answer and kept: the remark stays shown. */
   ckhx = false;
   modalName: ModalName = '';
   qjtext = '';
@@ -94,14 +91,25 @@ export class FyneirongPage extends Observed implements PageModel {
   bottomBtn: BottomBtn;
 
   private readonly loads: DetailLoad;
+  /**
+   * The core information held; read again only after a write that changes it
+   * (each read is counted against the agent's daily views). The core-information
+   * edit changes the house number and the owner's numbers, the listing edit the remark.
+   */
+  private readonly core: HeldRead;
+  private readonly coreTurns = new LatestTurn();
   private readonly ctx: PageContext;
 
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
     this.loads = new DetailLoad(ctx);
+    this.core = new HeldRead(ctx.changes, 'listing', () => this.id, ['core', 'edited']);
     this.bottomBtn = new BottomBtn({ btnClick: (number: string) => void this.btnClick(number) });
-    this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.fy);
+    // The lists below show the record's status and marks; a deletion is told as such.
+    this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.fy, (key) => {
+      if (key !== 'delesfy') ctx.changes.tell({ kind: 'acted', record: 'listing', id: this.id });
+    });
   }
 
   /** One flag per action: a second tap while its request runs sends nothing. */
@@ -161,15 +169,21 @@ export class FyneirongPage extends Observed implements PageModel {
     await this.hexin();
   }
 
-  /** Fetches the core information until it is held, and again after its edit screen. */
+  /**
+   * Fetches the core information until it is held, and again once a write
+   * changed it. An answer to a read sent before that write is shown, being
+   * newer than nothing, but is not held as fresh: the next load reads again.
+   */
   async hexin(): Promise<void> {
-    if (this.ckhx && !this.diaoquStale) return;
-    let res: Response;
+    if (this.core.fresh) return;
+    const hold = this.core.begin();
+    let res: Response | typeof STALE;
     try {
-      res = await this.ctx.api.diaoqu({ id: this.id });
+      res = await this.coreTurns.run(() => this.ctx.api.diaoqu({ id: this.id }));
     } catch {
       return;
     }
+    if (res === STALE) return;
     const envelope = res.data;
     if (hasCode(envelope, CODE_REFUSED)) {
       this.ctx.feedback.toast(envelope.msg ?? '', { icon: 'none' });
@@ -179,8 +193,8 @@ export class FyneirongPage extends Observed implements PageModel {
     if (envelope.msg !== 'ok') this.ctx.feedback.toast(envelope.msg ?? '', { icon: 'none' });
     this.ckhx = true;
     this.diaoqu = (asObject(asObject(envelope.data)?.diaoqu) ?? {}) as CoreInfo;
-    this.diaoquStale = false;
     this.bottomBtn.btnList = this.diaoqu;
+    hold();
   }
 
   // --- sheets and dialogs ---
@@ -232,8 +246,6 @@ export class FyneirongPage extends Observed implements PageModel {
   }
 
   navigate(key: NavigateKey): Promise<void> {
-    // The core information is fetched again when the page shows after a screen that edits part of it.
-    if (CHANGES_CORE.includes(key)) this.diaoquStale = true;
     const { route, query } = navigationOf(key, this.id, this.fy);
     return this.ctx.nav.navigateTo(route, query);
   }

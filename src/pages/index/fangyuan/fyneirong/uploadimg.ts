@@ -1,5 +1,6 @@
 import { UPLOAD_PATHS } from '../../../../api/operations';
 import type { Query } from '../../../../app/page-context';
+import type { RecordChange } from '../../../../app/record-changes';
 import { PhotoUploadScreen } from '../../../../components/photo-upload/photo-upload';
 
 export { SENT_SIDE } from '../../../../components/photo-upload/photo-upload';
@@ -17,5 +18,9 @@ export class UploadimgPage extends PhotoUploadScreen {
 
   protected recordFields(): Record<string, string> {
     return { fybh: this.fybh };
+  }
+
+  protected photosAdded(): Extract<RecordChange, { kind: 'photos' }> {
+    return { kind: 'photos', record: 'listing', id: this.fyid };
   }
 }

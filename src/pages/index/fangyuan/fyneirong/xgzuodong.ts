@@ -126,6 +126,7 @@ export class XgzuodongPage extends Observed implements PageModel {
       () => this.ctx.api.xgzuodong('post', this.record),
       () => {
         this.draft?.drop();
+        this.ctx.changes.tell({ kind: 'core', record: 'listing', id: this.id });
         this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
       },
     );

@@ -133,7 +133,10 @@ export class AddysfhxPage extends Observed implements PageModel {
     };
     await this.submitting.run(
       () => this.ctx.api.addysfhx('post', record),
-      () => this.draft?.drop(),
+      () => {
+        this.draft?.drop();
+        this.ctx.changes.tell({ kind: 'floor-plan', record: 'development', id: this.fyid });
+      },
     );
   }
 

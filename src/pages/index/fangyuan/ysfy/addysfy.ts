@@ -1,5 +1,6 @@
-import type { Response } from '../../../../api/envelope';
+import { recordOf, textOf, type Envelope, type Response } from '../../../../api/envelope';
 import type { PageContext } from '../../../../app/page-context';
+import type { RecordChange } from '../../../../app/record-changes';
 import { DevelopmentForm } from './development-form';
 
 /** The entry form of a new development, opened from the list. */
@@ -20,5 +21,9 @@ export class AddysfyPage extends DevelopmentForm {
 
   protected send(record: Record<string, unknown>): Promise<Response> {
     return this.ctx.api.addysfy('post', record);
+  }
+
+  protected written(envelope: Envelope): RecordChange {
+    return { kind: 'added', record: 'development', id: textOf(recordOf(envelope.data).id) };
   }
 }

@@ -1,6 +1,7 @@
 import { listIn, recordOf, textOf, type Envelope, type Response } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
+import type { RecordChange } from '../../../../app/record-changes';
 import { SubmitOnce } from '../../../../app/submit-once';
 import { dayText, isDay, isTime, yearsAround } from '../../../../components/form/dates';
 import { agentDraft, Draft } from '../../../../components/form/drafts';
@@ -121,6 +122,8 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
   protected abstract recordKey(): string;
   protected abstract fetch(): Promise<Response>;
   protected abstract send(record: Record<string, unknown>): Promise<Response>;
+  /** What the screens below hear once the back-end took the record. */
+  protected abstract written(envelope: Envelope): RecordChange;
   /** Fills the form from the load answer's stored record, where there is one. */
   protected fill(_answer: Envelope): void {}
 
@@ -270,8 +273,9 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
     // The indicator goes with the answer, before its dialog.
     await this.submitting.run(
       () => this.ctx.loading(() => this.send(record)),
-      () => {
+      (envelope) => {
         this.draft?.drop();
+        this.ctx.changes.tell(this.written(envelope));
         return this.ctx.nav.back();
       },
     );

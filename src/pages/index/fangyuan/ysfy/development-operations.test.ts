@@ -41,7 +41,7 @@ describe('operations sheet by the ten flags', () => {
   );
 
   it.each([
-    ['addysftp', 'addysftp', { ysbianhao: 'XLP-7' }],
+    ['addysftp', 'addysftp', { ysbianhao: 'XLP-7', fyid: '7' }],
     ['editysfy', 'editysfy', { fyid: '7' }],
     ['fbdongtai', 'fbdongtai', { fyid: '7' }],
     ['addysfhx', 'addysfhx', { fyid: '7' }],

@@ -54,5 +54,5 @@ export const CONFIRMATIONS: Readonly<Record<ConfirmKey, Confirmation>> = {
 
 /** Route and query values of a navigating entry. */
 export function navigationOf(key: NavigateKey, id: string, ysbianhao: string): { route: string; query: Record<string, string> } {
-  return key === 'addysftp' ? { route: key, query: { ysbianhao } } : { route: key, query: { fyid: id } };
+  return key === 'addysftp' ? { route: key, query: { ysbianhao, fyid: id } } : { route: key, query: { fyid: id } };
 }

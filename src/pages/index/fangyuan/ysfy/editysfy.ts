@@ -1,5 +1,6 @@
 import { recordOf, type Envelope, type Response } from '../../../../api/envelope';
 import type { Query } from '../../../../app/page-context';
+import type { RecordChange } from '../../../../app/record-changes';
 import { DevelopmentForm } from './development-form';
 
 /** The edit form of a development ("修改房源"), opened from its detail with `fyid`. */
@@ -22,6 +23,10 @@ export class EditysfyPage extends DevelopmentForm {
 
   protected send(record: Record<string, unknown>): Promise<Response> {
     return this.ctx.api.editysfy('post', { ...record, id: this.fyid });
+  }
+
+  protected written(): RecordChange {
+    return { kind: 'edited', record: 'development', id: this.fyid };
   }
 
   protected override fill(answer: Envelope): void {

@@ -1,6 +1,6 @@
 import type { PageContext, Query } from '../../../../app/page-context';
 import type { FilterTab } from '../../../../components/paged-list/filters';
-import { dropDeleted, ListScreen } from '../../../../components/paged-list/list-screen';
+import { followChanges, ListScreen } from '../../../../components/paged-list/list-screen';
 import { PagedListController } from '../../../../components/paged-list/paged-list-controller';
 import type { DevelopmentCard } from './development-card';
 import { DEFAULT_QUERY_DATA, YSFY_TABS, type YsfyQuery } from './ysfy-filters';
@@ -30,8 +30,8 @@ export class YsfyPage extends ListScreen<YsfyQuery, DevelopmentCard> {
       emptyPage: 'mark',
       usePageCount: true,
     });
-    // A development deleted from its detail leaves the list at once.
-    this.stopListening = dropDeleted(ctx, this.list, 'development');
+    // A development entered, changed or deleted meanwhile shows as it now is, the pages loaded kept.
+    this.stopListening = followChanges(ctx, this.list, 'development');
   }
 
   /** The cards shown. */

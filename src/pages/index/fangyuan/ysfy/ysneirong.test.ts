@@ -70,6 +70,65 @@ describe('loading the development', () => {
   });
 });
 
+describe('returning from a write', () => {
+  const WRITES: [string, RecordChange][] = [
+    ['a rename', { kind: 'edited', record: 'development', id: '7' }],
+    ['photos', { kind: 'photos', record: 'development', id: '7' }],
+    ['a news post', { kind: 'news', record: 'development', id: '7' }],
+    ['a floor plan', { kind: 'floor-plan', record: 'development', id: '7' }],
+  ];
+
+  it.each(WRITES)('after %s reads the development again and shows it', async (_l, change) => {
+    let title = '澄湖府';
+    const { app, page, backend } = await open({ answer: () => answerOf(development({ xmbiaoti: title })) });
+    await app.navigator.navigateTo('editysfy', { fyid: 7 });
+    title = '澄湖府·二期';
+    app.changes.tell(change);
+    await app.navigator.back();
+    await settle();
+    expect(backend.callsOf('ysfangxq')).toHaveLength(2);
+    expect(page.ysf.xmbiaoti).toBe('澄湖府·二期');
+    await app.navigator.navigateTo('addysfhx', { fyid: 7 });
+    await app.navigator.back();
+    await settle();
+    expect(backend.callsOf('ysfangxq')).toHaveLength(2);
+  });
+
+  it.each<[string, RecordChange]>([
+    ['another development', { kind: 'edited', record: 'development', id: '8' }],
+    ['a listing of that id', { kind: 'photos', record: 'listing', id: '7' }],
+    ['its own action', { kind: 'acted', record: 'development', id: '7' }],
+  ])('reads nothing after a change of %s', async (_l, change) => {
+    const { app, backend } = await open();
+    await app.navigator.navigateTo('editysfy', { fyid: 7 });
+    app.changes.tell(change);
+    await app.navigator.back();
+    await settle();
+    expect(backend.callsOf('ysfangxq')).toHaveLength(1);
+  });
+
+  it('a write told while the first read is still out: its late answer shows, and the return reads again', async () => {
+    const first = deferred<Envelope>();
+    let reads = 0;
+    const backend = new ScriptedBackend()
+      .on('getLoginUserInfo', { code: 0, data: { id: 1 } })
+      .on('ysfangxq', () => (++reads === 1 ? first.promise : answerOf(development({ xmbiaoti: '澄湖府·二期' }))));
+    const app = createTestApp({ token: 't', backend, screens: { index: BlankPage, ysneirong: YsneirongPage } });
+    await app.navigator.switchTab('index');
+    await app.navigator.navigateTo('ysneirong', { id: 7 });
+    const page = app.navigator.top!.model as YsneirongPage;
+    await app.navigator.navigateTo('editysfy', { fyid: 7 });
+    app.changes.tell({ kind: 'edited', record: 'development', id: '7' });
+    first.resolve(answerOf(development()));
+    await settle();
+    expect(page.ysf.xmbiaoti).toBe('澄湖府');
+    await app.navigator.back();
+    await settle();
+    expect(reads).toBe(2);
+    expect(page.ysf.xmbiaoti).toBe('澄湖府·二期');
+  });
+});
+
 describe('dialling', () => {
   it.each([
     [1, ['13900000001']],
@@ -87,7 +146,7 @@ describe('dialling', () => {
 
 describe('operations sheet', () => {
   it.each([
-    ['addysftp', 'addysftp', { ysbianhao: 'XLP-0007' }],
+    ['addysftp', 'addysftp', { ysbianhao: 'XLP-0007', fyid: '7' }],
     ['editysfy', 'editysfy', { fyid: '7' }],
     ['fbdongtai', 'fbdongtai', { fyid: '7' }],
     ['addysfhx', 'addysfhx', { fyid: '7' }],
@@ -105,8 +164,8 @@ describe('operations sheet', () => {
     ['qxtuijian', { xlpwwtj: 0, xlpqxtj: 1 }, '取消推荐', '确定要取消推荐吗？', '设置推荐'],
     ['szwaiwangtb', { xlpwwtb: 1, xlpqxtb: 0 }, '设置外网同步', '确定要设置外网同步吗？', '取消外网同步'],
     ['qxwaiwangtb', { xlpwwtb: 0, xlpqxtb: 1 }, '取消外网同步', '确定要取消外网同步吗？', '设置外网同步'],
-  ] as const)('%s closes the sheet, asks, and on code 0 offers its pair without a new load', async (key, flags, title, content, pair) => {
-    const { page, backend, feedback } = await open({ ysf: flags });
+  ] as const)('%s closes the sheet, asks, and on code 0 offers its pair without a new load and tells the list', async (key, flags, title, content, pair) => {
+    const { page, backend, feedback, changes } = await open({ ysf: flags });
     backend.on(key, { code: 0, msg: '设置成功' });
     page.showModal('bottomModal');
     await page.tapOperation(key);
@@ -116,6 +175,7 @@ describe('operations sheet', () => {
     expect(feedback.lastToast).toEqual({ message: '设置成功', icon: 'success', duration: 1500 });
     expect(page.operations.map((o) => o.label)).toEqual([pair]);
     expect(backend.callsOf('ysfangxq')).toHaveLength(1);
+    expect(changes).toEqual([{ kind: 'acted', record: 'development', id: '7' }]);
   });
 
   it('a refusal shows its msg without the success icon and keeps the entry', async () => {

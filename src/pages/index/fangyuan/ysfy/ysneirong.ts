@@ -3,6 +3,7 @@ import { DetailActions } from '../../../../app/detail-actions';
 import { DetailLoad } from '../../../../app/detail-load';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
+import { HeldRead } from '../../../../app/record-changes';
 import { CALL_PHONE } from '../../../../store/permissions';
 import {
   advisers,
@@ -31,7 +32,7 @@ export type ModalName = '' | 'bottomModal' | 'szqj';
 
 type ActionKey = ConfirmKey | 'ysquanjing';
 
-/** The development detail: loaded once, its operations sheet by the ten flags. */
+/** The development detail: loaded once and again after a write below it, its operations sheet by the ten flags. */
 export class YsneirongPage extends Observed implements PageModel {
   id = '';
   /** The development as the back-end prepares it for display. */
@@ -46,13 +47,19 @@ export class YsneirongPage extends Observed implements PageModel {
   readonly actions: DetailActions<ActionKey>;
 
   private readonly loads: DetailLoad;
+  /** What the screens opened from it write: the development itself, its photos, news and floor plans. */
+  private readonly held: HeldRead;
   private readonly ctx: PageContext;
 
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
     this.loads = new DetailLoad(ctx);
-    this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.ysf);
+    this.held = new HeldRead(ctx.changes, 'development', () => this.recordId, ['edited', 'photos', 'news', 'floor-plan']);
+    // The lists below show the record's status and marks; a deletion is told as such.
+    this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.ysf, (key) => {
+      if (key !== 'delysfang') ctx.changes.tell({ kind: 'acted', record: 'development', id: this.recordId });
+    });
   }
 
   get busy(): Partial<Record<ActionKey, boolean>> {
@@ -62,6 +69,11 @@ export class YsneirongPage extends Observed implements PageModel {
   onLoad(query: Query): Promise<void> {
     this.id = query.id ?? '';
     return this.ysfangxq();
+  }
+
+  /** A return after a write shows its result; a return without one reads nothing. */
+  onShow(): Promise<void> | void {
+    if (this.held.stale) return this.ysfangxq();
   }
 
   // --- derived, for the view ---
@@ -103,12 +115,16 @@ export class YsneirongPage extends Observed implements PageModel {
   // --- load ---
 
   /**
-   * A development that cannot be shown (a refusal, or no network) says why
-   * and goes back, never a blank screen whose sheet offers nothing.
+   * A development that cannot be shown (a refusal, or no network before it
+   * was shown) says why and goes back, never a blank screen whose sheet
+   * offers nothing.
    */
   async ysfangxq(): Promise<void> {
-    const loaded = await this.loads.load(() => this.ctx.api.ysfangxq({ id: this.id }), 'ysfang', false);
+    const hold = this.held.begin();
+    const shown = Object.keys(this.ysf).length > 0;
+    const loaded = await this.loads.load(() => this.ctx.api.ysfangxq({ id: this.id }), 'ysfang', shown);
     if (!loaded) return;
+    hold();
     const ysf = loaded.record;
     this.ysf = ysf;
     this.info = Array.isArray(ysf.img) ? (ysf.img as Values[]) : [];
