@@ -8,8 +8,8 @@ import { SubmitOnce } from '../../app/submit-once';
 import { agentDraft, Draft } from '../form/drafts';
 import { FormLoad, type FormStatus } from '../form/form-load';
 import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from './moment';
+import { returnLater, RETURN_MS } from '../../app/return-later';
 
-const RETURN_MS = 1500;
 
 export type { FormStatus };
 
@@ -135,7 +135,7 @@ export abstract class ActivityForm<D extends object> extends Observed implements
       () => {
         this.draft?.drop();
         this.ctx.changes.tell(this.subject.written(this.recordId));
-        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+        returnLater(this.ctx);
       },
     );
   }

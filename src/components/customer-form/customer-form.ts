@@ -7,6 +7,7 @@ import { idsFrom, lxidAt, positionOf, tickedIds } from '../form/options';
 import type { OptionItem } from '../paged-list/filters';
 import { SearchChoice, type Community, type ListingPick, type SearchItem } from '../search-choice/search-choice';
 import { textNames, type FormRow, type SwitchName } from './rows';
+import { returnLater, RETURN_MS } from '../../app/return-later';
 
 type Values = Record<string, unknown>;
 type Lxid = string | number;
@@ -31,7 +32,6 @@ export interface Loaded {
   switches: Partial<Record<SwitchName, 0 | 1>>;
 }
 
-const RETURN_MS = 1500;
 
 /**
  * The customer forms (entry, edit, profile edit): rows declared once, every
@@ -186,7 +186,7 @@ export abstract class CustomerForm extends Observed implements PageModel {
     await this.submitting.run(this.how.loadingOnSubmit ? () => this.ctx.loading(send) : send, () => {
       this.draft?.drop();
       if (this.how.notice === 'dialog') return this.ctx.nav.back();
-      this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+      returnLater(this.ctx);
     });
   }
 

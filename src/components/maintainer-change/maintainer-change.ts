@@ -4,8 +4,8 @@ import type { PageContext, PageModel, Query } from '../../app/page-context';
 import type { RecordChange } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
 import { SearchChoice, type StaffMember } from '../search-choice/search-choice';
+import { returnLater, RETURN_MS } from '../../app/return-later';
 
-const RETURN_MS = 1500;
 
 /** What differs between the record kinds a maintainer change hands on. */
 export interface MaintainerTarget {
@@ -77,7 +77,7 @@ export class MaintainerChange extends Observed implements PageModel {
       () => this.target.send(this.ctx, 'post', { id: this.id, weihurenid: this.xwhrid }),
       () => {
         this.ctx.changes.tell({ kind: 'maintainer', record: this.target.record, id: this.id });
-        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+        returnLater(this.ctx);
       },
     );
   }

@@ -5,8 +5,8 @@ import { SubmitOnce } from '../../../../app/submit-once';
 import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
 import type { OptionItem } from '../../../../components/paged-list/filters';
+import { returnLater, RETURN_MS } from '../../../../app/return-later';
 
-const RETURN_MS = 1500;
 
 export const OWNER_TEXTS = ['yezhu', 'yezhudianhua', 'yezhudianhua2', 'yezhudianhua3'] as const;
 export const HOUSE_TEXTS = ['zuodong', 'danyuan', 'fanghao'] as const;
@@ -126,7 +126,7 @@ export class XgzuodongPage extends Observed implements PageModel {
       () => this.ctx.api.xgzuodong('post', this.record),
       () => {
         this.draft?.drop();
-        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+        returnLater(this.ctx);
       },
     );
   }
