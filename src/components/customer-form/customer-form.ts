@@ -7,7 +7,6 @@ import { idsFrom, lxidAt, positionOf, tickedIds } from '../form/options';
 import type { OptionItem } from '../paged-list/filters';
 import { SearchChoice, type Community, type ListingPick, type SearchItem } from '../search-choice/search-choice';
 import { textNames, type FormRow, type SwitchName } from './rows';
-import { returnLater, RETURN_MS } from '../../app/return-later';
 
 type Values = Record<string, unknown>;
 type Lxid = string | number;
@@ -63,7 +62,7 @@ export abstract class CustomerForm extends Observed implements PageModel {
   ) {
     super();
     this.ctx = ctx;
-    this.submitting = new SubmitOnce(ctx.feedback, how.notice === 'dialog' ? { dialog: true, dialogCancel: true } : { successMs: RETURN_MS });
+    this.submitting = new SubmitOnce(ctx, how.notice === 'dialog' ? { dialog: true, dialogCancel: true } : { returns: true });
     this.picker = new SearchChoice<SearchItem>(
       { api: ctx.api, feedback: ctx.feedback },
       { selectItem: (item) => this.selectItem(item), changemodel: (open) => (this.pickerShow = open) },
@@ -186,7 +185,6 @@ export abstract class CustomerForm extends Observed implements PageModel {
     await this.submitting.run(this.how.loadingOnSubmit ? () => this.ctx.loading(send) : send, () => {
       this.draft?.drop();
       if (this.how.notice === 'dialog') return this.ctx.nav.back();
-      returnLater(this.ctx);
     });
   }
 

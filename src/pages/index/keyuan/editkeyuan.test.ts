@@ -202,6 +202,15 @@ describe('the profile edit', () => {
     expect(app.navigator.top!.entry.name).toBe('index');
   });
 
+  it('a second tap in the 1.5 s between the success and going back sends nothing more', async () => {
+    const { app, page } = await open('editkhxxxx', profileLoad);
+    app.backend.on('xgkhxxxx', { code: 0, msg: '修改成功' });
+    await page.submit();
+    app.platform.clock.advance(1000);
+    await page.submit();
+    expect([page.busy, app.backend.callsOf('xgkhxxxx').filter((c) => c.method === 'POST').length]).toEqual([true, 1]);
+  });
+
   it.each<[string, Script | Envelope, string]>([
     ['a refusal', { code: 400, msg: '无权修改' }, '无权修改'],
     ['no network', () => Promise.reject(new Error('offline')), NETWORK_ERROR],

@@ -57,7 +57,7 @@ export class AddesfyPage extends Observed implements PageModel {
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
-    this.submitting = new SubmitOnce(ctx.feedback, { dialog: true, successText: ADDED });
+    this.submitting = new SubmitOnce(ctx, { dialog: true, successText: ADDED });
     // A room from another community would not lie in the new one.
     this.fields = new ListingFields(ctx, ENTRY_PICKERS, () => this.keep(), () => {
       this.dictionary = noNames();

@@ -5,7 +5,6 @@ import { SubmitOnce } from '../../../../app/submit-once';
 import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
 import type { OptionItem } from '../../../../components/paged-list/filters';
-import { returnLater, RETURN_MS } from '../../../../app/return-later';
 
 
 export const OWNER_TEXTS = ['yezhu', 'yezhudianhua', 'yezhudianhua2', 'yezhudianhua3'] as const;
@@ -55,7 +54,7 @@ export class XgzuodongPage extends Observed implements PageModel {
     super();
     this.ctx = ctx;
     this.form = new FormLoad(ctx);
-    this.submitting = new SubmitOnce(ctx.feedback, { successMs: RETURN_MS });
+    this.submitting = new SubmitOnce(ctx, { returns: true });
   }
 
   get status(): FormStatus {
@@ -124,10 +123,7 @@ export class XgzuodongPage extends Observed implements PageModel {
     if (this.status !== 'ready') return;
     await this.submitting.run(
       () => this.ctx.api.xgzuodong('post', this.record),
-      () => {
-        this.draft?.drop();
-        returnLater(this.ctx);
-      },
+      () => this.draft?.drop(),
     );
   }
 

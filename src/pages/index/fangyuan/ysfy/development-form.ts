@@ -107,7 +107,7 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
     super();
     this.ctx = ctx;
     this.load = new FormLoad(ctx);
-    this.submitting = new SubmitOnce(ctx.feedback, { dialog: true, successText });
+    this.submitting = new SubmitOnce(ctx, { dialog: true, successText });
     this.picker = new SearchChoice<StaffMember>(
       { api: ctx.api, feedback: ctx.feedback },
       { selectItem: (member) => this.selectItem(member), changemodel: (open) => (this.searchChoiceShow = open) },
