@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { NETWORK_ERROR } from '../../../api/write';
 import { CUSTOMER_OPTIONS } from '../../../testing/customer-options';
 import { BlankPage, createTestApp, observeLikeTheBrowser } from '../../../testing/harness';
 import { AddkeyuanPage } from './addkeyuan';
@@ -58,7 +59,10 @@ describe('customer entry view', () => {
   it('after a failed load offers 重试 and no submit', async () => {
     const { view } = await mounted(1, {}, 'fail');
     expect(view.find('.form-foot-submit').exists()).toBe(false);
-    expect(view.find('.form-foot-retry').text()).toBe('重试');
+    expect(view.find('.loaded-form-retry').text()).toBe('重试');
+    // Why, in place of the fields: nothing to type into.
+    expect(view.find('[role="alert"]').text()).toBe(NETWORK_ERROR);
+    expect(view.findAll('input, textarea')).toHaveLength(0);
     view.unmount();
   });
 });
