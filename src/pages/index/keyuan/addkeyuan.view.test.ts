@@ -36,7 +36,7 @@ describe('customer entry view', () => {
   });
 
   it('at the limit shows the row and a switched-off, disabled private switch', async () => {
-    const { view, row } = await mounted(1, { sikexz: 1, keyuanshu: 11, sikexzs: 10 });
+    const { view, row } = await mounted(1, { sikexz: 1, keyuanshu: 50, sikexzs: 50 });
     expect(view.find('.addkeyuan-limit').text()).toBe('您的私客已达上限！无法再添加私客！');
     const sw = row('zhuangtai').find('.van-switch');
     expect(sw.classes()).toContain('van-switch--disabled');
