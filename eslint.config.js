@@ -28,10 +28,11 @@ const LAYERS = ['app', 'api', 'components', 'store', 'platform'];
 const PAGE_MESSAGE = 'A page imports from components, app, api, store and platform, never from another page.';
 const OUT_OF_PAGE_FOLDER = { regex: `^(\\.\\./)+(?!\\.\\./)(?!(${LAYERS.join('|')})/)`, message: PAGE_MESSAGE };
 const INTO_PAGES = { group: ['**/pages/**'], message: 'Only the page registry reaches into the pages.' };
-// The registered pages, so a page cannot import the page beside it in its folder either.
-const PAGE_PATHS = [...fs.readFileSync(new URL('./src/app/pages.ts', import.meta.url), 'utf8').matchAll(/page\('(pages\/[^']+)'/g)].map(
-  (match) => match[1],
-);
+// The registered pages' files (the path, or the file the entry names), so a
+// page cannot import the page beside it in its folder either.
+const PAGE_PATHS = [
+  ...fs.readFileSync(new URL('./src/app/pages.ts', import.meta.url), 'utf8').matchAll(/page\('(pages\/[^']+)'(?:[^\n]*?file: '(pages\/[^']+)')?/g),
+].map((match) => match[2] ?? match[1]);
 const folderOf = (path) => path.slice(0, path.lastIndexOf('/'));
 const nameOf = (path) => path.slice(path.lastIndexOf('/') + 1);
 const pageRule = (patterns, path) => {

@@ -82,6 +82,7 @@ export function createCore(options: CoreOptions): Core {
         store,
         nav,
         feedback: inertFeedback(platform.feedback, alive),
+        appFeedback: { toast: (message, options) => platform.feedback.toast(message, options) },
         loading,
         changes,
         dialer: platform.dialer,

@@ -68,7 +68,7 @@ export class DetailActions<K extends string> extends Observed {
   private submitOf(key: K): SubmitOnce {
     let submit = this.submits.get(key);
     if (!submit) {
-      submit = new SubmitOnce(this.feedback, { successMs: ACTION_TOAST_MS, refusalMs: ACTION_TOAST_MS });
+      submit = new SubmitOnce({ feedback: this.feedback }, { successMs: ACTION_TOAST_MS, refusalMs: ACTION_TOAST_MS });
       this.submits.set(key, submit);
     }
     return submit;

@@ -15,7 +15,7 @@ function setup() {
   const heard: RecordChange[] = [];
   changes.listen((change) => heard.push(change));
   let backs = 0;
-  const nav = { back: async () => void backs++ } as unknown as PageNav;
+  const nav = { alive: true, back: async () => void backs++ } as unknown as PageNav;
   const load = new DetailLoad({ feedback, clock, nav, changes });
   return { feedback, clock, heard, load, backs: () => backs };
 }

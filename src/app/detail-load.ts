@@ -3,13 +3,13 @@ import { NETWORK_ERROR } from '../api/write';
 import { LatestTurn, STALE } from './latest';
 import type { PageContext } from './page-context';
 import type { RecordChange } from './record-changes';
+import { returnLater } from './return-later';
 
 type Values = Record<string, unknown>;
 
 type DeletedRecord = Extract<RecordChange, { kind: 'deleted' }>['record'];
 
 const TOAST_MS = 1500;
-const RETURN_MS = 1500;
 
 /** A loaded detail: the answer's whole `data` and the record under its key. */
 export interface DetailAnswer {
@@ -65,6 +65,6 @@ export class DetailLoad {
   }
 
   private back(): void {
-    this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+    returnLater(this.ctx);
   }
 }

@@ -62,7 +62,10 @@ export interface PageContext {
   api: Catalogue;
   store: AppStore;
   nav: PageNav;
+  /** Inert once the page has closed. */
   feedback: FeedbackPort;
+  /** The app's own toasts, heard whatever page is open: the late answer to a write sent from a page since closed. */
+  appFeedback: Pick<FeedbackPort, 'toast'>;
   /** The app's one loading indicator. */
   loading: Loading;
   /** Changes made on one screen that other open screens show. */

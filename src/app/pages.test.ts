@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ENTRY_PAGE, isTabPage, PAGES, pageByName, pageByPath, TAB_BAR, titleOf, WINDOW_DEFAULTS, type PageEntry } from './pages';
+import { ENTRY_PAGE, isTabPage, page, PAGES, pageByName, pageByPath, TAB_BAR, titleOf, WINDOW_DEFAULTS } from './pages';
 import { modelIn, modelLoaderOf } from './page-models';
 
 // The agreed registry, in order: page path, route name, title ("-" for none), pull-down.
@@ -105,15 +105,28 @@ describe('page registry', () => {
   });
 });
 
-describe('page models, found from the page paths', () => {
-  it.each(PAGES.map((p) => [p.name, p]))('%s has its model class at its path', async (_name, entry) => {
+describe('page models, found from the registry entries', () => {
+  it.each(PAGES.map((p) => [p.name, p]))('%s has its model class at its file', async (_name, entry) => {
     const Model = await modelLoaderOf(entry)();
     expect(typeof Model).toBe('function');
   });
 
   it('fails for a registered page without its model', () => {
-    const missing: PageEntry = { path: 'pages/index/nothing/nothing', name: 'nothing', title: null, pullDown: false };
+    const missing = page('pages/index/nothing/nothing', 'nothing', null);
     expect(() => modelLoaderOf(missing)).toThrow('no model for the page pages/index/nothing/nothing');
+  });
+
+  it('finds a model at the file its entry names, whatever the file is called', async () => {
+    class AddFloorPlanPage {}
+    const table = { '../pages/index/x/add-floor-plan.ts': async () => ({ AddFloorPlanPage }) };
+    const entry = page('pages/index/x/addhx', 'addhx', null, { file: 'pages/index/x/add-floor-plan' });
+    await expect(modelLoaderOf(entry, table)()).resolves.toBe(AddFloorPlanPage);
+    expect(() => modelLoaderOf(page('pages/index/x/addhx', 'addhx', null), table)).toThrow('no model for the page pages/index/x/addhx');
+  });
+
+  it('names the customer follow-up list for its route, the form beside it being the route kygenjin', () => {
+    expect(pageByName('kygenjinlist')).toMatchObject({ path: 'pages/index/keyuan/kygenjin', file: 'pages/index/keyuan/kygenjinlist' });
+    expect(pageByName('kygenjin')).toMatchObject({ path: 'pages/index/keyuan/genjin', file: 'pages/index/keyuan/genjin' });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // Every page the app can show, in registry order; the first is the entry page.
-// Adding a screen is its entry here, with its
-// model and view beside each other at the page's path.
+// Adding a screen is its entry here, with its model and view beside each other
+// at the entry's file (its path, unless the entry names another).
 
 export interface PageEntry {
   /** Without leading slash, e.g. "pages/index/index". */
@@ -8,16 +8,18 @@ export interface PageEntry {
   readonly name: string;
   /** Navigation-bar title; null falls back to the window default. */
   readonly title: string | null;
-  /** Its model is in src/<path>.ts and its view in src/<path>.vue, found from the path. */
   readonly pullDown: boolean;
+  /** Where its model (src/<file>.ts) and view (src/<file>.vue) are: the path, unless the entry says otherwise. */
+  readonly file: string;
 }
 
-const page = (
+/** One registry entry. */
+export const page = (
   path: string,
   name: string,
   title: string | null,
-  options: { pullDown?: boolean } = {},
-): PageEntry => ({ path, name, title, pullDown: options.pullDown ?? false });
+  options: { pullDown?: boolean; file?: string } = {},
+): PageEntry => ({ path, name, title, pullDown: options.pullDown ?? false, file: options.file ?? path });
 
 export const PAGES: readonly PageEntry[] = [
   page('pages/index/index', 'index', '首页'),
@@ -30,7 +32,9 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/index/my/wdtixingxq', 'wdtixingxq', '提醒详情'),
   page('pages/index/login/login', 'login', '登录'),
   page('pages/index/keyuan/keyuan', 'keyuan', '客源列表', { pullDown: true }),
-  page('pages/index/keyuan/kygenjin', 'kygenjinlist', '跟进记录', { pullDown: true }),
+  // The address keeps the agreed page path; the file is named for its route,
+  // since keyuan/genjin beside it is the route kygenjin (the form).
+  page('pages/index/keyuan/kygenjin', 'kygenjinlist', '跟进记录', { pullDown: true, file: 'pages/index/keyuan/kygenjinlist' }),
   page('pages/index/keyuan/xgjjr', 'kyxgjjr', '修改经纪人'),
   page('pages/index/fangyuan/fyneirong/xgjjr', 'fyxgjjr', '修改经纪人'),
   page('pages/index/keyuan/kytixing', 'kytixing', '提醒记录', { pullDown: true }),

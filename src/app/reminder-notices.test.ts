@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Response } from '../api/envelope';
 import type { Fields } from '../api/request';
 import { ManualClock, MemoryNotifications, MemoryStorage } from '../platform/memory';
 import type { NoticePermission } from '../platform/ports';
 import { BlankPage, createTestApp } from '../testing/harness';
+import { States } from '../testing/states';
 import {
   LATE_MS,
   LOOK_AHEAD_MS,
@@ -68,10 +69,32 @@ function setup(reminders: Stored[], options: { permission?: NoticePermission; to
     locationOf: (route, query) => `/${route}?${new URLSearchParams(query)}`,
   });
   const shownIds = () => notifications.shown.map((n) => n.query.txid);
-  return { clock, storage, notifications, notices, back, shownIds, signOut: () => (token = ''), signInAs: (t: string) => (token = t) };
+  // Every state the scheduler passes through: what was shown, how many notices are timed, how many reads were asked.
+  const states = new States(() => ({ shown: shownIds(), timed: clock.pending, reads: back.asked.length }));
+  const show = notifications.show.bind(notifications);
+  notifications.show = async (notice) => {
+    const shown = await show(notice);
+    states.record();
+    return shown;
+  };
+  states.record();
+  /** Moves the clock on and lets what it started run, recording the state reached. */
+  const advance = async (ms: number) => {
+    clock.advance(ms);
+    await settle();
+    states.record();
+  };
+  return { clock, storage, notifications, notices, back, shownIds, states, advance, signOut: () => (token = ''), signInAs: (t: string) => (token = t) };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('reminder moments', () => {
   it.each([
@@ -131,13 +154,14 @@ describe('reminder notices over a manual clock', () => {
   ];
 
   it.each(cases)('%s', async (_label, reminders, options, atOnce, byLater) => {
-    const { notices, clock, shownIds } = setup(reminders, options);
+    const { notices, states, advance } = setup(reminders, options);
     await notices.refresh();
-    await settle();
-    expect(shownIds()).toEqual(atOnce);
-    clock.advance(31 * MINUTE);
-    await settle();
-    expect(shownIds()).toEqual(byLater);
+    await advance(0);
+    const once = states.seen.at(-1)!;
+    await advance(31 * MINUTE);
+    expect([once.shown, states.seen.at(-1)!.shown]).toEqual([atOnce, byLater]);
+    // Nothing is left timed once its moment passed.
+    expect(states.seen.at(-1)!.timed).toBe(0);
   });
 
   it('asks nothing of the back-end while signed out or without permission', async () => {
@@ -230,16 +254,24 @@ describe('reminder notices over a manual clock', () => {
 
   it('reads again every few minutes, finding reminders added meanwhile', async () => {
     const reminders: Stored[] = [];
-    const { notices, clock, shownIds, back } = setup(reminders);
+    const { notices, clock, states, advance } = setup(reminders);
     await notices.start();
+    await advance(0);
     reminders.push({ id: 4, at: 7 });
-    clock.advance(REFRESH_MS);
-    await settle();
-    expect(back.asked).toHaveLength(2);
-    clock.advance(2 * MINUTE);
-    await settle();
-    expect(shownIds()).toEqual(['4']);
+    await advance(REFRESH_MS);
+    await advance(7 * MINUTE - REFRESH_MS);
     notices.stop();
+    states.record();
+    expect(REFRESH_MS).toBeLessThan(7 * MINUTE);
+    expect(states.seen).toEqual([
+      { shown: [], timed: 0, reads: 0 },
+      // the first read, and the next one timed
+      { shown: [], timed: 1, reads: 1 },
+      // the second read times the new reminder beside the next read
+      { shown: [], timed: 2, reads: 2 },
+      { shown: ['4'], timed: 1, reads: 2 },
+      { shown: ['4'], timed: 0, reads: 2 },
+    ]);
     expect(clock.pending).toBe(0);
   });
 

@@ -2,6 +2,8 @@ import { isOk, type Envelope, type Response } from '../api/envelope';
 import { sendWrite } from '../api/write';
 import type { FeedbackPort } from '../platform/ports';
 import { Observed } from './observed';
+import type { PageContext } from './page-context';
+import { RETURN_MS, returnLater } from './return-later';
 
 export interface SubmitToasts {
   /** How long the success message stays (the login's and password change's stay 2 s). */
@@ -14,50 +16,83 @@ export interface SubmitToasts {
   dialogCancel?: boolean;
   /** Said on success in place of the back-end's msg. */
   successText?: string;
+  /**
+   * The form goes back one page 1.5 s after a success, its success toast
+   * staying as long, and takes no further submit until it has gone.
+   */
+  returns?: boolean;
 }
 
+/** Where a submit speaks: its page, and the app once that page has closed. */
+export type SubmitSide = {
+  feedback: Pick<FeedbackPort, 'toast'> & Partial<Pick<FeedbackPort, 'dialog'>>;
+} & Partial<Pick<PageContext, 'appFeedback' | 'nav' | 'clock'>>;
+
+/** `sending` from the tap to the answer (and its dialog and `then`); `leaving` once a form that returns took it. */
+export type SubmitPhase = 'idle' | 'sending' | 'leaving';
+
 /**
- * Submit once, for a form's submit button or any write a tap sends: while one
- * is out (`busy`, for the button's spinner) further taps send nothing. A
- * refusal shows the back-end's msg without icon, a success shows it with the
+ * Submit once, for a form's submit button or any write a tap sends: from the
+ * tap until the answer is dealt with (`busy`, for the button's spinner), and
+ * for a form that returns until it has gone back, further taps send nothing.
+ * A refusal shows the back-end's msg without icon, a success shows it with the
  * success icon, a request that never reached the back-end says so. `then`
  * runs on success, still busy, so a tap during the steps after the answer
- * (signing in, signing out) sends nothing either.
+ * (signing in, signing out) sends nothing either. An answer that comes after
+ * the agent left the page still says what happened, in a toast of the app's.
  */
 export class SubmitOnce extends Observed {
-  busy = false;
+  phase: SubmitPhase = 'idle';
 
   constructor(
-    private readonly feedback: Pick<FeedbackPort, 'toast'> & Partial<Pick<FeedbackPort, 'dialog'>>,
+    private readonly side: SubmitSide,
     private readonly toasts: SubmitToasts = {},
   ) {
     super();
+    if (toasts.returns && !(side.nav && side.clock)) throw new Error('a submit that returns needs its page nav and clock');
+  }
+
+  get busy(): boolean {
+    return this.phase !== 'idle';
   }
 
   /** Resolves true once the write took effect and `then` has run. */
   async run(send: () => Promise<Response>, then?: (envelope: Envelope) => unknown): Promise<boolean> {
     if (this.busy) return false;
-    this.busy = true;
+    this.phase = 'sending';
+    let took = false;
     try {
-      const answer = await sendWrite(this.feedback, send);
+      const answer = await sendWrite({ toast: (message, options) => this.speaker().toast(message, options) }, send);
       if (!answer) return false;
       const envelope = answer.data;
       const message = String(envelope.msg ?? '');
       const said = isOk(envelope) ? (this.toasts.successText ?? message) : message;
-      if (this.toasts.dialog && this.feedback.dialog) {
+      const dialog = this.side.feedback.dialog;
+      if (this.toasts.dialog && dialog && this.open()) {
         const buttons = this.toasts.dialogCancel ? { cancelText: '取消', confirmText: '确认' } : { confirmText: '确认', showCancel: false };
-        await this.feedback.dialog({ title: '提示', content: said, ...buttons }).catch(() => false);
+        await dialog({ title: '提示', content: said, ...buttons }).catch(() => false);
         if (!isOk(envelope)) return false;
       } else if (!isOk(envelope)) {
-        this.feedback.toast(message, { icon: 'none', duration: this.toasts.refusalMs });
+        this.speaker().toast(message, { icon: 'none', duration: this.toasts.refusalMs });
         return false;
       } else {
-        this.feedback.toast(said, { icon: 'success', duration: this.toasts.successMs });
+        this.speaker().toast(said, { icon: 'success', duration: this.toasts.returns ? RETURN_MS : this.toasts.successMs });
       }
       await then?.(envelope);
+      took = true;
       return true;
     } finally {
-      this.busy = false;
+      this.phase = took && this.toasts.returns ? 'leaving' : 'idle';
+      if (this.phase === 'leaving') returnLater({ nav: this.side.nav!, clock: this.side.clock! });
     }
+  }
+
+  /** The page is still on the stack (a submit without a page always is). */
+  private open(): boolean {
+    return this.side.nav?.alive ?? true;
+  }
+
+  private speaker(): Pick<FeedbackPort, 'toast'> {
+    return this.open() ? this.side.feedback : (this.side.appFeedback ?? this.side.feedback);
   }
 }

@@ -1,21 +1,20 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { fileLoaderIn } from './page-models';
 import { pageByName, type PageEntry } from './pages';
 
-// The view of each page, found from its path (src/<path>.vue) and loaded with
-// the page's own chunk. The components beside the views (ListingCard.vue) are
-// not looked at.
-const VIEWS = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue']);
+// Every view under the pages, so a page's view is found from its registry
+// entry whatever its file is called; only the registered ones are loaded,
+// each with its page's own chunk.
+const VIEWS = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
 /** Where a registered page has no view this throws. */
-export function viewLoaderOf(entry: PageEntry): () => Promise<{ default: Component }> {
-  const load = VIEWS[`../${entry.path}.vue`];
-  if (!load) throw new Error(`no view for the page ${entry.path} (src/${entry.path}.vue)`);
-  return load;
+export function viewLoaderOf(entry: PageEntry, table = VIEWS): () => Promise<{ default: Component }> {
+  return fileLoaderIn(table, entry, 'vue');
 }
 
 /** A built page has its view file. */
 export function hasView(entry: PageEntry): boolean {
-  return `../${entry.path}.vue` in VIEWS;
+  return `../${entry.file}.vue` in VIEWS;
 }
 
 export function viewOf(name: string): () => Promise<{ default: Component }> {

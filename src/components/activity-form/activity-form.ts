@@ -9,7 +9,6 @@ import { agentDraft, Draft } from '../form/drafts';
 import { FormLoad, type FormStatus } from '../form/form-load';
 import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from './moment';
 
-const RETURN_MS = 1500;
 
 export type { FormStatus };
 
@@ -74,7 +73,7 @@ export abstract class ActivityForm<D extends object> extends Observed implements
     super();
     this.ctx = ctx;
     this.loader = new FormLoad(ctx);
-    this.submitting = new SubmitOnce(ctx.feedback, { successMs: RETURN_MS });
+    this.submitting = new SubmitOnce(ctx, { returns: true });
     this.date = dayText(new Date(ctx.clock.now()));
   }
 
@@ -135,7 +134,6 @@ export abstract class ActivityForm<D extends object> extends Observed implements
       () => {
         this.draft?.drop();
         this.ctx.changes.tell(this.subject.written(this.recordId));
-        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
       },
     );
   }

@@ -1,9 +1,10 @@
-import { isOk, listIn, recordOf, textOf, type Envelope, type Response } from '../../api/envelope';
+import { listIn, recordOf, textOf, type Envelope, type Response } from '../../api/envelope';
 import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
 import type { RecordChange } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
 import { agentDraft, Draft } from '../form/drafts';
+import { FormLoad, type FormStatus } from '../form/form-load';
 import { idsFrom, lxidAt, positionOf, tickedIds } from '../form/options';
 import type { OptionItem } from '../paged-list/filters';
 import { SearchChoice, type Community, type ListingPick, type SearchItem } from '../search-choice/search-choice';
@@ -12,7 +13,6 @@ import { textNames, type FormRow, type SwitchName } from './rows';
 type Values = Record<string, unknown>;
 type Lxid = string | number;
 
-export type FormStatus = 'loading' | 'ready' | 'failed';
 
 /** What the agent has entered, as a draft keeps it: choices by `lxid`, so a reordered list keeps them. */
 export interface CustomerDraft {
@@ -32,7 +32,6 @@ export interface Loaded {
   switches: Partial<Record<SwitchName, 0 | 1>>;
 }
 
-const RETURN_MS = 1500;
 
 /**
  * The customer forms (entry, edit, profile edit): rows declared once, every
@@ -41,7 +40,8 @@ const RETURN_MS = 1500;
  * operation, the rows and what they add to the fields.
  */
 export abstract class CustomerForm extends Observed implements PageModel {
-  status: FormStatus = 'loading';
+  /** Only a form whose load came through offers its submit. */
+  readonly form: FormLoad;
   options: Values = {};
   rows: FormRow[] = [];
   texts: Record<string, string> = {};
@@ -64,7 +64,8 @@ export abstract class CustomerForm extends Observed implements PageModel {
   ) {
     super();
     this.ctx = ctx;
-    this.submitting = new SubmitOnce(ctx.feedback, how.notice === 'dialog' ? { dialog: true, dialogCancel: true } : { successMs: RETURN_MS });
+    this.form = new FormLoad(ctx);
+    this.submitting = new SubmitOnce(ctx, how.notice === 'dialog' ? { dialog: true, dialogCancel: true } : { returns: true });
     this.picker = new SearchChoice<SearchItem>(
       { api: ctx.api, feedback: ctx.feedback },
       { selectItem: (item) => this.selectItem(item), changemodel: (open) => (this.pickerShow = open) },
@@ -83,6 +84,15 @@ export abstract class CustomerForm extends Observed implements PageModel {
   /** What the screens below hear once the back-end took the customer. */
   protected abstract written(envelope: Envelope): RecordChange;
 
+  get status(): FormStatus {
+    return this.form.status;
+  }
+
+  /** Why the form cannot be submitted, while `status` is failed. */
+  get failure(): string {
+    return this.form.failure;
+  }
+
   get busy(): boolean {
     return this.submitting.busy;
   }
@@ -94,19 +104,10 @@ export abstract class CustomerForm extends Observed implements PageModel {
 
   /** Asks for the lists and the stored values; "重试" after a failed load asks again. */
   async load(): Promise<void> {
-    this.status = 'loading';
-    let answer: Response;
-    try {
-      answer = await this.ctx.loading(() => this.send('get', {}));
-    } catch {
-      this.status = 'failed';
-      return;
-    }
-    if (!isOk(answer.data)) {
-      this.status = 'failed';
-      return;
-    }
-    this.options = recordOf(answer.data.data);
+    // A refusal (the agent may not change this customer) says why and leaves.
+    const answer = await this.form.run(() => this.send('get', {}), { indicator: true });
+    if (!answer) return;
+    this.options = recordOf(answer.data);
     const start = this.loaded(this.options);
     this.rows = start.rows;
     const texts: Record<string, string> = {};
@@ -121,7 +122,6 @@ export abstract class CustomerForm extends Observed implements PageModel {
     this.chosen = chosen;
     this.ticked = ticked;
     this.switches = { zhuangtai: 0, jiqie: 0, ...start.switches };
-    this.status = 'ready';
     await this.offerDraft();
   }
 
@@ -190,7 +190,6 @@ export abstract class CustomerForm extends Observed implements PageModel {
       this.draft?.drop();
       this.ctx.changes.tell(this.written(envelope));
       if (this.how.notice === 'dialog') return this.ctx.nav.back();
-      this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
     });
   }
 

@@ -10,7 +10,7 @@ function setup() {
   const feedback = new RecordingFeedback();
   const clock = new ManualClock();
   let backs = 0;
-  const nav = { back: async () => void backs++ } as unknown as PageNav;
+  const nav = { alive: true, back: async () => void backs++ } as unknown as PageNav;
   const form = new FormLoad({ feedback, clock, nav, loading: loadingIndicator(feedback) });
   return { feedback, clock, form, backs: () => backs };
 }

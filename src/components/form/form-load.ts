@@ -2,10 +2,10 @@ import { isOk, textOf, type Envelope, type Response } from '../../api/envelope';
 import { NETWORK_ERROR } from '../../api/write';
 import { Observed } from '../../app/observed';
 import type { PageContext } from '../../app/page-context';
+import { returnLater } from '../../app/return-later';
 
 export type FormStatus = 'loading' | 'ready' | 'failed';
 
-const RETURN_MS = 1500;
 
 /**
  * The load of a form that submits what it loaded: only a form whose load came
@@ -39,7 +39,7 @@ export class FormLoad extends Observed {
     if (!isOk(answer.data)) {
       this.fail(textOf(answer.data.msg) || NETWORK_ERROR);
       this.ctx.feedback.toast(this.failure, { icon: 'none' });
-      this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+      returnLater(this.ctx);
       return null;
     }
     this.status = 'ready';

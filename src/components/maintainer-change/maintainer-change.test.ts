@@ -75,6 +75,16 @@ async function open(load: Envelope | Script = { code: 0, data: { weihuren: '李�
     expect(app.navigator.top!.entry.name).toBe('index');
   });
 
+  it('a second tap in the 1.5 s between the success and going back sends nothing more', async () => {
+    const { app, page, posts } = await open();
+    page.selectItem({ id: 21, ygmingcheng: '赵三', dianhua: '' });
+    app.backend.on(operation, { code: 0, msg: '变更成功' });
+    await page.submit();
+    app.platform.clock.advance(1000);
+    await page.submit();
+    expect([page.busy, posts().length]).toEqual([true, 1]);
+  });
+
   it('a second tap while the first is out sends nothing; a transport failure says so and keeps the choice', async () => {
     const { app, page, feedback, posts } = await open();
     page.selectItem({ id: 21, ygmingcheng: '赵三', dianhua: '' });

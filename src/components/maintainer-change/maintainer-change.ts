@@ -5,7 +5,6 @@ import type { RecordChange } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
 import { SearchChoice, type StaffMember } from '../search-choice/search-choice';
 
-const RETURN_MS = 1500;
 
 /** What differs between the record kinds a maintainer change hands on. */
 export interface MaintainerTarget {
@@ -39,7 +38,7 @@ export class MaintainerChange extends Observed implements PageModel {
     super();
     this.ctx = ctx;
     this.target = target;
-    this.submitting = new SubmitOnce(ctx.feedback, { successMs: RETURN_MS });
+    this.submitting = new SubmitOnce(ctx, { returns: true });
     this.picker = new SearchChoice<StaffMember>(
       { api: ctx.api, feedback: ctx.feedback },
       { selectItem: (member) => this.selectItem(member), changemodel: (open) => (this.searchChoiceShow = open) },
@@ -75,10 +74,7 @@ export class MaintainerChange extends Observed implements PageModel {
   async submit(): Promise<void> {
     await this.submitting.run(
       () => this.target.send(this.ctx, 'post', { id: this.id, weihurenid: this.xwhrid }),
-      () => {
-        this.ctx.changes.tell({ kind: 'maintainer', record: this.target.record, id: this.id });
-        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
-      },
+      () => this.ctx.changes.tell({ kind: 'maintainer', record: this.target.record, id: this.id }),
     );
   }
 }

@@ -8,9 +8,9 @@ import type { DeptItem, DeptsResult, SearchChoiceDepts } from '../search-choice/
 import { DeptFilter } from './dept-filter';
 import { copyQuery, toggled, type QueryData } from './filters';
 import { KeywordSuggestions, type SuggestionSource } from './keyword-suggestions';
-import { Paging, type EmptyPageMode, type ListStatus, type PageWindow } from './paging';
+import { Paging, type EmptyPageMode, type ListStatus, type PageWindow, type RetryBy } from './paging';
 
-export { ALL_LOADED, LIST_FAILED, NO_MORE, type EmptyPageMode, type ListStatus, type PageWindow } from './paging';
+export { ALL_LOADED, LIST_FAILED, LIST_FAILED_TAP, NO_MORE, type EmptyPageMode, type ListStatus, type PageWindow, type RetryBy } from './paging';
 export type { SuggestionSource } from './keyword-suggestions';
 
 export type Item = Record<string, unknown>;
@@ -44,6 +44,8 @@ export interface PagedListConfig<Q extends QueryData> {
    * instead of counting off the cards before it, and a card that arrives meanwhile repeats none.
    */
   continuesAfter?: boolean;
+  /** A screen without pull-down asks a failed list again on a tap. */
+  retryBy?: RetryBy;
 }
 
 type ListContext = Pick<PageContext, 'feedback' | 'loading' | 'nav'> & {
@@ -62,6 +64,8 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
   input_search_show = false;
   /** The record whose activity is listed (sent as `id`). */
   id: string | number | undefined = undefined;
+  /** The option lists came; until then the groups offer only "不限". */
+  optionsLoaded = false;
   readonly paging: Paging<T>;
   readonly suggestions: KeywordSuggestions | null;
   readonly departments: DeptFilter | null;
@@ -82,6 +86,7 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
       usePageCount: config.usePageCount,
       clearOnPullDown: config.clearOnPullDown,
       settled: () => ctx.nav.stopPullDownRefresh(),
+      retryBy: config.retryBy,
     });
     this.suggestions = config.suggestions ? new KeywordSuggestions(ctx.api, config.suggestions) : null;
     this.departments = config.departments
@@ -121,6 +126,11 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     return this.paging.empty;
   }
 
+  /** A tap on the failure asks again (a screen without pull-down). */
+  get retriesOnTap(): boolean {
+    return this.config.retryBy === 'tap' && this.paging.status === 'failed';
+  }
+
   /** The "没有更多数据" end mark (developments): an empty page arrived. */
   get isLoad(): boolean {
     return this.config.emptyPage === 'mark' && this.paging.status === 'done';
@@ -147,6 +157,7 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
       const data = response.data?.data;
       if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
         this.options = data as Record<string, unknown>;
+        this.optionsLoaded = true;
       }
     } catch {
       // Without options the groups offer only "不限".
@@ -155,6 +166,16 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
 
   firstPage(): Promise<void> {
     return this.paging.first();
+  }
+
+  /**
+   * The tap on a failure: the page that failed again, and the option lists
+   * too where they failed with it, or the filter would offer "不限" for good.
+   */
+  retry(): Promise<void> {
+    if (!this.retriesOnTap) return Promise.resolve();
+    const options = this.optionsLoaded ? Promise.resolve() : this.fetchOptions();
+    return Promise.all([options, this.paging.more()]).then(() => undefined);
   }
 
   /** Pull-down refresh. */

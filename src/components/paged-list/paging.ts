@@ -8,6 +8,12 @@ export const ALL_LOADED = '已经全部加载';
 export const NO_MORE = '没有更多数据';
 export const LIST_FAILED = '网络异常，下拉重试';
 export const LIST_REFUSED = '加载失败，下拉重试';
+/** The same, on a screen without pull-down: a tap on the failure asks again. */
+export const LIST_FAILED_TAP = '网络异常，点击重试';
+export const LIST_REFUSED_TAP = '加载失败，点击重试';
+
+/** How the agent asks a failed list again: by pulling down, or (a screen without pull-down) by a tap. */
+export type RetryBy = 'pull-down' | 'tap';
 
 /**
  * What a list is doing: nothing yet; its page 1, a later page or a pull-down
@@ -41,6 +47,8 @@ export interface PagingConfig {
   clearOnPullDown?: boolean;
   /** Every request settled (the pull-down spinner stops). */
   settled?(): void;
+  /** What a failure tells the agent to do; a pull-down unless said otherwise. */
+  retryBy?: RetryBy;
 }
 
 type Card = Record<string, unknown>;
@@ -169,7 +177,7 @@ export class Paging<T extends Card> extends Observed {
     try {
       response = await this.turns.run(() => this.deps.loading(() => this.config.fetch(window)));
     } catch {
-      this.fail(LIST_FAILED);
+      this.fail(this.config.retryBy === 'tap' ? LIST_FAILED_TAP : LIST_FAILED);
       return;
     } finally {
       this.config.settled?.();
@@ -177,7 +185,7 @@ export class Paging<T extends Card> extends Observed {
     if (response === STALE) return;
     const items = findList<T>(response.data, this.config.answerKey);
     if (!items) {
-      this.fail(response.data.msg ? String(response.data.msg) : LIST_REFUSED);
+      this.fail(response.data.msg ? String(response.data.msg) : this.config.retryBy === 'tap' ? LIST_REFUSED_TAP : LIST_REFUSED);
       return;
     }
     this.apply(page, items, response);

@@ -5,13 +5,13 @@ import type { RecordChange } from '../../app/record-changes';
 import type { ChosenImage } from '../../platform/ports';
 import { READ_EXTERNAL_STORAGE } from '../../store/permissions';
 import { failedCount, markOf, type PhotoTile } from './photo-tiles';
+import { returnLater } from '../../app/return-later';
 
 /** Pictures one choice of the album may add. */
 export const CHOICE_MAX = 9;
 /** Longest side of what the phone sends, unless the agent keeps the full size. */
 export const SENT_SIDE = 1600;
 const TOAST_MS = 1500;
-const RETURN_MS = 1500;
 
 /** The position an answer gives back as `tpid`, when it gives a whole number. */
 function tpidOf(envelope: Envelope): number | null {
@@ -79,10 +79,10 @@ export abstract class PhotoUploadScreen extends Observed {
    */
   async submit(): Promise<void> {
     if (this.busy) return;
-    const { clock, feedback, nav } = this.ctx;
+    const { feedback } = this.ctx;
     const sent = this.imgList.map((tile, position) => ({ tile, position })).filter(({ tile }) => tile.state !== 'stored');
     if (!sent.length) {
-      clock.setTimeout(() => void nav.back(), RETURN_MS);
+      returnLater(this.ctx);
       return;
     }
     this.busy = true;
@@ -102,7 +102,7 @@ export abstract class PhotoUploadScreen extends Observed {
       return;
     }
     feedback.toast('上传成功', { icon: 'success', duration: TOAST_MS });
-    clock.setTimeout(() => void nav.back(), RETURN_MS);
+    returnLater(this.ctx);
   }
 
   private async send(tile: PhotoTile, position: number, byPosition: Map<number, PhotoTile>): Promise<void> {

@@ -138,6 +138,46 @@ describe.each(FORMS)('the customer $name form', (form) => {
     expect(posts(app, form.operation)).toHaveLength(1);
   });
 
+  it('a second tap in the 1.5 s between the success and going back sends nothing more', async () => {
+    const { app, page } = await form.open();
+    fill(page as AnyForm);
+    app.backend.on(form.operation, { code: 0, msg: '添加成功' });
+    await page.submit();
+    const seen: [boolean, number][] = [];
+    for (const step of [0, 1000, 499]) {
+      app.platform.clock.advance(step);
+      await page.submit();
+      seen.push([page.busy, posts(app, form.operation).length]);
+    }
+    expect(seen).toEqual([[true, 1], [true, 1], [true, 1]]);
+  });
+
+  it.each([
+    ['stored', { code: 0, msg: '添加成功' }, { message: '添加成功', icon: 'success', duration: 1500 }, false, 1],
+    ['refused', { code: 400, msg: '您没有权限' }, { message: '您没有权限', icon: 'none', duration: undefined }, true, 0],
+    ['never arrived', () => Promise.reject(new Error('offline')), { message: NETWORK_ERROR, icon: 'none', duration: undefined }, true, 0],
+  ] as const)('backed out while the submit was out, then %s: the agent is told, the draft kept unless stored', async (_l, outcome, toast, kept, heard) => {
+    const { app, page, feedback } = await form.open();
+    fill(page as AnyForm);
+    const changes: unknown[] = [];
+    app.changes.listen((change) => changes.push(change));
+    const answer = deferred<void>();
+    app.backend.on(form.operation, async () => {
+      await answer.promise;
+      return typeof outcome === 'function' ? outcome() : outcome;
+    });
+    const sent = page.submit();
+    await settle();
+    await app.navigator.back();
+    answer.resolve();
+    await sent;
+    app.platform.clock.advance(5000);
+    await settle();
+    expect(feedback.lastToast).toEqual(toast);
+    expect([app.navigator.top!.entry.name, changes.length]).toEqual(['index', heard]);
+    expect([...app.platform.storage.data.keys()].some((k) => k.startsWith('draft:'))).toBe(kept);
+  });
+
   it('what was typed is offered back after a reload, sent as typed, and dropped once stored', async () => {
     const first = await form.open();
     fill(first.page as AnyForm);

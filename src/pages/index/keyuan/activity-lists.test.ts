@@ -6,7 +6,7 @@ import type { ListScreen } from '../../../components/paged-list/list-screen';
 import { BlankPage, createTestApp } from '../../../testing/harness';
 import { settle, type Script } from '../../../testing/scripted-backend';
 import { KydaikanPage } from './kydaikan';
-import { KygenjinlistPage } from './kygenjin';
+import { KygenjinlistPage } from './kygenjinlist';
 import { KytixingPage } from './kytixing';
 import { TixingxqPage } from './tixingxq';
 

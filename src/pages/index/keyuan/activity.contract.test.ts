@@ -10,7 +10,7 @@ import { settle } from '../../../testing/scripted-backend';
 import type { AdddaikanPage } from './daikan';
 import type { KygenjinPage } from './genjin';
 import type { KydaikanPage } from './kydaikan';
-import type { KygenjinlistPage } from './kygenjin';
+import type { KygenjinlistPage } from './kygenjinlist';
 import type { KytixingPage } from './kytixing';
 import type { TixingPage } from './tixing';
 import type { TixingxqPage } from './tixingxq';

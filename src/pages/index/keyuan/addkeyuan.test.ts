@@ -65,7 +65,11 @@ describe('the rows by kind', () => {
   it.each<[Record<string, unknown>, boolean]>([
     [{ sikexz: 1, keyuanshu: 11, sikexzs: 10 }, true],
     [{ sikexz: '1', keyuanshu: '11', sikexzs: '10' }, true],
-    [{ sikexz: 1, keyuanshu: 10, sikexzs: 10 }, false],
+    [{ sikexz: 1, keyuanshu: 50, sikexzs: 50 }, true],
+    [{ sikexz: '1', keyuanshu: '50', sikexzs: '50' }, true],
+    [{ sikexz: 1, keyuanshu: 49, sikexzs: 50 }, false],
+    [{ sikexz: 1, keyuanshu: 0, sikexzs: 0 }, true],
+    [{ sikexz: 1, keyuanshu: 'x', sikexzs: 50 }, true],
     [{ sikexz: 0, keyuanshu: 30, sikexzs: 10 }, false],
     [{}, false],
   ])('the private limit %o reached: %s', (data, reached) => {
@@ -121,7 +125,8 @@ describe('the entry form', () => {
 
   it.each([
     ['above the limit', { sikexz: 1, keyuanshu: 11, sikexzs: 10 }, true, 0],
-    ['at the limit', { sikexz: 1, keyuanshu: 10, sikexzs: 10 }, false, 1],
+    ['at the limit', { sikexz: 1, keyuanshu: 50, sikexzs: 50 }, true, 0],
+    ['one below the limit', { sikexz: 1, keyuanshu: 49, sikexzs: 50 }, false, 1],
   ])('%s: the limit row %s, the private switch sends %i and cannot be turned on', async (_l, limit, reached, zhuangtai) => {
     const { app, page, sent } = await open(2, loadOf(limit));
     expect(page.limitReached).toBe(reached);

@@ -6,9 +6,13 @@ import { demandRows, kindOf, type Kind, type SwitchName } from '../../../compone
 
 type Values = Record<string, unknown>;
 
-/** The private limit is reached only when the count is above it, not at it. */
+/**
+ * The private limit is reached once the agent holds as many private customers
+ * as it allows: the back-end takes a private one only while the count is below
+ * the limit, so at 50 of 50 the form warns and keeps the switch off.
+ */
 export function limitReached(data: Values): boolean {
-  return sameValue(data.sikexz, 1) && Number(data.keyuanshu) > Number(data.sikexzs);
+  return sameValue(data.sikexz, 1) && !(Number(data.keyuanshu) < Number(data.sikexzs));
 }
 
 /** The customer entry form ("添加客源") for a buyer, a tenant or a new-home buyer. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { NETWORK_ERROR } from '../../../api/write';
 import { CUSTOMER_OPTIONS } from '../../../testing/customer-options';
 import { BlankPage, createTestApp, observeLikeTheBrowser } from '../../../testing/harness';
 import { AddkeyuanPage } from './addkeyuan';
@@ -35,7 +36,7 @@ describe('customer entry view', () => {
   });
 
   it('at the limit shows the row and a switched-off, disabled private switch', async () => {
-    const { view, row } = await mounted(1, { sikexz: 1, keyuanshu: 11, sikexzs: 10 });
+    const { view, row } = await mounted(1, { sikexz: 1, keyuanshu: 50, sikexzs: 50 });
     expect(view.find('.addkeyuan-limit').text()).toBe('您的私客已达上限！无法再添加私客！');
     const sw = row('zhuangtai').find('.van-switch');
     expect(sw.classes()).toContain('van-switch--disabled');
@@ -58,7 +59,10 @@ describe('customer entry view', () => {
   it('after a failed load offers 重试 and no submit', async () => {
     const { view } = await mounted(1, {}, 'fail');
     expect(view.find('.form-foot-submit').exists()).toBe(false);
-    expect(view.find('.form-foot-retry').text()).toBe('重试');
+    expect(view.find('.loaded-form-retry').text()).toBe('重试');
+    // Why, in place of the fields: nothing to type into.
+    expect(view.find('[role="alert"]').text()).toBe(NETWORK_ERROR);
+    expect(view.findAll('input, textarea')).toHaveLength(0);
     view.unmount();
   });
 });

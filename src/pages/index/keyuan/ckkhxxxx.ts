@@ -3,9 +3,9 @@ import { NETWORK_ERROR } from '../../../api/write';
 import { Observed } from '../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../app/page-context';
 import { profileRows, profileSections, type FieldRow } from './ckkhxxxx-fields';
+import { returnLater } from '../../../app/return-later';
 
 const TOAST_MS = 1500;
-const RETURN_MS = 1500;
 
 /** The customer's profile, read only ("查看客户详情"). */
 export class CkkhxxxxPage extends Observed implements PageModel {
@@ -48,6 +48,6 @@ export class CkkhxxxxPage extends Observed implements PageModel {
 
   private leave(why: string): void {
     this.ctx.feedback.toast(why, { icon: 'none', duration: TOAST_MS });
-    this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
+    returnLater(this.ctx);
   }
 }

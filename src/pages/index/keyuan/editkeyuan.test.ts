@@ -168,6 +168,25 @@ describe('the customer edit', () => {
     await page.submit();
     expect(posts()).toHaveLength(0);
   });
+
+  it.each([
+    ['editkeyuan', editLoad()],
+    ['editkhxxxx', profileLoad],
+  ] as const)('%s refused on load shows the msg and goes back; without a network it says so and 重试 loads it', async (route, loaded) => {
+    const refused = await open(route, { code: 400, msg: '您没有权限修改该客源' });
+    expect([refused.page.status, refused.page.failure, refused.feedback.lastToast]).toEqual(['failed', '您没有权限修改该客源', { message: '您没有权限修改该客源', icon: 'none', duration: undefined }]);
+    refused.app.platform.clock.advance(1500);
+    await settle();
+    expect(refused.app.navigator.top!.entry.name).toBe('index');
+
+    const offline = await open(route, () => Promise.reject(new Error('offline')));
+    offline.app.platform.clock.advance(5000);
+    await settle();
+    expect([offline.page.status, offline.page.failure, offline.feedback.toasts, offline.app.navigator.top!.entry.name]).toEqual(['failed', NETWORK_ERROR, [], route]);
+    offline.app.backend.on(offline.operation, loaded);
+    await offline.page.load();
+    expect(offline.page.status).toBe('ready');
+  });
 });
 
 describe('the profile edit', () => {
@@ -200,6 +219,15 @@ describe('the profile edit', () => {
     app.platform.clock.advance(1);
     await settle();
     expect(app.navigator.top!.entry.name).toBe('index');
+  });
+
+  it('a second tap in the 1.5 s between the success and going back sends nothing more', async () => {
+    const { app, page } = await open('editkhxxxx', profileLoad);
+    app.backend.on('xgkhxxxx', { code: 0, msg: '修改成功' });
+    await page.submit();
+    app.platform.clock.advance(1000);
+    await page.submit();
+    expect([page.busy, app.backend.callsOf('xgkhxxxx').filter((c) => c.method === 'POST').length]).toEqual([true, 1]);
   });
 
   it.each<[string, Script | Envelope, string]>([

@@ -42,10 +42,11 @@ export interface OperationItem {
   label: string;
 }
 
-const SHEET: readonly (OperationItem & { shown: (keyuan: Flags) => boolean })[] = [
+const SHEET: readonly (OperationItem & { shown: (keyuan: Flags, senior: boolean) => boolean })[] = [
   { key: 'editkeyuan', label: '更新客源', shown: () => true },
   { key: 'editkhxxxx', label: '更新详细信息', shown: () => true },
-  { key: 'kyxgjjr', label: '变更经济人', shown: (k) => flagSet(k.is_rbacgj) },
+  // Only those above the maintainer may hand the customer on: an admin or manager who runs it (its status flag).
+  { key: 'kyxgjjr', label: '变更经济人', shown: (k, senior) => senior && flagSet(k.is_rbaczt) },
   { key: 'kygenjin', label: '写跟进', shown: (k) => flagSet(k.is_rbacgj) },
   { key: 'kygenjinlist', label: '跟进记录', shown: () => true },
   { key: 'adddaikan', label: '写带看', shown: (k) => flagSet(k.is_rbacdk) },
@@ -55,9 +56,9 @@ const SHEET: readonly (OperationItem & { shown: (keyuan: Flags) => boolean })[] 
   { key: 'delkeyuan', label: '删除', shown: (k) => flagSet(k.is_rbacsc) },
 ];
 
-/** The operations sheet's entries for a customer, in sheet order. */
-export function operationItems(keyuan: Flags): OperationItem[] {
-  return SHEET.filter((item) => item.shown(keyuan)).map(({ key, label }) => ({ key, label }));
+/** The operations sheet's entries for a customer, in sheet order; `senior`: the agent is an admin or manager. */
+export function operationItems(keyuan: Flags, senior: boolean): OperationItem[] {
+  return SHEET.filter((item) => item.shown(keyuan, senior)).map(({ key, label }) => ({ key, label }));
 }
 
 export type NavigateKey = Exclude<OperationKey, 'delkeyuan'>;

@@ -8,6 +8,7 @@ import { KeyuanPage } from './keyuan';
 import { profileSections } from './ckkhxxxx-fields';
 import { basicRows, detailRows, optionLabels } from './kyneirong-fields';
 import { KyneirongPage } from './kyneirong';
+import { isSenior } from '../../../store/roles';
 import { gridItems, navigationOf, operationItems, type NavigateKey } from './kyneirong-operations';
 
 const ALL_FLAGS = { is_rbacck: 1, is_rbaczt: 1, is_rbacgk: 1, is_rbacsk: 1, is_rbacgj: 1, is_rbacdk: 1, is_rbactx: 1, is_rbacsc: 1 };
@@ -67,13 +68,25 @@ describe('what the flags offer', () => {
     expect(gridItems(flags).map((i) => i.label)).toEqual(labels);
   });
 
-  it.each<[string, Record<string, unknown>, string[]]>([
-    ['no flag', NO_FLAGS, ['更新客源', '更新详细信息', '跟进记录', '带看记录', '提醒记录']],
-    ['every flag', ALL_FLAGS, ['更新客源', '更新详细信息', '变更经济人', '写跟进', '跟进记录', '写带看', '带看记录', '写提醒', '提醒记录', '删除']],
-    ['the maintainer flag', { is_rbacgj: '1' }, ['更新客源', '更新详细信息', '变更经济人', '写跟进', '跟进记录', '带看记录', '提醒记录']],
-    ['viewing and deletion', { is_rbacdk: 1, is_rbacsc: 1 }, ['更新客源', '更新详细信息', '跟进记录', '写带看', '带看记录', '提醒记录', '删除']],
-  ])('the operations sheet with %s', (_label, flags, labels) => {
-    expect(operationItems(flags).map((i) => i.label)).toEqual(labels);
+  it.each<[string, Record<string, unknown>, boolean, string[]]>([
+    ['no flag', NO_FLAGS, true, ['更新客源', '更新详细信息', '跟进记录', '带看记录', '提醒记录']],
+    ['every flag, for a manager', ALL_FLAGS, true, ['更新客源', '更新详细信息', '变更经济人', '写跟进', '跟进记录', '写带看', '带看记录', '写提醒', '提醒记录', '删除']],
+    ['every flag, for the maintainer', ALL_FLAGS, false, ['更新客源', '更新详细信息', '写跟进', '跟进记录', '写带看', '带看记录', '写提醒', '提醒记录', '删除']],
+    ['the follow-up flag alone (a colleague on a public customer), for a manager', { is_rbacgj: '1' }, true, ['更新客源', '更新详细信息', '写跟进', '跟进记录', '带看记录', '提醒记录']],
+    ['the status flag as text, for a manager', { is_rbaczt: '1' }, true, ['更新客源', '更新详细信息', '变更经济人', '跟进记录', '带看记录', '提醒记录']],
+    ['viewing and deletion', { is_rbacdk: 1, is_rbacsc: 1 }, false, ['更新客源', '更新详细信息', '跟进记录', '写带看', '带看记录', '提醒记录', '删除']],
+  ])('the operations sheet with %s', (_label, flags, senior, labels) => {
+    expect(operationItems(flags, senior).map((i) => i.label)).toEqual(labels);
+  });
+
+  it.each([
+    [{ role: 'admin' }, true],
+    [{ role: 'manager' }, true],
+    [{ role: 'agent' }, false],
+    [{}, false],
+    [null, false],
+  ])('the user %o is above the maintainer of what the user runs: %s', (userInfo, senior) => {
+    expect(isSenior(userInfo)).toBe(senior);
   });
 
   it.each<[NavigateKey, string, Record<string, string>]>([

@@ -3,6 +3,7 @@ import { DetailActions, type DetailAction } from '../../../app/detail-actions';
 import { DetailLoad } from '../../../app/detail-load';
 import { Observed } from '../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../app/page-context';
+import { isSenior } from '../../../store/roles';
 import { statusBlock, statusLines, type StatusLine } from '../../../components/detail/status';
 import type { OptionItem } from '../../../components/paged-list/filters';
 import { basicRows, detailRows, PEOPLE_KEYS, peopleRows, type FieldRow, type PersonRow } from './kyneirong-fields';
@@ -91,7 +92,7 @@ export class KyneirongPage extends Observed implements PageModel {
   }
 
   get operations(): OperationItem[] {
-    return operationItems(this.keyuan);
+    return operationItems(this.keyuan, isSenior(this.ctx.store.user.state.userInfo));
   }
 
   get basicRows(): FieldRow[] {

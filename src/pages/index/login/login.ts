@@ -28,7 +28,7 @@ export class LoginPage extends Observed implements PageModel  {
     super();
     this.ctx = ctx;
     this.remembered = new RememberedLogin(ctx.storage, ctx.credentials);
-    this.submit = new SubmitOnce(ctx.feedback, { successMs: 2000 });
+    this.submit = new SubmitOnce(ctx, { successMs: 2000 });
   }
 
   /** A sign-in is under way; further taps send nothing. */

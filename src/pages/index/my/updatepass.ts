@@ -13,7 +13,7 @@ export class UpdatepassPage extends Observed {
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
-    this.change = new SubmitOnce(ctx.feedback, { successMs: 2000 });
+    this.change = new SubmitOnce(ctx, { successMs: 2000 });
   }
 
   /** A change is under way; further taps send nothing. */

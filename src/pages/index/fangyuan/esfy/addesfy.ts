@@ -3,11 +3,10 @@ import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
 import { agentDraft, Draft } from '../../../../components/form/drafts';
+import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
 import { ENTRY_PICKERS, ListingFields, optionsOf, type FieldsDraft } from '../../../../components/listing-form/listing-fields';
 import { roomFillOf } from '../../../../components/listing-form/room-fill';
 import { SearchChoiceZuodong, type ZuodongPath } from '../../../../components/search-choice/search-choice-zuodong';
-
-export type FormStatus = 'loading' | 'ready' | 'failed';
 
 export const NO_COMMUNITY = '请先选择小区！';
 export const ADDED = '添加成功！';
@@ -38,7 +37,8 @@ export interface EntryDraft {
 /** The listing entry form ("添加房源"), for sale or for rent by `leixing`. */
 export class AddesfyPage extends Observed implements PageModel {
   leixing: 1 | 2 = 1;
-  status: FormStatus = 'loading';
+  /** Only a form whose option lists came offers its submit. */
+  readonly form: FormLoad;
   readonly fields: ListingFields;
   house: Record<HouseName, string> = { zuodong: '', danyuan: '', fanghao: '' };
   owner: Record<OwnerName, string> = { yezhu: '', yezhudianhua: '' };
@@ -57,7 +57,8 @@ export class AddesfyPage extends Observed implements PageModel {
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
-    this.submitting = new SubmitOnce(ctx.feedback, { dialog: true, successText: ADDED });
+    this.form = new FormLoad(ctx);
+    this.submitting = new SubmitOnce(ctx, { dialog: true, successText: ADDED });
     // A room from another community would not lie in the new one.
     this.fields = new ListingFields(ctx, ENTRY_PICKERS, () => this.keep(), () => {
       this.dictionary = noNames();
@@ -67,6 +68,15 @@ export class AddesfyPage extends Observed implements PageModel {
       { api: ctx.api, feedback: ctx.feedback, loading: ctx.loading },
       { selectItem: (path) => void this.selectRoom(path), changemodel: (open) => (this.searchChoiceZuodongShow = open) },
     );
+  }
+
+  get status(): FormStatus {
+    return this.form.status;
+  }
+
+  /** Why the form cannot be submitted, while `status` is failed. */
+  get failure(): string {
+    return this.form.failure;
   }
 
   get busy(): boolean {
@@ -87,20 +97,10 @@ export class AddesfyPage extends Observed implements PageModel {
 
   /** The option lists; "重试" after a failed load asks again. */
   async load(): Promise<void> {
-    this.status = 'loading';
-    let answer;
-    try {
-      answer = await this.ctx.loading(() => this.ctx.api.addesfy('get', { leixing: this.leixing }));
-    } catch {
-      this.status = 'failed';
-      return;
-    }
-    if (!isOk(answer.data)) {
-      this.status = 'failed';
-      return;
-    }
-    this.fields.options = optionsOf(answer.data.data);
-    this.status = 'ready';
+    // A refusal (the agent may not enter listings) says why and leaves.
+    const answer = await this.form.run(() => this.ctx.api.addesfy('get', { leixing: this.leixing }), { indicator: true });
+    if (!answer) return;
+    this.fields.options = optionsOf(answer.data);
     await this.offerDraft();
   }
 

@@ -21,7 +21,7 @@ export class EditesfyPage extends Observed implements PageModel {
     super();
     this.ctx = ctx;
     this.form = new FormLoad(ctx);
-    this.submitting = new SubmitOnce(ctx.feedback, { dialog: true });
+    this.submitting = new SubmitOnce(ctx, { dialog: true });
     this.fields = new ListingFields(ctx, EDIT_PICKERS, () => this.keep());
   }
 

@@ -6,7 +6,6 @@ import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 
-const RETURN_MS = 1500;
 
 export const OWNER_TEXTS = ['yezhu', 'yezhudianhua', 'yezhudianhua2', 'yezhudianhua3'] as const;
 export const HOUSE_TEXTS = ['zuodong', 'danyuan', 'fanghao'] as const;
@@ -55,7 +54,7 @@ export class XgzuodongPage extends Observed implements PageModel {
     super();
     this.ctx = ctx;
     this.form = new FormLoad(ctx);
-    this.submitting = new SubmitOnce(ctx.feedback, { successMs: RETURN_MS });
+    this.submitting = new SubmitOnce(ctx, { returns: true });
   }
 
   get status(): FormStatus {
@@ -127,7 +126,6 @@ export class XgzuodongPage extends Observed implements PageModel {
       () => {
         this.draft?.drop();
         this.ctx.changes.tell({ kind: 'core', record: 'listing', id: this.id });
-        this.ctx.clock.setTimeout(() => void this.ctx.nav.back(), RETURN_MS);
       },
     );
   }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { NETWORK_ERROR } from '../../../../api/write';
 import type { Envelope } from '../../../../api/envelope';
 import { BlankPage, createTestApp, observeLikeTheBrowser } from '../../../../testing/harness';
 import type { XgzuodongPage } from './xgzuodong';
@@ -55,6 +56,9 @@ describe('core-information view', () => {
     const view = await mounted(() => Promise.reject(new Error('offline')));
     expect(view.findAll('input')).toHaveLength(0);
     expect(view.find('.form-foot-submit').exists()).toBe(false);
-    expect(view.find('.form-foot-retry').text()).toBe('重试');
+    expect(view.find('.loaded-form-retry').text()).toBe('重试');
+    // Why, in place of the fields: nothing to type into.
+    expect(view.find('[role="alert"]').text()).toBe(NETWORK_ERROR);
+    expect(view.findAll('input, textarea')).toHaveLength(0);
   });
 });

@@ -67,7 +67,7 @@ export class AddysfhxPage extends Observed implements PageModel {
     super();
     this.ctx = ctx;
     this.load = new FormLoad(ctx);
-    this.submitting = new SubmitOnce(ctx.feedback, { successMs: TOAST_MS, refusalMs: TOAST_MS });
+    this.submitting = new SubmitOnce(ctx, { successMs: TOAST_MS, refusalMs: TOAST_MS });
   }
 
   get busy(): boolean {

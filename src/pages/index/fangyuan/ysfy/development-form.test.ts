@@ -38,11 +38,11 @@ type Form = AddysfyPage | EditysfyPage;
 
 async function open(
   kind: 'addysfy' | 'editysfy',
-  options: { load?: Envelope | Script; app?: ReturnType<typeof createTestApp>; answers?: boolean[] } = {},
+  options: { load?: Envelope | Script; app?: ReturnType<typeof createTestApp>; answers?: boolean[]; role?: string } = {},
 ) {
   const backend = options.app?.backend ?? new ScriptedBackend();
   const loaded = kind === 'addysfy' ? { code: 0, data: OPTIONS } : { code: 0, data: { ...OPTIONS, ysfang: STORED, xfguwens: '赵三，钱四，' } };
-  backend.on('getLoginUserInfo', { code: 0, data: { id: 9 } }).on(kind, (fields, call) => {
+  backend.on('getLoginUserInfo', { code: 0, data: { id: 9, role: options.role ?? 'manager' } }).on(kind, (fields, call) => {
     if (call.method !== 'GET') return kind === 'addysfy' ? { code: 0, msg: 'ok' } : { code: 0, msg: '修改成功' };
     const load = options.load ?? loaded;
     return typeof load === 'function' ? load(fields, call) : load;
@@ -58,6 +58,24 @@ async function open(
   const posts = () => app.backend.callsOf(kind).filter((c) => c.method === 'POST');
   return { app, page, feedback: app.platform.feedback, posts, on: () => app.navigator.top!.entry.name };
 }
+
+describe('推荐 and 外网同步, which only an admin or manager may set', () => {
+  it.each([
+    ['addysfy', 'admin', true],
+    ['addysfy', 'manager', true],
+    ['addysfy', 'agent', false],
+    ['editysfy', 'manager', true],
+    ['editysfy', 'agent', false],
+  ] as const)('the %s form of a user of role %s offers them: %s, and sends only what that user may set', async (kind, role, offered) => {
+    const { page, posts } = await open(kind, { role });
+    const before = { ...page.flags };
+    page.toggle('tuijian');
+    page.setText('xmbiaoti', '澄湖府');
+    await page.submit();
+    expect(page.mayPromote).toBe(offered);
+    expect(posts()[0]!.fields.tuijian).toBe(offered ? 1 - before.tuijian : before.tuijian);
+  });
+});
 
 describe('the entry form', () => {
   it('loads the lists under the indicator; untouched it sends zeros, empty texts, today and 09:00 to 21:00', async () => {

@@ -3,6 +3,7 @@ import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import type { RecordChange } from '../../../../app/record-changes';
 import { SubmitOnce } from '../../../../app/submit-once';
+import { isSenior } from '../../../../store/roles';
 import { dayText, isDay, isTime, yearsAround } from '../../../../components/form/dates';
 import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { FormLoad } from '../../../../components/form/form-load';
@@ -108,7 +109,7 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
     super();
     this.ctx = ctx;
     this.load = new FormLoad(ctx);
-    this.submitting = new SubmitOnce(ctx.feedback, { dialog: true, successText });
+    this.submitting = new SubmitOnce(ctx, { dialog: true, successText });
     this.picker = new SearchChoice<StaffMember>(
       { api: ctx.api, feedback: ctx.feedback },
       { selectItem: (member) => this.selectItem(member), changemodel: (open) => (this.searchChoiceShow = open) },
@@ -173,8 +174,18 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
     this.keep();
   }
 
+  /**
+   * "推荐" and "外网同步" are offered only to an admin or manager: only they may
+   * set them, and anyone who may open the edit form and is a manager is above
+   * its maintainer. Others' forms send the marks as they were loaded.
+   */
+  get mayPromote(): boolean {
+    return isSenior(this.ctx.store.user.state.userInfo);
+  }
+
   /** "推荐", "外网同步": 0 becomes 1, anything else 0. */
   toggle(key: FlagKey): void {
+    if (!this.mayPromote) return;
     this.flags[key] = this.flags[key] === 0 ? 1 : 0;
     this.keep();
   }
@@ -325,7 +336,7 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
     const fixed = recordOf(stored.fixed);
     for (const key of FIXED_KEYS) if (key in fixed) this.fixed[key] = fixedIndex(key, fixed[key]);
     const flags = recordOf(stored.flags);
-    for (const key of ['tuijian', 'waiwangtb'] as const) if (key in flags) this.flags[key] = flags[key] === 1 ? 1 : 0;
+    if (this.mayPromote) for (const key of ['tuijian', 'waiwangtb'] as const) if (key in flags) this.flags[key] = flags[key] === 1 ? 1 : 0;
     if (isDay(stored.kaipansj)) this.kaipansj = stored.kaipansj;
     if (typeof stored.jiedaisjs === 'string' && /^\d{2}:\d{2}$/.test(stored.jiedaisjs)) this.jiedaisjs = stored.jiedaisjs;
     if (typeof stored.jiedaisjz === 'string' && /^\d{2}:\d{2}$/.test(stored.jiedaisjz)) this.jiedaisjz = stored.jiedaisjz;

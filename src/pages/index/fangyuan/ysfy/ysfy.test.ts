@@ -44,6 +44,36 @@ describe('opening the list', () => {
   });
 });
 
+describe('a list without pull-down that failed', () => {
+  it('says to tap, and the tap asks for the page and the option lists that failed with it, once', async () => {
+    let online = false;
+    const backend = new ScriptedBackend()
+      .on('getLoginUserInfo', { code: 0, data: { id: 1 } })
+      .on('ysfang', (fields: Fields) => {
+        if (!online) return Promise.reject(new Error('offline'));
+        return fields.is_ajax === undefined ? { code: 0, data: OPTIONS } : { code: 0, data: { ysfy: [card(1)], pageCount: 1 } };
+      });
+    const app = createTestApp({ token: 't', backend, screens: { index: BlankPage, ysfang: YsfyPage } });
+    await app.navigator.switchTab('index');
+    await app.navigator.navigateTo('ysfang');
+    await settle();
+    const page = app.navigator.top!.model as YsfyPage;
+    const seen = () => ({ failure: page.list.failure, tap: page.list.retriesOnTap, options: page.list.options, cards: page.ysfy.length, asked: backend.callsOf('ysfang').length });
+    const states = [seen()];
+    online = true;
+    await page.list.retry();
+    states.push(seen());
+    await page.list.retry();
+    states.push(seen());
+    expect(states).toEqual([
+      { failure: '网络异常，点击重试', tap: true, options: {}, cards: 0, asked: 2 },
+      { failure: '', tap: false, options: OPTIONS, cards: 1, asked: 4 },
+      // Nothing failed: a tap asks nothing.
+      { failure: '', tap: false, options: OPTIONS, cards: 1, asked: 4 },
+    ]);
+  });
+});
+
 describe('paging by the page count', () => {
   it('asks for no page past the count, shows the end mark, and a new filter starts over without it', async () => {
     const { page, pageRequests, lastPage } = await open({ pages: [[card(1)], [card(2)], [card(3)]], pageCount: 3 });

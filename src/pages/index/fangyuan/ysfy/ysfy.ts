@@ -7,7 +7,8 @@ import { DEFAULT_QUERY_DATA, YSFY_TABS, type YsfyQuery } from './ysfy-filters';
 
 /**
  * The development list: the shared paged list over `ysfang`, ended by the
- * back-end's page count and marked "没有更多数据" at its end; no pull-down.
+ * back-end's page count and marked "没有更多数据" at its end; no pull-down,
+ * so a failure is asked again by a tap.
  */
 export class YsfyPage extends ListScreen<YsfyQuery, DevelopmentCard> {
   readonly list: PagedListController<YsfyQuery, DevelopmentCard>;
@@ -29,6 +30,8 @@ export class YsfyPage extends ListScreen<YsfyQuery, DevelopmentCard> {
       loadOptions: () => ctx.api.ysfang(),
       emptyPage: 'mark',
       usePageCount: true,
+      // No pull-down here: a failed list asks again on a tap.
+      retryBy: 'tap',
     });
     // A development entered, changed or deleted meanwhile shows as it now is, the pages loaded kept.
     this.stopListening = followChanges(ctx, this.list, 'development');
