@@ -63,7 +63,7 @@ describe('LoginPage load', () => {
     const page = await openLogin(app);
     expect([page.username, page.password, page.check]).toEqual(['li', 'old', '1']);
     expect(app.platform.storage.getSync(LOGIN_DATA_KEY)).not.toContain('old');
-    expect(app.platform.credentials.secrets.get(PASSWORD_REF)).toBe('old');
+    expect(await app.platform.credentials.load(PASSWORD_REF)).toBe('old');
   });
 });
 
