@@ -150,7 +150,7 @@ describe.each(FORMS)('the customer $name form', (form) => {
     app.backend.on(form.operation, { code: 0, msg: '添加成功' });
     await again.page.submit();
     expect(app.backend.lastOf(form.operation)!.fields).toEqual({ ...form.sent, [form.momentKey]: '2026-12-2310:30' });
-    expect([...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect([...app.platform.storage.data.keys()].filter((k) => k.includes('draft:'))).toEqual([]);
   });
 });
 

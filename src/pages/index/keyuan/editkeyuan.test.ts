@@ -234,6 +234,6 @@ describe('drafts of the edit forms', () => {
     expect(same.page.texts[field]).toBe('改过的备注');
     same.app.backend.on(same.operation, { code: 0, msg: '修改成功' });
     await same.page.submit();
-    expect([...same.app.platform.storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect([...same.app.platform.storage.data.keys()].filter((k) => k.includes('draft:'))).toEqual([]);
   });
 });

@@ -173,6 +173,6 @@ describe('drafts of the edit form', () => {
     expect([page.fields.texts.shoujia, page.fields.texts.beizhu, page.fields.pickerIndex.chanquan]).toEqual(['299', '满五唯一', 0]);
     await page.submit();
     expect(sent()).toMatchObject({ shoujia: '299', cqxingzhi: 1 });
-    expect([...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect([...app.platform.storage.data.keys()].filter((k) => k.includes('draft:'))).toEqual([]);
   });
 });

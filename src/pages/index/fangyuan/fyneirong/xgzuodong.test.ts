@@ -181,7 +181,7 @@ describe('drafts of the core-information form', () => {
     for (const [key, value] of storage.data) app.platform.storage.setSync(key, value);
     return { ...(await open({ app, account: options.account, answers: options.answers })), storage: app.platform.storage };
   }
-  const drafts = (storage: { data: Map<string, string> }) => [...storage.data.keys()].filter((k) => k.startsWith('draft:'));
+  const drafts = (storage: { data: Map<string, string> }) => [...storage.data.keys()].filter((k) => k.includes('draft:'));
 
   it('offers what was typed back after a reload and takes it when the agent agrees', async () => {
     const { page, feedback } = await typedThenReopened({ answers: [true] });

@@ -161,7 +161,7 @@ describe('the entry form', () => {
     const { page, posts } = await open('addysfy', { app, answers: [true, true] });
     await page.submit();
     expect(posts()[0]!.fields).toMatchObject({ xmbiaoti: '澄湖府', quyu: 32, xfguwens: '21', xmtese: [2] });
-    expect([...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect([...app.platform.storage.data.keys()].filter((k) => k.includes('draft:'))).toEqual([]);
   });
 });
 
