@@ -5,6 +5,7 @@ import { createUploader } from '../api/upload';
 import type { Platform } from '../platform/ports';
 import { createStore, type AppStore } from '../store';
 import { tokenFunctions } from '../store/module/user';
+import { dropPlainDrafts } from './agent-data';
 import { guardNavigation } from './guard';
 import { inertClock, inertFeedback } from './inert';
 import { loadingIndicator } from './loading';
@@ -44,6 +45,7 @@ export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
 /** The start-up order: store, catalogue, router with its guard. Opening the entry page is start(). */
 export function createCore(options: CoreOptions): Core {
   const { platform, config } = options;
+  dropPlainDrafts(platform.storage);
   const { getToken } = tokenFunctions(platform.storage);
   // Bound below: the request layer exists before the store and the navigator.
   let endSignIn: (sentToken: string, url: string) => void = () => {};

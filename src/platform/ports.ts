@@ -49,13 +49,23 @@ export interface StoragePort {
   removeSync(key: string): void;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Every key held. */
+  keys(): string[];
 }
 
-/** Protected store for secrets (the remembered password). */
+/**
+ * Protected store, sealed with the device key: the remembered password, and
+ * drafts or kept answers that name owners or customers. Writes and removals
+ * take effect in the order they are made, so a removal is never undone by a
+ * write begun before it.
+ */
 export interface CredentialPort {
   save(ref: string, secret: string): Promise<void>;
+  /** Null when nothing is stored under `ref` or it cannot be opened (another device key, tampered with). */
   load(ref: string): Promise<string | null>;
   remove(ref: string): Promise<void>;
+  /** Removes every entry whose ref starts with `prefix`. */
+  removeAll(prefix: string): Promise<void>;
 }
 
 export interface ToastOptions {

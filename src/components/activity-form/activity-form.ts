@@ -154,10 +154,16 @@ export abstract class ActivityForm<D extends object> extends Observed implements
 
   /** Keeps the draft after every change of an entry. */
   protected keep(): void {
-    this.draft?.save({ ...this.entries(), date: this.date, time: this.time });
+    this.draft?.save(this.draftValues);
   }
 
+  private get draftValues(): D & MomentDraft {
+    return { ...this.entries(), date: this.date, time: this.time };
+  }
+
+  /** Once the form has loaded: what it holds now is where the draft's changes start from. */
   protected async offerDraft(): Promise<void> {
+    this.draft?.begin(this.draftValues);
     const stored = await this.draft?.offer(this.ctx.feedback);
     if (!stored) return;
     if (isDay(stored.date)) this.date = stored.date;

@@ -5,7 +5,7 @@ import type { RecordChange } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
 import { agentDraft, Draft } from '../form/drafts';
 import { FormLoad, type FormStatus } from '../form/form-load';
-import { idsFrom, lxidAt, positionOf, tickedIds } from '../form/options';
+import { idsFrom, lxidAt, markedNames, positionOf, tickedIds } from '../form/options';
 import type { OptionItem } from '../paged-list/filters';
 import { SearchChoice, type Community, type ListingPick, type SearchItem } from '../search-choice/search-choice';
 import { textNames, type FormRow, type SwitchName } from './rows';
@@ -14,19 +14,16 @@ type Values = Record<string, unknown>;
 type Lxid = string | number;
 
 
-/** What the agent has entered, as a draft keeps it: choices by `lxid`, so a reordered list keeps them. */
-export interface CustomerDraft {
-  texts: Record<string, string>;
-  chosen: Record<string, Lxid>;
-  ticked: Record<string, Lxid[]>;
-  switches: Partial<Record<SwitchName, 0 | 1>>;
-}
+/** What the agent has entered, one value a row's field, as a draft keeps it: choices by `lxid`, so a reordered list keeps them. */
+type DraftValues = Record<string, unknown>;
 
 /** What a loaded form starts from. */
 export interface Loaded {
   rows: FormRow[];
   /** The stored record's values by field name (empty for a new customer). */
   record: Values;
+  /** The record's version, where the back-end sends one. */
+  banben?: string;
   /** The stored ticks per tick list. */
   ticked: Record<string, unknown>;
   switches: Partial<Record<SwitchName, 0 | 1>>;
@@ -56,11 +53,14 @@ export abstract class CustomerForm extends Observed implements PageModel {
 
   protected readonly ctx: PageContext;
   private readonly submitting: SubmitOnce;
-  private draft: Draft<CustomerDraft> | null = null;
+  /** The version of the record as loaded, sent back with the edit. */
+  private banben: string | undefined;
+  private draft: Draft<DraftValues> | null = null;
 
   constructor(
     ctx: PageContext,
-    private readonly how: { form: string; notice: 'dialog' | 'toast'; loadingOnSubmit: boolean },
+    /** `edits`: a stored record, whose draft asks about changes made to it since. */
+    private readonly how: { form: string; notice: 'dialog' | 'toast'; loadingOnSubmit: boolean; edits: boolean },
   ) {
     super();
     this.ctx = ctx;
@@ -98,7 +98,8 @@ export abstract class CustomerForm extends Observed implements PageModel {
   }
 
   onLoad(_query: Query): Promise<void> {
-    this.draft = agentDraft<CustomerDraft>(this.ctx, this.how.form, this.draftRecord());
+    const show = this.how.edits ? (name: string, value: unknown) => this.show(name, value) : undefined;
+    this.draft = agentDraft<DraftValues>(this.ctx, this.how.form, this.draftRecord(), show);
     return this.load();
   }
 
@@ -122,6 +123,8 @@ export abstract class CustomerForm extends Observed implements PageModel {
     this.chosen = chosen;
     this.ticked = ticked;
     this.switches = { zhuangtai: 0, jiqie: 0, ...start.switches };
+    this.banben = start.banben;
+    this.draft?.begin(this.draftValues, this.banben);
     await this.offerDraft();
   }
 
@@ -178,7 +181,7 @@ export abstract class CustomerForm extends Observed implements PageModel {
       if (row.kind === 'ticks') fields[row.name] = [...(this.ticked[row.name] ?? [])];
       if (row.kind === 'switch') fields[row.name] = this.switches[row.name];
     }
-    return { ...fields, ...this.extraFields() };
+    return { ...fields, ...this.extraFields(), ...(this.banben === undefined ? {} : { banben: this.banben }) };
   }
 
   /** "提交". A form whose load failed holds no stored values and offers no submit. */
@@ -193,36 +196,56 @@ export abstract class CustomerForm extends Observed implements PageModel {
     });
   }
 
-  private keep(): void {
-    const chosen: Record<string, Lxid> = {};
+  /** Each row's value by field name: texts as typed, choices by `lxid` (0 for none), ticks as ids, switches. */
+  private get draftValues(): DraftValues {
+    const values: DraftValues = {};
+    for (const name of textNames(this.rows)) values[name] = this.texts[name] ?? '';
     for (const row of this.rows) {
-      if (row.kind !== 'choice' && row.kind !== 'beside') continue;
-      const option = this.optionsOf(row.options)[this.chosen[row.name] ?? -1];
-      if (option) chosen[row.name] = option.lxid;
+      if (row.kind === 'choice' || row.kind === 'beside') values[row.name] = lxidAt(this.optionsOf(row.options), this.chosen[row.name] ?? -1);
+      if (row.kind === 'ticks') values[row.name] = [...(this.ticked[row.name] ?? [])];
+      if (row.kind === 'switch') values[row.name] = this.switches[row.name];
     }
-    this.draft?.save({ texts: this.texts, chosen, ticked: this.ticked, switches: this.switches });
+    return values;
+  }
+
+  /** A field's label and a value of it as the form shows them. */
+  private show(name: string, value: unknown): { label: string; text: string } {
+    for (const row of this.rows) {
+      if (row.kind === 'range' && row.names.includes(name)) return { label: `${row.label}（${row.names[0] === name ? '起' : '止'}）`, text: textOf(value) };
+      if (row.kind === 'range' || row.name !== name) continue;
+      const options = row.kind === 'choice' || row.kind === 'beside' || row.kind === 'ticks' ? this.optionsOf(row.options) : [];
+      const label = row.kind === 'beside' ? '客户类型' : row.label;
+      if (row.kind === 'ticks') return { label, text: markedNames(options, Array.isArray(value) ? value : []) };
+      if (row.kind === 'choice' || row.kind === 'beside') return { label, text: options[positionOf(options, value)]?.lxming ?? '' };
+      if (row.kind === 'switch') return { label, text: value === 1 ? '是' : '否' };
+      return { label, text: textOf(value) };
+    }
+    return { label: name, text: textOf(value) };
+  }
+
+  private keep(): void {
+    if (this.status === 'ready') this.draft?.save(this.draftValues);
   }
 
   private async offerDraft(): Promise<void> {
     const stored = await this.draft?.offer(this.ctx.feedback);
     if (!stored) return;
-    const texts = recordOf(stored.texts);
     const next = { ...this.texts };
-    for (const name of Object.keys(next)) if (typeof texts[name] === 'string') next[name] = texts[name];
+    for (const name of Object.keys(next)) if (typeof stored[name] === 'string') next[name] = stored[name];
     this.texts = next;
-    const chosen = recordOf(stored.chosen);
-    const ticked = recordOf(stored.ticked);
     const positions = { ...this.chosen };
     const ticks = { ...this.ticked };
+    const switches = { ...this.switches };
     for (const row of this.rows) {
-      if ((row.kind === 'choice' || row.kind === 'beside') && row.name in chosen) positions[row.name] = positionOf(this.optionsOf(row.options), chosen[row.name]);
-      if (row.kind === 'ticks' && Array.isArray(ticked[row.name])) ticks[row.name] = tickedIds(this.optionsOf(row.options), idsFrom(ticked[row.name]));
+      if (row.kind === 'range') continue;
+      const value = stored[row.name];
+      if (value === undefined) continue;
+      if (row.kind === 'choice' || row.kind === 'beside') positions[row.name] = positionOf(this.optionsOf(row.options), value);
+      if (row.kind === 'ticks' && Array.isArray(value)) ticks[row.name] = tickedIds(this.optionsOf(row.options), idsFrom(value));
+      if (row.kind === 'switch' && (value === 0 || value === 1) && !this.switchLocked(row.name)) switches[row.name] = value;
     }
     this.chosen = positions;
     this.ticked = ticks;
-    const switches = recordOf(stored.switches);
-    for (const name of ['zhuangtai', 'jiqie'] as const) {
-      if ((switches[name] === 0 || switches[name] === 1) && !this.switchLocked(name)) this.switches = { ...this.switches, [name]: switches[name] };
-    }
+    this.switches = switches;
   }
 }

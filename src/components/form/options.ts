@@ -37,3 +37,8 @@ export function tickedIds(options: readonly OptionItem[], chosen: readonly unkno
 export function markTicked<T extends OptionItem>(options: readonly T[], chosen: readonly unknown[]): (T & { selected: boolean })[] {
   return options.map((option) => ({ ...option, selected: chosen.some((id) => sameValue(option.lxid, id)) }));
 }
+
+/** The names of the ticked options, in the list's order, as one line. */
+export function markedNames(options: readonly OptionItem[], chosen: readonly unknown[]): string {
+  return options.filter((option) => chosen.some((id) => sameValue(option.lxid, id))).map((option) => option.lxming).join('、');
+}

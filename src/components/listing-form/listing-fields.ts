@@ -1,7 +1,7 @@
 import { recordOf, textOf } from '../../api/envelope';
 import { Observed } from '../../app/observed';
 import type { PageContext } from '../../app/page-context';
-import { idsFrom, lxidAt, positionOf, tickedIds } from '../form/options';
+import { idsFrom, lxidAt, markedNames, positionOf, tickedIds } from '../form/options';
 import type { OptionItem } from '../paged-list/filters';
 import { SearchChoice, type Community } from '../search-choice/search-choice';
 
@@ -96,17 +96,26 @@ export function pickerRanges(at: number) {
   return { minYear: year - 60, maxYear: year + 100, minDate: shifted(-60), maxDate: shifted(100) };
 }
 
-/** What a draft keeps of the shared fields: pickers by `lxid`, so a reordered list keeps the choice. */
-export interface FieldsDraft {
-  texts: Partial<Record<TextName, string>>;
-  flags: Partial<Flags>;
-  chosen: Partial<Record<PickerKey, number | string>>;
-  peitao: (number | string)[];
-  year: number;
-  ksdate: string;
-  xiaoqu: number | string;
-  xiaoqum: string;
-}
+const TEXT_LABELS: Record<TextName, string> = {
+  shi: '室', ting: '厅', wei: '卫', chu: '厨', yangtai: '阳台', shoujia: '售价', zujia: '月租金', mianji: '建筑面积', symianji: '使用面积',
+  louceng: '楼层', zlouceng: '总楼层', fybiaoti: '房源标题', ti: '梯', hu: '户', cqnianxian: '产权年限', beizhu: '备注',
+};
+const FLAG_LABELS: Record<FlagName, string> = {
+  waiwangtb: '外网同步', wushui: '无税', geshui: '个税', zengshui: '增值税', man2: '满两年', man5: '满五年', weiyi: '唯一住房', jishou: '急售',
+  quankuan: '全款', youdaikuan: '有贷款', xinzheng: '新证',
+};
+const PICKER_LABELS: Record<PickerKey, string> = {
+  yezhulx: '业主类型', yezhugx: '业主关系', yongtu: '用途', zhuangtai: '状态', laiyuan: '来源', zujialx: '租金类型', zhuangxiu: '装修',
+  chaoxiang: '朝向', xianzhuang: '现状', fwleixing: '房屋类型', kanfangfs: '看房方式', chanquanzheng: '产权证', budongchanzheng: '不动产证',
+  tudizheng: '土地证', jiegou: '建筑建构', chanquan: '产权性质', fydengji: '房源等级', fukuan: '付款方式',
+};
+
+/**
+ * The shared fields as a draft keeps them, one value a name (`text.shi`,
+ * `flag.wushui`, `pick.yongtu`, `peitao`, `year`, `ksdate`, `xiaoqu`): pickers
+ * by `lxid`, so a reordered list keeps the choice.
+ */
+export type FieldValues = Record<string, unknown>;
 
 export type Options = Record<string, OptionItem[]>;
 
@@ -253,33 +262,54 @@ export class ListingFields extends Observed {
     return record;
   }
 
-  get draft(): FieldsDraft {
-    const chosen: FieldsDraft['chosen'] = {};
-    for (const key of this.pickers) chosen[key] = lxidAt(this.listOf(key), this.pickerIndex[key]);
-    return {
-      texts: { ...this.texts }, flags: { ...this.flags }, chosen, peitao: [...this.peitao], year: this.year, ksdate: this.ksdate,
-      xiaoqu: this.xiaoqu, xiaoqum: this.xiaoqum,
-    };
+  get values(): FieldValues {
+    const values: FieldValues = {};
+    for (const name of TEXTS) values[`text.${name}`] = this.texts[name];
+    for (const name of FLAGS) values[`flag.${name}`] = this.flags[name];
+    for (const key of this.pickers) values[`pick.${key}`] = lxidAt(this.listOf(key), this.pickerIndex[key]);
+    values.peitao = this.tickedPeitao;
+    values.year = this.year;
+    values.ksdate = this.ksdate;
+    values.xiaoqu = [this.xiaoqu, this.xiaoqum];
+    return values;
   }
 
-  /** Takes back a stored draft, field by field as far as it holds them in the right form. */
-  restore(draft: Partial<FieldsDraft>): void {
-    const texts = recordOf(draft.texts);
-    const next = { ...this.texts };
-    for (const name of TEXTS) if (typeof texts[name] === 'string') next[name] = texts[name];
-    this.texts = next;
-    const flags = recordOf(draft.flags);
-    const nextFlags = { ...this.flags };
-    for (const name of FLAGS) if (flags[name] === 0 || flags[name] === 1) nextFlags[name] = flags[name];
-    this.flags = nextFlags;
-    const chosen = recordOf(draft.chosen);
+  /** Takes back the values a draft holds, each only in its right form. */
+  apply(values: FieldValues): void {
+    const texts = { ...this.texts };
+    for (const name of TEXTS) {
+      const text = values[`text.${name}`];
+      if (typeof text === 'string') texts[name] = text;
+    }
+    this.texts = texts;
+    const flags = { ...this.flags };
+    for (const name of FLAGS) {
+      const flag = values[`flag.${name}`];
+      if (flag === 0 || flag === 1) flags[name] = flag;
+    }
+    this.flags = flags;
     const index = { ...this.pickerIndex };
-    for (const key of this.pickers) if (key in chosen) index[key] = positionOf(this.listOf(key), chosen[key]);
+    for (const key of this.pickers) if (`pick.${key}` in values) index[key] = positionOf(this.listOf(key), values[`pick.${key}`]);
     this.pickerIndex = index;
-    if (Array.isArray(draft.peitao)) this.peitao = idsFrom(draft.peitao);
-    if (typeof draft.year === 'number' && Number.isInteger(draft.year)) this.year = draft.year;
-    if (typeof draft.ksdate === 'string') this.ksdate = draft.ksdate;
-    if (typeof draft.xiaoqu === 'number' || typeof draft.xiaoqu === 'string') this.xiaoqu = draft.xiaoqu;
-    if (typeof draft.xiaoqum === 'string') this.xiaoqum = draft.xiaoqum;
+    if (Array.isArray(values.peitao)) this.peitao = idsFrom(values.peitao);
+    if (typeof values.year === 'number' && Number.isInteger(values.year)) this.year = values.year;
+    if (typeof values.ksdate === 'string') this.ksdate = values.ksdate;
+    const [id, name] = Array.isArray(values.xiaoqu) ? (values.xiaoqu as unknown[]) : [];
+    if ((typeof id === 'number' || typeof id === 'string') && typeof name === 'string') {
+      this.xiaoqu = id;
+      this.xiaoqum = name;
+    }
+  }
+
+  /** A field's label and a value of it as the form shows them, for the questions about a changed listing. */
+  show(field: string, value: unknown): { label: string; text: string } {
+    const [kind, name = ''] = field.split('.');
+    const optionName = (key: PickerKey, id: unknown) => this.listOf(key)[positionOf(this.listOf(key), id)]?.lxming ?? '';
+    if (kind === 'text') return { label: TEXT_LABELS[name as TextName] ?? field, text: textOf(value) };
+    if (kind === 'flag') return { label: FLAG_LABELS[name as FlagName] ?? field, text: value === 1 ? '是' : '否' };
+    if (kind === 'pick') return { label: PICKER_LABELS[name as PickerKey] ?? field, text: optionName(name as PickerKey, value) };
+    if (field === 'peitao') return { label: '配套', text: markedNames(this.options.peitao ?? [], Array.isArray(value) ? value : []) };
+    if (field === 'xiaoqu') return { label: '小区', text: Array.isArray(value) ? textOf(value[1]) : '' };
+    return { label: field === 'year' ? '建筑年代' : field === 'ksdate' ? '产证日期' : field, text: textOf(value) };
   }
 }

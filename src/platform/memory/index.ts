@@ -62,18 +62,64 @@ export class MemoryStorage implements StoragePort {
   async set(key: string, value: string): Promise<void> {
     this.setSync(key, value);
   }
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
 }
 
+/** Where sealed entries lie in storage, as on the web. */
+export const SEALED_PREFIX = 'credential:';
+
+/**
+ * Keeps each entry sealed in the device storage, as the web adapter does, so a
+ * test reads what the storage holds at rest. The seal stands in for AES-GCM:
+ * each character shifted by the device key, written as hex. Not a cipher; only
+ * enough that no plain text reaches storage and another device key opens nothing.
+ */
 export class MemoryCredentials implements CredentialPort {
-  readonly secrets = new Map<string, string>();
+  constructor(
+    readonly storage: MemoryStorage = new MemoryStorage(),
+    private readonly deviceKey = 'memory-device-key',
+  ) {}
   async save(ref: string, secret: string): Promise<void> {
-    this.secrets.set(ref, secret);
+    this.storage.setSync(SEALED_PREFIX + ref, JSON.stringify({ key: this.keyId, data: this.seal(secret) }));
   }
   async load(ref: string): Promise<string | null> {
-    return this.secrets.get(ref) ?? null;
+    try {
+      const sealed = JSON.parse(this.storage.getSync(SEALED_PREFIX + ref) ?? 'null') as { key?: unknown; data?: unknown } | null;
+      if (!sealed || sealed.key !== this.keyId || typeof sealed.data !== 'string') return null;
+      return this.open(sealed.data);
+    } catch {
+      return null;
+    }
   }
   async remove(ref: string): Promise<void> {
-    this.secrets.delete(ref);
+    this.storage.removeSync(SEALED_PREFIX + ref);
+  }
+  async removeAll(prefix: string): Promise<void> {
+    for (const key of this.storage.keys()) if (key.startsWith(SEALED_PREFIX + prefix)) this.storage.removeSync(key);
+  }
+  /** The refs held, for tests. */
+  get refs(): string[] {
+    return this.storage.keys().filter((key) => key.startsWith(SEALED_PREFIX)).map((key) => key.slice(SEALED_PREFIX.length));
+  }
+  private get keyId(): number {
+    let sum = 0;
+    for (let i = 0; i < this.deviceKey.length; i++) sum = (sum * 31 + this.deviceKey.charCodeAt(i)) % 65521;
+    return sum;
+  }
+  private offset(i: number): number {
+    return this.deviceKey.charCodeAt(i % this.deviceKey.length) * (i + 1);
+  }
+  private seal(text: string): string {
+    let hex = '';
+    for (let i = 0; i < text.length; i++) hex += ((text.charCodeAt(i) + this.offset(i)) % 65536).toString(16).padStart(4, '0');
+    return hex;
+  }
+  private open(hex: string): string {
+    let text = '';
+    for (let i = 0; i * 4 < hex.length; i++) text += String.fromCharCode((parseInt(hex.slice(i * 4, i * 4 + 4), 16) - (this.offset(i) % 65536) + 65536) % 65536);
+    return text;
   }
 }
 
@@ -258,11 +304,12 @@ export interface MemoryPlatform extends Platform {
 }
 
 export function memoryPlatform(handler?: HttpHandler): MemoryPlatform {
+  const storage = new MemoryStorage();
   return {
     http: new MemoryHttp(handler),
     upload: new MemoryUpload(),
-    storage: new MemoryStorage(),
-    credentials: new MemoryCredentials(),
+    storage,
+    credentials: new MemoryCredentials(storage),
     feedback: new RecordingFeedback(),
     permissions: new MemoryPermissions(),
     dialer: new RecordingDialer(),

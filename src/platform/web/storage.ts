@@ -29,4 +29,11 @@ export const localStore: StoragePort = {
   async set(key, value) {
     this.setSync(key, value);
   },
+  keys() {
+    try {
+      return Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter((key): key is string => key !== null);
+    } catch {
+      return [];
+    }
+  },
 };

@@ -175,7 +175,7 @@ describe.each(FORMS)('the customer $name form', (form) => {
     await settle();
     expect(feedback.lastToast).toEqual(toast);
     expect([app.navigator.top!.entry.name, changes.length]).toEqual(['index', heard]);
-    expect([...app.platform.storage.data.keys()].some((k) => k.startsWith('draft:'))).toBe(kept);
+    expect([...app.platform.storage.data.keys()].some((k) => k.includes('draft:'))).toBe(kept);
   });
 
   it('what was typed is offered back after a reload, sent as typed, and dropped once stored', async () => {
@@ -190,7 +190,7 @@ describe.each(FORMS)('the customer $name form', (form) => {
     app.backend.on(form.operation, { code: 0, msg: '添加成功' });
     await again.page.submit();
     expect(app.backend.lastOf(form.operation)!.fields).toEqual({ ...form.sent, [form.momentKey]: '2026-12-2310:30' });
-    expect([...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect([...app.platform.storage.data.keys()].filter((k) => k.includes('draft:'))).toEqual([]);
   });
 });
 

@@ -36,7 +36,7 @@ async function open(
   return { app, page, feedback: app.platform.feedback, posts, sent: () => posts().at(-1)!.fields };
 }
 
-const drafts = (storage: { data: Map<string, string> }) => [...storage.data.keys()].filter((k) => k.startsWith('draft:'));
+const drafts = (storage: { data: Map<string, string> }) => [...storage.data.keys()].filter((k) => k.includes('draft:'));
 
 const rowOf = (rows: FormRow[], label: string) => rows.find((r) => 'label' in r && r.label === label) as FormRow & { required?: boolean };
 

@@ -20,7 +20,7 @@ export class AddkeyuanPage extends CustomerForm {
   mmzl: Kind = 1;
 
   constructor(ctx: PageContext) {
-    super(ctx, { form: 'addkeyuan', notice: 'dialog', loadingOnSubmit: true });
+    super(ctx, { form: 'addkeyuan', notice: 'dialog', loadingOnSubmit: true, edits: false });
   }
 
   override onLoad(query: Query): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../api/envelope';
 import { NETWORK_ERROR } from '../../../api/write';
 import type { FormRow } from '../../../components/customer-form/rows';
+import { CHANGED_TITLE } from '../../../components/form/drafts';
 import { CUSTOMER_OPTIONS } from '../../../testing/customer-options';
 import { BlankPage, createTestApp } from '../../../testing/harness';
 import { settle, type Script } from '../../../testing/scripted-backend';
@@ -262,6 +263,27 @@ describe('drafts of the edit forms', () => {
     expect(same.page.texts[field]).toBe('改过的备注');
     same.app.backend.on(same.operation, { code: 0, msg: '修改成功' });
     await same.page.submit();
-    expect([...same.app.platform.storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect([...same.app.platform.storage.data.keys()].filter((k) => k.includes('draft:'))).toEqual([]);
+  });
+});
+
+describe('a customer draft over a customer changed since', () => {
+  it.each<[string, boolean, string]>([
+    ['the draft\'s', true, '13911112222'],
+    ['the latest', false, '13700000000'],
+  ])('a field both changed is asked about and %s value kept; fields only the other changed stay theirs', async (_label, mine, phone) => {
+    const first = await open('editkeyuan', { code: 0, data: { ...editLoad().data as object, banben: '3' } });
+    first.page.setText('dianhua', '13911112222');
+    first.page.choose('gtjieduan', 0);
+    expect([...first.app.platform.storage.data.values()].join()).not.toContain('13911112222');
+    const app = newApp();
+    for (const [key, value] of first.app.platform.storage.data) app.platform.storage.setSync(key, value);
+    const changed = editLoad({ dianhua: '13700000000', beizhu: '经理改的' });
+    const { page, feedback, sent } = await open('editkeyuan', { code: 0, data: { ...changed.data as object, banben: '4' } }, { app, answers: [true, mine] });
+    expect(feedback.dialogs[1]).toMatchObject({ title: CHANGED_TITLE, content: '手机号码\n他人改为：13700000000\n草稿中为：13911112222' });
+    expect(feedback.dialogs).toHaveLength(2);
+    app.backend.on('editkeyuan', { code: 0, msg: '修改成功' });
+    await page.submit();
+    expect(sent()).toMatchObject({ dianhua: phone, beizhu: '经理改的', gtjieduan: CUSTOMER_OPTIONS.gtjieduan[0]!.lxid, banben: '4' });
   });
 });

@@ -2,6 +2,7 @@ import { recordOf, sameValue, type Response } from '../../../api/envelope';
 import type { PageContext, Query } from '../../../app/page-context';
 import type { RecordChange } from '../../../app/record-changes';
 import { CustomerForm, type Loaded } from '../../../components/customer-form/customer-form';
+import { versionOf } from '../../../components/form/drafts';
 import { demandRows, kindOf } from '../../../components/customer-form/rows';
 
 type Values = Record<string, unknown>;
@@ -11,7 +12,7 @@ export class EditkeyuanPage extends CustomerForm {
   kyid = '';
 
   constructor(ctx: PageContext) {
-    super(ctx, { form: 'editkeyuan', notice: 'dialog', loadingOnSubmit: true });
+    super(ctx, { form: 'editkeyuan', notice: 'dialog', loadingOnSubmit: true, edits: true });
   }
 
   override onLoad(query: Query): Promise<void> {
@@ -30,6 +31,7 @@ export class EditkeyuanPage extends CustomerForm {
       record: keyuan,
       ticked: { chaoxiang: data.chaoxiang2, zhuangxiu: data.zhuangxiu2, peitao: data.peitao2 },
       switches: { jiqie: sameValue(keyuan.jiqie, 1) ? 1 : 0 },
+      banben: versionOf(data, keyuan),
     };
   }
 

@@ -2,6 +2,7 @@ import { recordOf, type Response } from '../../../api/envelope';
 import type { PageContext, Query } from '../../../app/page-context';
 import type { RecordChange } from '../../../app/record-changes';
 import { CustomerForm, type Loaded } from '../../../components/customer-form/customer-form';
+import { versionOf } from '../../../components/form/drafts';
 import { PROFILE_ROWS } from '../../../components/customer-form/rows';
 
 type Values = Record<string, unknown>;
@@ -11,7 +12,7 @@ export class EditkhxxxxPage extends CustomerForm {
   kyid = '';
 
   constructor(ctx: PageContext) {
-    super(ctx, { form: 'editkhxxxx', notice: 'toast', loadingOnSubmit: false });
+    super(ctx, { form: 'editkhxxxx', notice: 'toast', loadingOnSubmit: false, edits: true });
   }
 
   override onLoad(query: Query): Promise<void> {
@@ -24,9 +25,11 @@ export class EditkhxxxxPage extends CustomerForm {
   }
 
   protected loaded(data: Values): Loaded {
+    const keyuan = recordOf(data.keyuan);
     return {
       rows: [...PROFILE_ROWS],
-      record: recordOf(data.keyuan),
+      record: keyuan,
+      banben: versionOf(data, keyuan),
       ticked: { khaihao: data.khaihao1, khjtzcph: data.khjtzcph1, khjqzdsx: data.khjqzdsx1 },
       switches: {},
     };

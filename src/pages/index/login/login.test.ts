@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../api/envelope';
 import { createTestApp, type TestApp } from '../../../testing/harness';
 import { deferred, settle, ScriptedBackend } from '../../../testing/scripted-backend';
+import { HOLDER_KEY } from '../../../app/agent-data';
 import { INSECURE_NOTICE, type LoginPage } from './login';
 import { LOGIN_DATA_KEY, PASSWORD_REF } from './remembered-login';
 
@@ -63,7 +64,7 @@ describe('LoginPage load', () => {
     const page = await openLogin(app);
     expect([page.username, page.password, page.check]).toEqual(['li', 'old', '1']);
     expect(app.platform.storage.getSync(LOGIN_DATA_KEY)).not.toContain('old');
-    expect(app.platform.credentials.secrets.get(PASSWORD_REF)).toBe('old');
+    expect(await app.platform.credentials.load(PASSWORD_REF)).toBe('old');
   });
 });
 
@@ -119,6 +120,19 @@ describe('LoginPage sign-in', () => {
     expect(be.callsOf('getLoginUserInfo')).toHaveLength(1);
     expect(app.store.user.state.hasGetInfo).toBe(true);
     expect(app.navigator.stack.map((p) => p.entry.name)).toEqual(['index']);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['the account whose drafts the device holds keeps them', '7', true],
+    ['another account signing in clears them first', '8', false],
+  ])('%s', async (_label, holder, kept) => {
+    const { app, page } = await signedOutApp();
+    app.platform.storage.setSync(HOLDER_KEY, holder);
+    await app.platform.credentials.save('draft:editkeyuan:8:3', '{"dianhua":"13900000000"}');
+    fill(page);
+    await page.login();
+    expect(app.platform.credentials.refs.includes('draft:editkeyuan:8:3')).toBe(kept);
+    expect(app.platform.storage.getSync(HOLDER_KEY)).toBe('7');
   });
 
   it('accepts "0" as success', async () => {

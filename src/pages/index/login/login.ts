@@ -1,7 +1,8 @@
-import { recordOf, textOf } from '../../../api/envelope';
+import { isOk, recordOf, textOf } from '../../../api/envelope';
 import type { PageContext, PageModel } from '../../../app/page-context';
 import type { Envelope } from '../../../api/envelope';
 import { tokenMayTravel } from '../../../api/request';
+import { claimAgentData } from '../../../app/agent-data';
 import { RememberedLogin } from './remembered-login';
 import { Observed } from '../../../app/observed';
 import { SubmitOnce } from '../../../app/submit-once';
@@ -97,12 +98,14 @@ export class LoginPage extends Observed implements PageModel  {
     const data = (envelope.data ?? {}) as { token?: unknown };
     store.user.setToken(data.token === undefined || data.token === null ? '' : String(data.token));
     void this.remembered.save({ username, password, check }).catch(() => undefined);
+    let info: Envelope;
     try {
-      await store.user.getLoginUserInfo();
+      info = (await store.user.getLoginUserInfo()).data;
     } catch {
       // The token is kept; another submit signs in again.
       return;
     }
+    if (isOk(info)) await claimAgentData(this.ctx, textOf(recordOf(info.data).id));
     await nav.switchTab('index');
   }
 

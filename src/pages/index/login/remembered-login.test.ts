@@ -52,6 +52,7 @@ describe('RememberedLogin', () => {
     save: () => Promise.reject(new Error('locked')),
     load: async () => null,
     remove: async () => undefined,
+    removeAll: async () => undefined,
   };
 
   it('keeps account and tick when the credential store refuses the password', async () => {

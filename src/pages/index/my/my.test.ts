@@ -83,13 +83,15 @@ describe('MyPage', () => {
   it.each([
     ['"切换账号"', (page: MyPage) => page.tapRow(row('切换账号'))],
     ['"退出登录"', (page: MyPage) => page.signOut()],
-  ])('%s signs out even when logout fails in transport', async (_, tap) => {
+  ])('%s signs out even when logout fails in transport, and the drafts leave the device', async (_, tap) => {
     const { app, page } = await mine('t');
     await page.tapRow(row('通讯录'));
+    await app.platform.credentials.save('draft:xgzuodong:7:5', '{"yezhu":"周先生"}');
     await tap(page);
     await settle();
     expect(app.backend.callsOf('logout')).toHaveLength(1);
     expect(app.platform.storage.getSync('token')).toBe('');
+    expect(app.platform.credentials.refs).toEqual([]);
     expect(app.store.user.state.hasGetInfo).toBe(false);
     expect(app.navigator.stack.map((p) => p.entry.name)).toEqual(['login']);
   });

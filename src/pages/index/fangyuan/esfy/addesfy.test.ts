@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
 import { NETWORK_ERROR } from '../../../../api/write';
-import { RESTORE_QUESTION } from '../../../../components/form/drafts';
+import { Draft, RESTORE_QUESTION } from '../../../../components/form/drafts';
 import { dayText } from '../../../../components/listing-form/listing-fields';
 import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Fields, type Script } from '../../../../testing/scripted-backend';
@@ -175,16 +175,29 @@ describe('the building dictionary', () => {
     expect(sent()).toMatchObject({ zuodong: '3', danyuan: '2', fanghao: '1202', louceng: '12', zlouceng: '26', fjid: '14' });
   });
 
-  it('another community empties the dictionary names and forgets the room; the locked values stay', async () => {
+  it('another community ends the room: names, house number and floors emptied and unlocked, the rest it filled kept', async () => {
     const { page, sent } = await open();
     chooseCommunity(page);
     await page.selectRoom(PATH);
     chooseCommunity(page, 41, '银泰城');
     expect(page.dictionary).toEqual({ zuodong: '', danyuan: '', louceng: '', fanghao: '' });
-    expect([page.locked, page.house.fanghao, page.fields.texts.louceng]).toEqual([true, '1202', '12']);
+    expect([page.locked, page.house, page.fields.texts.louceng, page.fields.texts.zlouceng]).toEqual([
+      false, { zuodong: '', danyuan: '', fanghao: '' }, '', '',
+    ]);
+    expect([page.fields.texts.shi, page.owner.yezhu]).toEqual(['3', '赵女士']);
+    page.setHouse('fanghao', '501');
+    page.setFloor('louceng', '5');
     await page.submit();
     expect(sent()).not.toHaveProperty('fjid');
-    expect(sent().xiaoqu).toBe(41);
+    expect(sent()).toMatchObject({ xiaoqu: 41, fanghao: '501', louceng: '5', zuodong: '' });
+  });
+
+  it('choosing the same community again keeps the room and its lock', async () => {
+    const { page } = await open();
+    chooseCommunity(page);
+    await page.selectRoom(PATH);
+    chooseCommunity(page);
+    expect([page.locked, page.fjid, page.house.fanghao]).toEqual([true, '14', '1202']);
   });
 
   it.each<[string, Envelope | Script]>([
@@ -275,12 +288,37 @@ describe('drafts of the entry form', () => {
     expect(feedback.dialogs).toEqual([]);
   });
 
+  it('a draft kept after another community was chosen brings back no lock', async () => {
+    const first = await open();
+    chooseCommunity(first.page);
+    await first.page.selectRoom(PATH);
+    chooseCommunity(first.page, 41, '银泰城');
+    first.page.setHouse('fanghao', '501');
+    const app = createTestApp({ token: 't', screens: { index: BlankPage } });
+    for (const [key, value] of first.app.platform.storage.data) app.platform.storage.setSync(key, value);
+    const { page, sent } = await open({ app, answers: [true] });
+    expect([page.fields.xiaoqum, page.locked, page.house.fanghao, page.dictionary.fanghao]).toEqual(['银泰城', false, '501', '']);
+    await page.submit();
+    expect(sent()).not.toHaveProperty('fjid');
+  });
+
+  it('a stored lock whose community is not the one the draft chose is not restored', async () => {
+    const { app, page } = await open();
+    // As an older version could leave it: the room of 翠湖花园 locked under 银泰城.
+    const values = { ...page.fields.values, 'text.shoujia': '268', xiaoqu: [41, '银泰城'], 'house.fanghao': '1202', room: { fjid: '14', xiaoqu: '40' } };
+    const draft = new Draft<Record<string, unknown>>(app.platform.credentials, 'addesfy', '7', '1');
+    draft.begin(page.fields.values);
+    draft.save(values);
+    const reopened = await open({ app, answers: [true] });
+    expect([reopened.page.fields.xiaoqum, reopened.page.fields.texts.shoujia, reopened.page.locked, reopened.page.fjid]).toEqual(['银泰城', '268', false, '']);
+  });
+
   it('declined, it is dropped; stored, it is gone', async () => {
     const declined = await typedThenReopened({ answers: [false] });
     expect(declined.page.fields.texts.shoujia).toBe('');
-    expect([...declined.storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect(declined.app.platform.credentials.refs).toEqual([]);
     const taken = await typedThenReopened({ answers: [true] });
     await taken.page.submit();
-    expect([...taken.storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect(taken.app.platform.credentials.refs).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
-import { isOk, recordOf, textOf } from '../../../../api/envelope';
+import { isOk, recordOf, sameValue, textOf } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
 import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
-import { ENTRY_PICKERS, ListingFields, optionsOf, type FieldsDraft } from '../../../../components/listing-form/listing-fields';
+import { ENTRY_PICKERS, ListingFields, optionsOf, type FieldValues } from '../../../../components/listing-form/listing-fields';
 import { roomFillOf } from '../../../../components/listing-form/room-fill';
 import { SearchChoiceZuodong, type ZuodongPath } from '../../../../components/search-choice/search-choice-zuodong';
 
@@ -25,13 +25,10 @@ export interface DictionaryNames {
 }
 const noNames = (): DictionaryNames => ({ zuodong: '', danyuan: '', louceng: '', fanghao: '' });
 
-export interface EntryDraft {
-  fields: FieldsDraft;
-  house: Partial<Record<HouseName, string>>;
-  owner: Partial<Record<OwnerName, string>>;
-  dictionary: Partial<DictionaryNames>;
-  isfj: 0 | 1;
+/** The chosen dictionary room, with the community it lies in: the lock lasts as long as that community stays chosen. */
+interface RoomLock {
   fjid: string;
+  xiaoqu: string;
 }
 
 /** The listing entry form ("添加房源"), for sale or for rent by `leixing`. */
@@ -47,23 +44,21 @@ export class AddesfyPage extends Observed implements PageModel {
   isfj: 0 | 1 = 0;
   /** The chosen dictionary room, sent along so the listing keeps it. */
   fjid = '';
+  /** The community the chosen room lies in. */
+  roomXiaoqu = '';
   searchChoiceZuodongShow = false;
   readonly rooms: SearchChoiceZuodong;
 
   private readonly ctx: PageContext;
   private readonly submitting: SubmitOnce;
-  private draft: Draft<EntryDraft> | null = null;
+  private draft: Draft<FieldValues> | null = null;
 
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
     this.form = new FormLoad(ctx);
     this.submitting = new SubmitOnce(ctx, { dialog: true, successText: ADDED });
-    // A room from another community would not lie in the new one.
-    this.fields = new ListingFields(ctx, ENTRY_PICKERS, () => this.keep(), () => {
-      this.dictionary = noNames();
-      this.fjid = '';
-    });
+    this.fields = new ListingFields(ctx, ENTRY_PICKERS, () => this.keep(), () => this.leaveRoom());
     this.rooms = new SearchChoiceZuodong(
       { api: ctx.api, feedback: ctx.feedback, loading: ctx.loading },
       { selectItem: (path) => void this.selectRoom(path), changemodel: (open) => (this.searchChoiceZuodongShow = open) },
@@ -91,7 +86,7 @@ export class AddesfyPage extends Observed implements PageModel {
   onLoad(query: Query): Promise<void> {
     this.leixing = String(query.leixing ?? '').trim() === '2' ? 2 : 1;
     this.fields.leixing = this.leixing;
-    this.draft = agentDraft<EntryDraft>(this.ctx, 'addesfy', String(this.leixing));
+    this.draft = agentDraft<FieldValues>(this.ctx, 'addesfy', String(this.leixing));
     return this.load();
   }
 
@@ -101,6 +96,7 @@ export class AddesfyPage extends Observed implements PageModel {
     const answer = await this.form.run(() => this.ctx.api.addesfy('get', { leixing: this.leixing }), { indicator: true });
     if (!answer) return;
     this.fields.options = optionsOf(answer.data);
+    this.draft?.begin(this.draftValues);
     await this.offerDraft();
   }
 
@@ -147,8 +143,24 @@ export class AddesfyPage extends Observed implements PageModel {
     this.fields.texts = { ...this.fields.texts, ...fill.texts };
     this.fields.pickerIndex = { ...this.fields.pickerIndex, ...fill.pickers };
     this.fjid = fjid;
+    this.roomXiaoqu = String(this.fields.xiaoqu);
     this.isfj = 1;
     this.keep();
+  }
+
+  /**
+   * Another community was chosen: a room of the old one does not lie in it.
+   * Its names go, and the house number and floors it locked are emptied.
+   */
+  private leaveRoom(): void {
+    this.dictionary = noNames();
+    if (this.locked) {
+      this.house = { zuodong: '', danyuan: '', fanghao: '' };
+      this.fields.texts = { ...this.fields.texts, louceng: '', zlouceng: '' };
+    }
+    this.fjid = '';
+    this.roomXiaoqu = '';
+    this.isfj = 0;
   }
 
   setFloor(name: 'louceng' | 'zlouceng', text: string): void {
@@ -175,27 +187,43 @@ export class AddesfyPage extends Observed implements PageModel {
     );
   }
 
+  /** Everything entered, one value a name, as the draft keeps it. */
+  private get draftValues(): FieldValues {
+    const values: FieldValues = { ...this.fields.values, dictionary: { ...this.dictionary } };
+    for (const name of HOUSE) values[`house.${name}`] = this.house[name];
+    for (const name of OWNER) values[`owner.${name}`] = this.owner[name];
+    values.room = this.locked ? ({ fjid: this.fjid, xiaoqu: this.roomXiaoqu } satisfies RoomLock) : null;
+    return values;
+  }
+
   private keep(): void {
-    if (this.status !== 'ready') return;
-    this.draft?.save({
-      fields: this.fields.draft, house: this.house, owner: this.owner, dictionary: this.dictionary, isfj: this.isfj, fjid: this.fjid,
-    });
+    if (this.status === 'ready') this.draft?.save(this.draftValues);
   }
 
   private async offerDraft(): Promise<void> {
     const stored = await this.draft?.offer(this.ctx.feedback);
     if (!stored) return;
-    this.fields.restore(recordOf(stored.fields) as Partial<FieldsDraft>);
-    const take = <K extends string>(names: readonly K[], from: unknown, into: Record<K, string>): Record<K, string> => {
-      const given = recordOf(from);
+    this.fields.apply(stored);
+    const take = <K extends string>(names: readonly K[], prefix: string, into: Record<K, string>): Record<K, string> => {
       const next = { ...into };
-      for (const name of names) if (typeof given[name] === 'string') next[name] = given[name];
+      for (const name of names) {
+        const text = stored[`${prefix}${name}`];
+        if (typeof text === 'string') next[name] = text;
+      }
       return next;
     };
-    this.house = take(HOUSE, stored.house, this.house);
-    this.owner = take(OWNER, stored.owner, this.owner);
-    this.dictionary = take(['zuodong', 'danyuan', 'louceng', 'fanghao'] as const, stored.dictionary, this.dictionary);
-    this.isfj = stored.isfj === 1 ? 1 : 0;
-    this.fjid = typeof stored.fjid === 'string' ? stored.fjid : '';
+    this.house = take(HOUSE, 'house.', this.house);
+    this.owner = take(OWNER, 'owner.', this.owner);
+    // A lock comes back only with the community its room lies in.
+    const room = recordOf(stored.room);
+    if (typeof room.fjid === 'string' && room.fjid !== '' && sameValue(room.xiaoqu, this.fields.xiaoqu)) {
+      const names = recordOf(stored.dictionary);
+      const dictionary = noNames();
+      for (const key of Object.keys(dictionary) as (keyof DictionaryNames)[]) if (typeof names[key] === 'string') dictionary[key] = names[key];
+      this.dictionary = dictionary;
+      this.fjid = room.fjid;
+      this.roomXiaoqu = String(room.xiaoqu);
+      this.isfj = 1;
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
 import { NETWORK_ERROR } from '../../../../api/write';
-import { RESTORE_QUESTION } from '../../../../components/form/drafts';
+import { CHANGED_NOTE, CHANGED_TITLE, RESTORE_QUESTION } from '../../../../components/form/drafts';
 import { dayText } from '../../../../components/listing-form/listing-fields';
 import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
@@ -173,6 +173,86 @@ describe('drafts of the edit form', () => {
     expect([page.fields.texts.shoujia, page.fields.texts.beizhu, page.fields.pickerIndex.chanquan]).toEqual(['299', '满五唯一', 0]);
     await page.submit();
     expect(sent()).toMatchObject({ shoujia: '299', cqxingzhi: 1 });
-    expect([...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect([...app.platform.storage.data.keys()].filter((k) => k.includes('draft:'))).toEqual([]);
+  });
+});
+
+describe('a draft over a listing changed since', () => {
+  /** demo leaves the edit half done; the listing is then loaded as `since` (another agent's edit) and the draft offered. */
+  async function leftThenReopened(since: Record<string, unknown>, answers: boolean[], banben: { then?: string; now?: string } = {}) {
+    const withVersion = (record: Record<string, unknown>, version?: string): Envelope =>
+      version === undefined ? loaded(record) : { code: 0, data: { ...OPTIONS, fangyuan: record, peitao2: [3, 9], banben: version } };
+    const first = await open({ load: withVersion(STORED, banben.then) });
+    first.page.fields.setText('shoujia', '299');
+    first.page.fields.setText('fybiaoti', '南北通透');
+    const app = createTestApp({ token: 't', screens: { index: BlankPage } });
+    for (const [key, value] of first.app.platform.storage.data) app.platform.storage.setSync(key, value);
+    return open({ app, answers, load: withVersion({ ...STORED, ...since }, banben.now) });
+  }
+
+  it('keeps only the changed fields, each with its value at load, sealed: no typed text in storage', async () => {
+    const { app, page } = await open({ load: { code: 0, data: { ...OPTIONS, fangyuan: STORED, peitao2: [3, 9], banben: '4' } } });
+    page.fields.setText('fybiaoti', '南北通透');
+    page.fields.setFlag('wushui', true);
+    const [ref] = app.platform.credentials.refs;
+    expect(JSON.parse((await app.platform.credentials.load(ref!))!)).toEqual({
+      banben: '4',
+      changed: {
+        'text.fybiaoti': { from: '', to: '南北通透' },
+        'flag.wushui': { from: 0, to: 1 },
+        'flag.geshui': { from: 1, to: 0 },
+      },
+    });
+    expect([...app.platform.storage.data.values()].join()).not.toContain('南北通透');
+  });
+
+  it('over fields the other agent changed and the draft did not, the new values stay and no question is asked', async () => {
+    const { page, feedback, sent } = await leftThenReopened({ beizhu: '经理改的备注', louceng: 20 }, [true]);
+    expect(feedback.dialogs.map((d) => d.title)).toEqual(['提示']);
+    expect([page.fields.texts.shoujia, page.fields.texts.fybiaoti, page.fields.texts.beizhu, page.fields.texts.louceng]).toEqual([
+      '299', '南北通透', '经理改的备注', '20',
+    ]);
+    await page.submit();
+    expect(sent()).toMatchObject({ shoujia: '299', fybiaoti: '南北通透', beizhu: '经理改的备注' });
+  });
+
+  it.each<[string, boolean, string]>([
+    ['keeps the draft\'s title when the agent chooses it', true, '南北通透'],
+    ['keeps the other agent\'s title when the agent chooses it', false, '经理的标题'],
+  ])('a field both changed is asked about, label and both values shown: %s', async (_label, mine, title) => {
+    const { page, feedback, sent } = await leftThenReopened({ fybiaoti: '经理的标题', beizhu: '经理改的备注' }, [true, mine]);
+    expect(feedback.dialogs).toEqual([
+      { title: '提示', content: `${RESTORE_QUESTION}\n${CHANGED_NOTE}`, confirmText: '恢复', cancelText: '不用了' },
+      { title: CHANGED_TITLE, content: '房源标题\n他人改为：经理的标题\n草稿中为：南北通透', confirmText: '用草稿的', cancelText: '用最新的' },
+    ]);
+    await page.submit();
+    expect(sent()).toMatchObject({ fybiaoti: title, shoujia: '299', beizhu: '经理改的备注' });
+  });
+
+  it.each<[string, { then?: string; now?: string }, string]>([
+    ['another version with no field of the draft touched says the record changed', { then: '4', now: '5' }, `${RESTORE_QUESTION}\n${CHANGED_NOTE}`],
+    ['the same version asks only the usual question', { then: '4', now: '4' }, RESTORE_QUESTION],
+    ['no version from the back-end asks only the usual question', {}, RESTORE_QUESTION],
+  ])('%s', async (_label, banben, content) => {
+    const { feedback } = await leftThenReopened({}, [true], banben);
+    expect(feedback.dialogs.map((d) => d.content)).toEqual([content]);
+  });
+
+  it('a picker both changed shows the options\' names', async () => {
+    const first = await open();
+    first.page.fields.choose('chanquan', 0);
+    const app = createTestApp({ token: 't', screens: { index: BlankPage } });
+    for (const [key, value] of first.app.platform.storage.data) app.platform.storage.setSync(key, value);
+    const { feedback } = await open({ app, answers: [true, false], load: loaded({ ...STORED, chanquan: 0 }) });
+    expect(feedback.dialogs[1]!.content).toBe('产权性质\n他人改为：（空）\n草稿中为：商品房');
+  });
+
+  it('sends back the version it loaded, and nothing when the back-end gave none', async () => {
+    const versioned = await open({ load: { code: 0, data: { ...OPTIONS, fangyuan: STORED, peitao2: [3, 9], banben: '7' } } });
+    await versioned.page.submit();
+    expect(versioned.sent().banben).toBe('7');
+    const plain = await open();
+    await plain.page.submit();
+    expect(plain.sent()).not.toHaveProperty('banben');
   });
 });

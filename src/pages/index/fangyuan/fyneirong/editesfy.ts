@@ -2,9 +2,9 @@ import { recordOf } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
-import { agentDraft, Draft } from '../../../../components/form/drafts';
+import { agentDraft, Draft, versionOf } from '../../../../components/form/drafts';
 import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
-import { EDIT_PICKERS, ListingFields, optionsOf, type FieldsDraft } from '../../../../components/listing-form/listing-fields';
+import { EDIT_PICKERS, ListingFields, optionsOf, type FieldValues } from '../../../../components/listing-form/listing-fields';
 
 /** The listing edit ("修改房源"): the description of a stored listing, sale or rental as it was entered. */
 export class EditesfyPage extends Observed implements PageModel {
@@ -15,7 +15,9 @@ export class EditesfyPage extends Observed implements PageModel {
 
   private readonly ctx: PageContext;
   private readonly submitting: SubmitOnce;
-  private draft: Draft<FieldsDraft> | null = null;
+  /** The version of the listing as loaded, sent back with the edit. */
+  private banben: string | undefined;
+  private draft: Draft<FieldValues> | null = null;
 
   constructor(ctx: PageContext) {
     super();
@@ -40,7 +42,7 @@ export class EditesfyPage extends Observed implements PageModel {
 
   onLoad(query: Query): Promise<void> {
     this.id = query.id ?? '';
-    this.draft = agentDraft<FieldsDraft>(this.ctx, 'editesfy', this.id);
+    this.draft = agentDraft<FieldValues>(this.ctx, 'editesfy', this.id, (name, value) => this.fields.show(name, value));
     return this.load();
   }
 
@@ -51,13 +53,16 @@ export class EditesfyPage extends Observed implements PageModel {
     if (!answer) return;
     const data = recordOf(answer.data);
     this.fields.options = optionsOf(data);
-    this.fields.takeStored(recordOf(data.fangyuan), data.peitao2);
+    const stored = recordOf(data.fangyuan);
+    this.fields.takeStored(stored, data.peitao2);
+    this.banben = versionOf(data, stored);
+    this.draft?.begin(this.fields.values, this.banben);
     await this.offerDraft();
   }
 
-  /** What "提交" sends: the description, never the kind, status, owner or house number. */
+  /** What "提交" sends: the description, never the kind, status, owner or house number; the version it was loaded at. */
   get record(): Record<string, unknown> {
-    return { ...this.fields.record, id: this.id };
+    return { ...this.fields.record, id: this.id, ...(this.banben === undefined ? {} : { banben: this.banben }) };
   }
 
   /** "提交". A form whose load failed holds no stored values and offers no submit. */
@@ -74,11 +79,11 @@ export class EditesfyPage extends Observed implements PageModel {
   }
 
   private keep(): void {
-    if (this.status === 'ready') this.draft?.save(this.fields.draft);
+    if (this.status === 'ready') this.draft?.save(this.fields.values);
   }
 
   private async offerDraft(): Promise<void> {
     const stored = await this.draft?.offer(this.ctx.feedback);
-    if (stored) this.fields.restore(stored);
+    if (stored) this.fields.apply(stored);
   }
 }

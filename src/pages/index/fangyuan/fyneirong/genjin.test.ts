@@ -162,7 +162,7 @@ describe('drafts of the follow-up form', () => {
   it('drops it when the agent declines', async () => {
     const { page, storage } = await typedThenReopened({ answers: [false] });
     expect(page.neirong).toBe('');
-    expect([...storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect([...storage.data.keys()].filter((k) => k.includes('draft:'))).toEqual([]);
   });
 
   it('is not offered to another account on the same phone', async () => {
@@ -174,7 +174,7 @@ describe('drafts of the follow-up form', () => {
     const { app, page, storage } = await typedThenReopened({ answers: [true] });
     app.backend.on('genjin', { code: 0, msg: '跟进成功' });
     await page.submit();
-    expect([...storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect([...storage.data.keys()].filter((k) => k.includes('draft:'))).toEqual([]);
   });
 
   it('a draft that cannot be read is not offered', async () => {

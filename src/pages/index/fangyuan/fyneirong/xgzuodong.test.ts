@@ -181,10 +181,11 @@ describe('drafts of the core-information form', () => {
     for (const [key, value] of storage.data) app.platform.storage.setSync(key, value);
     return { ...(await open({ app, account: options.account, answers: options.answers })), storage: app.platform.storage };
   }
-  const drafts = (storage: { data: Map<string, string> }) => [...storage.data.keys()].filter((k) => k.startsWith('draft:'));
+  const drafts = (storage: { data: Map<string, string> }) => [...storage.data.keys()].filter((k) => k.includes('draft:'));
 
-  it('offers what was typed back after a reload and takes it when the agent agrees', async () => {
-    const { page, feedback } = await typedThenReopened({ answers: [true] });
+  it('offers what was typed back after a reload and takes it when the agent agrees; no number lies in storage in the clear', async () => {
+    const { page, feedback, storage } = await typedThenReopened({ answers: [true] });
+    expect([...storage.data.values()].join()).not.toMatch(/138000|139111|周先生/);
     expect(feedback.dialogs.map((d) => d.content)).toEqual([RESTORE_QUESTION]);
     expect([page.texts.yezhudianhua, page.texts.yezhu, page.pickerIndex.yezhugx]).toEqual(['13800001111', '周先生', 1]);
   });

@@ -2,7 +2,7 @@ import { flagSet, listIn, recordOf, textOf } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
-import { agentDraft, Draft } from '../../../../components/form/drafts';
+import { agentDraft, Draft, versionOf } from '../../../../components/form/drafts';
 import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 
@@ -14,11 +14,13 @@ export const PICKERS = ['yezhulx', 'yezhugx', 'yezhugx2', 'yezhugx3'] as const;
 type TextName = (typeof OWNER_TEXTS)[number] | (typeof HOUSE_TEXTS)[number];
 type PickerName = (typeof PICKERS)[number];
 
-/** What the agent has typed and chosen, as a draft keeps it: the pickers by `lxid`, so a reordered list keeps the choice. */
-export interface CoreDraft {
-  texts: Partial<Record<TextName, string>>;
-  chosen: Partial<Record<PickerName, number>>;
-}
+/** What the agent has typed and chosen, one value a name, as a draft keeps it: the pickers by `lxid`, so a reordered list keeps the choice. */
+type CoreValues = Record<string, unknown>;
+
+const LABELS: Record<TextName | PickerName, string> = {
+  yezhu: '客户姓名', yezhulx: '业主类型', yezhudianhua: '电话1', yezhugx: '电话1的业主关系', yezhudianhua2: '电话2', yezhugx2: '电话2的业主关系',
+  yezhudianhua3: '电话3', yezhugx3: '电话3的业主关系', zuodong: '座栋', danyuan: '单元', fanghao: '房号',
+};
 
 /** The position of the option with the stored id; -1 when none has it. */
 export function positionOf(options: readonly OptionItem[], id: unknown): number {
@@ -48,7 +50,9 @@ export class XgzuodongPage extends Observed implements PageModel {
 
   private readonly ctx: PageContext;
   private readonly submitting: SubmitOnce;
-  private draft: Draft<CoreDraft> | null = null;
+  /** The version of the listing as loaded, sent back with the change. */
+  private banben: string | undefined;
+  private draft: Draft<CoreValues> | null = null;
 
   constructor(ctx: PageContext) {
     super();
@@ -72,7 +76,7 @@ export class XgzuodongPage extends Observed implements PageModel {
 
   onLoad(query: Query): Promise<void> {
     this.id = query.id ?? '';
-    this.draft = agentDraft<CoreDraft>(this.ctx, 'xgzuodong', this.id);
+    this.draft = agentDraft<CoreValues>(this.ctx, 'xgzuodong', this.id, (name, value) => this.show(name, value));
     return this.load();
   }
 
@@ -91,6 +95,8 @@ export class XgzuodongPage extends Observed implements PageModel {
     for (const name of [...OWNER_TEXTS, ...HOUSE_TEXTS]) texts[name] = textOf(stored[name]);
     this.texts = texts;
     for (const name of PICKERS) this.pickerIndex[name] = positionOf(this.listOf(name), stored[name]);
+    this.banben = versionOf(data, stored);
+    this.draft?.begin(this.values, this.banben);
     await this.offerDraft();
   }
 
@@ -109,9 +115,10 @@ export class XgzuodongPage extends Observed implements PageModel {
     this.keep();
   }
 
-  /** What "提交" sends: the four pickers always, and the texts of the blocks shown. */
+  /** What "提交" sends: the four pickers always, the texts of the blocks shown, the version it was loaded at. */
   get record(): Record<string, string | number> {
     const record: Record<string, string | number> = { id: this.id };
+    if (this.banben !== undefined) record.banben = this.banben;
     for (const name of PICKERS) record[name] = lxidAt(this.listOf(name), this.pickerIndex[name]);
     const shown = [...(this.ownerBlock ? OWNER_TEXTS : []), ...(this.houseBlock ? HOUSE_TEXTS : [])];
     for (const name of shown) record[name] = this.texts[name];
@@ -130,20 +137,32 @@ export class XgzuodongPage extends Observed implements PageModel {
     );
   }
 
+  private get values(): CoreValues {
+    const values: CoreValues = { ...this.texts };
+    for (const name of PICKERS) values[name] = lxidAt(this.listOf(name), this.pickerIndex[name]);
+    return values;
+  }
+
+  private show(name: string, value: unknown): { label: string; text: string } {
+    const label = LABELS[name as TextName | PickerName] ?? name;
+    if (!(PICKERS as readonly string[]).includes(name)) return { label, text: textOf(value) };
+    const options = this.listOf(name as PickerName);
+    return { label, text: options[positionOf(options, value)]?.lxming ?? '' };
+  }
+
   private keep(): void {
-    const chosen: CoreDraft['chosen'] = {};
-    for (const name of PICKERS) chosen[name] = Number(lxidAt(this.listOf(name), this.pickerIndex[name]));
-    this.draft?.save({ texts: this.texts, chosen });
+    if (this.status === 'ready') this.draft?.save(this.values);
   }
 
   private async offerDraft(): Promise<void> {
     const stored = await this.draft?.offer(this.ctx.feedback);
     if (!stored) return;
-    const texts = recordOf(stored.texts);
     const next = { ...this.texts };
-    for (const name of [...OWNER_TEXTS, ...HOUSE_TEXTS]) if (typeof texts[name] === 'string') next[name] = texts[name];
+    for (const name of [...OWNER_TEXTS, ...HOUSE_TEXTS]) {
+      const text = stored[name];
+      if (typeof text === 'string') next[name] = text;
+    }
     this.texts = next;
-    const chosen = recordOf(stored.chosen);
-    for (const name of PICKERS) if (typeof chosen[name] === 'number') this.pickerIndex[name] = positionOf(this.listOf(name), chosen[name]);
+    for (const name of PICKERS) if (name in stored) this.pickerIndex[name] = positionOf(this.listOf(name), stored[name]);
   }
 }

@@ -140,17 +140,22 @@ export class AddysfhxPage extends Observed implements PageModel {
     );
   }
 
-  private keep(): void {
-    this.draft?.save({
+  private get draftValues(): FloorPlanDraft {
+    return {
       text: { ...this.text },
       typeIndex: this.typeIndex,
       jiegouIndex: this.jiegouIndex,
       chaoxiang: [...this.chaoxiangIds],
       hxbiaoqian: [...this.hxbiaoqianIds],
-    });
+    };
+  }
+
+  private keep(): void {
+    this.draft?.save(this.draftValues);
   }
 
   private async offerDraft(): Promise<void> {
+    this.draft?.begin(this.draftValues);
     const stored = await this.draft?.offer(this.ctx.feedback);
     if (!stored) return;
     const text = recordOf(stored.text);

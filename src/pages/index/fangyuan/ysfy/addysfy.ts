@@ -6,6 +6,7 @@ import { DevelopmentForm } from './development-form';
 /** The entry form of a new development, opened from the list. */
 export class AddysfyPage extends DevelopmentForm {
   protected readonly formName = 'addysfy';
+  protected readonly edits = false;
 
   constructor(ctx: PageContext) {
     super(ctx, '添加成功！');

@@ -179,7 +179,7 @@ describe('the entry form', () => {
     const { page, posts } = await open('addysfy', { app, answers: [true, true] });
     await page.submit();
     expect(posts()[0]!.fields).toMatchObject({ xmbiaoti: '澄湖府', quyu: 32, xfguwens: '21', xmtese: [2] });
-    expect([...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect([...app.platform.storage.data.keys()].filter((k) => k.includes('draft:'))).toEqual([]);
   });
 });
 
@@ -224,5 +224,22 @@ describe('the edit form', () => {
     app.platform.clock.advance(1500);
     await settle();
     expect(on()).toBe('ysneirong');
+  });
+});
+
+describe('the edit form\'s draft over a development changed since', () => {
+  it('asks about a picker both changed by its options\' names, keeps the rest of theirs, and sends the version it loaded now', async () => {
+    const first = await open('editysfy', { load: { code: 0, data: { ...OPTIONS, ysfang: STORED, xfguwens: '赵三，钱四，', banben: '2' } } });
+    first.page.choose('loupanzt', 0);
+    first.page.setText('youhui', '首付减五万');
+    const app = createTestApp({ token: 't', screens: { index: BlankPage, ysneirong: BlankPage, editysfy: EditysfyPage } });
+    for (const [key, value] of first.app.platform.storage.data) app.platform.storage.setSync(key, value);
+    const changed = { ...STORED, loupanzt: 0, xmbiaoti: '澄湖府二期' };
+    const { page, feedback, posts } = await open('editysfy', {
+      app, answers: [true, false], load: { code: 0, data: { ...OPTIONS, ysfang: changed, xfguwens: '赵三，钱四，', banben: '3' } },
+    });
+    expect(feedback.dialogs[1]!.content).toBe('项目状态\n他人改为：（空）\n草稿中为：待售');
+    await page.submit();
+    expect(posts()[0]!.fields).toMatchObject({ loupanzt: 0, youhui: '首付减五万', xmbiaoti: '澄湖府二期', banben: '3' });
   });
 });

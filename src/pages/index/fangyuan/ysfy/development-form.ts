@@ -1,4 +1,4 @@
-import { listIn, recordOf, textOf, type Envelope, type Response } from '../../../../api/envelope';
+import { listIn, textOf, type Envelope, type Response } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import type { RecordChange } from '../../../../app/record-changes';
@@ -7,7 +7,7 @@ import { isSenior } from '../../../../store/roles';
 import { dayText, isDay, isTime, yearsAround } from '../../../../components/form/dates';
 import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { FormLoad } from '../../../../components/form/form-load';
-import { idsFrom, lxidAt, positionOf, tickedIds } from '../../../../components/form/options';
+import { idsFrom, lxidAt, markedNames, positionOf, tickedIds } from '../../../../components/form/options';
 import type { OptionItem } from '../../../../components/paged-list/filters';
 import { SearchChoice, type StaffMember } from '../../../../components/search-choice/search-choice';
 
@@ -43,19 +43,24 @@ export type FlagKey = 'tuijian' | 'waiwangtb';
 export const DEFAULT_FROM = '09:00';
 export const DEFAULT_UNTIL = '21:00';
 
-/** Everything entered, as a draft keeps it. */
-export interface DevelopmentDraft {
-  text: Record<TextKey, string>;
-  picked: Record<OptionKey, number>;
-  fixed: Record<FixedKey, number>;
-  flags: Record<FlagKey, number>;
-  kaipansj: string;
-  jiedaisjs: string;
-  jiedaisjz: string;
-  xmtese: (number | string)[];
-  adviserNames: string;
-  adviserIds: string[];
-}
+/**
+ * Everything entered, one value a name, as a draft keeps it (`text.youhui`,
+ * `pick.quyu` by `lxid`, `fixed.junjialx`, `flag.tuijian`, the dates and
+ * times, `xmtese`, `advisers` as names and ids together).
+ */
+type DraftValues = Record<string, unknown>;
+
+const LABELS: Record<string, string> = {
+  'text.youhui': '优惠', 'text.xmbiaoti': '项目标题', 'text.xmbieming': '别名', 'text.lvhualv': '绿化率', 'text.rongjilv': '容积率',
+  'text.zdmianji': '占地面积', 'text.jzmianji': '建筑面积', 'text.guihuahs': '规划户数', 'text.junjia': '均价', 'text.zongjia': '总价',
+  'text.smzige': '售卖资格', 'text.lpdizhi': '楼盘地址', 'text.slcdizhi': '售楼处地址', 'text.dschewei': '地上车位', 'text.dxchewei': '地下车位',
+  'text.cwpeibi': '车位配比', 'text.wuyefei': '物业费', 'text.kaifashang': '开发商', 'text.wuyegongsi': '物业公司', 'text.zbghdt': '地铁',
+  'text.zbghjy': '教育设施', 'text.zbghyy': '医院', 'text.zbghgw': '购物', 'text.zbghgy': '公园', 'text.zbghqt': '其它',
+  'pick.quyu': '区域', 'pick.loupanzt': '项目状态', 'pick.wuyelx': '物业类型', 'pick.jianzhulx': '建筑类型', 'pick.cqnx': '产权年限',
+  'pick.gongshuifs': '供水方式', 'pick.gongdianfs': '供电方式', 'pick.gongnuanfs': '供暖方式',
+  'fixed.junjialx': '均价类型', 'fixed.smzglx': '资格类型', 'fixed.wyflx': '物业费类型', 'flag.tuijian': '推荐', 'flag.waiwangtb': '外网同步',
+  kaipansj: '开盘日期', jiedaisjs: '接待时间始', jiedaisjz: '接待时间止', xmtese: '项目特色', advisers: '新房顾问',
+};
 
 const blankText = () => Object.fromEntries(TEXT_KEYS.map((k) => [k, ''])) as Record<TextKey, string>;
 const unpicked = () => Object.fromEntries(OPTION_KEYS.map((k) => [k, -1])) as Record<OptionKey, number>;
@@ -102,7 +107,9 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
 
   protected readonly ctx: PageContext;
   private readonly submitting: SubmitOnce;
-  private draft: Draft<DevelopmentDraft> | null = null;
+  private draft: Draft<DraftValues> | null = null;
+  /** The version of the stored record as loaded, where there is one. */
+  protected banben: string | undefined;
 
   /** `successText`: the words of the success dialog in place of the back-end's msg. */
   constructor(ctx: PageContext, successText?: string) {
@@ -120,6 +127,8 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
 
   /** The form's own name among the drafts, and the record it is about. */
   protected abstract readonly formName: 'addysfy' | 'editysfy';
+  /** A stored record, whose draft asks about changes made to it since. */
+  protected abstract readonly edits: boolean;
   protected abstract recordKey(): string;
   protected abstract fetch(): Promise<Response>;
   protected abstract send(record: Record<string, unknown>): Promise<Response>;
@@ -143,7 +152,8 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
   }
 
   onLoad(_query: Query): Promise<void> {
-    this.draft = agentDraft<DevelopmentDraft>(this.ctx, this.formName, this.recordKey());
+    const show = this.edits ? (name: string, value: unknown) => this.show(name, value) : undefined;
+    this.draft = agentDraft<DraftValues>(this.ctx, this.formName, this.recordKey(), show);
     return this.loadForm();
   }
 
@@ -154,6 +164,7 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
     for (const key of OPTION_KEYS) this.options[key] = key === 'quyu' ? districtOptions(answer) : listIn<OptionItem>(answer, key);
     this.xmteseOptions = listIn<OptionItem>(answer, 'xmtese');
     this.fill(answer);
+    this.draft?.begin(this.draftValues, this.banben);
     await this.offerDraft();
   }
 
@@ -308,40 +319,58 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
     this.adviserIds = idsFrom(stored.xfguwens);
   }
 
+  private get draftValues(): DraftValues {
+    const values: DraftValues = {};
+    for (const key of TEXT_KEYS) values[`text.${key}`] = this.text[key];
+    for (const key of OPTION_KEYS) values[`pick.${key}`] = lxidAt(this.options[key], this.picked[key]);
+    for (const key of FIXED_KEYS) values[`fixed.${key}`] = this.fixed[key];
+    for (const key of ['tuijian', 'waiwangtb'] as const) values[`flag.${key}`] = this.flags[key];
+    values.kaipansj = this.kaipansj;
+    values.jiedaisjs = this.jiedaisjs;
+    values.jiedaisjz = this.jiedaisjz;
+    values.xmtese = tickedIds(this.xmteseOptions, this.xmtese);
+    values.advisers = [this.adviserNames, ...this.adviserIds];
+    return values;
+  }
+
+  private show(name: string, value: unknown): { label: string; text: string } {
+    const label = LABELS[name] ?? name;
+    const [kind, key = ''] = name.split('.');
+    if (kind === 'pick') {
+      const options = key === 'cqnx' ? this.cqnxOptions : (this.options[key as OptionKey] ?? []);
+      return { label, text: options[positionOf(options, value)]?.lxming ?? '' };
+    }
+    if (kind === 'fixed') return { label, text: FIXED_OPTIONS[key as FixedKey]?.[Number(value)]?.lxming ?? '' };
+    if (kind === 'flag') return { label, text: value === 1 ? '是' : '否' };
+    if (name === 'xmtese') return { label, text: markedNames(this.xmteseOptions, Array.isArray(value) ? value : []) };
+    if (name === 'advisers') return { label, text: Array.isArray(value) ? textOf(value[0]) : '' };
+    return { label, text: textOf(value) };
+  }
+
   private keep(): void {
-    this.draft?.save({
-      text: { ...this.text },
-      picked: { ...this.picked },
-      fixed: { ...this.fixed },
-      flags: { ...this.flags },
-      kaipansj: this.kaipansj,
-      jiedaisjs: this.jiedaisjs,
-      jiedaisjz: this.jiedaisjz,
-      xmtese: [...this.xmtese],
-      adviserNames: this.adviserNames,
-      adviserIds: [...this.adviserIds],
-    });
+    if (this.load.ready) this.draft?.save(this.draftValues);
   }
 
   private async offerDraft(): Promise<void> {
     const stored = await this.draft?.offer(this.ctx.feedback);
     if (!stored) return;
-    const text = recordOf(stored.text);
-    for (const key of TEXT_KEYS) if (typeof text[key] === 'string') this.text[key] = text[key];
-    const picked = recordOf(stored.picked);
-    for (const key of OPTION_KEYS) {
-      const index = picked[key];
-      if (typeof index === 'number' && (index === -1 || this.options[key][index])) this.picked[key] = index;
+    for (const key of TEXT_KEYS) {
+      const text = stored[`text.${key}`];
+      if (typeof text === 'string') this.text[key] = text;
     }
-    const fixed = recordOf(stored.fixed);
-    for (const key of FIXED_KEYS) if (key in fixed) this.fixed[key] = fixedIndex(key, fixed[key]);
-    const flags = recordOf(stored.flags);
-    if (this.mayPromote) for (const key of ['tuijian', 'waiwangtb'] as const) if (key in flags) this.flags[key] = flags[key] === 1 ? 1 : 0;
+    for (const key of OPTION_KEYS) if (`pick.${key}` in stored) this.picked[key] = positionOf(this.options[key], stored[`pick.${key}`]);
+    for (const key of FIXED_KEYS) if (`fixed.${key}` in stored) this.fixed[key] = fixedIndex(key, stored[`fixed.${key}`]);
+    if (this.mayPromote) for (const key of ['tuijian', 'waiwangtb'] as const) if (`flag.${key}` in stored) this.flags[key] = stored[`flag.${key}`] === 1 ? 1 : 0;
     if (isDay(stored.kaipansj)) this.kaipansj = stored.kaipansj;
-    if (typeof stored.jiedaisjs === 'string' && /^\d{2}:\d{2}$/.test(stored.jiedaisjs)) this.jiedaisjs = stored.jiedaisjs;
-    if (typeof stored.jiedaisjz === 'string' && /^\d{2}:\d{2}$/.test(stored.jiedaisjz)) this.jiedaisjz = stored.jiedaisjz;
+    for (const key of ['jiedaisjs', 'jiedaisjz'] as const) {
+      const time = stored[key];
+      if (typeof time === 'string' && /^\d{2}:\d{2}$/.test(time)) this[key] = time;
+    }
     if (Array.isArray(stored.xmtese)) this.xmtese = tickedIds(this.xmteseOptions, stored.xmtese);
-    if (typeof stored.adviserNames === 'string') this.adviserNames = stored.adviserNames;
-    if (Array.isArray(stored.adviserIds)) this.adviserIds = stored.adviserIds.map(String).filter((id) => /^\d+$/.test(id));
+    if (Array.isArray(stored.advisers) && typeof stored.advisers[0] === 'string') {
+      const [names, ...ids] = stored.advisers as unknown[];
+      this.adviserNames = names as string;
+      this.adviserIds = ids.map(String).filter((id) => /^\d+$/.test(id));
+    }
   }
 }

@@ -1,12 +1,14 @@
 import { recordOf, type Envelope, type Response } from '../../../../api/envelope';
 import type { Query } from '../../../../app/page-context';
 import type { RecordChange } from '../../../../app/record-changes';
+import { versionOf } from '../../../../components/form/drafts';
 import { DevelopmentForm } from './development-form';
 
 /** The edit form of a development ("修改房源"), opened from its detail with `fyid`. */
 export class EditysfyPage extends DevelopmentForm {
   fyid = '';
   protected readonly formName = 'editysfy';
+  protected readonly edits = true;
 
   override onLoad(query: Query): Promise<void> {
     this.fyid = query.fyid ?? '';
@@ -22,7 +24,7 @@ export class EditysfyPage extends DevelopmentForm {
   }
 
   protected send(record: Record<string, unknown>): Promise<Response> {
-    return this.ctx.api.editysfy('post', { ...record, id: this.fyid });
+    return this.ctx.api.editysfy('post', { ...record, id: this.fyid, ...(this.banben === undefined ? {} : { banben: this.banben }) });
   }
 
   protected written(): RecordChange {
@@ -31,6 +33,8 @@ export class EditysfyPage extends DevelopmentForm {
 
   protected override fill(answer: Envelope): void {
     const data = recordOf(answer.data);
-    this.fillFrom(recordOf(data.ysfang), data.xfguwens);
+    const stored = recordOf(data.ysfang);
+    this.fillFrom(stored, data.xfguwens);
+    this.banben = versionOf(data, stored);
   }
 }

@@ -108,6 +108,6 @@ describe('posting news', () => {
     expect(feedback.dialogs.at(-1)!.content).toBe(RESTORE_QUESTION);
     expect([page.index, page.dtbiaoti]).toEqual([1, '样板间开放']);
     await page.submit();
-    expect([...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect([...app.platform.storage.data.keys()].filter((k) => k.includes('draft:'))).toEqual([]);
   });
 });

@@ -107,11 +107,16 @@ export class FbdongtaiPage extends Observed implements PageModel {
     );
   }
 
+  private get draftValues(): NewsDraft {
+    return { index: this.index, fbshijian: this.fbshijian, dtbiaoti: this.dtbiaoti, remark: this.remark };
+  }
+
   private keep(): void {
-    this.draft?.save({ index: this.index, fbshijian: this.fbshijian, dtbiaoti: this.dtbiaoti, remark: this.remark });
+    this.draft?.save(this.draftValues);
   }
 
   private async offerDraft(): Promise<void> {
+    this.draft?.begin(this.draftValues);
     const stored = await this.draft?.offer(this.ctx.feedback);
     if (!stored) return;
     if (typeof stored.index === 'number' && this.dtleixing[stored.index]) this.index = stored.index;
