@@ -30,6 +30,10 @@ export interface Settings {
   uploadDir: string;
   /** The largest picture an upload takes, in megabytes. */
   uploadMaxMb: number;
+  /** Threads one process hashes passwords on, apart from file and database work. */
+  hashThreads: number;
+  /** Password checks that may wait for a hashing thread; past that a sign-in is answered busy at once. */
+  hashQueue: number;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -38,6 +42,9 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
   return n;
 }
+
+/** Half the cores, one to four: hashing must not crowd out the threads that serve the rest. */
+const defaultHashThreads = () => Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR || './data');
@@ -56,6 +63,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY || undefined,
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
     uploadMaxMb: int(env.UPLOAD_MAX_MB, 10, 'UPLOAD_MAX_MB'),
+    hashThreads: Math.max(1, int(env.HASH_THREADS, defaultHashThreads(), 'HASH_THREADS')),
+    hashQueue: int(env.HASH_QUEUE, 16, 'HASH_QUEUE'),
   };
 }
 
