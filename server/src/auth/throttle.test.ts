@@ -204,6 +204,25 @@ describe('a device known to the account', () => {
   });
 });
 
+describe('a stranger’s success', () => {
+  it('takes back its own attempt from the address-wide and account-wide counts, no more', async () => {
+    for (let i = 0; i < 3; i++) await beginAttempt('demo', T0, `10.0.0.${i}`);
+    for (let i = 0; i < 3; i++) await beginAttempt(`guess-${i}`, T0);
+    await beginAttempt('demo', T0);
+    await clearFailures(db, stranger('demo'));
+    expect(await rows(db, "SELECT subject, failures FROM login_failures WHERE subject IN ('a:demo', ?)", `ip:${HERE}`)).toEqual(
+      expect.arrayContaining([{ subject: 'a:demo', failures: 3 }, { subject: `ip:${HERE}`, failures: 3 }]),
+    );
+  });
+
+  it('lets a shared address sign in many colleagues without meeting the ceiling', async () => {
+    for (let i = 0; i < ADDRESS_SLOW_AFTER * 2; i++) {
+      expect(await beginAttempt(`colleague-${i}`, T0)).toEqual({ allowed: true });
+      await clearFailures(db, stranger(`colleague-${i}`));
+    }
+  });
+});
+
 describe('pruneFailures', () => {
   it('drops the counts quiet for the forgetting time, which count for nothing any more', async () => {
     const quietSince = await failRepeatedly('quiet', 7);

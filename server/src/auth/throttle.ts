@@ -140,13 +140,22 @@ export function beginAttempt(db: Db, caller: Caller, now: number): Promise<Attem
 }
 
 /**
- * The password was right: the device, or the account from this address, starts afresh. The
- * address-wide and account-wide counts stay: a success of one's own must not buy more guesses
- * at other accounts, nor at this one from elsewhere.
+ * The password was right: the device, or the account from this address, starts afresh, and the
+ * address-wide and account-wide counts take back only this attempt. Their other failures stay: a
+ * success of one's own must not buy more guesses at other accounts, nor at this one from elsewhere.
  */
 export async function clearFailures(db: Db, caller: Caller): Promise<void> {
-  const subject = caller.device !== null ? deviceSubject(caller.device) : sourceSubject(caller.username, caller.source);
-  await db.query.deleteFrom('login_failures').where('subject', '=', subject).execute();
+  if (caller.device !== null) {
+    await db.query.deleteFrom('login_failures').where('subject', '=', deviceSubject(caller.device)).execute();
+    return;
+  }
+  await db.query
+    .updateTable('login_failures')
+    .set((eb) => ({ failures: eb('failures', '-', 1) }))
+    .where('subject', 'in', [addressSubject(caller.source), accountSubject(caller.username)])
+    .where('failures', '>', 0)
+    .execute();
+  await db.query.deleteFrom('login_failures').where('subject', '=', sourceSubject(caller.username, caller.source)).execute();
 }
 
 /** Drops the counts that no longer count: quiet for `FORGET_MS` and not locked. */
