@@ -34,6 +34,11 @@ export interface Settings {
   hashThreads: number;
   /** Password checks that may wait for a hashing thread; past that a sign-in is answered busy at once. */
   hashQueue: number;
+  /**
+   * How long a sign-in refused for too many tries waits before its answer: a flood on kept-alive
+   * connections then sends a few requests a second on each, not thousands.
+   */
+  refusalDelayMs: number;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -65,6 +70,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadMaxMb: int(env.UPLOAD_MAX_MB, 10, 'UPLOAD_MAX_MB'),
     hashThreads: Math.max(1, int(env.HASH_THREADS, defaultHashThreads(), 'HASH_THREADS')),
     hashQueue: int(env.HASH_QUEUE, 16, 'HASH_QUEUE'),
+    refusalDelayMs: int(env.LOGIN_REFUSAL_DELAY_MS, 500, 'LOGIN_REFUSAL_DELAY_MS'),
   };
 }
 
@@ -74,5 +80,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
  */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const uploadDir = path.join(os.tmpdir(), `chenglanhui-uploads-${randomBytes(8).toString('hex')}`);
-  return { ...readSettings({}), dataDir: ':memory:', demoPassword: 'test-pass-1', seedListings: 200, uploadDir, ...overrides };
+  return {
+    ...readSettings({}),
+    dataDir: ':memory:',
+    demoPassword: 'test-pass-1',
+    seedListings: 200,
+    uploadDir,
+    // Tests own time: a refusal answers at once.
+    refusalDelayMs: 0,
+    ...overrides,
+  };
 }

@@ -1,5 +1,6 @@
 // One password hash at a time on a thread of its own, away from the thread pool that file and
 // database work share.
+import { Buffer } from 'node:buffer';
 import { scryptSync } from 'node:crypto';
 import { parentPort } from 'node:worker_threads';
 

@@ -29,7 +29,8 @@ export function waitAfter(failures: number): number {
   return failures < SLOW_AFTER ? 0 : FIRST_WAIT_MS * 2 ** (failures - SLOW_AFTER);
 }
 
-export type Attempt = { allowed: true } | { allowed: false; msg: string; retryAt: number };
+type Refusal = { allowed: false; msg: string; retryAt: number };
+export type Attempt = { allowed: true } | Refusal;
 
 /** Who is trying: the account, the source address, and the key of a device known to the account, if any. */
 export interface Caller {
@@ -48,7 +49,7 @@ interface Rule {
   /** The count as it stands now, after a lock or a quiet spell ran out. */
   fresh(count: Count, now: number): number;
   /** Refusal of the next attempt, if any. */
-  refuse(count: Count, failures: number, now: number): Attempt | null;
+  refuse(count: Count, failures: number, now: number): Refusal | null;
   lockAt(failures: number, now: number): number;
 }
 
@@ -114,17 +115,42 @@ async function countOf(tx: Db, subject: string): Promise<Count> {
 }
 
 /**
+ * Addresses this process has refused, with the moment they may try again: until then the database
+ * would refuse them too (a refusal is not counted, and the last failure only moves later), so a
+ * flood is answered without a trip to it. One memo per database, so that test servers stay apart.
+ */
+const slowedAddresses = new WeakMap<Db, Map<string, number>>();
+const MEMO_SIZE = 10_000;
+
+function memoOf(db: Db): Map<string, number> {
+  let memo = slowedAddresses.get(db);
+  if (!memo) slowedAddresses.set(db, (memo = new Map()));
+  return memo;
+}
+
+function rememberSlowed(db: Db, source: string, retryAt: number, now: number): void {
+  const memo = memoOf(db);
+  if (memo.size >= MEMO_SIZE) for (const [address, until] of memo) if (until <= now) memo.delete(address);
+  if (memo.size < MEMO_SIZE) memo.set(source, retryAt);
+}
+
+/**
  * Admits one password check, or says why not, before any hashing. An admitted attempt counts as
  * a failure from the start, so checks running at the same time cannot slip past the limits;
  * `clearFailures` undoes it on success. Refused attempts are not counted.
  */
-export function beginAttempt(db: Db, caller: Caller, now: number): Promise<Attempt> {
+export async function beginAttempt(db: Db, caller: Caller, now: number): Promise<Attempt> {
+  if (caller.device === null) {
+    const retryAt = memoOf(db).get(caller.source);
+    if (retryAt !== undefined && now < retryAt) return { allowed: false, msg: SLOWED_MSG, retryAt };
+  }
   return db.transaction(async (tx): Promise<Attempt> => {
     const counted = [];
     for (const { subject, rule } of countsOf(caller)) {
       const count = await countOf(tx, subject);
       const failures = rule.fresh(count, now);
       const refusal = rule.refuse(count, failures, now);
+      if (refusal && rule === ADDRESS_WIDE) rememberSlowed(db, caller.source, refusal.retryAt, now);
       if (refusal) return refusal;
       counted.push({ subject, failures: failures + 1, lockedUntil: rule.lockAt(failures + 1, now) });
     }

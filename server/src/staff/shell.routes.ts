@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { knownDevice, rememberDevice } from '../auth/devices';
@@ -26,6 +27,9 @@ export const WRONG_LOGIN = '账号或密码错误';
 
 const pictures = (folder: string, members: readonly string[]) =>
   Object.fromEntries(members.map((member) => [member, `/static/${folder}/${member}.png`]));
+
+/** A refusal for too many tries, answered after a pause: a flood on kept-alive connections then gets a few answers a second on each. */
+const slowly = <T>(answer: T, ms: number): T | Promise<T> => (ms > 0 ? delay(ms, answer) : answer);
 
 const LoginFields = Type.Object({
   username: Text(64, 1),
@@ -56,7 +60,8 @@ export function registerShell(app: FastifyInstance, services: Services): void {
       if (!ticket) return refuse(BUSY_MSG);
       try {
         const attempt = await beginAttempt(ctx.db, caller, now);
-        if (!attempt.allowed) return refuse(attempt.msg);
+        // Returned, not awaited: the place in the pool is given back while the refusal waits.
+        if (!attempt.allowed) return slowly(refuse(attempt.msg), ctx.settings.refusalDelayMs);
         const account = await accountByUsername(ctx.db, username);
         const right = await verifyPassword(password, account?.passwordHash ?? decoyHash(), ticket);
         // A deactivated account answers as a wrong password does, right password or not.
