@@ -24,7 +24,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
     await settleSeed(db);
   }
   const stopStatistics = await keepStatisticsFresh(db);
-  const stopPruning = keepSignInTablesPruned(db);
+  const pruning = keepSignInTablesPruned(db);
   const app = await buildServer({ settings, db, logger: process.env.LOG === '1' });
   await app.listen({ port: settings.port, host: settings.host });
 
@@ -32,7 +32,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
     process.on(signal, () => {
       void app.close().then(async () => {
         stopStatistics();
-        stopPruning();
+        pruning.stop();
         await db.close();
         process.exit(0);
       });

@@ -23,17 +23,19 @@ describe('keepSignInTablesPruned', () => {
   it('prunes at start and then every minute, until stopped', async () => {
     let now = T0;
     await beginAttempt(db, { username: 'demo', source: '192.0.2.1', device: null }, T0);
-    const stop = keepSignInTablesPruned(db, () => now);
-    await vi.advanceTimersByTimeAsync(0);
+    const pruning = keepSignInTablesPruned(db, () => now);
+    await pruning.lastRound();
     expect(await failureRows()).toBe(3);
 
     now = T0 + FORGET_MS;
     await vi.advanceTimersByTimeAsync(PRUNE_EVERY_MS);
+    await pruning.lastRound();
     expect(await failureRows()).toBe(0);
 
-    stop();
+    pruning.stop();
     await beginAttempt(db, { username: 'demo', source: '192.0.2.1', device: null }, T0);
     await vi.advanceTimersByTimeAsync(PRUNE_EVERY_MS * 3);
+    await pruning.lastRound();
     expect(await failureRows()).toBe(3);
   });
 });
