@@ -6,6 +6,7 @@ import { customersBench } from './customers';
 import { activityBench } from './activity';
 import { uploadBench } from './upload';
 import { startUpBench } from './start-up';
+import { signInBench } from './sign-in';
 
 // Every benchmark prints its figures; none of them fails the run.
 await firstScreen();
@@ -16,3 +17,4 @@ await customersBench();
 await activityBench();
 await bodiesBench();
 await uploadBench();
+await signInBench();

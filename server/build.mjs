@@ -10,7 +10,7 @@ const src = path.join(root, 'src');
 const out = path.join(root, 'dist');
 
 /** What the sources open by a path of their own: copied beside the bundle under the same name. */
-export const RUN_TIME_FILES = ['db/migrations', 'public', 'auth/common-passwords.txt', 'db/sqlite-reader.worker.mjs'];
+export const RUN_TIME_FILES = ['db/migrations', 'public', 'auth/common-passwords.txt', 'db/sqlite-reader.worker.mjs', 'auth/hash.worker.mjs'];
 
 fs.rmSync(out, { recursive: true, force: true });
 await build({

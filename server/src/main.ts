@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app';
+import { keepSignInTablesPruned } from './auth/pruning';
 import { afterOtherStartUps, migrate, oneAtATime } from './db/migrate';
 import { openDatabase, StartupError } from './db/open';
 import { keepStatisticsFresh } from './db/planner-statistics';
@@ -23,6 +24,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
     await settleSeed(db);
   }
   const stopStatistics = await keepStatisticsFresh(db);
+  const pruning = keepSignInTablesPruned(db);
   const app = await buildServer({ settings, db, logger: process.env.LOG === '1' });
   await app.listen({ port: settings.port, host: settings.host });
 
@@ -30,6 +32,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
     process.on(signal, () => {
       void app.close().then(async () => {
         stopStatistics();
+        pruning.stop();
         await db.close();
         process.exit(0);
       });

@@ -30,6 +30,15 @@ export interface Settings {
   uploadDir: string;
   /** The largest picture an upload takes, in megabytes. */
   uploadMaxMb: number;
+  /** Threads one process hashes passwords on, apart from file and database work. */
+  hashThreads: number;
+  /** Password checks that may wait for a hashing thread; past that a sign-in is answered busy at once. */
+  hashQueue: number;
+  /**
+   * How long a sign-in refused for too many tries waits before its answer: a flood on kept-alive
+   * connections then sends a few requests a second on each, not thousands.
+   */
+  refusalDelayMs: number;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -38,6 +47,9 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
   return n;
 }
+
+/** Half the cores, one to four: hashing must not crowd out the threads that serve the rest. */
+const defaultHashThreads = () => Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR || './data');
@@ -56,6 +68,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY || undefined,
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
     uploadMaxMb: int(env.UPLOAD_MAX_MB, 10, 'UPLOAD_MAX_MB'),
+    hashThreads: Math.max(1, int(env.HASH_THREADS, defaultHashThreads(), 'HASH_THREADS')),
+    hashQueue: int(env.HASH_QUEUE, 16, 'HASH_QUEUE'),
+    refusalDelayMs: int(env.LOGIN_REFUSAL_DELAY_MS, 500, 'LOGIN_REFUSAL_DELAY_MS'),
   };
 }
 
@@ -65,5 +80,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
  */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const uploadDir = path.join(os.tmpdir(), `chenglanhui-uploads-${randomBytes(8).toString('hex')}`);
-  return { ...readSettings({}), dataDir: ':memory:', demoPassword: 'test-pass-1', seedListings: 200, uploadDir, ...overrides };
+  return {
+    ...readSettings({}),
+    dataDir: ':memory:',
+    demoPassword: 'test-pass-1',
+    seedListings: 200,
+    uploadDir,
+    // Tests own time: a refusal answers at once.
+    refusalDelayMs: 0,
+    ...overrides,
+  };
 }

@@ -7,6 +7,8 @@ import {
   SAME_AS_ACCOUNT,
   TOO_COMMON,
   TOO_SHORT,
+  TOO_WEAK,
+  weakBecause,
 } from './password-policy';
 
 describe('new passwords', () => {
@@ -24,12 +26,23 @@ describe('new passwords', () => {
     ['a keyboard walk', '1qaz2wsx', 'demo', TOO_COMMON],
     ['another keyboard walk', 'qwerty123', 'demo', TOO_COMMON],
     ['a surname with the usual digits', 'zhang123456', 'demo', TOO_COMMON],
-    ['a run of digits', '23456789', 'demo', TOO_COMMON],
-    ['a run of letters downwards', 'hgfedcba', 'demo', TOO_COMMON],
-    ['one character repeated', 'xxxxxxxxxx', 'demo', TOO_COMMON],
-    ['a short unit repeated', 'ab12ab12ab12', 'demo', TOO_COMMON],
-    ['a birthday', '19900815', 'demo', TOO_COMMON],
+    ['a run of digits', '23456789', 'demo', weakBecause('连续的字符（如“abc”“123”）')],
+    ['a run of letters downwards', 'hgfedcba', 'demo', weakBecause('连续的字符（如“abc”“123”）')],
+    ['one character repeated', 'xxxxxxxxxx', 'demo', weakBecause('同一个字符重复（如“aaa”）')],
+    ['a short unit repeated', 'ab12ab12ab12', 'demo', weakBecause('一组字符重复（如“abcabc”）')],
+    ['a birthday', '19900815', 'demo', weakBecause('含有日期')],
     ['a lucky number', '66668888', 'demo', TOO_COMMON],
+    ['a repeat with a letter after it', '00000000a', 'demo', TOO_WEAK],
+    ['a repeat with a letter before it', 'a00000000', 'demo', TOO_WEAK],
+    ['another digit repeated with a letter', '88888888a', 'demo', weakBecause('同一个字符重复（如“aaa”）')],
+    ['a repeat with two letters', '00000000ab', 'demo', TOO_WEAK],
+    ['a repeat after a capital', 'Zz00000000', 'demo', TOO_WEAK],
+    ['a run with a letter after it', '12345678a', 'demo', weakBecause('这是常用的密码')],
+    ['a keyboard walk with an ending', 'qwerty12a', 'demo', weakBecause('与常用的密码相似')],
+    ['a classic in symbols with a year', 'p@ssw0rd2024', 'demo', TOO_WEAK],
+    ['a surname with a birthday', 'wang19900815', 'demo', TOO_WEAK],
+    ['eight digits that only look random', '73915284', 'demo', weakBecause('含有日期')],
+    ['the system’s own name with a year', 'chenglanhui2026', 'demo', weakBecause('含有账号或本系统的名字')],
   ])('refuses one %s', (_label, password, username, problem) => {
     expect(newPasswordProblem(password, username)).toBe(problem);
   });
@@ -39,7 +52,8 @@ describe('new passwords', () => {
     ['a mix that is nobody’s favourite', 'Tq8#vLm2', 'demo'],
     ['Chinese words of enough characters', '春眠不觉晓处处闻', 'demo'],
     ['one containing a two-letter account name', 'lixiang-river-7', 'li'],
-    ['digits that are no run, repeat or date', '73915284', 'demo'],
+    ['ten digits that are no run, repeat or date', '7391528406', 'demo'],
+    ['words joined by marks', 'new-pass-2', 'demo'],
   ])('takes %s', (_label, password, username) => {
     expect(newPasswordProblem(password, username)).toBeNull();
   });

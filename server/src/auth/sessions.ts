@@ -4,6 +4,9 @@ import type { Agent } from './agent';
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** What the throttle counts a signed-in agent's password guesses under: the session is a device known to the account. */
+export const sessionKey = (token: string) => `session ${hashOf(token)}`;
+
 /** Issues a random token; only its hash is stored. */
 export async function createSession(db: Db, staffId: number, now: number, ttlHours: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');

@@ -33,11 +33,18 @@ export interface SessionsTable {
 }
 
 export interface LoginFailuresTable {
-  /** What is counted: an account name, or an account name with a source address. */
+  /** What is counted: a source address, an account, an account from an address, or a known device. */
   subject: string;
   failures: number;
   last_failure_at: number;
   locked_until: Generated<number>;
+}
+
+/** A device that signed in to an account: its id's hash and when it last did. */
+export interface LoginDevicesTable {
+  device_hash: string;
+  username: string;
+  last_used_at: number;
 }
 
 export interface DistrictsTable {
@@ -505,6 +512,7 @@ export interface Schema {
   staff: StaffTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
+  login_devices: LoginDevicesTable;
   districts: DistrictsTable;
   communities: CommunitiesTable;
   locations: LocationsTable;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPool } from '../auth/hash-pool';
 import { verifyPassword } from '../auth/passwords';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection';
@@ -7,6 +8,7 @@ import { seedOrg } from './org';
 import { Random } from './random';
 import { emptyDatabase } from '../testing/database';
 import { rows, value } from '../testing/sql';
+import { testSettings } from '../settings';
 
 async function seeded(seed: number, password = 'seed-pass'): Promise<Db> {
   const db = await emptyDatabase();
@@ -97,8 +99,10 @@ describe('seedOrg', () => {
   it('hashes the given password for the accounts', async () => {
     const demo = staff.find((s) => s.username === 'demo')!;
     expect(demo.password_hash).not.toContain('seed-pass');
-    expect(await verifyPassword('seed-pass', demo.password_hash)).toBe(true);
-    expect(await verifyPassword('other-pass', demo.password_hash)).toBe(false);
+    const ticket = hashPool(testSettings()).reserve(false)!;
+    expect(await verifyPassword('seed-pass', demo.password_hash, ticket)).toBe(true);
+    expect(await verifyPassword('other-pass', demo.password_hash, ticket)).toBe(false);
+    ticket.release();
   });
 
   it('makes the same organisation from the same seed, and another from another', async () => {

@@ -1,9 +1,12 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { knownDevice, rememberDevice } from '../auth/devices';
+import { BUSY_MSG, hashPool } from '../auth/hash-pool';
 import { newPasswordProblem } from '../auth/password-policy';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
-import { createSession, revokeAllSessions, revokeSession } from '../auth/sessions';
-import { beginAttempt, clearFailures } from '../auth/throttle';
+import { createSession, revokeAllSessions, revokeSession, sessionKey } from '../auth/sessions';
+import { beginAttempt, clearFailures, type Caller } from '../auth/throttle';
 import { agentOperation, publicOperation, type Services } from '../http/define';
 import { ok, refuse, signedOut } from '../http/envelope';
 import { Text } from '../http/fields';
@@ -25,9 +28,14 @@ export const WRONG_LOGIN = '账号或密码错误';
 const pictures = (folder: string, members: readonly string[]) =>
   Object.fromEntries(members.map((member) => [member, `/static/${folder}/${member}.png`]));
 
+/** A refusal for too many tries, answered after a pause: a flood on kept-alive connections then gets a few answers a second on each. */
+const slowly = <T>(answer: T, ms: number): T | Promise<T> => (ms > 0 ? delay(ms, answer) : answer);
+
 const LoginFields = Type.Object({
   username: Text(64, 1),
   password: Text(128, 1),
+  /** The id the device was given at an earlier sign-in. */
+  device: Type.Optional(Text(64)),
 });
 
 const UpdatePassFields = Type.Object({
@@ -44,16 +52,26 @@ export function registerShell(app: FastifyInstance, services: Services): void {
 
   publicOperation(app, services, 'login', {
     fields: LoginFields,
-    handle: async ({ username, password }, ctx) => {
+    handle: async ({ username, password, device }, ctx) => {
       const now = ctx.now();
-      const attempt = await beginAttempt(ctx.db, username, ctx.ip, now);
-      if (!attempt.allowed) return refuse(attempt.msg);
-      const account = await accountByUsername(ctx.db, username);
-      const right = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
-      // A deactivated account answers as a wrong password does, right password or not.
-      if (!account || !right || !account.active) return refuse(WRONG_LOGIN);
-      await clearFailures(ctx.db, username, ctx.ip);
-      return ok({ token: await createSession(ctx.db, account.id, now, ctx.settings.tokenTtlHours) }, '登录成功');
+      const caller: Caller = { username, source: ctx.ip, device: await knownDevice(ctx.db, device, username, now) };
+      // Held before the throttle counts the attempt, so a busy answer costs the caller no try.
+      const ticket = hashPool(ctx.settings).reserve(caller.device !== null);
+      if (!ticket) return refuse(BUSY_MSG);
+      try {
+        const attempt = await beginAttempt(ctx.db, caller, now);
+        // Returned, not awaited: the place in the pool is given back while the refusal waits.
+        if (!attempt.allowed) return slowly(refuse(attempt.msg), ctx.settings.refusalDelayMs);
+        const account = await accountByUsername(ctx.db, username);
+        const right = await verifyPassword(password, account?.passwordHash ?? decoyHash(), ticket);
+        // A deactivated account answers as a wrong password does, right password or not.
+        if (!account || !right || !account.active) return refuse(WRONG_LOGIN);
+        await clearFailures(ctx.db, caller);
+        const token = await createSession(ctx.db, account.id, now, ctx.settings.tokenTtlHours);
+        return ok({ token, device: await rememberDevice(ctx.db, device, username, now) }, '登录成功');
+      } finally {
+        ticket.release();
+      }
     },
   });
 
@@ -90,17 +108,25 @@ export function registerShell(app: FastifyInstance, services: Services): void {
       if (xmima.normalize('NFKC') === ymima.normalize('NFKC')) return refuse('新密码不能与原密码相同');
       const problem = newPasswordProblem(xmima, ctx.agent.username);
       if (problem) return refuse(problem);
-      // The old password is a password guess like any sign-in, so it is throttled alike.
-      const attempt = await beginAttempt(ctx.db, ctx.agent.username, ctx.ip, ctx.now());
-      if (!attempt.allowed) return refuse(attempt.msg);
-      const stored = await passwordHashOf(ctx.db, ctx.agent.id);
-      if (!stored || !(await verifyPassword(ymima, stored))) return refuse('原密码不正确');
-      const newHash = await hashPassword(xmima);
-      await ctx.db.transaction(async (tx) => {
-        await clearFailures(tx, ctx.agent.username, ctx.ip);
-        await setPasswordHash(tx, ctx.agent.id, newHash);
-        await revokeAllSessions(tx, ctx.agent.id);
-      });
+      // The old password is a password guess like any sign-in, so it is throttled alike; the session
+      // is a device the account knows, so guesses elsewhere do not hold up its owner's change.
+      const caller: Caller = { username: ctx.agent.username, source: ctx.ip, device: sessionKey(ctx.token!) };
+      const ticket = hashPool(ctx.settings).reserve(true);
+      if (!ticket) return refuse(BUSY_MSG);
+      try {
+        const attempt = await beginAttempt(ctx.db, caller, ctx.now());
+        if (!attempt.allowed) return refuse(attempt.msg);
+        const stored = await passwordHashOf(ctx.db, ctx.agent.id);
+        if (!stored || !(await verifyPassword(ymima, stored, ticket))) return refuse('原密码不正确');
+        const newHash = await hashPassword(xmima, ticket);
+        await ctx.db.transaction(async (tx) => {
+          await clearFailures(tx, caller);
+          await setPasswordHash(tx, ctx.agent.id, newHash);
+          await revokeAllSessions(tx, ctx.agent.id);
+        });
+      } finally {
+        ticket.release();
+      }
       return ok({}, '修改成功，请重新登录');
     },
   });

@@ -7,6 +7,12 @@ import type { Db } from '../connection';
 /** Tables whose rows a write holds while it checks and changes them. */
 export type HeldTable = 'listings' | 'customers' | 'developments' | 'communities' | 'staff';
 
+/** A SELECT of the query builder, which can lock what it reads. */
+export interface Lockable<Q> {
+  forUpdate(): Q;
+  skipLocked(): Q;
+}
+
 /** Tables searched by substring through a trigram index. */
 export type TextIndexed = 'listings' | 'customers' | 'developments' | 'communities';
 
@@ -48,6 +54,10 @@ export interface Dialect {
    * against the joined rows as they were).
    */
   holdRows(db: Db, table: HeldTable, ids: readonly number[]): Promise<void>;
+  /** The rows the query reads, held until the transaction ends, where writes do not take turns anyway. */
+  held<Q extends Lockable<Q>>(query: Q): Q;
+  /** The same, passing over the rows another transaction holds (a clean-up that must never wait). */
+  heldUnlessTaken<Q extends Lockable<Q>>(query: Q): Q;
   /** Makes the transactions that name the same key take turns until each ends. */
   holdKey(db: Db, key: string): Promise<void>;
   /** `column LIKE pattern`, ignoring the case of Latin letters as SQLite's LIKE does. */

@@ -22,6 +22,8 @@ export const postgresDialect: Dialect = {
     if (!ids.length) return;
     await sql`SELECT id FROM ${sql.table(table)} WHERE id IN (${sql.join(ids)}) ORDER BY id FOR UPDATE`.execute(db.query);
   },
+  held: (query) => query.forUpdate(),
+  heldUnlessTaken: (query) => query.forUpdate().skipLocked(),
   async holdKey(db, key) {
     await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(db.query);
   },

@@ -34,6 +34,8 @@ const indexCondition = (contains: Contains, index: string) =>
 
 export const sqliteDialect: Dialect = {
   holdRows: async () => {},
+  held: (query) => query,
+  heldUnlessTaken: (query) => query,
   holdKey: async () => {},
   like: (column, pattern) => sql<boolean>`${column} LIKE ${pattern} ESCAPE '\\'`,
   startsWith(column, text, viaIndex) {

@@ -3,7 +3,7 @@ import type { Envelope } from '../../../api/envelope';
 import { createTestApp, type TestApp } from '../../../testing/harness';
 import { deferred, settle, ScriptedBackend } from '../../../testing/scripted-backend';
 import { HOLDER_KEY } from '../../../app/agent-data';
-import { INSECURE_NOTICE, type LoginPage } from './login';
+import { DEVICE_KEY, INSECURE_NOTICE, type LoginPage } from './login';
 import { LOGIN_DATA_KEY, PASSWORD_REF } from './remembered-login';
 
 function backend() {
@@ -133,6 +133,19 @@ describe('LoginPage sign-in', () => {
     await page.login();
     expect(app.platform.credentials.refs.includes('draft:editkeyuan:8:3')).toBe(kept);
     expect(app.platform.storage.getSync(HOLDER_KEY)).toBe('7');
+  });
+
+  it('keeps the device id the sign-in hands out and sends it with every later sign-in, after a sign-out too', async () => {
+    const be = backend().on('login', { code: 0, msg: '登录成功', data: { token: 'tok-1', device: 'dev-1' } });
+    const { app, page } = await signedOutApp(be);
+    fill(page);
+    await page.login();
+    expect(app.platform.storage.getSync(DEVICE_KEY)).toBe('dev-1');
+    await app.store.user.handleLogOut();
+    const next = await openLogin(app);
+    fill(next);
+    await next.login();
+    expect(be.lastOf('login')!.fields).toEqual({ username: 'wang', password: 'pw', device: 'dev-1' });
   });
 
   it('accepts "0" as success', async () => {

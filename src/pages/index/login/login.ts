@@ -10,6 +10,9 @@ import { SubmitOnce } from '../../../app/submit-once';
 export const INSECURE_NOTICE =
   '此服务器地址不安全：它不使用 HTTPS。登录凭证只经加密连接发送，经此地址无法保持登录，登录后各页面会回到登录页。请改用 https:// 开头的地址。';
 
+/** The id the back-end gave this device at its last sign-in; it lets the device past a siege on the account. */
+export const DEVICE_KEY = 'device';
+
 export class LoginPage extends Observed implements PageModel  {
   /** The `index` answer's data; only `banquan` is shown. */
   info: Record<string, unknown> = {};
@@ -85,9 +88,10 @@ export class LoginPage extends Observed implements PageModel  {
       return;
     }
     const { username, password, check } = this;
+    const device = this.ctx.storage.getSync(DEVICE_KEY) || undefined;
     // Any refusal is shown, whatever its code.
     await this.submit.run(
-      () => this.ctx.api.login({ username, password }),
+      () => this.ctx.api.login({ username, password, device }),
       (envelope) => this.signedIn(envelope, { username, password, check }),
     );
   }
@@ -95,8 +99,9 @@ export class LoginPage extends Observed implements PageModel  {
   private async signedIn(envelope: Envelope, fields: { username: string; password: string; check: '1' | '0' }): Promise<void> {
     const { store, nav } = this.ctx;
     const { username, password, check } = fields;
-    const data = (envelope.data ?? {}) as { token?: unknown };
+    const data = (envelope.data ?? {}) as { token?: unknown; device?: unknown };
     store.user.setToken(data.token === undefined || data.token === null ? '' : String(data.token));
+    if (typeof data.device === 'string' && data.device) this.ctx.storage.setSync(DEVICE_KEY, data.device);
     void this.remembered.save({ username, password, check }).catch(() => undefined);
     let info: Envelope;
     try {
