@@ -19,6 +19,11 @@ const VIEW_ONLY = {
     { group: ['vant', 'vant/*', '@vant/*'], message: 'The client core knows no UI toolkit.' },
     { group: ['**/platform/web', '**/platform/web/*'], message: 'Only the start-up file picks the web adapters.' },
     { group: ['*.vue', '**/*.vue'], message: 'The client core does not import views.' },
+    {
+      group: ['**/api/answers', '**/api/answers/*', '@sinclair/typebox', '@sinclair/typebox/*'],
+      allowTypeImports: true,
+      message: "The client takes the answers' declarations as types only: they cost the phone nothing.",
+    },
   ],
 };
 
@@ -119,6 +124,11 @@ export default tseslint.config(
   },
   ...pageLayers,
   ...serverLayers,
+  {
+    // The answers' declarations are written with TypeBox; the back-end reads them as values.
+    files: ['src/api/answers/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: VIEW_ONLY.patterns.filter((p) => !p.allowTypeImports) }] },
+  },
   {
     // The test harness alone may take Vue's `reactive`, to observe models as the browser does.
     files: ['src/testing/harness.ts'],

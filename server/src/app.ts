@@ -8,7 +8,7 @@ import { isBusy } from './db/busy';
 import { busy, refuse } from './http/envelope';
 import { FieldError } from './http/fields';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-body';
-import { API_PREFIX, type Services } from './http/define';
+import { API_PREFIX, UndeclaredAnswer, type Services } from './http/define';
 import { registerShell } from './staff/shell.routes';
 import { registerDictionaries } from './dictionaries/routes';
 import { registerListings } from './listings/list.routes';
@@ -82,6 +82,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
     // A proxy or the phone may try a busy back-end again; it is no fault of the request.
     if (isBusy(error)) return reply.status(503).header('Retry-After', '1').send(busy());
+    // Only the tests check answers against their schemas; they want to read which one failed.
+    if (error instanceof UndeclaredAnswer) return reply.status(500).send({ code: 500, msg: error.message, data: {} });
     request.log.error(error);
     return reply.status(500).send({ code: 500, msg: '服务器开小差了，请稍后重试', data: {} });
   });

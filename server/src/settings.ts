@@ -17,6 +17,8 @@ export interface Settings {
   /** Password of every seeded staff account; generated at first start when unset. */
   demoPassword: string | undefined;
   seed: number;
+  /** Whether each answer is checked against its declared schema before it is sent (the tests). */
+  checkAnswers: boolean;
   /** How many listings the seed creates. */
   seedListings: number;
   /** Where the built app lives; served at / when present. */
@@ -63,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlHours: int(env.TOKEN_TTL_HOURS, 168, 'TOKEN_TTL_HOURS'),
     demoPassword: env.DEMO_PASSWORD || undefined,
     seed: int(env.SEED, 20261223, 'SEED'),
+    checkAnswers: false,
     seedListings: int(env.SEED_LISTINGS, 2000, 'SEED_LISTINGS'),
     appDir: path.resolve(env.APP_DIR || './dist'),
     trustProxy: env.TRUST_PROXY || undefined,
@@ -88,6 +91,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     uploadDir,
     // Tests own time: a refusal answers at once.
     refusalDelayMs: 0,
+    checkAnswers: true,
     ...overrides,
   };
 }

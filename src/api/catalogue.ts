@@ -1,15 +1,28 @@
+import type { ClientAnswer } from './answers';
 import type { Response } from './envelope';
 import { OPERATIONS, type OperationName } from './operations';
 import type { Fields, Request } from './request';
 
 type Def = (typeof OPERATIONS)[OperationName];
-type Call<D extends Def> = D['kind'] extends 'none'
-  ? () => Promise<Response>
-  : D['kind'] extends 'chosen'
-    ? (method: 'get' | 'post' | 'GET' | 'POST', fields?: Fields) => Promise<Response>
-    : (fields?: Fields) => Promise<Response>;
+type Get = 'get' | 'GET';
+type Post = 'post' | 'POST';
+type MethodOf<D extends Def> = D['method'] extends 'GET' | 'get' ? 'GET' : 'POST';
 
-export type Catalogue = { [K in OperationName]: Call<(typeof OPERATIONS)[K]> };
+/** A caller-chosen operation: its load (get) and its submit (post) answer differently. */
+interface ChosenCall<N extends OperationName> {
+  (method: Get, fields?: Fields): Promise<Response<ClientAnswer<N, 'GET'>>>;
+  (method: Post, fields?: Fields): Promise<Response<ClientAnswer<N, 'POST'>>>;
+  (method: Get | Post, fields?: Fields): Promise<Response<ClientAnswer<N, 'GET'> | ClientAnswer<N, 'POST'>>>;
+}
+
+type Call<N extends OperationName, D extends Def = (typeof OPERATIONS)[N]> = D['kind'] extends 'none'
+  ? () => Promise<Response<ClientAnswer<N, MethodOf<D>>>>
+  : D['kind'] extends 'chosen'
+    ? ChosenCall<N>
+    : (fields?: Fields) => Promise<Response<ClientAnswer<N, MethodOf<D>>>>;
+
+/** Every operation, its answer typed by the operation's declaration (src/api/answers). */
+export type Catalogue = { [K in OperationName]: Call<K> };
 
 export function createCatalogue(request: Request): Catalogue {
   const api: Record<string, unknown> = {};

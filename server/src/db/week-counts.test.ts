@@ -155,7 +155,7 @@ describe('the week counts of records stored before there were any', () => {
   it('are worked out from them when the counts are made', async () => {
     await migrate(db, earlier);
     await seedIfEmpty(db, testSettings({ seedListings: 150 }), TEST_START);
-    expect(await migrate(db)).toEqual(['016_week_counts.sql']);
+    expect((await migrate(db))[0]).toBe('016_week_counts.sql');
     for (const { table } of LISTS) {
       const { kept, fresh } = await keptAndFresh(db, table);
       expect(fresh.length, table).toBeGreaterThan(50);

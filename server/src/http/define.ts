@@ -1,11 +1,14 @@
-import type { StaticDecode, TObject } from '@sinclair/typebox';
+import type { StaticDecode, TObject, TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import fastJson from 'fast-json-stringify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ANSWERS, type AnswerData } from '../../../src/api/answers';
 import { OPERATIONS, type OperationName } from '../../../src/api/operations';
 import type { Agent } from '../auth/agent';
 import { agentForToken } from '../auth/sessions';
 import type { Db } from '../db/connection';
 import type { Settings } from '../settings';
-import { signedOut, type Envelope } from './envelope';
+import { signedOut, type Answered, type Envelope, type Refused } from './envelope';
 import { fieldsValidator } from './fields';
 
 export const API_PREFIX = '/api';
@@ -27,12 +30,15 @@ export interface OperationContext<A extends Agent | null> extends Services {
   token: string | undefined;
 }
 
-interface OperationSpec<S extends TObject, A extends Agent | null> {
+/** What a handler answers: done with the declared data, or refused; any envelope while none is declared. */
+export type Reply<T> = unknown extends T ? Envelope : Answered<T> | Refused;
+
+interface OperationSpec<S extends TObject, A extends Agent | null, T = unknown> {
   /** Field schema; GET fields arrive as the query, POST fields as the body. */
   fields?: S;
   /** The largest body it takes, in bytes; DEFAULT_BODY_LIMIT when not given. */
   bodyLimit?: number;
-  handle: (fields: StaticDecode<S>, ctx: OperationContext<A>) => Envelope | Promise<Envelope>;
+  handle: (fields: StaticDecode<S>, ctx: OperationContext<A>) => Reply<T> | Promise<Reply<T>>;
 }
 
 const sessions = new WeakMap<FastifyRequest, { agent: Agent | null; token: string | undefined }>();
@@ -58,17 +64,48 @@ function fixedMethod(name: OperationName): Method {
   return def.method.toUpperCase() as Method;
 }
 
+/** The schema of the answer's data of an operation's method, where one is declared. */
+export function answerSchema(name: OperationName, method: Method): TSchema | undefined {
+  const declared = (ANSWERS as Partial<Record<OperationName, TSchema | { load: TSchema; submit: TSchema }>>)[name];
+  if (!declared) return undefined;
+  return 'load' in declared ? (method === 'GET' ? declared.load : declared.submit) : declared;
+}
+
+/** An answer that its schema does not describe: a fault of the back-end, found by the tests. */
+export class UndeclaredAnswer extends Error {}
+
+/**
+ * Writes a done answer by its schema: only the fields declared, as declared. With `checkAnswers`
+ * (the tests), an answer whose data the schema does not describe exactly fails instead.
+ */
+function answerWriter(name: OperationName, method: Method, schema: TSchema, check: boolean) {
+  const stringify = fastJson({
+    type: 'object',
+    properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: schema },
+    required: ['code', 'msg', 'data'],
+  });
+  return (envelope: Envelope): string => {
+    if (check && !Value.Check(schema, envelope.data)) {
+      const [first] = Value.Errors(schema, envelope.data);
+      throw new UndeclaredAnswer(`${name} (${method}) answered data its schema does not describe: ${first?.path} ${first?.message}`);
+    }
+    return stringify(envelope);
+  };
+}
+
 /** Registers one catalogue operation at its path with one method. */
-function register<S extends TObject, A extends Agent | null>(
+function register<S extends TObject, A extends Agent | null, T>(
   app: FastifyInstance,
   services: Services,
   name: OperationName,
   method: Method,
   isPublic: boolean,
-  spec: OperationSpec<S, A>,
+  spec: OperationSpec<S, A, T>,
 ): void {
   const def = OPERATIONS[name];
   registered.set(app, [...registeredOperations(app), { name, method, fields: spec.fields }]);
+  const schema = answerSchema(name, method);
+  const writeAnswer = schema && answerWriter(name, method, schema, services.settings.checkAnswers);
   app.route({
     method,
     url: API_PREFIX + def.path,
@@ -84,20 +121,24 @@ function register<S extends TObject, A extends Agent | null>(
       if (!isPublic && !agent) return reply.send(signedOut());
       sessions.set(request, { agent, token });
     },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { agent, token } = sessions.get(request) ?? { agent: null, token: undefined };
       const fields = ((method === 'GET' ? request.query : request.body) ?? {}) as StaticDecode<S>;
-      return spec.handle(fields, { ...services, agent: agent as A, method, ip: request.ip, token });
+      const envelope: Envelope = await spec.handle(fields, { ...services, agent: agent as A, method, ip: request.ip, token });
+      if (writeAnswer && envelope.code === 0) {
+        return reply.type('application/json; charset=utf-8').serializer((payload) => writeAnswer(payload as Envelope)).send(envelope);
+      }
+      return envelope;
     },
   });
 }
 
 /** An operation that needs a signed-in agent; without one it answers 10001. */
-export function agentOperation<S extends TObject>(
+export function agentOperation<S extends TObject, N extends OperationName>(
   app: FastifyInstance,
   services: Services,
-  name: OperationName,
-  spec: OperationSpec<S, Agent>,
+  name: N,
+  spec: OperationSpec<S, Agent, AnswerData<N, 'GET' | 'POST'>>,
 ): void {
   register(app, services, name, fixedMethod(name), false, spec);
 }
@@ -106,11 +147,11 @@ export function agentOperation<S extends TObject>(
  * A caller-chosen operation: GET loads what its form needs, POST submits the form.
  * Each has its own fields, so the submit checks the whole record and the load only what it reads.
  */
-export function chosenOperation<L extends TObject, P extends TObject>(
+export function chosenOperation<L extends TObject, P extends TObject, N extends OperationName>(
   app: FastifyInstance,
   services: Services,
-  name: OperationName,
-  spec: { load: OperationSpec<L, Agent>; submit: OperationSpec<P, Agent> },
+  name: N,
+  spec: { load: OperationSpec<L, Agent, AnswerData<N, 'GET'>>; submit: OperationSpec<P, Agent, AnswerData<N, 'POST'>> },
 ): void {
   if (OPERATIONS[name].method !== 'chosen') throw new Error(`${name} has a fixed method`);
   register(app, services, name, 'GET', false, spec.load);
@@ -118,11 +159,11 @@ export function chosenOperation<L extends TObject, P extends TObject>(
 }
 
 /** An operation open without sign-in (the agent is there when a valid token came along). */
-export function publicOperation<S extends TObject>(
+export function publicOperation<S extends TObject, N extends OperationName>(
   app: FastifyInstance,
   services: Services,
-  name: OperationName,
-  spec: OperationSpec<S, Agent | null>,
+  name: N,
+  spec: OperationSpec<S, Agent | null, AnswerData<N, 'GET' | 'POST'>>,
 ): void {
   register(app, services, name, fixedMethod(name), true, spec);
 }

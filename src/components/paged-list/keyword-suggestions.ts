@@ -1,5 +1,5 @@
 import type { Catalogue } from '../../api/catalogue';
-import { findList } from '../../api/envelope';
+import { findList, type Response } from '../../api/envelope';
 import { LatestTurn, STALE } from '../../app/latest';
 import { Observed } from '../../app/observed';
 import type { Community, StaffMember } from '../search-choice/search-choice';
@@ -24,7 +24,7 @@ export class KeywordSuggestions extends Observed {
   /** Suggestions for the text; only the latest request's answer is shown, a failure keeps what was shown. */
   async change(txt: string): Promise<void> {
     if (this.source === 'getXiaoquByTxt') this.xiaoquList = [];
-    const send = () => (this.source === 'get_yonghu' ? this.api.get_yonghu({ txt }) : this.api.getXiaoquByTxt({ txt }));
+    const send = (): Promise<Response> => (this.source === 'get_yonghu' ? this.api.get_yonghu({ txt }) : this.api.getXiaoquByTxt({ txt }));
     const response = await this.turns.run(send).catch(() => STALE);
     // A failure keeps what was shown.
     if (typeof response === 'symbol') return;
