@@ -68,20 +68,21 @@ const WHOLE = /^[0-9]+$/;
 
 const RANGES = CUSTOMER_RANGES;
 
-/** A figure typed into a box: null when blank, undefined when it is no figure within the bounds. */
-function figureOf(text: string | undefined, b: FigureRule): number | null | undefined {
+/** A figure typed into a box: null when blank, otherwise the figure or what is wrong with it. */
+function figureOf(text: string | undefined, b: FigureRule): number | null | 'format' | 'range' {
   const typed = (text ?? '').trim();
   if (!typed) return null;
-  if (!(b.decimals ? NUMBER : WHOLE).test(typed)) return undefined;
+  if (!(b.decimals ? NUMBER : WHOLE).test(typed)) return 'format';
   const n = Number(typed);
-  return n >= b.min && n <= b.max ? n : undefined;
+  return n >= b.min && n <= b.max ? n : 'range';
 }
 
 /** Both ends of a range, from not above to; `required`: both must be given, otherwise either may stay open. */
 function rangeOf(from: string | undefined, to: string | undefined, b: FigureRule, required: boolean): [number | null, number | null] | string {
   const low = figureOf(from, b);
   const high = figureOf(to, b);
-  if (low === undefined || high === undefined) return `${b.label}应在 ${b.min} 到 ${b.max} 之间`;
+  if (low === 'format' || high === 'format') return b.decimals ? `${b.label}应为数字` : `${b.label}应为整数`;
+  if (low === 'range' || high === 'range') return `${b.label}应在 ${b.min} 到 ${b.max} 之间`;
   if (required && (low === null || high === null)) return `请填写${b.label}`;
   if (low !== null && high !== null && low > high) return `${b.label}的起点不能大于终点`;
   return [low, high];

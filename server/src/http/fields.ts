@@ -181,13 +181,14 @@ function refusalOf(label: string, schema: TSchema, value: unknown): string {
     }
     case 'Figure': {
       const fault = figureFault(value, schema as unknown as FigureRule);
-      if (fault === 'decimals') return `${label}最多 ${schema.decimals} 位小数`;
+      if (fault === 'decimals') return schema.decimals ? `${label}最多 ${schema.decimals} 位小数` : `${label}应为整数`;
       if (fault === 'range') return range(label, schema.min as number, schema.max as number);
       return `${label}应为数字`;
     }
     case 'Whole': {
       const n = wholeOf(value);
-      const bounded = (schema.maximum as number) < INT_MAX;
+      // A range says more than "不正确" only where there is one to speak of: not for a yes/no or an id.
+      const bounded = (schema.maximum as number) < INT_MAX && (schema.maximum as number) - (schema.minimum as number) > 1;
       return n !== null && bounded ? range(label, schema.minimum as number, schema.maximum as number) : `${label}不正确`;
     }
     default:

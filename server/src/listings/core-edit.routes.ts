@@ -42,7 +42,7 @@ type Submitted = StaticDecode<typeof SubmitFields>;
 
 
 /** A block is sent whole or not at all: the answer names its first missing field, or null. */
-function missing(fields: Submitted, names: readonly (keyof Submitted)[]): string | null {
+function missing<N extends keyof Submitted>(fields: Submitted, names: readonly N[]): N | null {
   if (names.every((name) => fields[name] === undefined)) return null;
   return names.find((name) => fields[name] === undefined) ?? null;
 }
@@ -105,7 +105,7 @@ export function registerListingCoreEdit(app: FastifyInstance, services: Services
       fields: SubmitFields,
       handle: (fields, { db, agent, now }) => {
         const gap = missing(fields, OWNER_TEXTS) ?? missing(fields, HOUSE_TEXTS);
-        if (gap) return refuse(`参数 ${gap} 不正确`);
+        if (gap) return refuse(`请输入${LISTING_TEXTS[gap].label}`);
         // The pickers belong to the owner block: without it the stored types stay.
         const owner = fields.yezhu === undefined ? null : ownerBlock(fields);
         const house = fields.zuodong === undefined ? null : houseNumberBlock(fields);
