@@ -124,6 +124,15 @@ describe('addysfy', () => {
     ['advisers not separated by commas', { xfguwens: '1;2' }, '新房顾问不正确'],
     ['a title too long', { xmbiaoti: '楼'.repeat(51) }, '项目标题最多 50 个字'],
     ['a field left out', { xmbiaoti: undefined }, '请输入项目标题'],
+    ['a green ratio past the whole', { lvhualv: '150' }, '绿化率应在 0 到 100 之间'],
+    ['a negative green ratio', { lvhualv: '-5' }, '绿化率应在 0 到 100 之间'],
+    ['a parking ratio written as a ratio', { cwpeibi: '1:2' }, '车位配比应为数字'],
+    ['reception that ends before it starts', { jiedaisjs: '22:00', jiedaisjz: '08:00' }, '接待时间始应早于接待时间止'],
+    ['reception until the end of the day', { jiedaisjz: '24:00' }, '接待时间止不正确'],
+    ['an average price without its unit', { junjia: '23000', junjialx: 0 }, '请选择均价类型'],
+    ['an opening past what the picker offers', { kaipansj: '2199-01-01' }, '开盘日期应在 1966-12-22 到 2126-12-24 之间'],
+    ['a company name over its length', { kaifashang: '开'.repeat(101) }, '开发商最多 100 个字'],
+    ['a title over two lines', { xmbiaoti: '澄岚\n汇' }, '项目标题不能换行'],
   ];
 
   it.each(BAD)('refuses %s and stores nothing', async (_case, over, msg) => {
@@ -331,6 +340,8 @@ describe('fbdongtai', () => {
     ['a date that does not exist', { fbshijian: '2026-13-01' }, '发布时间不正确'],
     ['a date in another form', { fbshijian: '2026/12/23' }, '发布时间不正确'],
     ['a title too long', { dtbiaoti: '新'.repeat(101) }, '动态标题最多 100 个字'],
+    ['a day past what the picker offers', { fbshijian: '2099-01-01' }, '发布时间应在 1966-12-22 到 2028-12-24 之间'],
+    ['content with a NUL', { remark: '开盘\u0000' }, '动态内容含有无法识别的字符'],
   ])('refuses %s and posts nothing', async (_case, over, msg) => {
     const id = await demoDevelopment();
     const before = await counts();
