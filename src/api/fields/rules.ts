@@ -36,3 +36,10 @@ export const figureLength = (rule: FigureRule): number =>
 
 /** The phone keyboard a figure box opens: with a point when the figure may have decimals. */
 export const figureKeyboard = (rule: FigureRule): 'number' | 'digit' => (rule.decimals ? 'number' : 'digit');
+
+/** The most characters a form's box takes: a text's length, or the characters of a figure; undefined for a field the table has not. */
+export function maxLengthIn(table: Readonly<Record<string, TextRule | FigureRule>>, field: string): number | undefined {
+  const rule = table[field];
+  if (!rule) return undefined;
+  return 'maxLength' in rule ? rule.maxLength : figureLength(rule);
+}
