@@ -55,6 +55,7 @@ export const Choice = Whole(0);
 
 type TextFault = 'unreadable' | 'control' | 'break';
 
+// eslint-disable-next-line no-control-regex -- finding NUL is the point
 const UNREADABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|[\uFFFE\uFFFF]/;
 const BREAK = /[\n\r\u0085\u2028\u2029]/;
 // C0 and C1 controls and DEL, and the marks that reorder text (U+202E shows "abc" as "cba").
