@@ -68,13 +68,17 @@ describe('kygenjin refuses bad input and writes nothing', () => {
     ['empty content', { gjneirong: '' }, '跟进方式和内容不能为空！'],
     ['blank content', { gjneirong: ' \n ' }, '跟进方式和内容不能为空！'],
     ['a method not on the list', { genjinfs: 99 }, '请选择正确的跟进方式'],
-    ['a day that does not exist', { gjshijian: '2026-02-3008:00' }, '跟进时间不正确'],
-    ['an hour past 24', { gjshijian: '2026-12-2325:00' }, '跟进时间不正确'],
-    ['a blank between date and time', { gjshijian: '2026-12-23 08:00' }, '参数 gjshijian 不正确'],
-    ['the time before the date', { gjshijian: '08:002026-12-23' }, '参数 gjshijian 不正确'],
-    ['content past the limit', { gjneirong: '很'.repeat(2001) }, '参数 gjneirong 不正确'],
-    ['content as a number', { gjneirong: 5 }, '参数 gjneirong 不正确'],
-    ['no customer', { kyid: '' }, '参数 kyid 不正确'],
+    ['a day that does not exist', { gjshijian: '2026-02-3008:00' }, '跟进日期不正确'],
+    ['an hour past 24', { gjshijian: '2026-12-2325:00' }, '跟进日期不正确'],
+    ['the end of a day, which no picker offers', { gjshijian: '2026-12-2324:00' }, '跟进日期不正确'],
+    ['a day past what the picker offers', { gjshijian: '2099-01-0308:00' }, '跟进日期应在 1966-12-22 到 2028-12-24 之间'],
+    ['a day before it', { gjshijian: '1966-12-2108:00' }, '跟进日期应在 1966-12-22 到 2028-12-24 之间'],
+    ['content with a NUL', { gjneirong: '回访\u0000' }, '跟进内容含有无法识别的字符'],
+    ['a blank between date and time', { gjshijian: '2026-12-23 08:00' }, '跟进日期不正确'],
+    ['the time before the date', { gjshijian: '08:002026-12-23' }, '跟进日期不正确'],
+    ['content past the limit', { gjneirong: '很'.repeat(2001) }, '跟进内容最多 2000 个字'],
+    ['content as a number', { gjneirong: 5 }, '跟进内容不正确'],
+    ['no customer', { kyid: '' }, '请选择客源'],
   ])('%s', async (_label, over, msg) => {
     const id = await demoCustomer();
     expect(await as('maintainer', 'kygenjin', record(id, over))).toEqual({ code: 400, msg, data: {} });
@@ -135,8 +139,8 @@ describe('what is written is what the lists show', () => {
   });
 
   it('refuses a filter date that does not exist', async () => {
-    expect(await as('admin', 'kygenjinlist', { id, is_ajax: 1, endDate: '2026-13-01' })).toEqual({ code: 400, msg: '跟进时间不正确', data: {} });
-    expect(await as('admin', 'mykygenjin', { is_ajax: 1, startDate: '2026-02-30' })).toEqual({ code: 400, msg: '跟进时间不正确', data: {} });
+    expect(await as('admin', 'kygenjinlist', { id, is_ajax: 1, endDate: '2026-13-01' })).toEqual({ code: 400, msg: '结束日期不正确', data: {} });
+    expect(await as('admin', 'mykygenjin', { is_ajax: 1, startDate: '2026-02-30' })).toEqual({ code: 400, msg: '开始日期不正确', data: {} });
   });
 
   it('the methods on load and with each list\'s options', async () => {

@@ -105,11 +105,12 @@ describe('addkytixing refuses what it cannot store, and writes nothing', () => {
     ['blank content', { txneirong: '\n  ' }, '提醒人和内容不能为空！'],
     ['a person who has left', { txuid: 'inactive' }, '提醒人不存在'],
     ['a person who is not there', { txuid: 999_999 }, '提醒人不存在'],
-    ['a day that does not exist', { txshijian: '2026-11-3109:00' }, '提醒时间不正确'],
-    ['past the end of a day', { txshijian: '2026-12-2424:30' }, '提醒时间不正确'],
-    ['only the date', { txshijian: '2026-12-24' }, '参数 txshijian 不正确'],
-    ['content past the limit', { txneirong: '醒'.repeat(2001) }, '参数 txneirong 不正确'],
-    ['a person as a decimal', { txuid: 2.5 }, '参数 txuid 不正确'],
+    ['a day that does not exist', { txshijian: '2026-11-3109:00' }, '提醒日期不正确'],
+    ['past the end of a day', { txshijian: '2026-12-2424:30' }, '提醒日期不正确'],
+    ['a day past what the picker offers', { txshijian: '2029-01-0108:00' }, '提醒日期应在 1966-12-22 到 2028-12-24 之间'],
+    ['only the date', { txshijian: '2026-12-24' }, '提醒日期不正确'],
+    ['content past the limit', { txneirong: '醒'.repeat(2001) }, '提醒内容最多 2000 个字'],
+    ['a person as a decimal', { txuid: 2.5 }, '提醒人不正确'],
   ] as [string, Record<string, unknown>, string][])('%s', async (_label, over, msg) => {
     const id = await demoCustomer();
     const resolved = { ...over };
@@ -242,7 +243,7 @@ describe('what is written is what the lists and the detail show', () => {
 
   it('refuses a filter date that does not exist', async () => {
     for (const name of ['kytixing', 'wdtixing', 'tixingwd'] as const) {
-      expect(await as('maintainer', name, { id: customer, is_ajax: 1, endDate: '2026-09-31' })).toEqual({ code: 400, msg: '提醒时间不正确', data: {} });
+      expect(await as('maintainer', name, { id: customer, is_ajax: 1, endDate: '2026-09-31' })).toEqual({ code: 400, msg: '结束日期不正确', data: {} });
     }
   });
 

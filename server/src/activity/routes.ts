@@ -4,11 +4,13 @@ import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import { chinaDayStart, chinaMinute } from '../china-time';
 import { agentOperation, chosenOperation, type Services } from '../http/define';
-import { Choice, DateText, Flag01, Id, Limit, Page, Text, Whole } from '../http/fields';
+import { SEARCH } from '../../../src/api/fields/common';
+import { ACTIVITY_DAYS, CUSTOMER_LABELS, CUSTOMER_TEXTS } from '../../../src/api/fields/customer';
+import { Choice, DateText, Flag01, Id, labelled, Limit, MomentField, Page, TextField, Whole } from '../http/fields';
 import { ok, refuse, type Envelope } from '../http/envelope';
 import { GENJINFS, labelOf } from '../listings/options';
 import { NO_LISTING_ACCESS, standingOn } from '../listings/access';
-import { FOLLOW_UP_MAX_LENGTH, followUpTime } from '../listings/follow-ups.routes';
+import { followUpTime } from '../listings/follow-ups.routes';
 import { readableCustomers, readableListings } from './access';
 import { developmentRights } from '../developments/rights';
 import { developmentFacts, developmentIdByNumber } from '../developments/data';
@@ -33,8 +35,6 @@ import {
 
 export const ACTIVITY_PAGE_SIZE = 12;
 export const ACTIVITY_MAX_PAGE_SIZE = 50;
-/** Long enough for any listing number. */
-const LISTING_NUMBER_MAX_LENGTH = 30;
 
 const FOLLOW_UP_EMPTY = '跟进方式和内容不能为空！';
 const VIEWING_EMPTY = '请选择房源和陪看人！';
@@ -44,17 +44,16 @@ const BAD_VIEWING_TIME = '带看时间不正确';
 const BAD_REMINDER_TIME = '提醒时间不正确';
 const REMINDER_NOT_FOUND = '提醒不存在';
 
-/** The date text and the time text joined without anything between them, as the forms send them. */
-const Moment = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}[0-9]{2}:[0-9]{2}$' });
-const Content = Text(FOLLOW_UP_MAX_LENGTH);
+const T = CUSTOMER_TEXTS;
+const L = CUSTOMER_LABELS;
 /** A staff member chosen in the picker; the empty text when none was. */
-const ChosenStaff = Type.Union([Type.Literal(''), Id]);
+const ChosenStaff = (label: string) => labelled(label, Type.Union([Type.Literal(''), Id]));
 
 const Paging = {
   is_ajax: Type.Optional(Flag01),
   limit: Type.Optional(Limit),
   p: Type.Optional(Page),
-  keywords: Type.Optional(Text(50)),
+  keywords: Type.Optional(TextField(SEARCH)),
   startDate: Type.Optional(DateText),
   endDate: Type.Optional(DateText),
 };
@@ -118,14 +117,18 @@ function registerFollowUps(app: FastifyInstance, services: Services): void {
       },
     },
     submit: {
-      fields: Type.Object({ kyid: Id, genjinfs: Choice, gjneirong: Content, gjshijian: Moment }),
+      fields: Type.Object({
+        kyid: Id,
+        genjinfs: labelled(L.genjinfs, Choice),
+        gjneirong: TextField(T.gjneirong),
+        gjshijian: MomentField(ACTIVITY_DAYS.gjshijian),
+      }),
       bodyLimit: 16 * 1024,
       handle: (fields, { db, agent, now }) => {
         const content = fields.gjneirong.trim();
         if (!fields.genjinfs || !content) return refuse(FOLLOW_UP_EMPTY);
         if (!GENJINFS.some((item) => item.lxid === fields.genjinfs)) return refuse('请选择正确的跟进方式');
         const followedAt = followUpTime(fields.gjshijian);
-        if (!followedAt) return refuse(BAD_FOLLOW_UP_TIME);
         return db.transaction(async (tx) => {
           const standing = await writeStanding(tx, agent, fields.kyid, noRight, true);
           if (isRefusal(standing)) return standing;
@@ -205,14 +208,19 @@ async function viewedListing(db: Db, agent: Agent, mmzl: number, number: string)
 function registerViewings(app: FastifyInstance, services: Services): void {
   const noRight = '您没有带看该客源的权限';
   agentOperation(app, services, 'adddaikan', {
-    fields: Type.Object({ kyid: Id, fybh: Text(LISTING_NUMBER_MAX_LENGTH), peikanid: ChosenStaff, kehupj: Content, dkshijian: Moment }),
+    fields: Type.Object({
+      kyid: Id,
+      fybh: TextField(T.fybh),
+      peikanid: ChosenStaff(L.peikanid),
+      kehupj: TextField(T.kehupj),
+      dkshijian: MomentField(ACTIVITY_DAYS.dkshijian),
+    }),
     bodyLimit: 16 * 1024,
     handle: (fields, { db, agent, now }) => {
       const number = fields.fybh.trim();
       if (!number || fields.peikanid === '') return refuse(VIEWING_EMPTY);
       const companionId = fields.peikanid;
       const viewedAt = followUpTime(fields.dkshijian);
-      if (!viewedAt) return refuse(BAD_VIEWING_TIME);
       return db.transaction(async (tx) => {
         const standing = await writeStanding(tx, agent, fields.kyid, noRight, true);
         if (isRefusal(standing)) return standing;
@@ -320,14 +328,13 @@ async function openReminder(db: Db, agent: Agent, row: ReminderRow, now: number)
 function registerReminders(app: FastifyInstance, services: Services): void {
   const noRight = '您没有提醒该客源的权限';
   agentOperation(app, services, 'addkytixing', {
-    fields: Type.Object({ kyid: Id, txuid: ChosenStaff, txneirong: Content, txshijian: Moment }),
+    fields: Type.Object({ kyid: Id, txuid: ChosenStaff(L.txuid), txneirong: TextField(T.txneirong), txshijian: MomentField(ACTIVITY_DAYS.txshijian) }),
     bodyLimit: 16 * 1024,
     handle: (fields, { db, agent, now }) => {
       const content = fields.txneirong.trim();
       if (fields.txuid === '' || !content) return refuse(REMINDER_EMPTY);
       const recipientId = fields.txuid;
       const remindAt = followUpTime(fields.txshijian);
-      if (!remindAt) return refuse(BAD_REMINDER_TIME);
       return db.transaction(async (tx) => {
         const standing = await writeStanding(tx, agent, fields.kyid, noRight, true);
         if (isRefusal(standing)) return standing;

@@ -111,12 +111,13 @@ describe('adddaikan refuses what it cannot store, and writes nothing', () => {
     ['a listing in the recycle bin', {}, { fybh: 'binned' }, '您没有查看该房源的权限'],
     ['a colleague who has left', {}, { peikanid: 'inactive' }, '陪看人不存在'],
     ['a colleague who is not there', {}, { peikanid: 999_999 }, '陪看人不存在'],
-    ['a day that does not exist', {}, { dkshijian: '2026-02-2910:00' }, '带看时间不正确'],
-    ['minutes past 59', {}, { dkshijian: '2026-12-2210:75' }, '带看时间不正确'],
-    ['a blank between date and time', {}, { dkshijian: '2026-12-22 10:00' }, '参数 dkshijian 不正确'],
-    ['an evaluation past the limit', {}, { kehupj: '好'.repeat(2001) }, '参数 kehupj 不正确'],
-    ['a colleague by name', {}, { peikanid: '张三' }, '参数 peikanid 不正确'],
-    ['a listing number past any length', {}, { fybh: 'C'.repeat(31) }, '参数 fybh 不正确'],
+    ['a day that does not exist', {}, { dkshijian: '2026-02-2910:00' }, '带看日期不正确'],
+    ['minutes past 59', {}, { dkshijian: '2026-12-2210:75' }, '带看日期不正确'],
+    ['an evaluation with a direction mark', {}, { kehupj: '满意\u202e' }, '客户评价含有不可见的控制字符'],
+    ['a blank between date and time', {}, { dkshijian: '2026-12-22 10:00' }, '带看日期不正确'],
+    ['an evaluation past the limit', {}, { kehupj: '好'.repeat(2001) }, '客户评价最多 2000 个字'],
+    ['a colleague by name', {}, { peikanid: '张三' }, '陪看人不正确'],
+    ['a listing number past any length', {}, { fybh: 'C'.repeat(31) }, '带看房源最多 30 个字'],
   ] as [string, Record<string, unknown>, Record<string, unknown>, string][])('%s', async (_label, customer, over, msg) => {
     const id = await demoCustomer(customer);
     expect(await as('maintainer', 'adddaikan', record(id, await special(over)))).toEqual({ code: 400, msg, data: {} });
@@ -189,7 +190,7 @@ describe('what is written is what the lists show', () => {
 
   it('refuses a filter date that does not exist', async () => {
     for (const name of ['kydaikan', 'mydaikan', 'mypeikan'] as const) {
-      expect(await as('admin', name, { id, is_ajax: 1, startDate: '2026-04-31' })).toEqual({ code: 400, msg: '带看时间不正确', data: {} });
+      expect(await as('admin', name, { id, is_ajax: 1, startDate: '2026-04-31' })).toEqual({ code: 400, msg: '开始日期不正确', data: {} });
     }
   });
 

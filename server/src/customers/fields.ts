@@ -1,6 +1,8 @@
 import { Type, type StaticDecode } from '@sinclair/typebox';
 import type { CustomerDemand, CustomerProfile } from '../db/schema';
-import { Choice, Flag01, Id, Text, Whole } from '../http/fields';
+import { CUSTOMER_LABELS, CUSTOMER_RANGES, CUSTOMER_TEXTS } from '../../../src/api/fields/customer';
+import type { FigureRule } from '../../../src/api/fields/rules';
+import { Choice, Flag01, Id, labelled, Text, TextField, Whole } from '../http/fields';
 import type { OptionItem } from '../listings/options';
 import { DEMAND_CHOICES, DEMAND_TICKS, PROFILE_CHOICES, PROFILE_TICKS } from './options';
 import type { Ticks } from './data';
@@ -9,43 +11,48 @@ import { spellName } from './display';
 // What the entry, edit and profile forms send, and the checks that turn it into a record.
 // The forms check nothing themselves: every message here is what the agent reads.
 
-const SHORT = 30;
-const LONG = 200;
+const T = CUSTOMER_TEXTS;
+const L = CUSTOMER_LABELS;
 /** Remarks have no limit on the phone; this one keeps a record to a sensible size. */
-export const REMARK_MAX = 2000;
+export const REMARK_MAX = T.beizhu.maxLength;
 
-const Box = Type.Optional(Text(SHORT));
-const Words = (max: number) => Type.Optional(Text(max));
-const Pick = Type.Optional(Choice);
-const TickList = Type.Optional(Type.Array(Choice, { maxItems: 20 }));
+const Words = (field: keyof typeof T) => Type.Optional(TextField(T[field]));
+/** Each box of a range, under the range's label. */
+const RangeBox = (range: keyof typeof CUSTOMER_RANGES) => Type.Optional(labelled(CUSTOMER_RANGES[range].label, Text(30)));
+const Pick = (field: keyof typeof L) => Type.Optional(labelled(L[field], Choice));
+const TickList = (field: keyof typeof L) => Type.Optional(labelled(L[field], Type.Array(Choice, { maxItems: 20 })));
 
 const DEMAND_FIELDS = {
-  khxingming: Words(SHORT),
-  dianhua: Box,
-  jiqie: Type.Optional(Flag01),
-  xqhuxing1: Box, xqhuxing2: Box, xqjiage1: Box, xqjiage2: Box, xqmianji1: Box, xqmianji2: Box,
-  xqquyu: Words(50),
-  xqxiaoqu: Words(50),
-  xqysfy: Words(SHORT),
-  chaoxiang: TickList, zhuangxiu: TickList, peitao: TickList,
-  xqyuanyin: Words(LONG),
-  louceng1: Box, louceng2: Box, fangling1: Box, fangling2: Box,
-  sfzheng: Box, qqhao: Box, youxiang: Words(100), weixin: Box, chexing: Words(SHORT),
-  beizhu: Words(REMARK_MAX),
-  kehulx: Pick, xqyongtu: Pick, fukuan: Pick, gtjieduan: Pick, guoji: Pick, minzu: Pick, xflinian: Pick, kydengji: Pick, jtgongju: Pick,
+  khxingming: Words('khxingming'),
+  dianhua: Words('dianhua'),
+  jiqie: Type.Optional(labelled(L.jiqie, Flag01)),
+  xqhuxing1: RangeBox('xqhuxing'), xqhuxing2: RangeBox('xqhuxing'),
+  xqjiage1: RangeBox('xqjiage'), xqjiage2: RangeBox('xqjiage'),
+  xqmianji1: RangeBox('xqmianji'), xqmianji2: RangeBox('xqmianji'),
+  xqquyu: Words('xqquyu'),
+  xqxiaoqu: Words('xqxiaoqu'),
+  xqysfy: Words('xqysfy'),
+  chaoxiang: TickList('chaoxiang'), zhuangxiu: TickList('zhuangxiu'), peitao: TickList('peitao'),
+  xqyuanyin: Words('xqyuanyin'),
+  louceng1: RangeBox('louceng'), louceng2: RangeBox('louceng'), fangling1: RangeBox('fangling'), fangling2: RangeBox('fangling'),
+  sfzheng: Words('sfzheng'), qqhao: Words('qqhao'), youxiang: Words('youxiang'), weixin: Words('weixin'), chexing: Words('chexing'),
+  beizhu: Words('beizhu'),
+  kehulx: Pick('kehulx'), xqyongtu: Pick('xqyongtu'), fukuan: Pick('fukuan'), gtjieduan: Pick('gtjieduan'), guoji: Pick('guoji'),
+  minzu: Pick('minzu'), xflinian: Pick('xflinian'), kydengji: Pick('kydengji'), jtgongju: Pick('jtgongju'),
 };
 
-export const EntryFields = Type.Object({ mmzl: Whole(1, 3), zhuangtai: Type.Optional(Flag01), laiyuan: Pick, ...DEMAND_FIELDS });
-export const EditFields = Type.Object({ id: Id, khlaiyuan: Pick, ...DEMAND_FIELDS });
+const Kind = labelled(L.mmzl, Whole(1, 3));
+export const EntryFields = Type.Object({ mmzl: Kind, zhuangtai: Type.Optional(labelled(L.zhuangtai, Flag01)), laiyuan: Pick('laiyuan'), ...DEMAND_FIELDS });
+export const EditFields = Type.Object({ id: labelled('客源', Id), khlaiyuan: Pick('khlaiyuan'), ...DEMAND_FIELDS });
 export const ProfileFields = Type.Object({
-  id: Id,
-  ...Object.fromEntries(Object.keys(PROFILE_CHOICES).map((field) => [field, Pick])),
-  khjzxiaoqu: Words(50),
-  khsjxinghao: Box,
-  khsfbeizhu: Words(REMARK_MAX),
-  khjtchengyuan: Words(REMARK_MAX),
-  khbeizhu: Words(REMARK_MAX),
-  khaihao: TickList, khjtzcph: TickList, khjqzdsx: TickList,
+  id: labelled('客源', Id),
+  ...Object.fromEntries(Object.keys(PROFILE_CHOICES).map((field) => [field, Pick(field as keyof typeof PROFILE_CHOICES)])),
+  khjzxiaoqu: Words('khjzxiaoqu'),
+  khsjxinghao: Words('khsjxinghao'),
+  khsfbeizhu: Words('khsfbeizhu'),
+  khjtchengyuan: Words('khjtchengyuan'),
+  khbeizhu: Words('khbeizhu'),
+  khaihao: TickList('khaihao'), khjtzcph: TickList('khjtzcph'), khjqzdsx: TickList('khjqzdsx'),
 });
 
 type DemandSent = Partial<StaticDecode<typeof EditFields>> & { laiyuan?: number };
@@ -59,36 +66,25 @@ const WECHAT = /^[A-Za-z0-9_-]{5,20}$/;
 const NUMBER = /^[0-9]+(\.[0-9]{1,2})?$/;
 const WHOLE = /^[0-9]+$/;
 
-interface Bounds {
-  label: string;
-  whole: boolean;
-  min: number;
-  max: number;
-}
+const RANGES = CUSTOMER_RANGES;
 
-const RANGES = {
-  huxing: { label: '需求户型', whole: true, min: 1, max: 20 },
-  mianji: { label: '需求面积', whole: false, min: 1, max: 100_000 },
-  louceng: { label: '需求楼层', whole: true, min: 1, max: 200 },
-  fangling: { label: '需求房龄', whole: true, min: 0, max: 100 },
-} satisfies Record<string, Bounds>;
-
-/** A figure typed into a box: null when blank, undefined when it is no figure within the bounds. */
-function figureOf(text: string | undefined, b: Bounds): number | null | undefined {
+/** A figure typed into a box: null when blank, otherwise the figure or what is wrong with it. */
+function figureOf(text: string | undefined, b: FigureRule): number | null | 'format' | 'range' {
   const typed = (text ?? '').trim();
   if (!typed) return null;
-  if (!(b.whole ? WHOLE : NUMBER).test(typed)) return undefined;
+  if (!(b.decimals ? NUMBER : WHOLE).test(typed)) return 'format';
   const n = Number(typed);
-  return n >= b.min && n <= b.max ? n : undefined;
+  return n >= b.min && n <= b.max ? n : 'range';
 }
 
 /** Both ends of a range, from not above to; `required`: both must be given, otherwise either may stay open. */
-function rangeOf(from: string | undefined, to: string | undefined, b: Bounds, required: boolean): [number | null, number | null] | string {
+function rangeOf(from: string | undefined, to: string | undefined, b: FigureRule, required: boolean): [number | null, number | null] | string {
   const low = figureOf(from, b);
   const high = figureOf(to, b);
-  if (low === undefined || high === undefined) return `${b.label}不正确`;
+  if (low === 'format' || high === 'format') return b.decimals ? `${b.label}应为数字` : `${b.label}应为整数`;
+  if (low === 'range' || high === 'range') return `${b.label}应在 ${b.min} 到 ${b.max} 之间`;
   if (required && (low === null || high === null)) return `请填写${b.label}`;
-  if (low !== null && high !== null && low > high) return `${b.label}的范围不正确`;
+  if (low !== null && high !== null && low > high) return `${b.label}的起点不能大于终点`;
   return [low, high];
 }
 
@@ -100,11 +96,6 @@ function ticksOf(list: readonly OptionItem[], sent: readonly number[] | undefine
   return ticks.every((id) => id !== 0 && known(list, id)) ? ticks.sort((a, b) => a - b) : undefined;
 }
 
-const CHOICE_LABELS: Record<keyof typeof DEMAND_CHOICES, string> = {
-  kehulx: '客户类型', xqyongtu: '用途', laiyuan: '来源', fukuan: '需求付款', gtjieduan: '沟通阶段', guoji: '国籍', minzu: '民族',
-  xflinian: '消费理念', kydengji: '客源等级', jtgongju: '交通工具',
-};
-const TICK_LABELS = { chaoxiang: '需求朝向', zhuangxiu: '需求装修', peitao: '需求配套' } as const;
 
 export type CheckedDemand = CustomerDemand & { name_pinyin: string; name_initials: string };
 
@@ -124,15 +115,15 @@ export function checkDemand(
   const phone = (sent.dianhua ?? '').trim();
   if (!phone) return '请输入手机号码';
   if (!MOBILE.test(phone)) return '手机号码格式不正确';
-  const rooms = rangeOf(sent.xqhuxing1, sent.xqhuxing2, RANGES.huxing, true);
+  const rooms = rangeOf(sent.xqhuxing1, sent.xqhuxing2, RANGES.xqhuxing, true);
   if (typeof rooms === 'string') return rooms;
-  const price = rangeOf(sent.xqjiage1, sent.xqjiage2, { label: '价格范围', whole: false, min: 0.01, max: mmzl === 2 ? 1_000_000 : 100_000 }, true);
+  const price = rangeOf(sent.xqjiage1, sent.xqjiage2, mmzl === 2 ? RANGES.xqzujin : RANGES.xqjiage, true);
   if (typeof price === 'string') return price;
-  const area = rangeOf(sent.xqmianji1, sent.xqmianji2, RANGES.mianji, true);
+  const area = rangeOf(sent.xqmianji1, sent.xqmianji2, RANGES.xqmianji, true);
   if (typeof area === 'string') return area;
   const choices = { ...sent, laiyuan: source } as Record<keyof typeof DEMAND_CHOICES, number | undefined>;
   for (const [field, list] of Object.entries(DEMAND_CHOICES) as [keyof typeof DEMAND_CHOICES, readonly OptionItem[]][]) {
-    if (!known(list, choices[field] ?? 0)) return `请选择正确的${CHOICE_LABELS[field]}`;
+    if (!known(list, choices[field] ?? 0)) return `请选择正确的${L[field]}`;
   }
   if (!choices.xqyongtu) return '请选择用途';
   if (!choices.laiyuan) return '请选择来源';
@@ -145,8 +136,8 @@ export function checkDemand(
   const ticks: Ticks = {};
   for (const [field, list] of Object.entries(DEMAND_TICKS) as [keyof typeof DEMAND_TICKS, readonly OptionItem[]][]) {
     const chosen = ticksOf(list, sent[field]);
-    if (!chosen) return `请选择正确的${TICK_LABELS[field]}`;
-    if (ticksRequired && !chosen.length) return `请选择${TICK_LABELS[field]}`;
+    if (!chosen) return `请选择正确的${L[field]}`;
+    if (ticksRequired && !chosen.length) return `请选择${L[field]}`;
     ticks[field] = chosen;
   }
   const floors = rangeOf(sent.louceng1, sent.louceng2, RANGES.louceng, false);
@@ -191,24 +182,18 @@ export function checkDemand(
   };
 }
 
-const PROFILE_LABELS: Record<keyof typeof PROFILE_CHOICES | keyof typeof PROFILE_TICKS, string> = {
-  khnianling: '客户年龄', khjiaoyu: '教育程度', khhunyin: '婚姻状况', khshouru: '月收入', khjzquyu: '居住区域', khjzmianji: '目前居住面积',
-  khsjpinpai: '手机品牌', khgzquyu: '工作区域', khsshangye: '从事行业', khzhiwu: '职务', khaihao: '个人爱好', khjtzcph: '家庭支出偏好',
-  khjqzdsx: '近期重大事宜',
-};
-
 /** The profile as it will be stored, with its ticks, or the refusal's message. Nothing in it is required. */
 export function checkProfile(sent: ProfileSent): { profile: CustomerProfile; ticks: Ticks } | string {
   const choices: Record<string, number> = {};
   for (const [field, list] of Object.entries(PROFILE_CHOICES) as [keyof typeof PROFILE_CHOICES, readonly OptionItem[]][]) {
     const id = (sent[field] as number | undefined) ?? 0;
-    if (!known(list, id)) return `请选择正确的${PROFILE_LABELS[field]}`;
+    if (!known(list, id)) return `请选择正确的${L[field]}`;
     choices[field] = id;
   }
   const ticks: Ticks = {};
   for (const [field, list] of Object.entries(PROFILE_TICKS) as [keyof typeof PROFILE_TICKS, readonly OptionItem[]][]) {
     const chosen = ticksOf(list, sent[field]);
-    if (!chosen) return `请选择正确的${PROFILE_LABELS[field]}`;
+    if (!chosen) return `请选择正确的${L[field]}`;
     ticks[field] = chosen;
   }
   const model = (sent.khsjxinghao ?? '').trim();

@@ -4,7 +4,8 @@ import { roomForPrivate } from './rights';
 import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import { chosenOperation, type Services } from '../http/define';
-import { Flag01, Id, Whole } from '../http/fields';
+import { CUSTOMER_LABELS } from '../../../src/api/fields/customer';
+import { Flag01, Id, labelled, Whole } from '../http/fields';
 import { ok, refuse } from '../http/envelope';
 import { CUSTOMER_STATUS, demandFormOptions, profileFormOptions } from './options';
 import { CUSTOMER_IN_RECYCLE_BIN, CUSTOMER_NOT_FOUND, customerStanding, NO_CUSTOMER_ACCESS } from './access';
@@ -57,11 +58,11 @@ async function placeProblem(db: Db, demand: CheckedDemand, mmzl: number): Promis
 export function registerCustomerForms(app: FastifyInstance, services: Services): void {
   chosenOperation(app, services, 'addkeyuan', {
     load: {
-      fields: Type.Object({ mmzl: Type.Optional(Whole(1, 3)) }),
+      fields: Type.Object({ mmzl: Type.Optional(labelled(CUSTOMER_LABELS.mmzl, Whole(1, 3))) }),
       handle: async (_fields, { db, agent }) => ok({ ...demandFormOptions(), ...(await limitOf(db, agent)) }),
     },
     submit: {
-      fields: Type.Object({ ...EntryFields.properties, zhuangtai: Flag01 }),
+      fields: Type.Object({ ...EntryFields.properties, zhuangtai: labelled(CUSTOMER_LABELS.zhuangtai, Flag01) }),
       bodyLimit: DEMAND_BODY_LIMIT,
       handle: (fields, { db, agent, now }) => {
         const checked = checkDemand(fields, fields.mmzl, fields.laiyuan, true);

@@ -7,7 +7,8 @@ import type { Db } from '../db/connection';
 import type { OperationName } from '../../../src/api/operations';
 import { chinaDay } from '../china-time';
 import { agentOperation, type Services } from '../http/define';
-import { Choice, DateText, Flag01, Id, Text, Whole } from '../http/fields';
+import { SEARCH } from '../../../src/api/fields/common';
+import { Choice, DateText, Flag01, Id, Text, TextField, Whole } from '../http/fields';
 import { figureIn, pageWindow, PagingFields, publishedBetween } from '../http/list-fields';
 import { ok, refuse, type Envelope } from '../http/envelope';
 import { labelOf } from '../listings/options';
@@ -45,7 +46,7 @@ const CustomerId = Type.Object({ id: Id });
 const PageFields = Type.Object({
   is_ajax: Flag,
   ...PagingFields,
-  keywords: Type.Optional(Text(50)),
+  keywords: Type.Optional(TextField(SEARCH)),
   mmzl: Type.Optional(Whole(0, 3)),
   khzhuangtai: AnyChoice,
   yongtu: AnyChoice,

@@ -202,8 +202,8 @@ describe('keyuan', () => {
     }
   });
 
-  it.each([['2026-02-30', ''], ['', '2026-13-01']])('refuses a publication day that does not exist: %s %s', async (startDate, endDate) => {
-    expect(await as('maintainer', 'keyuan', { is_ajax: 1, startDate, endDate })).toMatchObject({ code: 400, msg: '发布时间不正确' });
+  it.each([['2026-02-30', '', '开始日期不正确'], ['', '2026-13-01', '结束日期不正确']])('refuses a publication day that does not exist: %s %s', async (startDate, endDate, msg) => {
+    expect(await as('maintainer', 'keyuan', { is_ajax: 1, startDate, endDate })).toMatchObject({ code: 400, msg });
   });
 });
 
@@ -340,7 +340,7 @@ describe('actions on a customer', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['a status that is not in the list', { zhuangtai: 9 }, '请选择正确的状态'],
     ['the status it already has', { zhuangtai: 1 }, '该客源已是此状态'],
-    ['no status', { zhuangtai: '' }, '参数 zhuangtai 不正确'],
+    ['no status', { zhuangtai: '' }, '请选择状态'],
     ['a customer that is not there', { id: 999_999, zhuangtai: 2 }, '客源不存在'],
   ])('bgkyzt refuses %s and changes nothing', async (_label, over, msg) => {
     const id = await demoCustomer();
@@ -396,7 +396,7 @@ describe('kybgwhr', () => {
     ['nobody chosen', () => ({ weihurenid: '' }), '请选择现经纪人'],
     ['somebody who is not there', () => ({ weihurenid: 999_999 }), '所选经纪人不存在或已离职'],
     ['the maintainer already', () => ({ weihurenid: staff.maintainer.id }), '所选经纪人已是该客源的维护人'],
-    ['no id', () => ({ weihurenid: 'x' }), '参数 weihurenid 不正确'],
+    ['no id', () => ({ weihurenid: 'x' }), '维护人不正确'],
   ])('refuses %s and changes nothing', async (_label, over, msg) => {
     const id = await demoCustomer();
     const before = await snapshot(id);

@@ -3,9 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import { developmentRights } from './rights';
 import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
-import { chinaDayStart } from '../china-time';
 import { chosenOperation, type Services } from '../http/define';
-import { Choice, DateText, Flag01, Id, INT_MAX, Text, Whole } from '../http/fields';
+import {
+  DEVELOPMENT_DAYS,
+  DEVELOPMENT_FIGURES,
+  DEVELOPMENT_LABELS,
+  DEVELOPMENT_TEXTS,
+  FLOOR_PLAN_FIGURES,
+  FLOOR_PLAN_TEXTS,
+  FLOOR_PLAN_TYPE,
+  NEWS_TEXTS,
+  NEWS_TYPE,
+} from '../../../src/api/fields/development';
+import { Choice, DayField, FigureField, Flag01, Id, INT_MAX, labelled, TextField, TimeField, Whole } from '../http/fields';
 import { ok, refuse, type Envelope } from '../http/envelope';
 import type { OptionItem } from '../listings/options';
 import {
@@ -41,65 +51,60 @@ import { absence, developmentSituation, DEVELOPMENT_DELETED, type DevelopmentSit
 import { editFormView } from './display';
 import { departmentsAbove } from '../staff/departments.data';
 
-// A figure box as typed on the numeric keyboard: digits with an optional fraction, or nothing;
-// a caller that sends the figure as a JSON number is understood too.
-const FIGURE_MAX = 999_999_999;
-const Decimal = Type.Union([
-  Type.String({ pattern: '^([0-9]{1,9}(\\.[0-9]{1,4})?)?$' }),
-  Type.Number({ minimum: 0, maximum: FIGURE_MAX }),
-]);
-const WholeText = Type.Union([Type.Literal(''), Whole(0, FIGURE_MAX)]);
-// The time picker runs from 00:00 to 24:00; a missing time is refused with the row's name.
-const TimeText = Type.String({ pattern: '^(([01][0-9]|2[0-3]):[0-5][0-9]|24:00)?$' });
+const T = DEVELOPMENT_TEXTS;
+const F = DEVELOPMENT_FIGURES;
+const L = DEVELOPMENT_LABELS;
 /** Staff ids joined by ",". */
-const IdList = Type.String({ pattern: '^([0-9]{1,10}(,[0-9]{1,10})*)?$', maxLength: 400 });
-const Ticked = Type.Array(Choice, { maxItems: 20 });
-const LongText = Text(2000);
+const IdList = labelled(L.xfguwens, Type.String({ pattern: '^([0-9]{1,10}(,[0-9]{1,10})*)?$', maxLength: 400 }));
+const Ticked = (label: string) => labelled(label, Type.Array(Choice, { maxItems: 20 }));
+const pick = (field: keyof typeof L) => labelled(L[field], Choice);
+/** One of a fixed picker's entries: 0 none, 1 and 2 the two units. */
+const unit = (field: keyof typeof L) => labelled(L[field], Whole(0, 2));
 
 const RecordFields = {
-  quyu: Choice,
-  kaipansj: DateText,
-  loupanzt: Choice,
-  youhui: Text(100),
-  tuijian: Flag01,
-  waiwangtb: Flag01,
-  xmbiaoti: Text(50),
-  xmbieming: Text(50),
+  quyu: pick('quyu'),
+  kaipansj: DayField(DEVELOPMENT_DAYS.kaipansj),
+  loupanzt: pick('loupanzt'),
+  youhui: TextField(T.youhui),
+  tuijian: labelled(L.tuijian, Flag01),
+  waiwangtb: labelled(L.waiwangtb, Flag01),
+  xmbiaoti: TextField(T.xmbiaoti),
+  xmbieming: TextField(T.xmbieming),
   xfguwens: IdList,
-  wuyelx: Choice,
-  jianzhulx: Choice,
-  lvhualv: Decimal,
-  rongjilv: Decimal,
-  zdmianji: Decimal,
-  jzmianji: Decimal,
-  cqnx: Choice,
-  guihuahs: WholeText,
-  junjia: Decimal,
-  junjialx: Whole(0, 2),
-  zongjia: Decimal,
-  smzige: Text(100),
-  smzglx: Whole(0, 2),
-  lpdizhi: Text(200),
-  slcdizhi: Text(200),
-  jiedaisjs: TimeText,
-  jiedaisjz: TimeText,
-  xmtese: Ticked,
-  gongshuifs: Choice,
-  gongdianfs: Choice,
-  gongnuanfs: Choice,
-  dschewei: WholeText,
-  dxchewei: WholeText,
-  cwpeibi: Decimal,
-  wuyefei: Text(50),
-  wyflx: Whole(0, 2),
-  kaifashang: Text(100),
-  wuyegongsi: Text(100),
-  zbghdt: LongText,
-  zbghjy: LongText,
-  zbghyy: LongText,
-  zbghgw: LongText,
-  zbghgy: LongText,
-  zbghqt: LongText,
+  wuyelx: pick('wuyelx'),
+  jianzhulx: pick('jianzhulx'),
+  lvhualv: FigureField(F.lvhualv),
+  rongjilv: FigureField(F.rongjilv),
+  zdmianji: FigureField(F.zdmianji),
+  jzmianji: FigureField(F.jzmianji),
+  cqnx: pick('cqnx'),
+  guihuahs: FigureField(F.guihuahs),
+  junjia: FigureField(F.junjia),
+  junjialx: unit('junjialx'),
+  zongjia: FigureField(F.zongjia),
+  smzige: TextField(T.smzige),
+  smzglx: unit('smzglx'),
+  lpdizhi: TextField(T.lpdizhi),
+  slcdizhi: TextField(T.slcdizhi),
+  jiedaisjs: TimeField(L.jiedaisjs),
+  jiedaisjz: TimeField(L.jiedaisjz),
+  xmtese: Ticked(L.xmtese),
+  gongshuifs: pick('gongshuifs'),
+  gongdianfs: pick('gongdianfs'),
+  gongnuanfs: pick('gongnuanfs'),
+  dschewei: FigureField(F.dschewei),
+  dxchewei: FigureField(F.dxchewei),
+  cwpeibi: FigureField(F.cwpeibi),
+  wuyefei: TextField(T.wuyefei),
+  wyflx: unit('wyflx'),
+  kaifashang: TextField(T.kaifashang),
+  wuyegongsi: TextField(T.wuyegongsi),
+  zbghdt: TextField(T.zbghdt),
+  zbghjy: TextField(T.zbghjy),
+  zbghyy: TextField(T.zbghyy),
+  zbghgw: TextField(T.zbghgw),
+  zbghgy: TextField(T.zbghgy),
+  zbghqt: TextField(T.zbghqt),
 };
 const EntryFields = Type.Object(RecordFields);
 const EditFields = Type.Object({ id: Id, ...RecordFields });
@@ -112,7 +117,6 @@ const NO_EDIT = '您没有权限修改该楼盘';
 const NO_MATERIAL = '您没有权限为该楼盘添加内容';
 const NO_PROMOTION = '您没有权限设置推荐或外网同步';
 
-const figure = (typed: string | number): number | null => (typed === '' ? null : Number(typed));
 
 /** Option fields, each with its list and the words when the id is not one of the list's. */
 const OPTION_CHECKS: [keyof Entered & keyof DevelopmentInput['record'], readonly OptionItem[], string][] = [
@@ -130,8 +134,9 @@ async function developmentInput(db: Db, f: Entered): Promise<DevelopmentInput | 
   if (!f.quyu || !(await districtExists(db, f.quyu))) return '请选择区域';
   if (!LOUPANZT.some((item) => item.lxid === f.loupanzt)) return '请选择项目状态';
   if (!xmbiaoti) return '请输入项目标题';
-  if (f.kaipansj && chinaDayStart(f.kaipansj) === null) return '开盘日期不正确';
   if (!f.jiedaisjs || !f.jiedaisjz) return '请选择接待时间';
+  if (f.jiedaisjs >= f.jiedaisjz) return '接待时间始应早于接待时间止';
+  if (f.junjia !== null && f.junjialx === 0) return '请选择均价类型';
   for (const [field, list, words] of OPTION_CHECKS) if (!isKnownOrNone(list, f[field] as number)) return words;
   if (!f.xmtese.every((lxid) => XMTESE.some((item) => item.lxid === lxid))) return '请选择正确的项目特色';
   // The form adds a colleague as often as it is chosen; the development has each once, in the order first chosen.
@@ -153,15 +158,15 @@ async function developmentInput(db: Db, f: Entered): Promise<DevelopmentInput | 
       xmbieming: f.xmbieming.trim(),
       wuyelx: f.wuyelx,
       jianzhulx: f.jianzhulx,
-      lvhualv: figure(f.lvhualv),
-      rongjilv: figure(f.rongjilv),
-      zdmianji: figure(f.zdmianji),
-      jzmianji: figure(f.jzmianji),
+      lvhualv: f.lvhualv,
+      rongjilv: f.rongjilv,
+      zdmianji: f.zdmianji,
+      jzmianji: f.jzmianji,
       cqnx: f.cqnx,
-      guihuahs: figure(f.guihuahs),
-      junjia: figure(f.junjia),
+      guihuahs: f.guihuahs,
+      junjia: f.junjia,
       junjialx: f.junjialx,
-      zongjia: figure(f.zongjia),
+      zongjia: f.zongjia,
       smzige: f.smzige.trim(),
       smzglx: f.smzglx,
       lpdizhi: f.lpdizhi.trim(),
@@ -171,9 +176,9 @@ async function developmentInput(db: Db, f: Entered): Promise<DevelopmentInput | 
       gongshuifs: f.gongshuifs,
       gongdianfs: f.gongdianfs,
       gongnuanfs: f.gongnuanfs,
-      dschewei: figure(f.dschewei),
-      dxchewei: figure(f.dxchewei),
-      cwpeibi: figure(f.cwpeibi),
+      dschewei: f.dschewei,
+      dxchewei: f.dxchewei,
+      cwpeibi: f.cwpeibi,
       wuyefei: f.wuyefei.trim(),
       wyflx: f.wyflx,
       kaifashang: f.kaifashang.trim(),
@@ -214,30 +219,30 @@ async function materialStanding(db: Db, agent: Agent, id: number, forWrite = fal
 const isEnvelope = (value: Envelope | DevelopmentSituation): value is Envelope => 'code' in value;
 
 const FloorPlanFields = Type.Object({
-  id: Id,
-  shi: Whole(1, 20),
-  ting: Type.Union([Type.Literal(''), Whole(0, 20)]),
-  wei: Type.Union([Type.Literal(''), Whole(0, 20)]),
-  type: Choice,
-  hxjiegou: Choice,
-  jzmianji: Decimal,
-  ckjunjia: Decimal,
-  hxbiaoti: Text(50),
-  hxfenbu: Text(100),
-  chaoxiang: Ticked,
-  hxbiaoqian: Ticked,
-  remark: Text(200),
-  kjxinxi: LongText,
-  youshi: LongText,
-  buzu: LongText,
+  id: labelled('楼盘', Id),
+  shi: FigureField(FLOOR_PLAN_FIGURES.shi),
+  ting: FigureField(FLOOR_PLAN_FIGURES.ting),
+  wei: FigureField(FLOOR_PLAN_FIGURES.wei),
+  type: labelled(FLOOR_PLAN_TYPE, Choice),
+  hxjiegou: pick('hxjiegou'),
+  jzmianji: FigureField(FLOOR_PLAN_FIGURES.jzmianji),
+  ckjunjia: FigureField(FLOOR_PLAN_FIGURES.ckjunjia),
+  hxbiaoti: TextField(FLOOR_PLAN_TEXTS.hxbiaoti),
+  hxfenbu: TextField(FLOOR_PLAN_TEXTS.hxfenbu),
+  chaoxiang: Ticked(L.chaoxiang),
+  hxbiaoqian: Ticked(L.hxbiaoqian),
+  remark: TextField(FLOOR_PLAN_TEXTS.remark),
+  kjxinxi: TextField(FLOOR_PLAN_TEXTS.kjxinxi),
+  youshi: TextField(FLOOR_PLAN_TEXTS.youshi),
+  buzu: TextField(FLOOR_PLAN_TEXTS.buzu),
 });
 
 const NewsFields = Type.Object({
-  id: Id,
-  type: Choice,
-  fbshijian: DateText,
-  dtbiaoti: Text(100),
-  remark: Text(5000),
+  id: labelled('楼盘', Id),
+  type: labelled(NEWS_TYPE, Choice),
+  fbshijian: DayField(DEVELOPMENT_DAYS.fbshijian),
+  dtbiaoti: TextField(NEWS_TEXTS.dtbiaoti),
+  remark: TextField(NEWS_TEXTS.remark),
 });
 
 const within = (list: readonly OptionItem[], ids: readonly number[]) => ids.every((id) => list.some((item) => item.lxid === id));
@@ -305,6 +310,8 @@ export function registerDevelopmentForms(app: FastifyInstance, services: Service
       fields: FloorPlanFields,
       bodyLimit: 16 * 1024,
       handle: (f, { db, agent, now }) => {
+        const shi = f.shi;
+        if (shi === null) return refuse(`请输入${FLOOR_PLAN_FIGURES.shi.label}`);
         if (!HUXING_TYPE.some((item) => item.lxid === f.type)) return refuse('请选择户型状态');
         if (!HXJIEGOU.some((item) => item.lxid === f.hxjiegou)) return refuse('请选择户型结构');
         if (!within(HX_CHAOXIANG, f.chaoxiang)) return refuse('请选择正确的朝向');
@@ -313,13 +320,13 @@ export function registerDevelopmentForms(app: FastifyInstance, services: Service
           const standing = await materialStanding(tx, agent, f.id, true);
           if (isEnvelope(standing)) return standing;
           await addFloorPlan(tx, { developmentId: f.id, staffId: agent.id, at: now() }, {
-            shi: f.shi,
-            ting: f.ting === '' ? 0 : f.ting,
-            wei: f.wei === '' ? 0 : f.wei,
+            shi,
+            ting: f.ting ?? 0,
+            wei: f.wei ?? 0,
             type: f.type,
             hxjiegou: f.hxjiegou,
-            jzmianji: figure(f.jzmianji),
-            ckjunjia: figure(f.ckjunjia),
+            jzmianji: f.jzmianji,
+            ckjunjia: f.ckjunjia,
             hxbiaoti: f.hxbiaoti.trim(),
             hxfenbu: f.hxfenbu.trim(),
             remark: f.remark.trim(),
@@ -349,7 +356,6 @@ export function registerDevelopmentForms(app: FastifyInstance, services: Service
       handle: (f, { db, agent, now }) => {
         if (!DTLEIXING.some((item) => item.lxid === f.type)) return refuse('请选择分类！');
         if (!f.fbshijian) return refuse('请选择发布时间');
-        if (chinaDayStart(f.fbshijian) === null) return refuse('发布时间不正确');
         return db.transaction(async (tx) => {
           const standing = await materialStanding(tx, agent, f.id, true);
           if (isEnvelope(standing)) return standing;

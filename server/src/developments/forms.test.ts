@@ -108,22 +108,31 @@ describe('addysfy', () => {
     ['an unknown feature', { xmtese: [1, 77] }, '请选择正确的项目特色'],
     ['an opening date that does not exist', { kaipansj: '2027-02-30' }, '开盘日期不正确'],
     ['no reception hours', { jiedaisjz: '' }, '请选择接待时间'],
-    ['a figure that is not one', { lvhualv: '三十' }, '参数 lvhualv 不正确'],
-    ['a figure in exponent form', { junjia: '1e5' }, '参数 junjia 不正确'],
-    ['a fraction of households', { guihuahs: '1.5' }, '参数 guihuahs 不正确'],
-    ['a negative figure', { zongjia: '-5' }, '参数 zongjia 不正确'],
-    ['a negative figure sent as a number', { zongjia: -5 }, '参数 zongjia 不正确'],
-    ['a figure as a yes', { rongjilv: true }, '参数 rongjilv 不正确'],
-    ['households in exponent form', { guihuahs: '1e3' }, '参数 guihuahs 不正确'],
-    ['a time past midnight', { jiedaisjs: '25:00' }, '参数 jiedaisjs 不正确'],
-    ['a price unit that does not exist', { junjialx: 3 }, '参数 junjialx 不正确'],
-    ['a recommendation mark other than 0 or 1', { tuijian: 2 }, '参数 tuijian 不正确'],
-    ['features as a text', { xmtese: '1,4' }, '参数 xmtese 不正确'],
-    ['a feature that is not a number', { xmtese: [1, 'a'] }, '参数 xmtese 不正确'],
-    ['advisers as a list', { xfguwens: [1, 2] }, '参数 xfguwens 不正确'],
-    ['advisers not separated by commas', { xfguwens: '1;2' }, '参数 xfguwens 不正确'],
-    ['a title too long', { xmbiaoti: '楼'.repeat(51) }, '参数 xmbiaoti 不正确'],
-    ['a field left out', { xmbiaoti: undefined }, '参数 xmbiaoti 不正确'],
+    ['a figure that is not one', { lvhualv: '三十' }, '绿化率应为数字'],
+    ['a figure in exponent form', { junjia: '1e5' }, '均价应为数字'],
+    ['a fraction of households', { guihuahs: '1.5' }, '规划户数应为整数'],
+    ['a negative figure', { zongjia: '-5' }, '总价应在 0 到 999999999 之间'],
+    ['a negative figure sent as a number', { zongjia: -5 }, '总价应在 0 到 999999999 之间'],
+    ['a figure as a yes', { rongjilv: true }, '容积率应为数字'],
+    ['households in exponent form', { guihuahs: '1e3' }, '规划户数应为数字'],
+    ['a time past midnight', { jiedaisjs: '25:00' }, '接待时间始不正确'],
+    ['a price unit that does not exist', { junjialx: 3 }, '均价类型应在 0 到 2 之间'],
+    ['a recommendation mark other than 0 or 1', { tuijian: 2 }, '推荐不正确'],
+    ['features as a text', { xmtese: '1,4' }, '项目特色不正确'],
+    ['a feature that is not a number', { xmtese: [1, 'a'] }, '项目特色不正确'],
+    ['advisers as a list', { xfguwens: [1, 2] }, '新房顾问不正确'],
+    ['advisers not separated by commas', { xfguwens: '1;2' }, '新房顾问不正确'],
+    ['a title too long', { xmbiaoti: '楼'.repeat(51) }, '项目标题最多 50 个字'],
+    ['a field left out', { xmbiaoti: undefined }, '请输入项目标题'],
+    ['a green ratio past the whole', { lvhualv: '150' }, '绿化率应在 0 到 100 之间'],
+    ['a negative green ratio', { lvhualv: '-5' }, '绿化率应在 0 到 100 之间'],
+    ['a parking ratio written as a ratio', { cwpeibi: '1:2' }, '车位配比应为数字'],
+    ['reception that ends before it starts', { jiedaisjs: '22:00', jiedaisjz: '08:00' }, '接待时间始应早于接待时间止'],
+    ['reception until the end of the day', { jiedaisjz: '24:00' }, '接待时间止不正确'],
+    ['an average price without its unit', { junjia: '23000', junjialx: 0 }, '请选择均价类型'],
+    ['an opening past what the picker offers', { kaipansj: '2199-01-01' }, '开盘日期应在 1966-12-22 到 2126-12-24 之间'],
+    ['a company name over its length', { kaifashang: '开'.repeat(101) }, '开发商最多 100 个字'],
+    ['a title over two lines', { xmbiaoti: '澄岚\n汇' }, '项目标题不能换行'],
   ];
 
   it.each(BAD)('refuses %s and stores nothing', async (_case, over, msg) => {
@@ -246,7 +255,7 @@ describe('editysfy', () => {
     const id = await demoDevelopment();
     const before = await stored(id);
     expect(await as('maintainer', 'editysfy', entryForm({ id, xfguwens: '' }))).toEqual({ code: 400, msg: '请选择新房顾问', data: {} });
-    expect(await as('maintainer', 'editysfy', entryForm({ id: 'x', xfguwens: '1' }))).toEqual({ code: 400, msg: '参数 id 不正确', data: {} });
+    expect(await as('maintainer', 'editysfy', entryForm({ id: 'x', xfguwens: '1' }))).toEqual({ code: 400, msg: '记录不正确', data: {} });
     expect(await stored(id)).toEqual(before);
   });
 });
@@ -289,15 +298,15 @@ describe('addysfhx', () => {
   });
 
   it.each([
-    ['no rooms', { shi: '' }, '参数 shi 不正确'],
-    ['rooms of 0', { shi: '0' }, '参数 shi 不正确'],
-    ['bathrooms that are not a number', { wei: 'x' }, '参数 wei 不正确'],
+    ['no rooms', { shi: '' }, '请输入居室'],
+    ['rooms of 0', { shi: '0' }, '居室应在 1 到 20 之间'],
+    ['bathrooms that are not a number', { wei: 'x' }, '居室（卫）应为数字'],
     ['a status that does not exist', { type: 9 }, '请选择户型状态'],
     ['no structure', { hxjiegou: 0 }, '请选择户型结构'],
     ['an orientation that does not exist', { chaoxiang: [99] }, '请选择正确的朝向'],
     ['a tag that does not exist', { hxbiaoqian: [99] }, '请选择正确的标签'],
-    ['an area that is not a figure', { jzmianji: '约100' }, '参数 jzmianji 不正确'],
-    ['orientations as a text', { chaoxiang: '2,9' }, '参数 chaoxiang 不正确'],
+    ['an area that is not a figure', { jzmianji: '约100' }, '建筑面积应为数字'],
+    ['orientations as a text', { chaoxiang: '2,9' }, '朝向不正确'],
   ])('refuses %s and adds nothing', async (_case, over, msg) => {
     const id = await demoDevelopment();
     const before = await counts();
@@ -329,8 +338,10 @@ describe('fbdongtai', () => {
     ['a category that does not exist', { type: 42 }, '请选择分类！'],
     ['no date', { fbshijian: '' }, '请选择发布时间'],
     ['a date that does not exist', { fbshijian: '2026-13-01' }, '发布时间不正确'],
-    ['a date in another form', { fbshijian: '2026/12/23' }, '参数 fbshijian 不正确'],
-    ['a title too long', { dtbiaoti: '新'.repeat(101) }, '参数 dtbiaoti 不正确'],
+    ['a date in another form', { fbshijian: '2026/12/23' }, '发布时间不正确'],
+    ['a title too long', { dtbiaoti: '新'.repeat(101) }, '动态标题最多 100 个字'],
+    ['a day past what the picker offers', { fbshijian: '2099-01-01' }, '发布时间应在 1966-12-22 到 2028-12-24 之间'],
+    ['content with a NUL', { remark: '开盘\u0000' }, '动态内容含有无法识别的字符'],
   ])('refuses %s and posts nothing', async (_case, over, msg) => {
     const id = await demoDevelopment();
     const before = await counts();

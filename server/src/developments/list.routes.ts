@@ -10,7 +10,8 @@ import {
 import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import { agentOperation, type Services } from '../http/define';
-import { Choice, Flag01, Id, Limit, Page, Text } from '../http/fields';
+import { SEARCH } from '../../../src/api/fields/common';
+import { Choice, Flag01, Id, Limit, Page, Text, TextField } from '../http/fields';
 import { ok, refuse, type Envelope } from '../http/envelope';
 import { listScreenOptions } from './options';
 import {
@@ -44,7 +45,7 @@ const PageFields = Type.Object({
   is_ajax: Flag,
   limit: Type.Optional(Limit),
   p: Type.Optional(Page),
-  keyword: Type.Optional(Text(50)),
+  keyword: Type.Optional(TextField(SEARCH)),
   ysfzt: AnyChoice,
   // Always 0 from the list; taken and left unused.
   price: AnyChoice,

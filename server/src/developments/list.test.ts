@@ -3,6 +3,7 @@ import type { OperationName } from '../../../src/api/operations';
 import { ACTORS, expiredToken, RESPONSIBLE, SENIOR, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeDevelopment, type StoredExtras } from '../testing/developments';
 import type { TestServer } from '../testing/server';
+import { fieldRefusal } from '../testing/refusals';
 import { row, rows, value } from '../testing/sql';
 import type { DevelopmentRecord } from '../db/schema';
 
@@ -149,7 +150,7 @@ describe('ysfang', () => {
     [{ tupian: 2 }, 'tupian'],
     [{ keyword: 'x'.repeat(51) }, 'keyword'],
   ])('refuses %j', async (fields, field) => {
-    expect(await as('maintainer', 'ysfang', { is_ajax: 1, ...fields })).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
+    expect(await as('maintainer', 'ysfang', { is_ajax: 1, ...fields })).toEqual(fieldRefusal(field));
   });
 });
 
@@ -224,7 +225,7 @@ describe('ysfangxq', () => {
   });
 
   it.each([{ id: 'abc' }, { id: 0 }, {}, { id: '1e2' }])('refuses the id in %j', async (fields) => {
-    expect(await as('admin', 'ysfangxq', fields)).toEqual({ code: 400, msg: '参数 id 不正确', data: {} });
+    expect(await as('admin', 'ysfangxq', fields)).toEqual(fieldRefusal('id'));
   });
 });
 
@@ -335,9 +336,9 @@ describe('ysquanjing', () => {
   it.each([
     ['javascript:alert(1)', '全景地址须以 http:// 或 https:// 开头'],
     ['file:///etc/passwd', '全景地址须以 http:// 或 https:// 开头'],
-    ['https://vr.example.com/\u0000a', '全景地址不能含有控制字符或不可见字符'],
-    ['https://vr.example.com/\u202egnp', '全景地址不能含有控制字符或不可见字符'],
-    ['https://vr.exa\nmple.com/', '全景地址不能含有控制字符或不可见字符'],
+    ['https://vr.example.com/\u0000a', '全景地址含有无法识别的字符'],
+    ['https://vr.example.com/\u202egnp', '全景地址含有不可见的控制字符'],
+    ['https://vr.exa\nmple.com/', '全景地址不能换行'],
     ['不是地址', '全景地址不正确'],
   ])('refuses %j and keeps the old address', async (url, msg) => {
     const id = await demoDevelopment({}, { vrUrl: 'https://vr.example.com/old' });
@@ -349,7 +350,7 @@ describe('ysquanjing', () => {
   it('refuses an address longer than the field', async () => {
     const id = await demoDevelopment();
     expect(await as('maintainer', 'ysquanjing', { id, url: 'https://a.example.com/' + 'a'.repeat(500) })).toEqual({
-      code: 400, msg: '参数 url 不正确', data: {},
+      code: 400, msg: '全景地址最多 500 个字', data: {},
     });
   });
 });

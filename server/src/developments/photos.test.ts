@@ -51,9 +51,9 @@ describe('development photo upload', () => {
   });
 
   it.each([
-    ['the listing field in place of the development number', (ysbh: string) => ({ fybh: ysbh, id: '0' }), '参数 ysbh 不正确'],
+    ['the listing field in place of the development number', (ysbh: string) => ({ fybh: ysbh, id: '0' }), '请输入楼盘编号'],
     ['a development number that does not exist', () => ({ ysbh: 'XF999999', id: '0' }), '楼盘不存在'],
-    ['a position that is not one', (ysbh: string) => ({ ysbh, id: '1e2' }), '参数 id 不正确'],
+    ['a position that is not one', (ysbh: string) => ({ ysbh, id: '1e2' }), '记录不正确'],
   ])('refuses %s and stores nothing', async (_case, fields, msg) => {
     const development = await addDevelopment();
     const answer = await upload(fields(development.ysbh), await photo(64, 64), staff.maintainer.token);

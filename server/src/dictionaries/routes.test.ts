@@ -6,6 +6,7 @@ import { seedGeo } from '../seed/geo';
 import { Random } from '../seed/random';
 import { insertMany } from '../db/rows';
 import { createTestServer, type Answer, type TestServer } from '../testing/server';
+import { fieldRefusal } from '../testing/refusals';
 import { row, value } from '../testing/sql';
 import { storedRoom } from './data';
 
@@ -343,7 +344,7 @@ describe('dictionary operations over a small organisation', () => {
       ['get_yonghu', { txt: long }, 'txt'],
       ['getXiaoquByTxt', { txt: long }, 'txt'],
     ])('%s %j is refused for %s', async (name, query, field) => {
-      expect(await call(name, query)).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
+      expect(await call(name, query)).toEqual(fieldRefusal(field));
     });
   });
 });

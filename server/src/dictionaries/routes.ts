@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { agentOperation, type Services } from '../http/define';
-import { Flag01, Id, Limit, Page, Text, Whole } from '../http/fields';
+import { SEARCH } from '../../../src/api/fields/common';
+import { Flag01, Id, Limit, Page, TextField, Whole } from '../http/fields';
 import { ok, refuse } from '../http/envelope';
 import {
   buildingsOf,
@@ -18,7 +19,7 @@ import { listingPicks } from '../listings/data';
 import { listScopeOf } from '../listings/list.routes';
 import { pickView } from '../listings/display';
 
-const SearchText = Type.Optional(Text(50));
+const SearchText = Type.Optional(TextField(SEARCH));
 
 export const DIRECTORY_PAGE_SIZE = 12;
 export const DIRECTORY_MAX_PAGE_SIZE = 50;

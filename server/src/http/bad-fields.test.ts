@@ -1,8 +1,10 @@
 import { Kind, type TObject, type TSchema } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATIONS } from '../../../src/api/operations';
-import { createTestServer, type TestServer } from '../testing/server';
+import { createTestServer, TEST_START, type TestServer } from '../testing/server';
+import { chinaMinute } from '../china-time';
 import { API_PREFIX, registeredOperations, type RegisteredOperation } from './define';
+import { labelOf } from './fields';
 
 let server: TestServer;
 let token: string;
@@ -26,8 +28,10 @@ function goodValue(schema: TSchema): unknown {
   if (schema[Kind] === 'Array') return [];
   if (schema.pattern) return '';
   if (schema[Kind] === 'Number') return 1;
-  if (schema[Kind] === 'Array') return [];
-  if (schema[Kind] === 'String') return 'https://example.com/a'.slice(0, Math.max(schema.minLength ?? 0, 21));
+  if (['Figure', 'Day', 'Time'].includes(schema[Kind] as string)) return '';
+  // The moment of the test's clock, as the pickers write it.
+  if (schema[Kind] === 'Moment') return chinaMinute(TEST_START).replace(' ', '');
+  if (schema[Kind] === 'Text') return 'https://example.com/a'.slice(0, Math.max(schema.minLength ?? 0, 21));
   throw new Error(`no good value for ${JSON.stringify(schema)}`);
 }
 
@@ -39,6 +43,19 @@ function goodRecord(fields: TObject): Record<string, unknown> {
 const BAD_NUMBERS_POST = ['"0x2"', '"1e2"', 'true', '"Infinity"', '1e999', '"-1"', '2.5', '" 2"', `"${'9'.repeat(400)}"`, '"2147483648"', '[1]', 'null'];
 const BAD_NUMBERS_GET = ['0x2', '1e2', 'true', 'Infinity', '1e999', '-0', '-1', '2.5', ' 2', '9'.repeat(400), '2147483648', ''];
 const BAD_TEXTS_POST = ['5', 'true', '["a"]', '{"a":1}', 'null'];
+
+/** Texts no field stores, as JSON (POST) and as typed into a search box (GET), with the fault the agent reads. */
+const UNSTORABLE: { json: string; typed?: string; fault: string }[] = [
+  { json: '"a\\u0000b"', typed: 'a\u0000b', fault: '含有无法识别的字符' },
+  { json: '"a\\ud800b"', fault: '含有无法识别的字符' },
+  { json: '"a\\udc00"', fault: '含有无法识别的字符' },
+  { json: '"a\\u001b[31m"', typed: 'a\u001b[31m', fault: '含有不可见的控制字符' },
+  { json: '"a\\u0007"', typed: 'a\u0007', fault: '含有不可见的控制字符' },
+  { json: '"abc\\u202edef"', typed: 'abc\u202edef', fault: '含有不可见的控制字符' },
+  { json: '"a\\u2066b"', typed: 'a\u2066b', fault: '含有不可见的控制字符' },
+];
+/** A line break: refused in one line, kept in a multi-line box. */
+const BREAK = { json: '"a\\nb"', typed: 'a\nb', fault: '不能换行' };
 
 interface Row {
   label: string;
@@ -52,9 +69,31 @@ function rows(): Row[] {
   for (const operation of operations) {
     for (const [field, schema] of Object.entries(operation.fields?.properties ?? {})) {
       const numeric = schema[Kind] === 'Whole';
-      const text = schema[Kind] === 'String';
+      const text = schema[Kind] === 'Text' || schema[Kind] === 'String';
       const bads = numeric ? (operation.method === 'GET' ? BAD_NUMBERS_GET : BAD_NUMBERS_POST) : text && operation.method === 'POST' ? BAD_TEXTS_POST : [];
       for (const bad of bads) all.push({ label: `${operation.name} ${operation.method} ${field}=${bad.slice(0, 20)}`, operation, field, bad });
+    }
+  }
+  return all;
+}
+
+interface TextRow extends Row {
+  msg: string;
+}
+
+/** Every text field of every operation with every text it may not store; GET fields as typed into the box. */
+function textRows(): TextRow[] {
+  const all: TextRow[] = [];
+  for (const operation of operations) {
+    for (const [field, schema] of Object.entries(operation.fields?.properties ?? {})) {
+      if (schema[Kind] !== 'Text') continue;
+      const cases = schema.multiline ? UNSTORABLE : [...UNSTORABLE, BREAK];
+      for (const { json, typed, fault } of cases) {
+        const bad = operation.method === 'GET' ? typed : json;
+        if (bad === undefined) continue; // a query string cannot carry half a surrogate pair
+        const msg = `${labelOf(field, schema)}${fault}`;
+        all.push({ label: `${operation.name} ${operation.method} ${field}=${JSON.stringify(bad)}`, operation, field, bad, msg });
+      }
     }
   }
   return all;
@@ -97,12 +136,33 @@ describe('bad fields of every operation', () => {
   it('finds the operations and their fields', () => {
     expect(operations.length).toBeGreaterThan(20);
     expect(rows().some((row) => row.operation.name === 'delesfy' && row.field === 'id')).toBe(true);
+    expect(textRows().some((row) => row.operation.name === 'esfy' && row.field === 'keywords')).toBe(true);
+  });
+
+  it('gives every field of every operation a label', () => {
+    const unlabelled = operations.flatMap((operation) =>
+      Object.entries(operation.fields?.properties ?? {})
+        .filter(([field, schema]) => !labelOf(field, schema))
+        .map(([field]) => `${operation.name} ${operation.method} ${field}`),
+    );
+    expect(unlabelled).toEqual([]);
   });
 
   it.each(rows())('$label', async ({ operation, field, bad }) => {
     const res = await send(operation, field, bad);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
+    const answer = res.json();
+    expect(answer).toEqual({ code: 400, msg: expect.any(String), data: {} });
+    // The agent reads the field as the screen names it, never its code.
+    expect(answer.msg).toContain(labelOf(field, operation.fields!.properties[field]));
+    expect(answer.msg).not.toContain(field);
+  });
+
+  it.each(textRows())('$label', async ({ operation, field, bad, msg }) => {
+    const res = await send(operation, field, bad);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 400, msg, data: {} });
+    expect(msg).not.toContain(field);
   });
 
   it('left the listings as they were', async () => {
@@ -114,7 +174,8 @@ describe('bad fields of every operation', () => {
     for (const operation of operations.filter((o) => o.method === 'GET')) {
       for (const field of Object.keys(operation.fields?.properties ?? {})) {
         const answer = (await send(operation, field, ['1', '2'])).json();
-        if (answer.msg !== `参数 ${field} 不正确`) wrong.push(`${operation.name} ${field}: ${answer.msg}`);
+        const label = labelOf(field, operation.fields!.properties[field])!;
+        if (answer.code !== 400 || answer.msg.includes(field) || !answer.msg.includes(label)) wrong.push(`${operation.name} ${field}: ${answer.msg}`);
       }
     }
     expect(wrong).toEqual([]);

@@ -5,7 +5,7 @@ import { OPERATIONS } from '../../../src/api/operations';
 import { createTestServer, type TestServer } from '../testing/server';
 import { API_PREFIX, agentOperation, chosenOperation, registeredOperations } from './define';
 import { ok } from './envelope';
-import { Id, Text, Whole } from './fields';
+import { Id, labelled, Text, Whole } from './fields';
 
 describe('a caller-chosen operation', () => {
   let server: TestServer;
@@ -24,7 +24,7 @@ describe('a caller-chosen operation', () => {
         chosenOperation(child, { db, settings, now: () => server.clock.now }, 'kygenjin', {
           load: { fields: Type.Object({ id: Id }), handle: (fields) => ok({ loaded: fields }) },
           submit: {
-            fields: Type.Object({ id: Id, fangshi: Whole(1, 6), neirong: Text(10, 1) }),
+            fields: Type.Object({ id: Id, fangshi: labelled('跟进方式', Whole(1, 6)), neirong: labelled('内容', Text(10, 1)) }),
             handle: (fields) => ok({ submitted: fields }),
           },
         });
@@ -43,12 +43,12 @@ describe('a caller-chosen operation', () => {
   });
 
   it.each([
-    ['the load', () => load('id=0x7'), 'id'],
-    ['the submit, its id', () => submit({ id: true, fangshi: 1, neirong: '电话回访' }), 'id'],
-    ['the submit, a field the load never reads', () => submit({ id: 7, fangshi: '1e0', neirong: '电话回访' }), 'fangshi'],
-    ['the submit, a missing field', () => submit({ id: 7, fangshi: 1 }), 'neirong'],
-  ])('refuses a bad field of %s by name', async (_label, send, field) => {
-    expect((await send()).json()).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
+    ['the load', () => load('id=0x7'), '记录不正确'],
+    ['the submit, its id', () => submit({ id: true, fangshi: 1, neirong: '电话回访' }), '记录不正确'],
+    ['the submit, a field the load never reads', () => submit({ id: 7, fangshi: '1e0', neirong: '电话回访' }), '跟进方式不正确'],
+    ['the submit, a missing field', () => submit({ id: 7, fangshi: 1 }), '请输入内容'],
+  ])('refuses a bad field of %s by its label', async (_label, send, msg) => {
+    expect((await send()).json()).toEqual({ code: 400, msg, data: {} });
   });
 
   it('submits the whole record', async () => {

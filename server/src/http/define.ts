@@ -110,8 +110,9 @@ function register<S extends TObject, A extends Agent | null, T>(
     method,
     url: API_PREFIX + def.path,
     schema: spec.fields ? (method === 'GET' ? { querystring: spec.fields } : { body: spec.fields }) : undefined,
-    // Only the part the fields arrive in has a schema, so this is its validator.
-    validatorCompiler: () => fieldsValidator(spec.fields!),
+    // Only the part the fields arrive in has a schema, so this is its validator; the
+    // pickers' days are bounded by the back-end's clock.
+    validatorCompiler: () => fieldsValidator(spec.fields!, services.now),
     bodyLimit: spec.bodyLimit ?? DEFAULT_BODY_LIMIT,
     // The sign-in is checked before the fields, so a visitor learns nothing about them.
     onRequest: async (request, reply) => {

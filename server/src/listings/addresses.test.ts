@@ -27,14 +27,14 @@ describe.each([
   });
 
   it.each([
-    ['a line break', 'https://media.example.com/a\nb'],
-    ['a right-to-left override', 'https://media.example.com/\u202egpj.exe'],
-    ['a zero-width space', 'https://media.exam\u200bple.com/'],
-  ])('refuses an address with %s and keeps the one stored', async (_label, address) => {
+    ['a line break', 'https://media.example.com/a\nb', '地址不能换行'],
+    ['a right-to-left override', 'https://media.example.com/\u202egpj.exe', '地址含有不可见的控制字符'],
+    ['a zero-width space', 'https://media.exam\u200bple.com/', '地址不能含有控制字符或不可见字符'],
+  ])('refuses an address with %s and keeps the one stored', async (_label, address, fault) => {
     const before = (await detail())[shown];
     expect(await server.call(action, { id, [field]: address }, token)).toEqual({
       code: 400,
-      msg: `${what}地址不能含有控制字符或不可见字符`,
+      msg: `${what}${fault}`,
       data: {},
     });
     expect((await detail())[shown]).toBe(before);

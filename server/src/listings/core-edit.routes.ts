@@ -1,14 +1,15 @@
 import { Type, type StaticDecode } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { chosenOperation, type Services } from '../http/define';
-import { Choice, Id, Text } from '../http/fields';
+import { LISTING_LABELS, LISTING_TEXTS } from '../../../src/api/fields/listing';
+import { Choice, Id, labelled, TextField } from '../http/fields';
 import { ok, refuse } from '../http/envelope';
 import { YEZHUGX, YEZHULX, type OptionItem } from './options';
 import { LISTING_NOT_FOUND, NO_LISTING_ACCESS, standingOn } from './access';
 import { coreValues, logCoreRead, writeCore, type HouseNumberBlock, type OwnerBlock } from './core-edit.data';
 
 // Room enough for a company as the owner.
-export const CORE_TEXT_MAX_LENGTH = 30;
+export const CORE_TEXT_MAX_LENGTH = LISTING_TEXTS.yezhu.maxLength;
 
 const NO_CORE_EDIT = '您没有权限修改该房源的核心信息';
 export const NO_OWNER_EDIT = '您没有权限修改业主信息';
@@ -17,29 +18,31 @@ export const NO_HOUSE_NUMBER_EDIT = '您没有权限修改房号';
 /** A mobile number, or a landline with its area code. */
 export const PHONE = /^(1[3-9][0-9]{9}|0[0-9]{2,3}-?[0-9]{7,8})$/;
 
-const CoreText = Type.Optional(Text(CORE_TEXT_MAX_LENGTH));
-const SubmitFields = Type.Object({
-  id: Id,
-  // The four pickers come with every submission, shown or not.
-  yezhulx: Choice,
-  yezhugx: Choice,
-  yezhugx2: Choice,
-  yezhugx3: Choice,
-  yezhu: CoreText,
-  yezhudianhua: CoreText,
-  yezhudianhua2: CoreText,
-  yezhudianhua3: CoreText,
-  zuodong: CoreText,
-  danyuan: CoreText,
-  fanghao: CoreText,
-});
-type Submitted = StaticDecode<typeof SubmitFields>;
-
 const OWNER_TEXTS = ['yezhu', 'yezhudianhua', 'yezhudianhua2', 'yezhudianhua3'] as const;
 const HOUSE_TEXTS = ['zuodong', 'danyuan', 'fanghao'] as const;
 
+const L = LISTING_LABELS;
+const CoreText = (field: (typeof OWNER_TEXTS)[number] | (typeof HOUSE_TEXTS)[number]) => Type.Optional(TextField(LISTING_TEXTS[field]));
+const SubmitFields = Type.Object({
+  id: labelled('房源', Id),
+  // The four pickers come with every submission, shown or not.
+  yezhulx: labelled(L.yezhulx, Choice),
+  yezhugx: labelled(L.yezhugx, Choice),
+  yezhugx2: labelled(L.yezhugx2, Choice),
+  yezhugx3: labelled(L.yezhugx3, Choice),
+  yezhu: CoreText('yezhu'),
+  yezhudianhua: CoreText('yezhudianhua'),
+  yezhudianhua2: CoreText('yezhudianhua2'),
+  yezhudianhua3: CoreText('yezhudianhua3'),
+  zuodong: CoreText('zuodong'),
+  danyuan: CoreText('danyuan'),
+  fanghao: CoreText('fanghao'),
+});
+type Submitted = StaticDecode<typeof SubmitFields>;
+
+
 /** A block is sent whole or not at all: the answer names its first missing field, or null. */
-function missing(fields: Submitted, names: readonly (keyof Submitted)[]): string | null {
+function missing<N extends keyof Submitted>(fields: Submitted, names: readonly N[]): N | null {
   if (names.every((name) => fields[name] === undefined)) return null;
   return names.find((name) => fields[name] === undefined) ?? null;
 }
@@ -102,7 +105,7 @@ export function registerListingCoreEdit(app: FastifyInstance, services: Services
       fields: SubmitFields,
       handle: (fields, { db, agent, now }) => {
         const gap = missing(fields, OWNER_TEXTS) ?? missing(fields, HOUSE_TEXTS);
-        if (gap) return refuse(`参数 ${gap} 不正确`);
+        if (gap) return refuse(`请输入${LISTING_TEXTS[gap].label}`);
         // The pickers belong to the owner block: without it the stored types stay.
         const owner = fields.yezhu === undefined ? null : ownerBlock(fields);
         const house = fields.zuodong === undefined ? null : houseNumberBlock(fields);

@@ -127,24 +127,24 @@ describe('who may change which block', () => {
 describe('xgzuodong submit refuses bad input and changes nothing', () => {
   const long = 'x'.repeat(CORE_TEXT_MAX_LENGTH + 1);
   it.each([
-    ['no listing', { id: '' }, '参数 id 不正确'],
-    ['a picker left out', { yezhugx3: undefined }, '参数 yezhugx3 不正确'],
-    ['a picker that is no number', { yezhulx: 'a' }, '参数 yezhulx 不正确'],
+    ['no listing', { id: '' }, '请选择房源'],
+    ['a picker left out', { yezhugx3: undefined }, '请选择业主关系'],
+    ['a picker that is no number', { yezhulx: 'a' }, '业主类型不正确'],
     ['an owner type that is not there', { yezhulx: 9 }, '请选择正确的业主类型'],
     ['a relation that is not there', { yezhugx2: 99 }, '请选择正确的业主关系'],
-    ['half the owner block', { yezhudianhua3: undefined }, '参数 yezhudianhua3 不正确'],
-    ['half the house number', { danyuan: undefined, zuodong: '1', fanghao: '1' }, '参数 danyuan 不正确'],
+    ['half the owner block', { yezhudianhua3: undefined }, '请输入电话3'],
+    ['half the house number', { danyuan: undefined, zuodong: '1', fanghao: '1' }, '请输入单元'],
     ['no block at all', { yezhu: undefined, yezhudianhua: undefined, yezhudianhua2: undefined, yezhudianhua3: undefined }, '没有要修改的内容'],
     ['a blank owner', { yezhu: '  ' }, '请输入客户姓名'],
     ['no first telephone', { yezhudianhua: '' }, '请输入电话1'],
     ['a telephone too short', { yezhudianhua: '1380000' }, '电话1格式不正确'],
     ['a telephone with letters', { yezhudianhua2: '1380000abcd' }, '电话2格式不正确'],
     ['a telephone that is markup', { yezhudianhua3: '<b>1</b>' }, '电话3格式不正确'],
-    ['an owner name too long', { yezhu: long }, '参数 yezhu 不正确'],
-    ['a room too long', { ...HOUSE, fanghao: long }, '参数 fanghao 不正确'],
+    ['an owner name too long', { yezhu: long }, '业主姓名最多 30 个字'],
+    ['a room too long', { ...HOUSE, fanghao: long }, '房号最多 30 个字'],
     ['a blank building', { ...HOUSE, zuodong: ' ' }, '请输入座栋'],
     ['a blank room', { ...HOUSE, fanghao: '' }, '请输入房号'],
-    ['a text that is a number', { yezhu: 5 }, '参数 yezhu 不正确'],
+    ['a text that is a number', { yezhu: 5 }, '业主姓名不正确'],
   ])('%s', async (_label, over: Record<string, unknown>, msg) => {
     const id = await demoListing();
     const fields: Record<string, unknown> = { id, ...PICKERS, ...OWNER, ...over };

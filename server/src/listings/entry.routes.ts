@@ -1,31 +1,33 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { chosenOperation, type Services } from '../http/define';
-import { Choice, Id, Text, Whole } from '../http/fields';
+import { LISTING_LABELS, LISTING_TEXTS } from '../../../src/api/fields/listing';
+import { Choice, Id, labelled, TextField, Whole } from '../http/fields';
 import { ok, refuse } from '../http/envelope';
 import { listingRights } from './rights';
-import { CORE_TEXT_MAX_LENGTH, PHONE } from './core-edit.routes';
+import { PHONE } from './core-edit.routes';
 import { checkDescription, DescriptionFields, RecordError } from './entry.fields';
 import { communityExists, enterListing, roomFill, roomInCommunity, sameFlat } from './entry.data';
 import { entryFormOptions, statusOptions, YEZHUGX, YEZHULX } from './options';
 
 export const ENTRY_BODY_LIMIT = 16 * 1024;
 
-const CoreText = Text(CORE_TEXT_MAX_LENGTH);
+const T = LISTING_TEXTS;
+const L = LISTING_LABELS;
 
 const SubmitFields = Type.Object({
-  leixing: Whole(1, 2),
+  leixing: labelled(L.leixing, Whole(1, 2)),
   ...DescriptionFields,
-  zuodong: CoreText,
-  danyuan: CoreText,
-  fanghao: CoreText,
-  yezhu: CoreText,
-  yezhulx: Choice,
-  yezhudianhua: CoreText,
-  yezhugx: Choice,
-  zhuangtai: Choice,
+  zuodong: TextField(T.zuodong),
+  danyuan: TextField(T.danyuan),
+  fanghao: TextField(T.fanghao),
+  yezhu: TextField(T.yezhu),
+  yezhulx: labelled(L.yezhulx, Choice),
+  yezhudianhua: TextField(T.yezhudianhua),
+  yezhugx: labelled(L.yezhugx, Choice),
+  zhuangtai: labelled(L.zhuangtai, Choice),
   // The dictionary room the house number came from, when one was chosen.
-  fjid: Type.Optional(Whole(0)),
+  fjid: Type.Optional(labelled(L.fjid, Whole(0))),
 });
 
 const known = (list: readonly { lxid: number }[], id: number) => id === 0 || list.some((item) => item.lxid === id);
@@ -33,7 +35,7 @@ const known = (list: readonly { lxid: number }[], id: number) => id === 0 || lis
 export function registerListingEntry(app: FastifyInstance, services: Services): void {
   chosenOperation(app, services, 'addesfy', {
     load: {
-      fields: Type.Object({ leixing: Whole(1, 2), fjid: Type.Optional(Id) }),
+      fields: Type.Object({ leixing: labelled(L.leixing, Whole(1, 2)), fjid: Type.Optional(labelled(L.fjid, Id)) }),
       handle: async (fields, { db, agent }) => {
         if (fields.fjid === undefined) return ok(entryFormOptions(fields.leixing));
         const room = await roomFill(db, fields.fjid, (facts) => listingRights(agent, facts).core === 'full');

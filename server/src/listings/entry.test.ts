@@ -155,20 +155,20 @@ describe('refused records store nothing', () => {
     ['no real-estate certificate', { budongchanzheng: 0 }, '请选择不动产证'],
     ['a grade not in the list', { fydengji: 42 }, '请选择正确的房源等级'],
     ['bedrooms left empty', { shi: '' }, '请输入户型（室）'],
-    ['bedrooms as words', { shi: '三' }, '户型（室）格式不正确'],
-    ['half a bathroom', { wei: '1.5' }, '户型（卫）格式不正确'],
-    ['a hundred living rooms', { ting: '100' }, '户型（厅）应在0到99之间'],
+    ['bedrooms as words', { shi: '三' }, '户型（室）应为数字'],
+    ['half a bathroom', { wei: '1.5' }, '户型（卫）应为整数'],
+    ['a hundred living rooms', { ting: '100' }, '户型（厅）应在 0 到 99 之间'],
     ['no price', { shoujia: '' }, '请输入售价'],
-    ['a price of nothing', { shoujia: '0' }, '售价应在0.01到1000000之间'],
-    ['a negative price', { shoujia: '-5' }, '售价应在0.01到1000000之间'],
-    ['a price in scientific notation', { shoujia: '1e3' }, '售价格式不正确'],
-    ['a price with three decimals', { shoujia: '1.005' }, '售价格式不正确'],
+    ['a price of nothing', { shoujia: '0' }, '售价应在 0.01 到 1000000 之间'],
+    ['a negative price', { shoujia: '-5' }, '售价应在 0.01 到 1000000 之间'],
+    ['a price in scientific notation', { shoujia: '1e3' }, '售价应为数字'],
+    ['a price with three decimals', { shoujia: '1.005' }, '售价最多 2 位小数'],
     ['a rental without rent', { leixing: 2, zhuangtai: 5, zujia: '' }, '请输入月租金'],
     ['no built area', { mianji: '' }, '请输入建筑面积'],
     ['a usable area above the built area', { mianji: '80', symianji: '90' }, '使用面积不能大于建筑面积'],
     ['a floor above the top floor', { louceng: '30', zlouceng: '26' }, '楼层不能高于总楼层'],
     ['no floors', { zlouceng: '' }, '请输入总楼层'],
-    ['lifts as words', { ti: '两' }, '梯格式不正确'],
+    ['lifts as words', { ti: '两' }, '梯应为数字'],
     ['no transfer tax with income tax', { wushui: 1, geshui: 1 }, '无税时不能再选个税或增值税'],
     ['a year built long ago', { niandai: 1200 }, '建筑年代不正确'],
     ['a year built far ahead', { niandai: 2200 }, '建筑年代不正确'],
@@ -181,14 +181,15 @@ describe('refused records store nothing', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a kind that is neither', { leixing: 3 }, 'leixing'],
-    ['facilities as one text', { peitao: '1,7' }, 'peitao'],
-    ['a flag of 2', { man2: 2 }, 'man2'],
-    ['a remark too long', { beizhu: '长'.repeat(2001) }, 'beizhu'],
-    ['a date in another form', { czriqi: '2015/06/30' }, 'czriqi'],
-  ])('a field of the wrong form: %s', async (_label, over, field) => {
+    ['a kind that is neither', { leixing: 3 }, '房源类型不正确'],
+    ['facilities as one text', { peitao: '1,7' }, '配套不正确'],
+    ['a flag of 2', { man2: 2 }, '满两年不正确'],
+    ['a remark too long', { beizhu: '长'.repeat(2001) }, '备注最多 2000 个字'],
+    ['a date in another form', { czriqi: '2015/06/30' }, '产证日期不正确'],
+    ['a date past what the picker offers', { czriqi: '2199-01-01' }, '产证日期应在 1966-12-22 到 2126-12-24 之间'],
+  ])('a field of the wrong form: %s', async (_label, over, msg) => {
     const before = await listingCount();
-    expect(await submit(record(over))).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
+    expect(await submit(record(over))).toEqual({ code: 400, msg, data: {} });
     expect(await listingCount()).toBe(before);
   });
 

@@ -4,7 +4,9 @@ import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import { chinaDayStart } from '../china-time';
 import { agentOperation, chosenOperation, type Services } from '../http/define';
-import { Choice, DateText, Flag01, Id, Limit, Page, Text, Whole } from '../http/fields';
+import { LISTING_DAYS, LISTING_LABELS, LISTING_TEXTS } from '../../../src/api/fields/listing';
+import { SEARCH } from '../../../src/api/fields/common';
+import { Choice, DateText, Flag01, Id, labelled, Limit, MomentField, Page, TextField, Whole } from '../http/fields';
 import { ok, refuse, type Envelope } from '../http/envelope';
 import { GENJINFS, labelOf } from './options';
 import { addFollowUp, followUpPage, type FollowUpQuery, type FollowUpRow } from './follow-ups.data';
@@ -12,8 +14,6 @@ import { LISTING_NOT_FOUND, NO_LISTING_ACCESS, standingOn } from './access';
 
 export const FOLLOW_UP_PAGE_SIZE = 12;
 export const FOLLOW_UP_MAX_PAGE_SIZE = 50;
-/** Long enough for any note typed on a phone; the form itself sets no limit. */
-export const FOLLOW_UP_MAX_LENGTH = 2000;
 
 const EMPTY = '跟进方式和内容不能为空！';
 const BAD_TIME = '跟进时间不正确';
@@ -23,7 +23,7 @@ const ListFilters = {
   is_ajax: Type.Optional(Flag01),
   limit: Type.Optional(Limit),
   p: Type.Optional(Page),
-  keywords: Type.Optional(Text(50)),
+  keywords: Type.Optional(TextField(SEARCH)),
   genjinfs: Type.Optional(Choice),
   startDate: Type.Optional(DateText),
   endDate: Type.Optional(DateText),
@@ -32,16 +32,8 @@ const ListingFollowUpsFields = Type.Object({ id: Id, bumen: Type.Optional(Whole(
 const OwnFollowUpsFields = Type.Object(ListFilters);
 type Filters = StaticDecode<typeof OwnFollowUpsFields>;
 
-/** The date text and the time text joined without anything between them, as the form sends them. */
-const WHEN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}[0-9]{2}:[0-9]{2}$';
-
-/** "YYYY-MM-DDHH:MM" as "YYYY-MM-DD HH:MM"; null for a day or time that does not exist (24:00 ends a day). */
-export function followUpTime(text: string): string | null {
-  const day = text.slice(0, 10);
-  const [hours, minutes] = [Number(text.slice(10, 12)), Number(text.slice(13, 15))];
-  if (chinaDayStart(day) === null || minutes > 59 || hours > 24 || (hours === 24 && minutes > 0)) return null;
-  return `${day} ${text.slice(10)}`;
-}
+/** A moment as the form sends it ("YYYY-MM-DDHH:MM", checked by its field type) as it is stored: "YYYY-MM-DD HH:MM". */
+export const followUpTime = (text: string): string => `${text.slice(0, 10)} ${text.slice(10)}`;
 
 const realDay = (day: string | undefined) => !day || chinaDayStart(day) !== null;
 
@@ -94,9 +86,9 @@ export function registerListingFollowUps(app: FastifyInstance, services: Service
     submit: {
       fields: Type.Object({
         fyid: Id,
-        genjinfs: Choice,
-        neirong: Text(FOLLOW_UP_MAX_LENGTH),
-        gjshijian: Type.String({ pattern: WHEN }),
+        genjinfs: labelled(LISTING_LABELS.genjinfs, Choice),
+        neirong: TextField(LISTING_TEXTS.neirong),
+        gjshijian: MomentField(LISTING_DAYS.gjshijian),
       }),
       bodyLimit: 16 * 1024,
       handle: (fields, { db, agent, now }) => {
@@ -104,7 +96,6 @@ export function registerListingFollowUps(app: FastifyInstance, services: Service
         if (!fields.genjinfs || !content) return refuse(EMPTY);
         if (!GENJINFS.some((item) => item.lxid === fields.genjinfs)) return refuse('请选择正确的跟进方式');
         const followedAt = followUpTime(fields.gjshijian);
-        if (!followedAt) return refuse(BAD_TIME);
         return db.transaction(async (tx) => {
           const refusal = await followUpRefusal(tx, agent, fields.fyid, true);
           if (refusal) return refusal;

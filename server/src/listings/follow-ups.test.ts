@@ -80,14 +80,16 @@ describe('genjin submit refuses bad input and writes nothing', () => {
     ['empty content', { neirong: '' }, '跟进方式和内容不能为空！'],
     ['blank content', { neirong: ' \n ' }, '跟进方式和内容不能为空！'],
     ['a method not on the list', { genjinfs: 99 }, '请选择正确的跟进方式'],
-    ['a day that does not exist', { gjshijian: '2026-02-3008:00' }, '跟进时间不正确'],
-    ['an hour past 24', { gjshijian: '2026-12-2325:00' }, '跟进时间不正确'],
-    ['minutes past 59', { gjshijian: '2026-12-2308:60' }, '跟进时间不正确'],
-    ['a blank between date and time', { gjshijian: '2026-12-23 08:00' }, '参数 gjshijian 不正确'],
-    ['no time', { gjshijian: '' }, '参数 gjshijian 不正确'],
-    ['content past the limit', { neirong: '很'.repeat(2001) }, '参数 neirong 不正确'],
-    ['a method as a word', { genjinfs: '电话' }, '参数 genjinfs 不正确'],
-    ['no listing', { fyid: '' }, '参数 fyid 不正确'],
+    ['a day that does not exist', { gjshijian: '2026-02-3008:00' }, '跟进日期不正确'],
+    ['an hour past 24', { gjshijian: '2026-12-2325:00' }, '跟进日期不正确'],
+    ['the end of a day, which no picker offers', { gjshijian: '2026-12-2324:00' }, '跟进日期不正确'],
+    ['a day past what the picker offers', { gjshijian: '2099-01-0308:00' }, '跟进日期应在 1966-12-22 到 2028-12-24 之间'],
+    ['minutes past 59', { gjshijian: '2026-12-2308:60' }, '跟进日期不正确'],
+    ['a blank between date and time', { gjshijian: '2026-12-23 08:00' }, '跟进日期不正确'],
+    ['no time', { gjshijian: '' }, '请选择跟进日期'],
+    ['content past the limit', { neirong: '很'.repeat(2001) }, '跟进内容最多 2000 个字'],
+    ['a method as a word', { genjinfs: '电话' }, '跟进方式不正确'],
+    ['no listing', { fyid: '' }, '请选择房源'],
   ])('%s', async (_label, over, msg) => {
     const id = await demoListing();
     expect(await as('maintainer', 'genjin', record(id, over))).toEqual({ code: 400, msg, data: {} });
@@ -96,10 +98,7 @@ describe('genjin submit refuses bad input and writes nothing', () => {
 
   it.each([
     ['2026-12-2308:00', '2026-12-23 08:00'],
-    ['2026-12-2324:00', '2026-12-23 24:00'],
     ['2024-02-2900:00', '2024-02-29 00:00'],
-    ['2026-12-2324:01', null],
-    ['2025-02-2900:00', null],
   ])('the time %s reads %s', (text, read) => {
     expect(followUpTime(text)).toBe(read);
   });
@@ -155,7 +154,7 @@ describe('what is written is what the lists show', () => {
   });
 
   it('refuses a date that does not exist', async () => {
-    expect(await as('admin', 'fygenjin', { id, is_ajax: 1, startDate: '2026-02-30' })).toMatchObject({ code: 400, msg: '跟进时间不正确' });
+    expect(await as('admin', 'fygenjin', { id, is_ajax: 1, startDate: '2026-02-30' })).toMatchObject({ code: 400, msg: '开始日期不正确' });
   });
 
   it('the option lists on load', async () => {

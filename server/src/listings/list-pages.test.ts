@@ -298,12 +298,12 @@ describe('esfy filters', () => {
   });
 
   it.each([
-    ['a range box past 50 characters', { startJiage: '1'.repeat(51) }, '参数 startJiage 不正确'],
-    ['a date that does not exist', { startDate: '2026-02-30' }, '发布时间不正确'],
-    ['a date in another format', { endDate: '2026/01/01' }, '参数 endDate 不正确'],
-    ['a kind that does not exist', { leixing: 3 }, '参数 leixing 不正确'],
-    ['a tag other than 0 or 1', { mysc: 2 }, '参数 mysc 不正确'],
-    ['page 0', { p: 0 }, '参数 p 不正确'],
+    ['a range box past 50 characters', { startJiage: '1'.repeat(51) }, '最低价格最多 50 个字'],
+    ['a date that does not exist', { startDate: '2026-02-30' }, '开始日期不正确'],
+    ['a date in another format', { endDate: '2026/01/01' }, '结束日期不正确'],
+    ['a kind that does not exist', { leixing: 3 }, '房源类型应在 0 到 2 之间'],
+    ['a tag other than 0 or 1', { mysc: 2 }, '我的收藏不正确'],
+    ['page 0', { p: 0 }, '页码不正确'],
   ])('refuses %s', async (_case, fields, msg) => {
     expect(await server.call('esfy', { is_ajax: 1, limit: 6, p: 1, ...fields }, demoToken)).toEqual({ code: 400, msg, data: {} });
   });
@@ -344,8 +344,8 @@ describe('getFangyuanByTxt', () => {
   });
 
   it.each([
-    ['no kind', { txt: '' }, '参数 mmzl 不正确'],
-    ['a kind that does not exist', { mmzl: 4, txt: '' }, '参数 mmzl 不正确'],
+    ['no kind', { txt: '' }, '请选择客源类型'],
+    ['a kind that does not exist', { mmzl: 4, txt: '' }, '客源类型应在 1 到 3 之间'],
   ])('refuses %s', async (_case, fields, msg) => {
     expect(await server.call('getFangyuanByTxt', fields, demoToken)).toEqual({ code: 400, msg, data: {} });
   });
@@ -375,7 +375,7 @@ describe('esfy later pages naming the last card', () => {
   });
 
   it('refuses a card named by anything but its id', async () => {
-    expect(await server.call('esfy', { is_ajax: 1, p: 2, after: '1e2' }, demoToken)).toEqual({ code: 400, msg: '参数 after 不正确', data: {} });
+    expect(await server.call('esfy', { is_ajax: 1, p: 2, after: '1e2' }, demoToken)).toEqual({ code: 400, msg: '上一页的末条不正确', data: {} });
   });
 });
 

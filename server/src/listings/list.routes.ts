@@ -14,7 +14,8 @@ import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import type { OperationName } from '../../../src/api/operations';
 import { agentOperation, type Services } from '../http/define';
-import { Choice, DateText, Flag01, Id, Text, Whole } from '../http/fields';
+import { SEARCH } from '../../../src/api/fields/common';
+import { Choice, DateText, Flag01, Id, Text, TextField, Whole } from '../http/fields';
 import { figureIn, pageWindow, PagingFields, publishedBetween } from '../http/list-fields';
 import { staffUnder } from '../staff/departments.data';
 import { ok, refuse, type Envelope } from '../http/envelope';
@@ -60,7 +61,7 @@ const ADDRESS_MAX = 500;
 const PageFields = Type.Object({
   is_ajax: Flag,
   ...PagingFields,
-  keywords: Type.Optional(Text(50)),
+  keywords: Type.Optional(TextField(SEARCH)),
   leixing: Type.Optional(Whole(0, 2)),
   zhuangtai: AnyChoice,
   yongtu: AnyChoice,

@@ -6,6 +6,7 @@ import type { NewListing } from './data';
 import { ACTORS, expiredToken as expiredTokenOf, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeListing } from '../testing/listing-actors';
 import type { Answer, TestServer } from '../testing/server';
+import { fieldRefusal } from '../testing/refusals';
 import { column, row as rowOf, rows, run, value } from '../testing/sql';
 
 let server: TestServer;
@@ -125,7 +126,7 @@ describe('content', () => {
     ['diaoqu', { id: -3 }],
     ['diaoqu', { id: 1.5 }],
   ] as const)('%s refuses the id in %j', async (name, fields) => {
-    expect(await as('admin', name, fields)).toEqual({ code: 400, msg: '参数 id 不正确', data: {} });
+    expect(await as('admin', name, fields)).toEqual(fieldRefusal('id'));
   });
 
   it('records the listing as viewed today by the one who opened it, once a day', async () => {
@@ -339,10 +340,10 @@ describe('actions', () => {
     ['a script as panorama address', 'quanjing', {}, { text: 'javascript:alert(1)' }, '全景地址须以 http:// 或 https:// 开头'],
     ['a panorama address that is no address', 'quanjing', {}, { text: 'vr tour' }, '全景地址不正确'],
     ['a script as video address', 'editshipin', {}, { shipin_url: 'javascript:alert(1)' }, '视频地址须以 http:// 或 https:// 开头'],
-    ['a video address that is too long', 'editshipin', {}, { shipin_url: 'https://v.example.com/' + 'a'.repeat(500) }, '参数 shipin_url 不正确'],
+    ['a video address that is too long', 'editshipin', {}, { shipin_url: 'https://v.example.com/' + 'a'.repeat(500) }, '视频地址最多 500 个字'],
     ['a favourite held already', 'shoucang', {}, {}, '您已收藏该房源'],
-    ['no listing id', 'gongpan', {}, { id: undefined }, '参数 id 不正确'],
-    ['a listing id that is no number', 'gongpan', {}, { id: 'abc' }, '参数 id 不正确'],
+    ['no listing id', 'gongpan', {}, { id: undefined }, '请选择记录'],
+    ['a listing id that is no number', 'gongpan', {}, { id: 'abc' }, '记录不正确'],
   ] as const)('refuses %s and writes nothing', async (_case, action, listing, fields, msg) => {
     const id = await addListing(listing);
     if (action === 'shoucang') await as('store manager', 'shoucang', { id });
@@ -377,7 +378,7 @@ describe('actions', () => {
     const id = await addListing({ is_public: 0 });
     const before = { listing: await snapshot(id), counts: await everyWrite() };
     const answer = await as('admin', action, { id, ...fields, [field]: value });
-    expect(answer).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
+    expect(answer).toEqual(fieldRefusal(field));
     expect({ listing: await snapshot(id), counts: await everyWrite() }).toEqual(before);
   });
 

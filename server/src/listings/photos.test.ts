@@ -99,9 +99,9 @@ describe('listing photo upload', () => {
 
   it.each([
     [{ fybh: 'FY-NOT-THERE', id: '0' }, /房源不存在/],
-    [{ id: '0' }, /fybh/],
-    [{ fybh: 'x', id: '-1' }, /id/],
-    [{ fybh: 'x', id: '0x2' }, /id/],
+    [{ id: '0' }, /^请输入房源编号$/],
+    [{ fybh: 'x', id: '-1' }, /^记录不正确$/],
+    [{ fybh: 'x', id: '0x2' }, /^记录不正确$/],
   ])('refuses the fields %o', async (fields, msg) => {
     const answer = await upload(fields, [{ bytes: await photo(64, 64) }], staff.maintainer.token);
     expect(answer).toMatchObject({ code: 400, msg: expect.stringMatching(msg) });

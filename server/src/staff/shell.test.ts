@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { OperationName } from '../../../src/api/operations';
 import { ACCOUNT_SLOW_AFTER, ACCOUNT_WAIT_MS, LOCK_MS, LOCKED_MSG, SLOWED_MSG, waitAfter } from '../auth/throttle';
 import { createTestServer, type TestServer } from '../testing/server';
+import { fieldRefusal } from '../testing/refusals';
 import { rows, run, value } from '../testing/sql';
 import { HOME_PICTURES, MY_ICONS, WRONG_LOGIN } from './shell.routes';
 
@@ -93,7 +94,7 @@ describe('login fields', () => {
     ['password', { username: 'demo', password: 'x'.repeat(129) }],
   ])('refuses a bad %s and writes nothing: %j', async (field, fields) => {
     const before = [await count('sessions'), await count('login_failures')];
-    expect(await call('login', fields)).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
+    expect(await call('login', fields)).toEqual(fieldRefusal(field));
     expect([await count('sessions'), await count('login_failures')]).toEqual(before);
   });
 });
@@ -328,7 +329,7 @@ describe('updatepass refusals', () => {
   ])('refuses a bad %s and writes nothing: %j', async (field, fields) => {
     const token = await tokenOf();
     const before = [await hashOf('demo'), await count('sessions')];
-    expect(await call('updatepass', fields, token)).toEqual({ code: 400, msg: `参数 ${field} 不正确`, data: {} });
+    expect(await call('updatepass', fields, token)).toEqual(fieldRefusal(field));
     expect([await hashOf('demo'), await count('sessions')]).toEqual(before);
   });
 });
