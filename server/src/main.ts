@@ -3,6 +3,7 @@ import { buildServer } from './app';
 import { afterOtherStartUps, migrate, oneAtATime } from './db/migrate';
 import { openDatabase, StartupError } from './db/open';
 import { keepStatisticsFresh } from './db/planner-statistics';
+import { keepWriteKeysPruned } from './http/write-keys';
 import { seedIfEmpty, settleSeed, type SeedResult } from './seed';
 import { readSettings, type Settings } from './settings';
 import { runWorkers, type Started } from './workers';
@@ -23,6 +24,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
     await settleSeed(db);
   }
   const stopStatistics = await keepStatisticsFresh(db);
+  const stopPruning = await keepWriteKeysPruned(db);
   const app = await buildServer({ settings, db, logger: process.env.LOG === '1' });
   await app.listen({ port: settings.port, host: settings.host });
 
@@ -30,6 +32,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
     process.on(signal, () => {
       void app.close().then(async () => {
         stopStatistics();
+        stopPruning();
         await db.close();
         process.exit(0);
       });

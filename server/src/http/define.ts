@@ -1,12 +1,13 @@
 import type { StaticDecode, TObject } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { OPERATIONS, type OperationName } from '../../../src/api/operations';
+import { isWrite, OPERATIONS, type OperationName } from '../../../src/api/operations';
 import type { Agent } from '../auth/agent';
 import { agentForToken } from '../auth/sessions';
 import type { Db } from '../db/connection';
 import type { Settings } from '../settings';
 import { signedOut, type Envelope } from './envelope';
 import { fieldsValidator } from './fields';
+import { answerOnce, WRITE_KEY_HEADER } from './write-keys';
 
 export const API_PREFIX = '/api';
 
@@ -84,10 +85,14 @@ function register<S extends TObject, A extends Agent | null>(
       if (!isPublic && !agent) return reply.send(signedOut());
       sessions.set(request, { agent, token });
     },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { agent, token } = sessions.get(request) ?? { agent: null, token: undefined };
       const fields = ((method === 'GET' ? request.query : request.body) ?? {}) as StaticDecode<S>;
-      return spec.handle(fields, { ...services, agent: agent as A, method, ip: request.ip, token });
+      const run = async (db: Db) => spec.handle(fields, { ...services, db, agent: agent as A, method, ip: request.ip, token });
+      if (!agent || !isWrite(name, method)) return run(services.db);
+      // A write sent again under its key is answered as the first time, never stored twice.
+      const write = { staffId: agent.id, operation: name, header: request.headers[WRITE_KEY_HEADER], fields, at: services.now() };
+      return answerOnce(services.db, reply, write, run);
     },
   });
 }
