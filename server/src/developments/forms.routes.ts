@@ -7,6 +7,8 @@ import { chinaDayStart } from '../china-time';
 import { chosenOperation, type Services } from '../http/define';
 import { Choice, DateText, Flag01, Id, INT_MAX, Text, Whole } from '../http/fields';
 import { ok, refuse, type Envelope } from '../http/envelope';
+import { Banben, madeOnOlder, STALE } from '../records/versions';
+import { DEVELOPMENT_DESCRIPTION, versionOf } from '../records/versions.data';
 import type { OptionItem } from '../listings/options';
 import {
   CQNX,
@@ -102,7 +104,7 @@ const RecordFields = {
   zbghqt: LongText,
 };
 const EntryFields = Type.Object(RecordFields);
-const EditFields = Type.Object({ id: Id, ...RecordFields });
+const EditFields = Type.Object({ id: Id, ...RecordFields, banben: Banben });
 type Entered = StaticDecode<typeof EntryFields>;
 
 // Six surroundings blocks of Chinese text and the rest of the record.
@@ -270,7 +272,7 @@ export function registerDevelopmentForms(app: FastifyInstance, services: Service
         if (!s!.rights.edit) return refuse(NO_EDIT);
         const stored = await storedDevelopment(db, fields.id);
         if (!stored) return refuse(DEVELOPMENT_DELETED);
-        return ok({ ...formOptions(await districtItems(db)), ...editFormView(stored) });
+        return ok({ ...formOptions(await districtItems(db)), ...editFormView(stored), banben: await versionOf(db, DEVELOPMENT_DESCRIPTION, fields.id) });
       },
     },
     submit: {
@@ -282,6 +284,7 @@ export function registerDevelopmentForms(app: FastifyInstance, services: Service
           const gone = absence(s);
           if (gone) return gone;
           if (!s!.rights.edit) return refuse(NO_EDIT);
+          if (await madeOnOlder(tx, DEVELOPMENT_DESCRIPTION, fields.id, fields.banben)) return refuse(STALE.development);
           const input = await developmentInput(tx, fields);
           if (typeof input === 'string') return refuse(input);
           // The form sends the stored marks back; only a change of them is a promotion.

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { chosenOperation, type Services } from '../http/define';
 import { Choice, Id, Text } from '../http/fields';
 import { ok, refuse } from '../http/envelope';
+import { Banben, madeOnOlder, STALE } from '../records/versions';
+import { LISTING_CORE, versionOf } from '../records/versions.data';
 import { YEZHUGX, YEZHULX, type OptionItem } from './options';
 import { LISTING_NOT_FOUND, NO_LISTING_ACCESS, standingOn } from './access';
 import { coreValues, logCoreRead, writeCore, type HouseNumberBlock, type OwnerBlock } from './core-edit.data';
@@ -32,6 +34,7 @@ const SubmitFields = Type.Object({
   zuodong: CoreText,
   danyuan: CoreText,
   fanghao: CoreText,
+  banben: Banben,
 });
 type Submitted = StaticDecode<typeof SubmitFields>;
 
@@ -95,7 +98,8 @@ export function registerListingCoreEdit(app: FastifyInstance, services: Services
           await logCoreRead(db, { listingId: fields.id, staffId: agent.id, at: now() });
         }
         if (editHouseNumber) Object.assign(fangyuan, { zuodong: stored.zuodong, danyuan: stored.danyuan, fanghao: stored.fanghao });
-        return ok({ is_rbacfdh: flag(editOwner), is_rbacfdz: flag(editHouseNumber), yezhulx: YEZHULX, yezhugx: YEZHUGX, fangyuan });
+        const banben = await versionOf(db, LISTING_CORE, fields.id);
+        return ok({ is_rbacfdh: flag(editOwner), is_rbacfdz: flag(editHouseNumber), yezhulx: YEZHULX, yezhugx: YEZHUGX, fangyuan, banben });
       },
     },
     submit: {
@@ -118,6 +122,7 @@ export function registerListingCoreEdit(app: FastifyInstance, services: Services
           // A block the agent may not change is refused, not dropped: the agent would think it saved.
           if (owner && !editOwner) return refuse(NO_OWNER_EDIT);
           if (house && !editHouseNumber) return refuse(NO_HOUSE_NUMBER_EDIT);
+          if (await madeOnOlder(tx, LISTING_CORE, fields.id, fields.banben)) return refuse(STALE.listing);
           await writeCore(tx, { listingId: fields.id, staffId: agent.id, at: now() }, owner, house);
           return ok({}, '修改成功');
         });
