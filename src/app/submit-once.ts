@@ -1,5 +1,6 @@
 import { isOk, type Envelope, type Response } from '../api/envelope';
 import { sendWrite } from '../api/write';
+import { newWriteKey } from '../api/write-request';
 import type { FeedbackPort } from '../platform/ports';
 import { Observed } from './observed';
 
@@ -23,9 +24,15 @@ export interface SubmitToasts {
  * success icon, a request that never reached the back-end says so. `then`
  * runs on success, still busy, so a tap during the steps after the answer
  * (signing in, signing out) sends nothing either.
+ *
+ * Each submit has a write key, made at the tap and handed to `send`: a submit
+ * whose answer never came keeps it, so the next tap sends the same write again
+ * under the same key and the back-end stores it once; any answer ends it.
  */
 export class SubmitOnce extends Observed {
   busy = false;
+  /** The key of a submit whose answer never came; null when none is pending. */
+  writeKey: string | null = null;
 
   constructor(
     private readonly feedback: Pick<FeedbackPort, 'toast'> & Partial<Pick<FeedbackPort, 'dialog'>>,
@@ -35,12 +42,14 @@ export class SubmitOnce extends Observed {
   }
 
   /** Resolves true once the write took effect and `then` has run. */
-  async run(send: () => Promise<Response>, then?: (envelope: Envelope) => unknown): Promise<boolean> {
+  async run(send: (writeKey: string) => Promise<Response>, then?: (envelope: Envelope) => unknown): Promise<boolean> {
     if (this.busy) return false;
     this.busy = true;
     try {
-      const answer = await sendWrite(this.feedback, send);
+      const writeKey = (this.writeKey ??= newWriteKey());
+      const answer = await sendWrite(this.feedback, () => send(writeKey));
       if (!answer) return false;
+      this.writeKey = null;
       const envelope = answer.data;
       const message = String(envelope.msg ?? '');
       const said = isOk(envelope) ? (this.toasts.successText ?? message) : message;

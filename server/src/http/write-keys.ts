@@ -20,17 +20,18 @@ export const SAVED_BEFORE = '上次的提交已保存，请返回查看';
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
-  if (value && typeof value === 'object' && !Buffer.isBuffer(value)) {
+  if (value && typeof value === 'object') {
     return Object.fromEntries(Object.keys(value).sort().map((key) => [key, canonical((value as Record<string, unknown>)[key])]));
   }
   return value;
 }
 
-/** A digest of what a write sent: the operation, its fields in a fixed order, and any file's bytes. */
-export function fingerprintOf(operation: string, fields: unknown, file?: Buffer): string {
-  const hash = createHash('sha256').update(operation).update('\n').update(JSON.stringify(canonical(fields ?? {})));
-  if (file) hash.update('\n').update(file);
-  return hash.digest('base64url');
+/**
+ * A digest of what a write sent: the operation and its fields in a fixed order. A
+ * picture's bytes are not in it: the phone may scale the same picture anew when it sends it again.
+ */
+export function fingerprintOf(operation: string, fields: unknown): string {
+  return createHash('sha256').update(operation).update('\n').update(JSON.stringify(canonical(fields ?? {}))).digest('base64url');
 }
 
 /** The key a request carries: undefined when none, null when it is not one. */

@@ -96,7 +96,7 @@ async function storePhoto(
   const refused = (msg: string) => refuse(msg, { tpid: id });
   if (!upload.file?.length) return refused(NO_PICTURE);
   // The same picture sent again under its key gets the first answer, and no work.
-  const keyed = writeKey ? { staffId: agent.id, key: writeKey, operation: target.path, fingerprint: fingerprintOf(target.path, checked.value, upload.file) } : null;
+  const keyed = writeKey ? { staffId: agent.id, key: writeKey, operation: target.path, fingerprint: fingerprintOf(target.path, checked.value) } : null;
   const earlier = keyed && (await earlierAnswer(services.db, keyed));
   if (earlier) {
     markRepeat();

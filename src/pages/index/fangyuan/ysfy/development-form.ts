@@ -120,7 +120,7 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
   protected abstract readonly formName: 'addysfy' | 'editysfy';
   protected abstract recordKey(): string;
   protected abstract fetch(): Promise<Response>;
-  protected abstract send(record: Record<string, unknown>): Promise<Response>;
+  protected abstract send(record: Record<string, unknown>, writeKey: string): Promise<Response>;
   /** Fills the form from the load answer's stored record, where there is one. */
   protected fill(_answer: Envelope): void {}
 
@@ -269,7 +269,7 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
     const record = this.record;
     // The indicator goes with the answer, before its dialog.
     await this.submitting.run(
-      () => this.ctx.loading(() => this.send(record)),
+      (writeKey) => this.ctx.loading(() => this.send(record, writeKey)),
       () => {
         this.draft?.drop();
         return this.ctx.nav.back();

@@ -20,8 +20,8 @@ export class EditysfyPage extends DevelopmentForm {
     return this.ctx.api.editysfy('get', { id: this.fyid });
   }
 
-  protected send(record: Record<string, unknown>): Promise<Response> {
-    return this.ctx.api.editysfy('post', { ...record, id: this.fyid });
+  protected send(record: Record<string, unknown>, writeKey: string): Promise<Response> {
+    return this.ctx.api.editysfy('post', { ...record, id: this.fyid }, writeKey);
   }
 
   protected override fill(answer: Envelope): void {
