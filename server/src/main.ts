@@ -4,6 +4,7 @@ import { keepSignInTablesPruned } from './auth/pruning';
 import { afterOtherStartUps, migrate, oneAtATime } from './db/migrate';
 import { openDatabase, StartupError } from './db/open';
 import { keepStatisticsFresh } from './db/planner-statistics';
+import { keepWriteKeysPruned } from './http/write-keys';
 import { seedIfEmpty, settleSeed, type SeedResult } from './seed';
 import { readSettings, type Settings } from './settings';
 import { runWorkers, type Started } from './workers';
@@ -25,6 +26,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
   }
   const stopStatistics = await keepStatisticsFresh(db);
   const pruning = keepSignInTablesPruned(db);
+  const stopPruning = await keepWriteKeysPruned(db);
   const app = await buildServer({ settings, db, logger: process.env.LOG === '1' });
   await app.listen({ port: settings.port, host: settings.host });
 
@@ -33,6 +35,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
       void app.close().then(async () => {
         stopStatistics();
         pruning.stop();
+        stopPruning();
         await db.close();
         process.exit(0);
       });

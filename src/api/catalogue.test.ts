@@ -118,6 +118,17 @@ describe('operation catalogue', () => {
     }
   });
 
+  it.each([
+    ['a caller-chosen submit', 'genjin', ['post', { a: 1 }], 'K'],
+    ['the load of a caller-chosen form', 'genjin', ['get', { a: 1 }], undefined],
+    ['an action that writes', 'shoucang', [{ a: 1 }], 'K'],
+    ['a POST that only reads', 'content', [{ a: 1 }], undefined],
+  ] as const)('%s carries the write key given: %s', async (_l, name, args, carried) => {
+    const { api, sent } = recorder();
+    await api[name]!(...args, 'K');
+    expect(sent[0]!.writeKey).toBe(carried);
+  });
+
   it('holds the attendance operations for the back-end alone: no screen sends them', () => {
     const src = fileURLToPath(new URL('..', import.meta.url));
     const sources = (fs.readdirSync(src, { recursive: true }) as string[])

@@ -1,6 +1,8 @@
 // The back-end's operations: name, path under the base URL, method.
 // `chosen`: the caller passes the method ("get" to fetch what a form needs,
 // "post" to submit). `none`: the operation sends no fields at all.
+// `writes`: its POST stores something, so it may carry a write key (the POST
+// of every caller-chosen operation is a submit, and writes).
 // The reference back-end registers its routes from this same table.
 
 export type OperationKind = 'fields' | 'none' | 'chosen';
@@ -9,12 +11,14 @@ export interface OperationDef {
   readonly path: string;
   readonly method: 'GET' | 'POST' | 'get' | 'post' | 'chosen';
   readonly kind: OperationKind;
+  readonly writes?: boolean;
 }
 
 // Each keeps its literal kind, so the catalogue types a caller-chosen call with its method.
 const get = (path: string) => ({ path, method: 'GET', kind: 'fields' }) as const satisfies OperationDef;
 const post = (path: string) => ({ path, method: 'POST', kind: 'fields' }) as const satisfies OperationDef;
-const chosen = (path: string) => ({ path, method: 'chosen', kind: 'chosen' }) as const satisfies OperationDef;
+const write = (path: string) => ({ path, method: 'POST', kind: 'fields', writes: true }) as const satisfies OperationDef;
+const chosen = (path: string) => ({ path, method: 'chosen', kind: 'chosen', writes: true }) as const satisfies OperationDef;
 
 export const OPERATIONS = {
   depts: get('/mobile/index/get_depts'),
@@ -36,27 +40,27 @@ export const OPERATIONS = {
   tongxun: get('/mobile/index/tongxunlu'),
   getXiaoquByTxt: get('/mobile/index/get_xiaoqu_txt'),
   diaoqu: post('/mobile/fangyuan/diaoqu'),
-  shoucang: post('/mobile/fangyuan/shoucang'),
-  noshoucang: post('/mobile/fangyuan/noshoucang'),
-  gongpan: post('/mobile/fangyuan/gongpan'),
-  sipan: post('/mobile/fangyuan/sipan'),
-  shikan: post('/mobile/fangyuan/shikan'),
-  renzheng: post('/mobile/fangyuan/renzheng'),
-  delesfy: post('/mobile/fangyuan/delesfy'),
-  quanjing: post('/mobile/fangyuan/quanjing'),
-  editshipin: post('/mobile/fangyuan/editshipin'),
+  shoucang: write('/mobile/fangyuan/shoucang'),
+  noshoucang: write('/mobile/fangyuan/noshoucang'),
+  gongpan: write('/mobile/fangyuan/gongpan'),
+  sipan: write('/mobile/fangyuan/sipan'),
+  shikan: write('/mobile/fangyuan/shikan'),
+  renzheng: write('/mobile/fangyuan/renzheng'),
+  delesfy: write('/mobile/fangyuan/delesfy'),
+  quanjing: write('/mobile/fangyuan/quanjing'),
+  editshipin: write('/mobile/fangyuan/editshipin'),
   genjin: chosen('/mobile/fangyuan/genjin'),
   fygenjin: get('/mobile/fangyuan/fygenjin'),
-  bgfyzt: post('/mobile/fangyuan/bgfyzt'),
+  bgfyzt: write('/mobile/fangyuan/bgfyzt'),
   get_yonghu: get('/mobile/index/get_yonghu'),
   xgzuodong: chosen('/mobile/fangyuan/xgzuodong'),
-  gongke: post('/mobile/keyuan/gongke'),
-  sike: post('/mobile/keyuan/sike'),
+  gongke: write('/mobile/keyuan/gongke'),
+  sike: write('/mobile/keyuan/sike'),
   ckkhxxxx: get('/mobile/keyuan/ckkhxxxx'),
   kygenjin: chosen('/mobile/keyuan/genjin'),
   kygenjinlist: get('/mobile/keyuan/kygenjin'),
-  bgkyzt: post('/mobile/keyuan/bgkyzt'),
-  delkeyuan: post('/mobile/keyuan/delkeyuan'),
+  bgkyzt: write('/mobile/keyuan/bgkyzt'),
+  delkeyuan: write('/mobile/keyuan/delkeyuan'),
   kydaikan: get('/mobile/keyuan/kydaikan'),
   kytixing: get('/mobile/keyuan/kytixing'),
   tixingxq: get('/mobile/keyuan/tixingxq'),
@@ -67,13 +71,13 @@ export const OPERATIONS = {
   wdtixing: get('/mobile/index/wdtixing'),
   tixingwd: get('/mobile/index/tixingwd'),
   wdtixingxq: get('/mobile/index/tixingxq'),
-  addkytixing: post('/mobile/keyuan/tixing'),
-  adddaikan: post('/mobile/keyuan/daikan'),
+  addkytixing: write('/mobile/keyuan/tixing'),
+  adddaikan: write('/mobile/keyuan/daikan'),
   kybgwhr: chosen('/mobile/keyuan/bgwhr'),
   fybgwhr: chosen('/mobile/fangyuan/bgwhr'),
   editkeyuan: chosen('/mobile/keyuan/editkeyuan'),
   xgkhxxxx: chosen('/mobile/keyuan/xgkhxxxx'),
-  updatepass: post('/mobile/index/updatepass'),
+  updatepass: write('/mobile/index/updatepass'),
   ysfang: get('/mobile/xinloupan/index'),
   ysfangxq: get('/mobile/xinloupan/content'),
   addysfy: chosen('/mobile/xinloupan/addysfy'),
@@ -82,17 +86,21 @@ export const OPERATIONS = {
   qxtuijian: get('/mobile/xinloupan/qxtuijian'),
   szwaiwangtb: get('/mobile/xinloupan/szwaiwangtb'),
   qxwaiwangtb: get('/mobile/xinloupan/qxwaiwangtb'),
-  delysfang: post('/mobile/xinloupan/delysfang'),
-  ysquanjing: post('/mobile/xinloupan/quanjing'),
+  delysfang: write('/mobile/xinloupan/delysfang'),
+  ysquanjing: write('/mobile/xinloupan/quanjing'),
   fbdongtai: chosen('/mobile/xinloupan/addysfdt'),
   addysfhx: chosen('/mobile/xinloupan/addysfhx'),
   // Attendance: kept for the back-end's sake; no screen sends these.
   getShift: { path: '/user/attendance/getShiftByUser', method: 'GET', kind: 'none' },
-  postCheck: post('/user/attendance/check'),
-  postPatchCheck: post('/user/attendance/patchcheck'),
+  postCheck: write('/user/attendance/check'),
+  postPatchCheck: write('/user/attendance/patchcheck'),
 } as const satisfies Record<string, OperationDef>;
 
 export type OperationName = keyof typeof OPERATIONS;
+
+/** Whether a request of the operation with this method stores something. */
+export const isWrite = (name: OperationName, method: string): boolean =>
+  method.toUpperCase() === 'POST' && (OPERATIONS[name] as OperationDef).writes === true;
 
 // Uploads bypass the catalogue: one multipart request a picture.
 export const UPLOAD_PATHS = {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryHttp } from '../platform/memory';
 import { createRequest, encodeQuery, tokenMayTravel } from './request';
 import { isOk, flagSet, sameId } from './envelope';
+import { newWriteKey, writeOptions, type WriteRequest } from './write-request';
 
 const ok = { status: 200, body: JSON.stringify({ code: 0, msg: 'ok', data: { x: 1 } }) };
 
@@ -33,6 +34,24 @@ describe('request layer', () => {
     const { http, request } = setup(token);
     await request({ url: '/m', method: 'GET', dataType: 'json' });
     expect(http.sent[0]!.headers).toEqual({ 'XX-Device-Type': 'mobile', 'XX-Api-Version': '1.1.0', ...extra });
+  });
+
+  it('sends a write key in its own header with a POST, never with a GET', async () => {
+    const { http, request } = setup();
+    await request({ url: '/mobile/x', method: 'post', dataType: 'json', data: {}, writeKey: 'wkey0000000000000001' });
+    await request({ url: '/mobile/x', method: 'get', dataType: 'json', data: {}, writeKey: 'wkey0000000000000001' });
+    await request({ url: '/mobile/x', method: 'post', dataType: 'json', data: {} });
+    expect(http.sent.map((s) => s.headers['XX-Write-Key'])).toEqual(['wkey0000000000000001', undefined, undefined]);
+  });
+
+  it('sends a write request, as an outbox keeps one, as the POST of its operation under its key', async () => {
+    const { http, request } = setup();
+    const write: WriteRequest = { operation: 'genjin', fields: { fyid: 3, neirong: '回电' }, key: newWriteKey() };
+    await request(writeOptions(write));
+    await request(writeOptions(write));
+    expect(http.sent.map((s) => [s.method, s.url, s.body, s.headers['XX-Write-Key']])).toEqual(
+      Array(2).fill(['POST', 'http://127.0.0.1:8080/api/mobile/fangyuan/genjin', '{"fyid":3,"neirong":"回电"}', write.key]),
+    );
   });
 
   it('gives every request the 60 s time-out', async () => {

@@ -1,5 +1,6 @@
 import type { HttpAnswer, HttpPort } from '../platform/ports';
 import { CODE_SIGNED_OUT, hasCode, isEnvelope, type Response } from './envelope';
+import { WRITE_KEY_HEADER } from './write-request';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 export const API_HEADERS = { 'XX-Device-Type': 'mobile', 'XX-Api-Version': '1.1.0' } as const;
@@ -11,6 +12,8 @@ export interface RequestOptions {
   method: string;
   dataType: 'json';
   data?: Fields;
+  /** The key of a write (a POST that stores something), sent in its own header. */
+  writeKey?: string;
 }
 
 export type Request = (options: RequestOptions) => Promise<Response>;
@@ -103,7 +106,7 @@ export function envelopeOf(answer: HttpAnswer): Response {
 
 export function createRequest(settings: RequestSettings): Request {
   const timeoutMs = settings.timeoutMs ?? REQUEST_TIMEOUT_MS;
-  return async ({ url, method, data }) => {
+  return async ({ url, method, data, writeKey }) => {
     const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET';
     let target = joinUrl(settings.baseUrl, url);
     const headers = apiHeaders(target, settings);
@@ -113,6 +116,7 @@ export function createRequest(settings: RequestSettings): Request {
       if (query) target += (target.includes('?') ? '&' : '?') + query;
     } else {
       headers['Content-Type'] = 'application/json';
+      if (writeKey) headers[WRITE_KEY_HEADER] = writeKey;
       // JSON leaves undefined fields out by itself.
       body = JSON.stringify(data ?? {});
     }

@@ -8,7 +8,8 @@ type Values = Record<string, unknown>;
 export interface DetailAction {
   /** Asked first; only "确认" sends. */
   confirm?: { title: string; content: string };
-  send(): Promise<Response>;
+  /** Sends the action under the key of this tap (kept for a tap again after no answer came). */
+  send(writeKey: string): Promise<Response>;
   /** Flags the record takes from the answer (favourite: the flag offering 取消收藏). */
   take?: readonly string[];
   /** Flags taken only where the answer sets them; an unset one leaves the record's. */

@@ -177,3 +177,33 @@ describe('submit once, answered in a dialog', () => {
     expect(page.dialogs).toEqual([]);
   });
 });
+
+describe('the write key of a submit', () => {
+  const offline = (): Promise<Response> => Promise.reject(new Error('offline'));
+
+  it.each([
+    ['a success', () => answered({ code: 0, msg: '跟进成功' })],
+    ['a refusal', () => answered({ code: 400, msg: '您没有权限' })],
+  ] as const)('is kept while no answer comes, sent again as it was, and ended by %s', async (_l, answer) => {
+    const submit = new SubmitOnce({ feedback: new RecordingFeedback() });
+    const keys: string[] = [];
+    const sending = (reply: () => Promise<Response>) => (key: string) => (keys.push(key), reply());
+    await submit.run(sending(offline));
+    await submit.run(sending(offline));
+    await submit.run(sending(answer));
+    await submit.run(sending(answer));
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+    expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
+    // An answer came: the next tap is a submit of its own.
+    expect(keys[3]).not.toBe(keys[0]);
+    expect(submit.writeKey).toBeNull();
+  });
+
+  it('differs between two forms', async () => {
+    const keys: string[] = [];
+    for (const submit of [new SubmitOnce({ feedback: new RecordingFeedback() }), new SubmitOnce({ feedback: new RecordingFeedback() })]) {
+      await submit.run((key) => (keys.push(key), offline()));
+    }
+    expect(new Set(keys).size).toBe(2);
+  });
+});

@@ -1,5 +1,6 @@
 import { isOk, type Envelope, type Response } from '../api/envelope';
 import { sendWrite } from '../api/write';
+import { newWriteKey } from '../api/write-request';
 import type { FeedbackPort } from '../platform/ports';
 import { Observed } from './observed';
 import type { PageContext } from './page-context';
@@ -40,9 +41,15 @@ export type SubmitPhase = 'idle' | 'sending' | 'leaving';
  * runs on success, still busy, so a tap during the steps after the answer
  * (signing in, signing out) sends nothing either. An answer that comes after
  * the agent left the page still says what happened, in a toast of the app's.
+ *
+ * Each submit has a write key, made at the tap and handed to `send`: a submit
+ * whose answer never came keeps it, so the next tap sends the same write again
+ * under the same key and the back-end stores it once; any answer ends it.
  */
 export class SubmitOnce extends Observed {
   phase: SubmitPhase = 'idle';
+  /** The key of a submit whose answer never came; null when none is pending. */
+  writeKey: string | null = null;
 
   constructor(
     private readonly side: SubmitSide,
@@ -57,13 +64,15 @@ export class SubmitOnce extends Observed {
   }
 
   /** Resolves true once the write took effect and `then` has run. */
-  async run(send: () => Promise<Response>, then?: (envelope: Envelope) => unknown): Promise<boolean> {
+  async run(send: (writeKey: string) => Promise<Response>, then?: (envelope: Envelope) => unknown): Promise<boolean> {
     if (this.busy) return false;
     this.phase = 'sending';
     let took = false;
     try {
-      const answer = await sendWrite({ toast: (message, options) => this.speaker().toast(message, options) }, send);
+      const writeKey = (this.writeKey ??= newWriteKey());
+      const answer = await sendWrite({ toast: (message, options) => this.speaker().toast(message, options) }, () => send(writeKey));
       if (!answer) return false;
+      this.writeKey = null;
       const envelope = answer.data;
       const message = String(envelope.msg ?? '');
       const said = isOk(envelope) ? (this.toasts.successText ?? message) : message;

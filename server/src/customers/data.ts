@@ -6,6 +6,7 @@ import { insertMany } from '../db/rows';
 import type { CustomerDemand, CustomerKeeping, CustomerProfile, CustomerRow, TickList } from '../db/schema';
 import { inList } from '../db/text-match';
 import { jumpedPage } from '../db/week-counts';
+import { CUSTOMER_DEMAND, CUSTOMER_PROFILE, nextVersion } from '../records/versions.data';
 import { departmentsAbove } from '../staff/departments.data';
 import { isClosedCustomer } from './options';
 
@@ -458,12 +459,14 @@ export async function storedName(db: Db, id: number): Promise<{ khxingming: stri
 /** The demand as the edit form sends it, with its ticks. */
 export async function updateDemand(db: Db, change: Change, demand: CustomerDemand & Pick<CustomerKeeping, 'name_pinyin' | 'name_initials'>, ticks: Ticks) {
   await touch(db, change, demand);
+  await nextVersion(db, CUSTOMER_DEMAND, change.customerId);
   await replaceTicks(db, change.customerId, ticks);
   await logCustomerEvent(db, change, 'edit');
 }
 
 export async function updateProfile(db: Db, change: Change, profile: CustomerProfile, ticks: Ticks) {
   await touch(db, change, profile);
+  await nextVersion(db, CUSTOMER_PROFILE, change.customerId);
   await replaceTicks(db, change.customerId, ticks);
   await logCustomerEvent(db, change, 'profile');
 }

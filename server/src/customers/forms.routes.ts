@@ -22,8 +22,14 @@ import {
   updateProfile,
 } from './data';
 import { limitOf, PRIVATE_LIMIT_REACHED } from './list.routes';
+import { Banben, madeOnOlder, STALE } from '../records/versions';
+import { CUSTOMER_DEMAND, CUSTOMER_PROFILE, versionOf } from '../records/versions.data';
 
 const NO_EDIT = '您没有权限修改该客源';
+
+// Each edit sends back the version it was loaded from.
+const DemandEditFields = Type.Object({ ...EditFields.properties, banben: Banben });
+const ProfileEditFields = Type.Object({ ...ProfileFields.properties, banben: Banben });
 // Room for the remarks at their longest, three bytes a character, beside the other fields.
 const DEMAND_BODY_LIMIT = 4 * 1024 + 3 * REMARK_MAX;
 const PROFILE_BODY_LIMIT = 4 * 1024 + 3 * 3 * REMARK_MAX;
@@ -126,11 +132,12 @@ export function registerCustomerForms(app: FastifyInstance, services: Services):
               kehulx: d.kehulx, xqyongtu: d.xqyongtu, khlaiyuan: d.laiyuan, fukuan: d.fukuan, gtjieduan: d.gtjieduan,
               guoji: d.guoji, minzu: d.minzu, xflinian: d.xflinian, kydengji: d.kydengji, jtgongju: d.jtgongju,
             },
+            banben: await versionOf(tx, CUSTOMER_DEMAND, fields.id),
           });
         }),
     },
     submit: {
-      fields: EditFields,
+      fields: DemandEditFields,
       bodyLimit: DEMAND_BODY_LIMIT,
       handle: (fields, { db, agent, now }) =>
         db.transaction(async (tx) => {
@@ -138,6 +145,7 @@ export function registerCustomerForms(app: FastifyInstance, services: Services):
           if (!s) return refuse(CUSTOMER_NOT_FOUND);
           if (!s.rights.read) return refuse(NO_CUSTOMER_ACCESS);
           if (!s.rights.edit) return refuse(s.facts.deleted ? CUSTOMER_IN_RECYCLE_BIN : NO_EDIT);
+          if (await madeOnOlder(tx, CUSTOMER_DEMAND, fields.id, fields.banben)) return refuse(STALE.customer);
           const checked = checkDemand(fields, s.facts.mmzl, fields.khlaiyuan, false);
           if (typeof checked === 'string') return refuse(checked);
           const place = await placeProblem(tx, checked.demand, s.facts.mmzl);
@@ -173,11 +181,12 @@ export function registerCustomerForms(app: FastifyInstance, services: Services):
             khjzxiaoqu: d.khjzxiaoqu, khsjxinghao: d.khsjxinghao, khsfbeizhu: d.khsfbeizhu, khjtchengyuan: d.khjtchengyuan,
             khbeizhu: d.khbeizhu,
           },
+          banben: await versionOf(db, CUSTOMER_PROFILE, fields.id),
         });
       },
     },
     submit: {
-      fields: ProfileFields,
+      fields: ProfileEditFields,
       bodyLimit: PROFILE_BODY_LIMIT,
       handle: (fields, { db, agent, now }) => {
         const checked = checkProfile(fields as ProfileSent);
@@ -187,6 +196,7 @@ export function registerCustomerForms(app: FastifyInstance, services: Services):
           if (!s) return refuse(CUSTOMER_NOT_FOUND);
           if (!s.rights.read) return refuse(NO_CUSTOMER_ACCESS);
           if (!s.rights.edit) return refuse(s.facts.deleted ? CUSTOMER_IN_RECYCLE_BIN : NO_EDIT);
+          if (await madeOnOlder(tx, CUSTOMER_PROFILE, fields.id, fields.banben)) return refuse(STALE.profile);
           const home = checked.profile.khjzxiaoqu;
           if (home && !(await communityNamed(tx, home))) return refuse('所选居住小区不存在');
           await updateProfile(tx, { customerId: fields.id, staffId: agent.id, at: now() }, checked.profile, checked.ticks);

@@ -243,7 +243,7 @@ describe('editkeyuan', () => {
     });
     expect(answer).toEqual({ code: 0, msg: '修改成功', data: {} });
     const after = await row<Record<string, unknown>>(server.db, 'SELECT * FROM customers WHERE id = ?', id);
-    expect(after).toEqual({ ...before, beizhu: '只看南北通透', updated_at: server.clock.now });
+    expect(after).toEqual({ ...before, beizhu: '只看南北通透', updated_at: server.clock.now, edit_revision: Number(before!.edit_revision) + 1 });
     expect(await column(server.db, "SELECT lxid FROM customer_ticks WHERE customer_id = ? AND list = 'peitao' ORDER BY lxid", id)).toEqual([1, 7]);
   });
 

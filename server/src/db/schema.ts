@@ -180,6 +180,10 @@ export type ListingsTable = ListingRecord & {
   id: Generated<number>;
   bianhao: string;
   price: Generated<number>;
+  /** Counted up by every write of the listing edit's fields. */
+  edit_revision: Generated<number>;
+  /** Counted up by every write of the core information. */
+  core_revision: Generated<number>;
 };
 
 export interface ListingPhotosTable {
@@ -292,6 +296,8 @@ export interface DevelopmentsTable extends DevelopmentRecord {
   updated_at: number;
   deleted_at: Generated<number | null>;
   deleted_by: Generated<number | null>;
+  /** Counted up by every write of the development edit's fields. */
+  edit_revision: Generated<number>;
 }
 
 export interface DevelopmentFeaturesTable {
@@ -439,7 +445,13 @@ export interface CustomerKeeping {
 
 export type CustomerRow = CustomerDemand & CustomerProfile & CustomerKeeping & { id: number; bianhao: string };
 
-export type CustomersTable = Omit<CustomerRow, 'id'> & { id: Generated<number> };
+export type CustomersTable = Omit<CustomerRow, 'id'> & {
+  id: Generated<number>;
+  /** Counted up by every write of the customer edit's fields. */
+  edit_revision: Generated<number>;
+  /** Counted up by every write of the profile. */
+  profile_revision: Generated<number>;
+};
 
 /** The multiple-choice fields whose ticks are stored one row each. */
 export type TickList = 'chaoxiang' | 'zhuangxiu' | 'peitao' | 'khaihao' | 'khjtzcph' | 'khjqzdsx';
@@ -502,6 +514,16 @@ export interface CustomerRemindersTable {
   read_at: Generated<number | null>;
 }
 
+/** A write's key, per account, with the answer the write was given. */
+export interface WriteKeysTable {
+  staff_id: number;
+  write_key: string;
+  operation: string;
+  fingerprint: string;
+  answer: Generated<string>;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -540,5 +562,6 @@ export interface Schema {
   customer_events: CustomerEventsTable;
   customer_followups: CustomerFollowupsTable;
   customer_reminders: CustomerRemindersTable;
+  write_keys: WriteKeysTable;
   schema_migrations: SchemaMigrationsTable;
 }

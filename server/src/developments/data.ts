@@ -5,6 +5,7 @@ import { insertMany } from '../db/rows';
 import type { DevelopmentFloorPlansTable, DevelopmentRecord } from '../db/schema';
 import { departmentsAbove } from '../staff/departments.data';
 import { appendPhoto, type NewPhotoRow } from '../records/photos.data';
+import { DEVELOPMENT_DESCRIPTION, nextVersion } from '../records/versions.data';
 
 export interface DevelopmentFacts extends Pick<MaintainedFacts, 'maintainerId' | 'maintainerDepartments'> {
   adviserIds: readonly number[];
@@ -383,6 +384,7 @@ export async function addDevelopment(db: Db, input: DevelopmentInput, staffId: n
 export async function editDevelopment(db: Db, change: DevelopmentChange, input: DevelopmentInput): Promise<void> {
   const id = change.developmentId;
   await db.query.updateTable('developments').set({ ...input.record, updated_at: change.at }).where('id', '=', id).execute();
+  await nextVersion(db, DEVELOPMENT_DESCRIPTION, id);
   await db.query.deleteFrom('development_features').where('development_id', '=', id).execute();
   await db.query.deleteFrom('development_advisers').where('development_id', '=', id).execute();
   await storeChoices(db, id, input);
@@ -391,11 +393,14 @@ export async function editDevelopment(db: Db, change: DevelopmentChange, input: 
 
 export async function setRecommended(db: Db, change: DevelopmentChange, on: boolean): Promise<void> {
   await db.query.updateTable('developments').set({ tuijian: on ? 1 : 0, updated_at: change.at }).where('id', '=', change.developmentId).execute();
+  // The edit form sends the mark back: an edit loaded before it would undo it.
+  await nextVersion(db, DEVELOPMENT_DESCRIPTION, change.developmentId);
   await logEvent(db, change, on ? 'recommend' : 'unrecommend');
 }
 
 export async function setPublished(db: Db, change: DevelopmentChange, on: boolean): Promise<void> {
   await db.query.updateTable('developments').set({ waiwangtb: on ? 1 : 0, updated_at: change.at }).where('id', '=', change.developmentId).execute();
+  await nextVersion(db, DEVELOPMENT_DESCRIPTION, change.developmentId);
   await logEvent(db, change, on ? 'publish' : 'unpublish');
 }
 

@@ -17,6 +17,8 @@ import {
 } from '../../../src/api/fields/development';
 import { Choice, DayField, FigureField, Flag01, Id, INT_MAX, labelled, TextField, TimeField, Whole } from '../http/fields';
 import { ok, refuse, type Envelope } from '../http/envelope';
+import { Banben, madeOnOlder, STALE } from '../records/versions';
+import { DEVELOPMENT_DESCRIPTION, versionOf } from '../records/versions.data';
 import type { OptionItem } from '../listings/options';
 import {
   CQNX,
@@ -107,7 +109,7 @@ const RecordFields = {
   zbghqt: TextField(T.zbghqt),
 };
 const EntryFields = Type.Object(RecordFields);
-const EditFields = Type.Object({ id: Id, ...RecordFields });
+const EditFields = Type.Object({ id: Id, ...RecordFields, banben: Banben });
 type Entered = StaticDecode<typeof EntryFields>;
 
 // Six surroundings blocks of Chinese text and the rest of the record.
@@ -275,7 +277,7 @@ export function registerDevelopmentForms(app: FastifyInstance, services: Service
         if (!s!.rights.edit) return refuse(NO_EDIT);
         const stored = await storedDevelopment(db, fields.id);
         if (!stored) return refuse(DEVELOPMENT_DELETED);
-        return ok({ ...formOptions(await districtItems(db)), ...editFormView(stored) });
+        return ok({ ...formOptions(await districtItems(db)), ...editFormView(stored), banben: await versionOf(db, DEVELOPMENT_DESCRIPTION, fields.id) });
       },
     },
     submit: {
@@ -287,6 +289,7 @@ export function registerDevelopmentForms(app: FastifyInstance, services: Service
           const gone = absence(s);
           if (gone) return gone;
           if (!s!.rights.edit) return refuse(NO_EDIT);
+          if (await madeOnOlder(tx, DEVELOPMENT_DESCRIPTION, fields.id, fields.banben)) return refuse(STALE.development);
           const input = await developmentInput(tx, fields);
           if (typeof input === 'string') return refuse(input);
           // The form sends the stored marks back; only a change of them is a promotion.

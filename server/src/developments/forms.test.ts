@@ -186,7 +186,7 @@ describe('editysfy', () => {
     server.clock.now += 60_000;
     expect(await as('maintainer', 'editysfy', ysfang)).toEqual({ code: 0, msg: '修改成功', data: {} });
     const after = await stored(id);
-    expect(after).toEqual({ ...before, row: { ...before.row, updated_at: server.clock.now } });
+    expect(after).toEqual({ ...before, row: { ...before.row, updated_at: server.clock.now, edit_revision: Number(before.row!.edit_revision) + 1 } });
   });
 
   it('replaces the fields, the features and the advisers', async () => {

@@ -3,13 +3,14 @@ import { Value } from '@sinclair/typebox/value';
 import fastJson from 'fast-json-stringify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ANSWERS, type AnswerData } from '../../../src/api/answers';
-import { OPERATIONS, type OperationName } from '../../../src/api/operations';
+import { isWrite, OPERATIONS, type OperationName } from '../../../src/api/operations';
 import type { Agent } from '../auth/agent';
 import { agentForToken } from '../auth/sessions';
 import type { Db } from '../db/connection';
 import type { Settings } from '../settings';
 import { signedOut, type Answered, type Envelope, type Refused } from './envelope';
 import { fieldsValidator } from './fields';
+import { answerOnce, WRITE_KEY_HEADER } from './write-keys';
 
 export const API_PREFIX = '/api';
 
@@ -125,7 +126,10 @@ function register<S extends TObject, A extends Agent | null, T>(
     handler: async (request, reply) => {
       const { agent, token } = sessions.get(request) ?? { agent: null, token: undefined };
       const fields = ((method === 'GET' ? request.query : request.body) ?? {}) as StaticDecode<S>;
-      const envelope: Envelope = await spec.handle(fields, { ...services, agent: agent as A, method, ip: request.ip, token });
+      const run = async (db: Db): Promise<Envelope> => spec.handle(fields, { ...services, db, agent: agent as A, method, ip: request.ip, token });
+      // A write sent again under its key is answered as the first time, never stored twice.
+      const write = agent && isWrite(name, method) && { staffId: agent.id, operation: name, header: request.headers[WRITE_KEY_HEADER], fields, at: services.now() };
+      const envelope = write ? await answerOnce(services.db, reply, write, run) : await run(services.db);
       if (writeAnswer && envelope.code === 0) {
         return reply.type('application/json; charset=utf-8').serializer((payload) => writeAnswer(payload as Envelope)).send(envelope);
       }

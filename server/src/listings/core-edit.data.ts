@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { LISTING_CORE, nextVersion } from '../records/versions.data';
 
 /** The owner and the telephones with their holders' relation to the owner. */
 export interface OwnerBlock {
@@ -60,6 +61,7 @@ export async function writeCore(db: Db, change: CoreChange, owner: OwnerBlock | 
     .set({ ...owner, ...house, updated_at: change.at })
     .where('id', '=', change.listingId)
     .execute();
+  await nextVersion(db, LISTING_CORE, change.listingId);
   const blocks = [owner && 'owner', house && 'house_number'].filter(Boolean).join(',');
   await db.query
     .insertInto('listing_events')

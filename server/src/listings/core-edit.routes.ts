@@ -4,6 +4,8 @@ import { chosenOperation, type Services } from '../http/define';
 import { LISTING_LABELS, LISTING_TEXTS } from '../../../src/api/fields/listing';
 import { Choice, Id, labelled, TextField } from '../http/fields';
 import { ok, refuse } from '../http/envelope';
+import { Banben, madeOnOlder, STALE } from '../records/versions';
+import { LISTING_CORE, versionOf } from '../records/versions.data';
 import { YEZHUGX, YEZHULX, type OptionItem } from './options';
 import { LISTING_NOT_FOUND, NO_LISTING_ACCESS, standingOn } from './access';
 import { coreValues, logCoreRead, writeCore, type HouseNumberBlock, type OwnerBlock } from './core-edit.data';
@@ -37,9 +39,9 @@ const SubmitFields = Type.Object({
   zuodong: CoreText('zuodong'),
   danyuan: CoreText('danyuan'),
   fanghao: CoreText('fanghao'),
+  banben: Banben,
 });
 type Submitted = StaticDecode<typeof SubmitFields>;
-
 
 /** A block is sent whole or not at all: the answer names its first missing field, or null. */
 function missing<N extends keyof Submitted>(fields: Submitted, names: readonly N[]): N | null {
@@ -98,7 +100,8 @@ export function registerListingCoreEdit(app: FastifyInstance, services: Services
           await logCoreRead(db, { listingId: fields.id, staffId: agent.id, at: now() });
         }
         if (editHouseNumber) Object.assign(fangyuan, { zuodong: stored.zuodong, danyuan: stored.danyuan, fanghao: stored.fanghao });
-        return ok({ is_rbacfdh: flag(editOwner), is_rbacfdz: flag(editHouseNumber), yezhulx: YEZHULX, yezhugx: YEZHUGX, fangyuan });
+        const banben = await versionOf(db, LISTING_CORE, fields.id);
+        return ok({ is_rbacfdh: flag(editOwner), is_rbacfdz: flag(editHouseNumber), yezhulx: YEZHULX, yezhugx: YEZHUGX, fangyuan, banben });
       },
     },
     submit: {
@@ -121,6 +124,7 @@ export function registerListingCoreEdit(app: FastifyInstance, services: Services
           // A block the agent may not change is refused, not dropped: the agent would think it saved.
           if (owner && !editOwner) return refuse(NO_OWNER_EDIT);
           if (house && !editHouseNumber) return refuse(NO_HOUSE_NUMBER_EDIT);
+          if (await madeOnOlder(tx, LISTING_CORE, fields.id, fields.banben)) return refuse(STALE.listing);
           await writeCore(tx, { listingId: fields.id, staffId: agent.id, at: now() }, owner, house);
           return ok({}, '修改成功');
         });

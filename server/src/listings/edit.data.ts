@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection';
 import type { ListingRecord, ListingRow } from './data';
+import { LISTING_DESCRIPTION, nextVersion } from '../records/versions.data';
 
 export const FLAGS = [
   'waiwangtb', 'wushui', 'geshui', 'zengshui', 'man2', 'man5', 'weiyi', 'jishou', 'quankuan', 'youdaikuan', 'xinzheng',
@@ -61,6 +62,7 @@ export async function writeDescription(db: Db, change: EditChange, description: 
     .set({ ...columns, community_id, updated_at: change.at })
     .where('id', '=', change.listingId)
     .execute();
+  await nextVersion(db, LISTING_DESCRIPTION, change.listingId);
   await db.query.deleteFrom('listing_facilities').where('listing_id', '=', change.listingId).execute();
   if (peitao.length) {
     await db.query

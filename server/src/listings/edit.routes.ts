@@ -9,10 +9,12 @@ import { communityExists, sameFlat } from './entry.data';
 import { editValues, writeDescription } from './edit.data';
 import { ENTRY_BODY_LIMIT } from './entry.routes';
 import { entryFormOptions } from './options';
+import { Banben, madeOnOlder, STALE } from '../records/versions';
+import { LISTING_DESCRIPTION, versionOf } from '../records/versions.data';
 
 export const NO_LISTING_EDIT = '您没有权限修改该房源';
 
-const SubmitFields = Type.Object({ id: Id, ...DescriptionFields });
+const SubmitFields = Type.Object({ id: Id, ...DescriptionFields, banben: Banben });
 
 export function registerListingEdit(app: FastifyInstance, services: Services): void {
   chosenOperation(app, services, 'editesfy', {
@@ -30,6 +32,7 @@ export function registerListingEdit(app: FastifyInstance, services: Services): v
           ...entryFormOptions(stored.leixing),
           fangyuan: { id: fields.id, ...rest, cqxingzhi, fukuanfs, chanquan: cqxingzhi, fukuan: fukuanfs },
           peitao2: peitao,
+          banben: await versionOf(db, LISTING_DESCRIPTION, fields.id),
         });
       },
     },
@@ -42,6 +45,7 @@ export function registerListingEdit(app: FastifyInstance, services: Services): v
           if (!standing) return refuse(LISTING_NOT_FOUND);
           if (!standing.rights.read) return refuse(NO_LISTING_ACCESS);
           if (!standing.rights.edit) return refuse(NO_LISTING_EDIT);
+          if (await madeOnOlder(tx, LISTING_DESCRIPTION, f.id, f.banben)) return refuse(STALE.listing);
           const at = now();
           let description: Description;
           try {

@@ -108,14 +108,15 @@ describe('who may edit', () => {
 });
 
 describe('what is stored', () => {
-  it('sent back untouched, the listing is as it was but for the moment of change', async () => {
+  it('sent back untouched, the listing is as it was but for the moment of change and its version', async () => {
     const id = await demoListing();
     const before = await snapshot(id);
     server.clock.now += 60_000;
     expect((await submit('maintainer', await sent(id))).code).toBe(0);
     const after = await snapshot(id);
-    expect({ ...after.listing, updated_at: 0 }).toEqual({ ...before.listing, updated_at: 0 });
+    expect({ ...after.listing, updated_at: 0, edit_revision: 0 }).toEqual({ ...before.listing, updated_at: 0, edit_revision: 0 });
     expect(after.listing!.updated_at).toBe(server.clock.now);
+    expect(after.listing!.edit_revision).toBe(Number(before.listing!.edit_revision) + 1);
     expect(after.facilities).toEqual(before.facilities);
   });
 

@@ -17,6 +17,7 @@ export async function sendUpload(
   fields: Record<string, string>,
   files: readonly UploadPart[],
   token: string | undefined,
+  headers: Record<string, string> = {},
 ): Promise<Answer> {
   const form = new FormData();
   for (const [key, text] of Object.entries(fields)) form.append(key, text);
@@ -25,7 +26,7 @@ export async function sendUpload(
   const answer = await server.app.inject({
     method: 'POST',
     url: '/api' + path,
-    headers: { 'content-type': request.headers.get('content-type')!, ...(token ? { 'xx-token': token } : {}) },
+    headers: { 'content-type': request.headers.get('content-type')!, ...(token ? { 'xx-token': token } : {}), ...headers },
     payload: Buffer.from(await request.arrayBuffer()),
   });
   if (answer.statusCode !== 200) throw new Error(`${path} answered HTTP ${answer.statusCode}: ${answer.body}`);

@@ -8,6 +8,7 @@ import type { Db } from '../db/connection';
 import { API_PREFIX, type Services } from '../http/define';
 import { ok, refuse, signedOut, type Envelope } from '../http/envelope';
 import { fieldsValidator, Text, Whole } from '../http/fields';
+import { BAD_WRITE_KEY, earlierAnswer, fingerprintOf, REPEAT_HEADER, WRITE_KEY_HEADER, writeKeyIn, writeOnce } from '../http/write-keys';
 import type { FileStore } from '../storage/file-store';
 import { NotAPictureError, pictureCopies, sniffPicture } from './picture';
 import { uploadAddress } from './served-files';
@@ -83,13 +84,24 @@ async function storePhoto(
   checkFields: ReturnType<typeof fieldsValidator>,
   agent: Agent,
   upload: Upload,
+  keyHeader: string | string[] | undefined,
+  markRepeat: () => void,
 ): Promise<Envelope> {
   if (upload.refusal) return refuse(upload.refusal, positionOf(upload.fields));
+  const writeKey = writeKeyIn(keyHeader);
+  if (writeKey === null) return refuse(BAD_WRITE_KEY, positionOf(upload.fields));
   const checked = checkFields(upload.fields);
   if ('error' in checked) return refuse(checked.error.message, positionOf(upload.fields));
   const { id, ...named } = checked.value as { id: number } & Record<string, string>;
   const refused = (msg: string) => refuse(msg, { tpid: id });
   if (!upload.file?.length) return refused(NO_PICTURE);
+  // The same picture sent again under its key gets the first answer, and no work.
+  const keyed = writeKey ? { staffId: agent.id, key: writeKey, operation: target.path, fingerprint: fingerprintOf(target.path, checked.value) } : null;
+  const earlier = keyed && (await earlierAnswer(services.db, keyed));
+  if (earlier) {
+    markRepeat();
+    return earlier;
+  }
   const recordId = await target.recordIdByNumber(services.db, named[target.numberField]!);
   if (recordId === null) return refused(target.notFound);
   // Checked before the picture is decoded, so a refused agent costs no work.
@@ -107,9 +119,9 @@ async function storePhoto(
   const keys = { screen: `${name}-s.jpg`, thumb: `${name}-t.jpg` };
   await Promise.all([files.put(keys.screen, copies.screen), files.put(keys.thumb, copies.thumb)]);
   // The rule again, against the record as it is now, in the transaction that records the picture.
-  const verdict = await services.db.transaction(async (tx) => {
+  const record = async (tx: Db): Promise<Envelope> => {
     const recheck = await target.mayUpload(tx, agent, recordId, true);
-    if (recheck !== true) return recheck;
+    if (recheck !== true) return refused(recheck);
     await target.addPhoto(tx, {
       recordId,
       path: uploadAddress(keys.screen),
@@ -117,13 +129,15 @@ async function storePhoto(
       uploadedBy: agent.id,
       at: services.now(),
     });
-    return true;
-  });
-  if (verdict !== true) {
-    await Promise.all([files.remove(keys.screen), files.remove(keys.thumb)]);
-    return refused(verdict);
-  }
-  return ok({ tpid: id }, '上传成功');
+    return ok({ tpid: id }, '上传成功');
+  };
+  const { envelope, repeated } = keyed
+    ? await writeOnce(services.db, keyed, services.now(), record)
+    : { envelope: await services.db.transaction(record), repeated: false };
+  // Refused, or a repeat that lost the race to its first sending: these copies are nobody's.
+  if (envelope.code !== 0 || repeated) await Promise.all([files.remove(keys.screen), files.remove(keys.thumb)]);
+  if (repeated) markRepeat();
+  return envelope;
 }
 
 /** A photo upload for one kind of record: one picture a multipart request, under the sign-in token. */
@@ -142,8 +156,10 @@ export async function registerPhotoUpload(app: FastifyInstance, services: Servic
         if (!agent) return reply.send(signedOut());
         agents.set(request, agent);
       },
-      handler: async (request) => {
-        return storePhoto(services, files, target, checkFields, agents.get(request)!, await readUpload(request, maxBytes));
+      handler: async (request, reply) => {
+        const upload = await readUpload(request, maxBytes);
+        const markRepeat = () => void reply.header(REPEAT_HEADER, '1');
+        return storePhoto(services, files, target, checkFields, agents.get(request)!, upload, request.headers[WRITE_KEY_HEADER], markRepeat);
       },
     });
   });

@@ -130,7 +130,7 @@ export abstract class ActivityForm<D extends object> extends Observed implements
     }
     const fields = { [this.subject.key]: this.recordId, ...this.record(momentText(this.date, this.time)) };
     await this.submitting.run(
-      () => this.send(fields),
+      (writeKey) => this.send(fields, writeKey),
       () => {
         this.draft?.drop();
         this.ctx.changes.tell(this.subject.written(this.recordId));
@@ -142,7 +142,8 @@ export abstract class ActivityForm<D extends object> extends Observed implements
   protected abstract missing(): string | null;
   /** The form's own fields, given the moment text. */
   protected abstract record(moment: string): Fields;
-  protected abstract send(fields: Fields): Promise<Response>;
+  /** Sends the record under the key of its submit. */
+  protected abstract send(fields: Fields, writeKey: string): Promise<Response>;
   /** The form's own entries, as the draft keeps them. */
   protected abstract entries(): D;
   /** Takes back what a stored draft holds, each entry only when it has its shape. */

@@ -74,7 +74,8 @@ export abstract class CustomerForm extends Observed implements PageModel {
   }
 
   /** The load (`get`, with the page's query) and the submit (`post`, with the fields). */
-  protected abstract send(method: 'get' | 'post', fields: Values): Promise<Response>;
+  /** The load (get) or the submit (post, under the key of its submit). */
+  protected abstract send(method: 'get' | 'post', fields: Values, writeKey?: string): Promise<Response>;
   /** Rows and starting values from the load answer's `data`. */
   protected abstract loaded(data: Values): Loaded;
   /** The fields the page adds to the rows' own (ids, kind). */
@@ -188,8 +189,8 @@ export abstract class CustomerForm extends Observed implements PageModel {
   async submit(): Promise<void> {
     if (this.status !== 'ready') return;
     const fields = this.fields;
-    const send = () => this.send('post', fields);
-    await this.submitting.run(this.how.loadingOnSubmit ? () => this.ctx.loading(send) : send, (envelope) => {
+    const send = (writeKey: string) => this.send('post', fields, writeKey);
+    await this.submitting.run(this.how.loadingOnSubmit ? (writeKey) => this.ctx.loading(() => send(writeKey)) : send, (envelope) => {
       this.draft?.drop();
       this.ctx.changes.tell(this.written(envelope));
       if (this.how.notice === 'dialog') return this.ctx.nav.back();

@@ -12,7 +12,7 @@ export interface MaintainerTarget {
   queryKey: string;
   record: Extract<RecordChange, { kind: 'maintainer' }>['record'];
   /** The load (`get`) and the submit (`post`) of the record's maintainer operation. */
-  send(ctx: PageContext, method: 'get' | 'post', fields: Record<string, unknown>): Promise<Response>;
+  send(ctx: PageContext, method: 'get' | 'post', fields: Record<string, unknown>, writeKey?: string): Promise<Response>;
 }
 
 /**
@@ -73,7 +73,7 @@ export class MaintainerChange extends Observed implements PageModel {
   /** "提交": nobody chosen travels as the empty id, and the back-end says what is missing. */
   async submit(): Promise<void> {
     await this.submitting.run(
-      () => this.target.send(this.ctx, 'post', { id: this.id, weihurenid: this.xwhrid }),
+      (writeKey) => this.target.send(this.ctx, 'post', { id: this.id, weihurenid: this.xwhrid }, writeKey),
       () => this.ctx.changes.tell({ kind: 'maintainer', record: this.target.record, id: this.id }),
     );
   }

@@ -16,6 +16,8 @@ export interface PhotoTile {
   progress: number;
   /** The back-end's words for a picture it did not keep. */
   message?: string;
+  /** The write key of a sending whose answer never came, sent again with the picture so the back-end keeps it once. */
+  writeKey?: string;
 }
 
 export interface TileMark {

@@ -1,4 +1,5 @@
 import { isOk, type Envelope } from '../../api/envelope';
+import { newWriteKey } from '../../api/write-request';
 import { Observed } from '../../app/observed';
 import type { PageContext } from '../../app/page-context';
 import type { RecordChange } from '../../app/record-changes';
@@ -110,16 +111,18 @@ export abstract class PhotoUploadScreen extends Observed {
     tile.progress = 0;
     let envelope: Envelope;
     try {
+      const writeKey = (tile.writeKey ??= newWriteKey());
       const file = await this.fileToSend(tile.image);
       const onProgress = (done: number, total: number) => {
         if (total > 0) tile.progress = Math.min(1, done / total);
       };
       const fields = { ...this.recordFields(), id: String(position) };
-      envelope = (await this.ctx.upload(this.uploadPath, file, fields, onProgress)).data;
+      envelope = (await this.ctx.upload(this.uploadPath, file, fields, onProgress, writeKey)).data;
     } catch {
       tile.state = 'failed';
       return;
     }
+    tile.writeKey = undefined;
     // The answer names its picture; one that names none of this batch marks the picture it was sent for.
     const tpid = tpidOf(envelope);
     const marked = (tpid !== null ? byPosition.get(tpid) : undefined) ?? tile;

@@ -119,7 +119,9 @@ describe('the listing forms against the reference back-end', () => {
     expect(edit.status).toBe('ready');
     await edit.submit();
     await settle(20);
-    expect({ ...(await snapshot()), updated_at: 0 }).toEqual({ ...before, updated_at: 0 });
+    const after = await snapshot();
+    expect({ ...after, updated_at: 0, edit_revision: 0 }).toEqual({ ...before, updated_at: 0, edit_revision: 0 });
+    expect(after!.edit_revision).toBe(Number(before!.edit_revision) + 1);
   });
 
   it('the edit form\'s changes show on the detail, ownership and payment read back from their lists\' names', async () => {

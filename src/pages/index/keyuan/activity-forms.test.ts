@@ -115,11 +115,13 @@ describe.each(FORMS)('the customer $name form', (form) => {
   ])('%s is told without icon, keeps the entries and stays', async (_label, answer, message) => {
     const { app, page, feedback } = await form.open();
     fill(page as AnyForm);
-    const before = JSON.stringify(page);
+    // The entries, that is: the key of a submit whose answer never came is kept for the next tap.
+    const entries = () => JSON.stringify(page, (name, value: unknown) => (name === 'writeKey' ? undefined : value));
+    const before = entries();
     app.backend.on(form.operation, answer);
     await page.submit();
     expect(feedback.lastToast).toEqual({ message, icon: 'none', duration: undefined });
-    expect(JSON.stringify(page)).toBe(before);
+    expect(entries()).toBe(before);
     app.platform.clock.advance(5000);
     await settle();
     expect(app.navigator.top!.entry.name).not.toBe('index');

@@ -37,8 +37,8 @@ export class AddkeyuanPage extends CustomerForm {
     return name === 'zhuangtai' && this.limitReached;
   }
 
-  protected send(method: 'get' | 'post', fields: Values): Promise<Response> {
-    return method === 'get' ? this.ctx.api.addkeyuan('get', { mmzl: this.mmzl }) : this.ctx.api.addkeyuan('post', fields);
+  protected send(method: 'get' | 'post', fields: Values, writeKey?: string): Promise<Response> {
+    return method === 'get' ? this.ctx.api.addkeyuan('get', { mmzl: this.mmzl }) : this.ctx.api.addkeyuan('post', fields, writeKey);
   }
 
   protected loaded(data: Values): Loaded {

@@ -67,8 +67,8 @@ export class AdddaikanPage extends ActivityForm<Entries> {
     return { fybh: this.fybh, peikanid: this.peikan.chosen!.id, dkshijian: moment, kehupj: this.kehupj };
   }
 
-  protected send(fields: Fields) {
-    return this.ctx.api.adddaikan(fields);
+  protected send(fields: Fields, writeKey: string) {
+    return this.ctx.api.adddaikan(fields, writeKey);
   }
 
   protected entries(): Entries {

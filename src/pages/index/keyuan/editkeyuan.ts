@@ -20,8 +20,8 @@ export class EditkeyuanPage extends CustomerForm {
     return super.onLoad(query);
   }
 
-  protected send(method: 'get' | 'post', fields: Values): Promise<Response> {
-    return method === 'get' ? this.ctx.api.editkeyuan('get', { id: this.kyid }) : this.ctx.api.editkeyuan('post', fields);
+  protected send(method: 'get' | 'post', fields: Values, writeKey?: string): Promise<Response> {
+    return method === 'get' ? this.ctx.api.editkeyuan('get', { id: this.kyid }) : this.ctx.api.editkeyuan('post', fields, writeKey);
   }
 
   protected loaded(data: Values): Loaded {

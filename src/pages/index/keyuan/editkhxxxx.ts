@@ -20,8 +20,8 @@ export class EditkhxxxxPage extends CustomerForm {
     return super.onLoad(query);
   }
 
-  protected send(method: 'get' | 'post', fields: Values): Promise<Response> {
-    return method === 'get' ? this.ctx.api.xgkhxxxx('get', { id: this.kyid }) : this.ctx.api.xgkhxxxx('post', fields);
+  protected send(method: 'get' | 'post', fields: Values, writeKey?: string): Promise<Response> {
+    return method === 'get' ? this.ctx.api.xgkhxxxx('get', { id: this.kyid }) : this.ctx.api.xgkhxxxx('post', fields, writeKey);
   }
 
   protected loaded(data: Values): Loaded {

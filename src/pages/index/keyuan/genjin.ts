@@ -54,8 +54,8 @@ export class KygenjinPage extends ActivityForm<Entries> {
     return { genjinfs: this.method!.lxid, gjneirong: this.gjneirong, gjshijian: moment };
   }
 
-  protected send(fields: Fields) {
-    return this.ctx.api.kygenjin('post', fields);
+  protected send(fields: Fields, writeKey: string) {
+    return this.ctx.api.kygenjin('post', fields, writeKey);
   }
 
   protected entries(): Entries {

@@ -172,7 +172,7 @@ export class KyneirongPage extends Observed implements PageModel {
     this.modalName = '';
     const radio = this.radio;
     return this.actions.run('bgkyzt', {
-      send: () => this.ctx.api.bgkyzt({ id: this.id, zhuangtai: radio }),
+      send: (writeKey) => this.ctx.api.bgkyzt({ id: this.id, zhuangtai: radio }, writeKey),
       take: ['zhuangtai', 'is_rbacgk', 'is_rbacsk'],
       done: () => (this.zhuangtai.kyzt = radio),
     });
@@ -184,7 +184,7 @@ export class KyneirongPage extends Observed implements PageModel {
     this.modalName = '';
     return this.actions.run(key, {
       confirm: CONFIRMATIONS[key],
-      send: () => this.ctx.api[key]({ id: this.id }),
+      send: (writeKey) => this.ctx.api[key]({ id: this.id }, writeKey),
       ...CONFIRMED_FLAGS[key],
       done: () => {
         if (key === 'delkeyuan') this.loads.leave('customer', this.id);

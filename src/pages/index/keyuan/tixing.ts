@@ -39,8 +39,8 @@ export class TixingPage extends ActivityForm<Entries> {
     return { txuid: this.txren.chosen!.id, txshijian: moment, txneirong: this.txneirong };
   }
 
-  protected send(fields: Fields) {
-    return this.ctx.api.addkytixing(fields);
+  protected send(fields: Fields, writeKey: string) {
+    return this.ctx.api.addkytixing(fields, writeKey);
   }
 
   protected entries(): Entries {

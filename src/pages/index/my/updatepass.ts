@@ -33,7 +33,7 @@ export class UpdatepassPage extends Observed {
       return;
     }
     await this.change.run(
-      () => api.updatepass({ ymima: this.oldpass, xmima: this.newpass, qrmima: this.newspass }),
+      (writeKey) => api.updatepass({ ymima: this.oldpass, xmima: this.newpass, qrmima: this.newspass }, writeKey),
       // The other phones' sign-ins end with the change, and this one with them.
       () => signOut(this.ctx),
     );

@@ -178,7 +178,7 @@ export class AddesfyPage extends Observed implements PageModel {
   async submit(): Promise<void> {
     if (this.status !== 'ready') return;
     await this.submitting.run(
-      () => this.ctx.loading(() => this.ctx.api.addesfy('post', this.record)),
+      (writeKey) => this.ctx.loading(() => this.ctx.api.addesfy('post', this.record, writeKey)),
       (envelope) => {
         this.draft?.drop();
         this.ctx.changes.tell({ kind: 'added', record: 'listing', id: textOf(recordOf(envelope.data).id) });

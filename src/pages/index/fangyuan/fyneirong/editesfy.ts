@@ -69,7 +69,7 @@ export class EditesfyPage extends Observed implements PageModel {
   async submit(): Promise<void> {
     if (this.status !== 'ready') return;
     await this.submitting.run(
-      () => this.ctx.loading(() => this.ctx.api.editesfy('post', this.record)),
+      (writeKey) => this.ctx.loading(() => this.ctx.api.editesfy('post', this.record, writeKey)),
       () => {
         this.draft?.drop();
         this.ctx.changes.tell({ kind: 'edited', record: 'listing', id: this.id });

@@ -261,7 +261,7 @@ export class FyneirongPage extends Observed implements PageModel {
     this.modalName = '';
     const radio = this.radio;
     return this.actions.run('bgfyzt', {
-      send: () => this.ctx.api.bgfyzt({ id: this.id, zhuangtai: radio }),
+      send: (writeKey) => this.ctx.api.bgfyzt({ id: this.id, zhuangtai: radio }, writeKey),
       take: ['zhuangtai', 'is_rbacgp', 'is_rbacsp'],
       done: () => (this.zhuangtai.fyzt = radio),
     });
@@ -271,7 +271,7 @@ export class FyneirongPage extends Observed implements PageModel {
   szqj(): Promise<void> {
     this.modalName = '';
     return this.actions.run('quanjing', {
-      send: () => this.ctx.api.quanjing({ id: this.id, text: this.qjtext }),
+      send: (writeKey) => this.ctx.api.quanjing({ id: this.id, text: this.qjtext }, writeKey),
       takeIfSet: ['vr_url'],
     });
   }
@@ -280,7 +280,7 @@ export class FyneirongPage extends Observed implements PageModel {
   szsp(): Promise<void> {
     this.modalName = '';
     return this.actions.run('editshipin', {
-      send: () => this.ctx.api.editshipin({ id: this.id, shipin_url: this.sptext }),
+      send: (writeKey) => this.ctx.api.editshipin({ id: this.id, shipin_url: this.sptext }, writeKey),
       takeIfSet: ['shipin_url'],
     });
   }
@@ -291,7 +291,7 @@ export class FyneirongPage extends Observed implements PageModel {
     this.modalName = '';
     return this.actions.run(key, {
       confirm: CONFIRMATIONS[key],
-      send: () => this.ctx.api[key]({ id: this.id }),
+      send: (writeKey) => this.ctx.api[key]({ id: this.id }, writeKey),
       ...CONFIRMED_FLAGS[key],
       done: () => this.afterConfirmed(key),
     });

@@ -57,8 +57,8 @@ export class GenjinPage extends ActivityForm<Entries> {
     return { genjinfs: this.method!.lxid, neirong: this.neirong, gjshijian: moment };
   }
 
-  protected send(fields: Fields) {
-    return this.ctx.api.genjin('post', fields);
+  protected send(fields: Fields, writeKey: string) {
+    return this.ctx.api.genjin('post', fields, writeKey);
   }
 
   protected entries(): Entries {

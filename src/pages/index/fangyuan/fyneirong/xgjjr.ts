@@ -4,6 +4,6 @@ import { MaintainerChange } from '../../../../components/maintainer-change/maint
 /** The listing's maintainer change, opened with `fyid`. */
 export class XgjjrPage extends MaintainerChange {
   constructor(ctx: PageContext) {
-    super(ctx, { queryKey: 'fyid', record: 'listing', send: (c, method, fields) => c.api.fybgwhr(method, fields) });
+    super(ctx, { queryKey: 'fyid', record: 'listing', send: (c, method, fields, key) => c.api.fybgwhr(method, fields, key) });
   }
 }

@@ -129,7 +129,7 @@ export class XgzuodongPage extends Observed implements PageModel {
   async submit(): Promise<void> {
     if (this.status !== 'ready') return;
     await this.submitting.run(
-      () => this.ctx.api.xgzuodong('post', this.record),
+      (writeKey) => this.ctx.api.xgzuodong('post', this.record, writeKey),
       () => {
         this.draft?.drop();
         this.ctx.changes.tell({ kind: 'core', record: 'listing', id: this.id });

@@ -132,7 +132,7 @@ export class AddysfhxPage extends Observed implements PageModel {
       id: this.fyid,
     };
     await this.submitting.run(
-      () => this.ctx.api.addysfhx('post', record),
+      (writeKey) => this.ctx.api.addysfhx('post', record, writeKey),
       () => {
         this.draft?.drop();
         this.ctx.changes.tell({ kind: 'floor-plan', record: 'development', id: this.fyid });

@@ -20,8 +20,8 @@ export class AddysfyPage extends DevelopmentForm {
     return this.ctx.api.addysfy('get', {});
   }
 
-  protected send(record: Record<string, unknown>): Promise<Response> {
-    return this.ctx.api.addysfy('post', record);
+  protected send(record: Record<string, unknown>, writeKey: string): Promise<Response> {
+    return this.ctx.api.addysfy('post', record, writeKey);
   }
 
   protected written(envelope: Envelope): RecordChange {

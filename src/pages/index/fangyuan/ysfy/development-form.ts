@@ -131,7 +131,7 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
   protected abstract readonly edits: boolean;
   protected abstract recordKey(): string;
   protected abstract fetch(): Promise<Response>;
-  protected abstract send(record: Record<string, unknown>): Promise<Response>;
+  protected abstract send(record: Record<string, unknown>, writeKey: string): Promise<Response>;
   /** What the screens below hear once the back-end took the record. */
   protected abstract written(envelope: Envelope): RecordChange;
   /** Fills the form from the load answer's stored record, where there is one. */
@@ -294,7 +294,7 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
     const record = this.record;
     // The indicator goes with the answer, before its dialog.
     await this.submitting.run(
-      () => this.ctx.loading(() => this.send(record)),
+      (writeKey) => this.ctx.loading(() => this.send(record, writeKey)),
       (envelope) => {
         this.draft?.drop();
         this.ctx.changes.tell(this.written(envelope));

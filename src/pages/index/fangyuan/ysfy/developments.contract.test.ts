@@ -141,8 +141,10 @@ describe('developments against the reference back-end', () => {
     await form.submit();
     await settle(20);
     expect(app.navigator.top!.entry.name).toBe('ysneirong');
-    const { updated_at: _a, ...after } = (await row(server.db, 'SELECT * FROM developments WHERE id = ?', id))!;
-    const { updated_at: _b, ...kept } = before!;
+    // Only the moment of change and the version move on.
+    const { updated_at: _a, edit_revision: version, ...after } = (await row(server.db, 'SELECT * FROM developments WHERE id = ?', id))!;
+    const { updated_at: _b, edit_revision: loaded, ...kept } = before!;
     expect(after).toEqual(kept);
+    expect(version).toBe(Number(loaded) + 1);
   });
 });

@@ -23,8 +23,8 @@ export class EditysfyPage extends DevelopmentForm {
     return this.ctx.api.editysfy('get', { id: this.fyid });
   }
 
-  protected send(record: Record<string, unknown>): Promise<Response> {
-    return this.ctx.api.editysfy('post', { ...record, id: this.fyid, ...(this.banben === undefined ? {} : { banben: this.banben }) });
+  protected send(record: Record<string, unknown>, writeKey: string): Promise<Response> {
+    return this.ctx.api.editysfy('post', { ...record, id: this.fyid, ...(this.banben === undefined ? {} : { banben: this.banben }) }, writeKey);
   }
 
   protected written(): RecordChange {

@@ -99,7 +99,7 @@ export class FbdongtaiPage extends Observed implements PageModel {
     }
     const post = { id: this.fyid, type: category.lxid, fbshijian: this.fbshijian, dtbiaoti: this.dtbiaoti, remark: this.remark };
     await this.submitting.run(
-      () => this.ctx.api.fbdongtai('post', post),
+      (writeKey) => this.ctx.api.fbdongtai('post', post, writeKey),
       () => {
         this.draft?.drop();
         this.ctx.changes.tell({ kind: 'news', record: 'development', id: this.fyid });

@@ -184,7 +184,7 @@ export class YsneirongPage extends Observed implements PageModel {
     const id = this.recordId;
     return this.actions.run(key, {
       confirm: { title, content },
-      send: () => this.ctx.api[key]({ id }),
+      send: (writeKey) => this.ctx.api[key]({ id }, writeKey),
       done: () => {
         Object.assign(this.ysf, flagsAfter);
         // Nothing is left to act on: the list hears of it and the detail closes.
@@ -198,6 +198,6 @@ export class YsneirongPage extends Observed implements PageModel {
     this.modalName = '';
     const url = this.qjtext;
     const id = this.recordId;
-    return this.actions.run('ysquanjing', { send: () => this.ctx.api.ysquanjing({ id, url }) });
+    return this.actions.run('ysquanjing', { send: (writeKey) => this.ctx.api.ysquanjing({ id, url }, writeKey) });
   }
 }
