@@ -30,6 +30,8 @@ export interface Settings {
   uploadDir: string;
   /** The largest picture an upload takes, in megabytes. */
   uploadMaxMb: number;
+  /** The most pictures one listing or development holds. */
+  uploadMaxPhotos: number;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -56,6 +58,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY || undefined,
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
     uploadMaxMb: int(env.UPLOAD_MAX_MB, 10, 'UPLOAD_MAX_MB'),
+    uploadMaxPhotos: int(env.UPLOAD_MAX_PHOTOS, 50, 'UPLOAD_MAX_PHOTOS'),
   };
 }
 

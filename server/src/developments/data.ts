@@ -5,7 +5,6 @@ import { insertMany, newIds } from '../db/rows';
 import type { DevelopmentFloorPlansTable, DevelopmentRecord } from '../db/schema';
 import { like, likePatterns, trigramContains } from '../db/text-match';
 import { departmentsAbove } from '../staff/departments.data';
-import { appendPhoto, type NewPhotoRow } from '../records/photos.data';
 
 export interface DevelopmentFacts extends Pick<MaintainedFacts, 'maintainerId' | 'maintainerDepartments'> {
   adviserIds: readonly number[];
@@ -459,11 +458,3 @@ export async function addNewsPost(db: Db, change: DevelopmentChange, post: NewNe
     .executeTakeFirstOrThrow();
   return row.id;
 }
-
-export interface NewDevelopmentPhoto extends NewPhotoRow {
-  developmentId: number;
-}
-
-/** Adds a picture after the development's others; answers its id. */
-export const addDevelopmentPhoto = (db: Db, { developmentId, ...photo }: NewDevelopmentPhoto): Promise<number> =>
-  appendPhoto(db, 'development_photos', developmentId, photo);
