@@ -5,6 +5,7 @@ import { listingsBench } from './listings';
 import { customersBench } from './customers';
 import { activityBench } from './activity';
 import { uploadBench } from './upload';
+import { uploadBurstsBench } from './upload-bursts';
 
 // Every benchmark prints its figures; none of them fails the run.
 await firstScreen();
@@ -14,3 +15,4 @@ await customersBench();
 await activityBench();
 await bodiesBench();
 await uploadBench();
+await uploadBurstsBench();
