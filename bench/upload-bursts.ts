@@ -49,6 +49,8 @@ interface Session {
   backend: Backend;
   token: string;
   fybh: string[];
+  /** A stored picture's address: serving it reads the disk, through the same thread pool as decoding. */
+  picture?: string;
 }
 
 async function session(backend: Backend): Promise<Session> {
@@ -73,7 +75,18 @@ async function upload(s: Session, fybh: string, id: number, bytes: Buffer, type 
   return (await answer.json()) as { code: number; msg: string };
 }
 
-/** Latencies of a light request sent one after another until `until` settles. */
+async function detailPhotos(s: Session, fybh: string): Promise<{ img_path: string }[]> {
+  const list = await fetch(`${s.backend.url}/api${OPERATIONS.esfy.path}?is_ajax=1&limit=1&keywords=${fybh}`, { headers: { 'XX-Token': s.token } });
+  const id = ((await list.json()) as { data: { fangyuan: { id: number }[] } }).data.fangyuan[0]!.id;
+  const detail = await fetch(`${s.backend.url}/api${OPERATIONS.content.path}`, {
+    method: 'POST',
+    headers: { 'XX-Token': s.token, 'content-type': 'application/json' },
+    body: JSON.stringify({ id }),
+  });
+  return ((await detail.json()) as { data: { fangyuan: { photo: { img_path: string }[] } } }).data.fangyuan.photo;
+}
+
+/** Latencies of light requests (the signed-in user, a stored picture) sent one after another until `until` settles. */
 async function probe(s: Session, until: Promise<unknown>): Promise<number[]> {
   let done = false;
   void until.finally(() => (done = true));
@@ -81,6 +94,7 @@ async function probe(s: Session, until: Promise<unknown>): Promise<number[]> {
   do {
     const sent = performance.now();
     await (await fetch(s.backend.url + '/api' + OPERATIONS.getLoginUserInfo.path, { headers: { 'XX-Token': s.token } })).arrayBuffer();
+    if (s.picture) await (await fetch(s.backend.url + s.picture)).arrayBuffer();
     times.push(performance.now() - sent);
     await new Promise((resolve) => setTimeout(resolve, 20));
   } while (!done);
@@ -99,7 +113,7 @@ async function bombRow(s: Session, format: 'png' | 'webp', side: number) {
   const codes = [...counts].map(([code, n]) => `code ${code} ×${n}`).join(', ');
   console.log(
     `  ${BURST} ${format.toUpperCase()} of ${((side * side) / 1e6).toFixed(0)} MP (${(bytes.length / 1024).toFixed(0)} KB each): ` +
-      `a light request p50 ${percentile(during, 0.5).toFixed(0)} ms, p99 ${percentile(during, 0.99).toFixed(0)} ms, max ${Math.max(...during).toFixed(0)} ms; ` +
+      `light requests p50 ${percentile(during, 0.5).toFixed(0)} ms, p99 ${percentile(during, 0.99).toFixed(0)} ms, max ${Math.max(...during).toFixed(0)} ms; ` +
       `burst answered in ${(took / 1000).toFixed(1)} s (${codes})`,
   );
 }
@@ -131,14 +145,7 @@ async function limitRow(s: Session, max: number) {
   const fybh = s.fybh.at(-1)!;
   const answers = await Promise.all(Array.from({ length: max + 10 }, (_, i) => upload(s, fybh, i, small)));
   const refused = answers.filter((a) => a.code === 400);
-  const list = await fetch(`${s.backend.url}/api${OPERATIONS.esfy.path}?is_ajax=1&limit=1&keywords=${fybh}`, { headers: { 'XX-Token': s.token } });
-  const id = ((await list.json()) as { data: { fangyuan: { id: number }[] } }).data.fangyuan[0]!.id;
-  const detail = await fetch(`${s.backend.url}/api${OPERATIONS.content.path}`, {
-    method: 'POST',
-    headers: { 'XX-Token': s.token, 'content-type': 'application/json' },
-    body: JSON.stringify({ id }),
-  });
-  const photos = ((await detail.json()) as { data: { fangyuan: { photo: unknown[] } } }).data.fangyuan.photo.length;
+  const photos = (await detailPhotos(s, fybh)).length;
   console.log(`  ${max + 10} uploads at once to one listing: ${photos} pictures on its detail, ${refused.length} refused ("${refused[0]?.msg ?? ''}")`);
 }
 
@@ -150,9 +157,11 @@ export async function uploadBurstsBench(): Promise<void> {
   });
   try {
     const s = await session(backend);
+    await upload(s, s.fybh[0]!, 0, await largePhoto(2 * 1024 * 1024));
+    s.picture = (await detailPhotos(s, s.fybh[0]!)).at(-1)!.img_path;
     const rest = await probe(s, new Promise((resolve) => setTimeout(resolve, 1000)));
     console.log('\nUpload bursts (one back-end process, SQLite, loopback)');
-    console.log(`  a light request at rest: p50 ${percentile(rest, 0.5).toFixed(0)} ms, max ${Math.max(...rest).toFixed(0)} ms`);
+    console.log(`  light requests (the signed-in user, then a stored picture) at rest: p50 ${percentile(rest, 0.5).toFixed(0)} ms, max ${Math.max(...rest).toFixed(0)} ms`);
     await bombRow(s, 'png', 7000);
     await bombRow(s, 'webp', 7000);
     await bombRow(s, 'png', 8900);
