@@ -12,11 +12,12 @@ import { appendPhoto, photoCount, type PhotoTable } from '../records/photos.data
 import type { FileStore } from '../storage/file-store';
 import { QueueFullError } from './bounded-queue';
 import { discard, incomingFolder, receiveUpload, type Received } from './incoming';
-import { NotAPictureError, pictureCopies, sniffPictureFile } from './picture';
+import { MAX_INPUT_PIXELS, NotAPictureError, pictureCopies, sniffPictureFile, TooManyPixelsError } from './picture';
 import { uploadAddress } from './served-files';
 
 const NOT_A_PICTURE = '只能上传 JPG、PNG 或 WebP 图片';
 const NO_PICTURE = '请选择要上传的图片';
+const TOO_MANY_PIXELS = `图片尺寸过大，请上传不超过 ${MAX_INPUT_PIXELS / 1_000_000} 百万像素的图片`;
 export const fullMessage = (max: number): string => `最多上传 ${max} 张图片`;
 
 /** What a kind of record brings to the one photo pipeline. */
@@ -67,6 +68,7 @@ async function storePhoto({ services, files, target, checkFields }: Pipeline, ag
   try {
     copies = await pictureCopies(upload.file);
   } catch (error) {
+    if (error instanceof TooManyPixelsError) return refused(TOO_MANY_PIXELS);
     if (error instanceof NotAPictureError) return refused(NOT_A_PICTURE);
     if (error instanceof QueueFullError) return busy();
     throw error;
@@ -75,19 +77,23 @@ async function storePhoto({ services, files, target, checkFields }: Pipeline, ag
   const keys = [`${name}-s.jpg`, `${name}-t.jpg`] as const;
   // Staged first, made visible only once the row is committed: a crash in between leaves staged
   // files, which the sweep publishes (their row exists) or removes (it does not).
-  await Promise.all([files.stage(keys[0], copies.screen), files.stage(keys[1], copies.thumb)]);
-  // The rule and the count again, against the record as it is now, in the transaction that records the picture.
-  const verdict = await services.db.transaction(async (tx) => {
-    const recheck = await target.mayUpload(tx, agent, recordId, true);
-    if (recheck !== true) return recheck;
-    const photo = { path: uploadAddress(keys[0]), thumbPath: uploadAddress(keys[1]), uploadedBy: agent.id, at: services.now() };
-    return (await appendPhoto(tx, target.table, recordId, photo, max)) === null ? fullMessage(max) : true;
-  }).catch(async (error: unknown) => {
-    await Promise.all(keys.map((key) => files.remove(key)));
+  const removeBoth = () => Promise.all(keys.map((key) => files.remove(key)));
+  let verdict: true | string;
+  try {
+    await Promise.all([files.stage(keys[0], copies.screen), files.stage(keys[1], copies.thumb)]);
+    // The rule and the count again, against the record as it is now, in the transaction that records the picture.
+    verdict = await services.db.transaction(async (tx) => {
+      const recheck = await target.mayUpload(tx, agent, recordId, true);
+      if (recheck !== true) return recheck;
+      const photo = { path: uploadAddress(keys[0]), thumbPath: uploadAddress(keys[1]), uploadedBy: agent.id, at: services.now() };
+      return (await appendPhoto(tx, target.table, recordId, photo, max)) === null ? fullMessage(max) : true;
+    });
+  } catch (error) {
+    await removeBoth();
     throw error;
-  });
+  }
   if (verdict !== true) {
-    await Promise.all(keys.map((key) => files.remove(key)));
+    await removeBoth();
     return refused(verdict);
   }
   await Promise.all(keys.map((key) => files.publish(key)));

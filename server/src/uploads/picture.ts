@@ -51,10 +51,12 @@ export interface PictureCopies {
 }
 
 export class NotAPictureError extends Error {}
+/** A picture of more pixels than a camera makes. */
+export class TooManyPixelsError extends NotAPictureError {}
 
 /**
  * The two copies that are kept, as JPEG, from a received file; decoded once, in its turn (a
- * `QueueFullError` when too many wait). The camera's orientation is applied to the pixels, and
+ * `QueueFullError` when too many wait; a `TooManyPixelsError` before anything is decoded). The camera's orientation is applied to the pixels, and
  * nothing of the original's metadata (location, camera, time) is written out: the copies are made
  * from bare pixels.
  */
@@ -71,7 +73,8 @@ export function pictureCopies(file: string): Promise<PictureCopies> {
         .toBuffer({ resolveWithObject: true });
     } catch (error) {
       // Bytes that begin like a picture but do not decode as one, or too many pixels.
-      throw new NotAPictureError((error as Error).message);
+      const message = (error as Error).message;
+      throw /pixel limit/i.test(message) ? new TooManyPixelsError(message) : new NotAPictureError(message);
     }
     const { width, height, channels } = pixels.info;
     const raw = { raw: { width, height, channels } };
