@@ -7,6 +7,7 @@ import { activityBench } from './activity';
 import { uploadBench } from './upload';
 import { startUpBench } from './start-up';
 import { signInBench } from './sign-in';
+import { uploadBurstsBench } from './upload-bursts';
 
 // Every benchmark prints its figures; none of them fails the run.
 await firstScreen();
@@ -18,3 +19,4 @@ await activityBench();
 await bodiesBench();
 await uploadBench();
 await signInBench();
+await uploadBurstsBench();

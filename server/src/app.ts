@@ -25,13 +25,17 @@ import { registerCustomerActivity } from './activity/routes';
 import { registerHeaders } from './headers';
 import type { FileStore } from './storage/file-store';
 import { localFolderStore } from './storage/local-folder';
-import { registerListingPhotoUpload } from './listings/photos.routes';
-import { registerDevelopmentPhotoUpload } from './developments/photos.routes';
+import { listingPhotos } from './listings/photos.routes';
+import { developmentPhotos } from './developments/photos.routes';
+import { registerPhotoUpload } from './uploads/photo-upload';
 import { registerServedFiles } from './uploads/served-files';
 import type { Settings } from './settings';
 
 export const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public');
 const FILES_DIR = path.join(PUBLIC_DIR, 'files');
+
+/** The records that take pictures, each with its upload operation and its folder of the file store. */
+export const PHOTO_TARGETS = [listingPhotos, developmentPhotos];
 
 const isApi = (url: string) => url.startsWith(API_PREFIX + '/');
 
@@ -116,8 +120,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingEdit(app, services);
   registerCustomerActivity(app, services);
   const files = options.files ?? localFolderStore(options.settings.uploadDir);
-  await registerListingPhotoUpload(app, services, files);
-  await registerDevelopmentPhotoUpload(app, services, files);
+  for (const target of PHOTO_TARGETS) await registerPhotoUpload(app, services, files, target);
   registerServedFiles(app, files);
 
   // The built app and the pictures and pages the back-end ships, both at /.

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { UPLOAD_PATHS } from '../../src/api/operations';
 import { SLOWED_MSG } from './auth/throttle';
 import { openPostgres, openSqlite, SQLITE_FILE, type Db } from './db/connection';
 import { migrationsDir, START_UP_LOCK } from './db/migrate';
@@ -14,6 +15,7 @@ import { TEST_START } from './testing/server';
 import { column, value } from './testing/sql';
 import { testSettings } from './settings';
 import { WRONG_LOGIN } from './staff/shell.routes';
+import { photo } from './testing/uploads';
 
 // The back-end as real processes: start-up on a data folder, several processes on
 // one PostgreSQL, and a hard kill in the middle of writes.
@@ -133,7 +135,35 @@ describe.runIf(TEST_ENGINE === 'sqlite')('start-up on a data folder', () => {
     expect(result.code).toBe(1);
     expect(result.output.trim().split('\n')).toEqual([expect.stringContaining(`the data folder ${dataDir} is not writable`)]);
   });
+
+  it('names an upload folder that is missing and cannot be made, in one line', async () => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'file'), '');
+    const uploadDir = path.join(dir, 'file', 'uploads');
+    const result = await failedStart({ env: { ...BASE_ENV, DATA_DIR: path.join(dir, 'data'), UPLOAD_DIR: uploadDir } });
+    expect(result.code).toBe(1);
+    expect(result.output.trim().split('\n')).toEqual([expect.stringContaining(`the upload folder ${uploadDir} does not exist and cannot be created`)]);
+  });
+
+  it.runIf(nobodyReadsCheckout)('names an upload folder that is read-only, in one line', async () => {
+    const dir = tempDir();
+    const [dataDir, uploadDir] = [path.join(dir, 'data'), path.join(dir, 'uploads')];
+    fs.mkdirSync(dataDir);
+    fs.mkdirSync(uploadDir);
+    fs.chmodSync(uploadDir, 0o555);
+    fs.chmodSync(dir, 0o755);
+    if (asRoot) fs.chownSync(dataDir, ...nobody());
+    const result = await failedStart({ env: { ...BASE_ENV, DATA_DIR: dataDir, UPLOAD_DIR: uploadDir }, user: asRoot ? 'nobody' : undefined });
+    expect(result.code).toBe(1);
+    expect(result.output.trim().split('\n')).toEqual([expect.stringContaining(`the upload folder ${uploadDir} is not writable`)]);
+  });
 });
+
+/** The uid and gid of the system user nobody. */
+function nobody(): [number, number] {
+  const ids = (flag: string) => Number(execFileSync('id', [flag, 'nobody'], { encoding: 'utf8' }).trim());
+  return [ids('-u'), ids('-g')];
+}
 
 describe.runIf(TEST_ENGINE === 'postgres')('several back-end processes on one PostgreSQL', () => {
   it('seeds once when two first starts come at the same time', async () => {
@@ -244,5 +274,67 @@ describe('a back-end killed in the middle of writes', () => {
     for (const id of done) if (!(await isFavourite(db, id))) lost.push(id);
     expect(lost).toEqual([]);
     expect(await integrityProblems(db)).toEqual([]);
+  });
+
+  it('leaves no picture file without its row and no row without its files, once started again', async () => {
+    const { env, db } = await sharedDatabase();
+    const uploadDir = tempDir();
+    const withUploads = { ...env, UPLOAD_DIR: uploadDir };
+    const backend = await started(withUploads);
+    const token = await tokenOn(backend);
+    const numbers = await column<string>(
+      db,
+      `SELECT l.bianhao FROM listings l JOIN staff s ON s.id = l.maintainer_id
+        WHERE s.username = 'demo' AND l.deleted_at IS NULL ORDER BY l.id LIMIT 8`,
+    );
+    expect(numbers).toHaveLength(8);
+    const picture = await photo(1600, 1200);
+
+    // One uploader per listing; the kill comes once some twenty pictures are stored.
+    let stored = 0;
+    let killed: Promise<void> | undefined;
+    const uploader = async (fybh: string) => {
+      for (let id = 0; id < 40; id++) {
+        const form = new FormData();
+        form.append('fybh', fybh);
+        form.append('id', String(id));
+        form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'photo.jpg');
+        try {
+          const answer = await fetch(backend.url + '/api' + UPLOAD_PATHS.listingPhoto, { method: 'POST', headers: { 'xx-token': token }, body: form });
+          if (((await answer.json()) as { code: number }).code === 0) stored++;
+        } catch {
+          return; // the connection died with the process
+        }
+        if (stored >= 20) killed ??= backend.stop('SIGKILL');
+      }
+    };
+    await Promise.all(numbers.map(uploader));
+    await killed;
+    expect(backend.child.signalCode).toBe('SIGKILL');
+
+    const files = () =>
+      fs
+        .readdirSync(uploadDir, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => path.relative(uploadDir, path.join(entry.parentPath, entry.name)));
+    const rowFiles = async () =>
+      (await column<string>(db, "SELECT path FROM listing_photos WHERE path LIKE '/uploads/%' UNION ALL SELECT thumb_path FROM listing_photos WHERE thumb_path LIKE '/uploads/%'"))
+        .map((address) => address.slice('/uploads/'.length))
+        .sort();
+    // Staged copies and received files start with a dot, in their name or their folder's.
+    const temporary = (file: string) => file.split(path.sep).some((segment) => segment.startsWith('.'));
+
+    const again = await started(withUploads);
+    const kept = await rowFiles();
+    expect(kept.length).toBeGreaterThanOrEqual(2 * stored);
+    expect(files().filter((file) => !temporary(file)).sort()).toEqual(kept);
+    for (const key of kept) expect((await fetch(`${again.url}/uploads/${key}`)).status).toBe(200);
+
+    // What is left of uploads that never ended goes once it is an hour old.
+    const hourAgo = (Date.now() - 61 * 60 * 1000) / 1000;
+    for (const file of files()) fs.utimesSync(path.join(uploadDir, file), hourAgo, hourAgo);
+    await again.stop();
+    await started(withUploads);
+    expect(files().sort()).toEqual(kept);
   });
 });

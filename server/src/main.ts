@@ -1,17 +1,23 @@
 import cluster from 'node:cluster';
-import { buildServer } from './app';
+import { buildServer, PHOTO_TARGETS } from './app';
 import { keepSignInTablesPruned } from './auth/pruning';
 import { afterOtherStartUps, migrate, oneAtATime } from './db/migrate';
-import { openDatabase, StartupError } from './db/open';
+import { openDatabase, prepareFolder, StartupError } from './db/open';
 import { keepStatisticsFresh } from './db/planner-statistics';
 import { keepWriteKeysPruned } from './http/write-keys';
 import { seedIfEmpty, settleSeed, type SeedResult } from './seed';
 import { readSettings, type Settings } from './settings';
+import { localFolderStore } from './storage/local-folder';
+import { incomingFolder } from './uploads/incoming';
+import { keepUploadsSwept, sweepUploads } from './uploads/sweep';
 import { runWorkers, type Started } from './workers';
 
 /** Opens the database (migrated, seeded when empty) and serves on it until SIGINT or SIGTERM. */
 async function serve(settings: Settings): Promise<SeedResult | null> {
   const db = openDatabase(settings);
+  // Found now, not by the first upload.
+  prepareFolder(settings.uploadDir, 'upload folder');
+  prepareFolder(incomingFolder(settings.uploadDir), 'upload folder');
   const seeded = await oneAtATime(db, async (tx) => {
     await migrate(tx);
     return seedIfEmpty(tx, settings);
@@ -27,7 +33,12 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
   const stopStatistics = await keepStatisticsFresh(db);
   const pruning = keepSignInTablesPruned(db);
   const stopPruning = await keepWriteKeysPruned(db);
-  const app = await buildServer({ settings, db, logger: process.env.LOG === '1' });
+  const files = localFolderStore(settings.uploadDir);
+  const stopSweeping = await keepUploadsSwept(
+    () => sweepUploads(db, files, PHOTO_TARGETS, incomingFolder(settings.uploadDir), Date.now()),
+    (error) => console.error(`sweeping the upload folder failed: ${(error as Error).message}`),
+  );
+  const app = await buildServer({ settings, db, files, logger: process.env.LOG === '1' });
   await app.listen({ port: settings.port, host: settings.host });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -36,6 +47,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
         stopStatistics();
         pruning.stop();
         stopPruning();
+        stopSweeping();
         await db.close();
         process.exit(0);
       });

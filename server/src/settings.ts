@@ -41,6 +41,8 @@ export interface Settings {
    * connections then sends a few requests a second on each, not thousands.
    */
   refusalDelayMs: number;
+  /** The most pictures one listing or development holds. */
+  uploadMaxPhotos: number;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -74,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashThreads: Math.max(1, int(env.HASH_THREADS, defaultHashThreads(), 'HASH_THREADS')),
     hashQueue: int(env.HASH_QUEUE, 16, 'HASH_QUEUE'),
     refusalDelayMs: int(env.LOGIN_REFUSAL_DELAY_MS, 500, 'LOGIN_REFUSAL_DELAY_MS'),
+    uploadMaxPhotos: int(env.UPLOAD_MAX_PHOTOS, 50, 'UPLOAD_MAX_PHOTOS'),
   };
 }
 

@@ -11,19 +11,19 @@ const LOCK_FILE = 'chenglanhui.lock';
 
 const reason = (error: unknown) => (error as NodeJS.ErrnoException).code ?? (error as Error).message;
 
-/** The data folder exists and takes files; otherwise one line says which folder and why. */
-function prepareDataFolder(dir: string): void {
+/** The folder exists and takes files; otherwise one line says which folder (`what`: "data folder") and why. */
+export function prepareFolder(dir: string, what: string): void {
   try {
     fs.mkdirSync(dir, { recursive: true });
   } catch (error) {
-    throw new StartupError(`the data folder ${dir} does not exist and cannot be created (${reason(error)})`);
+    throw new StartupError(`the ${what} ${dir} does not exist and cannot be created (${reason(error)})`);
   }
   const probe = path.join(dir, `.write-test-${process.pid}`);
   try {
     fs.writeFileSync(probe, '');
     fs.rmSync(probe);
   } catch (error) {
-    throw new StartupError(`the data folder ${dir} is not writable (${reason(error)})`);
+    throw new StartupError(`the ${what} ${dir} is not writable (${reason(error)})`);
   }
 }
 
@@ -52,7 +52,7 @@ function claimDataFolder(dir: string): Database.Database {
 /** The database the settings name: PostgreSQL at DATABASE_URL, or the SQLite file in the data folder. */
 export function openDatabase(settings: Settings): Db {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { poolSize: settings.databasePoolSize });
-  prepareDataFolder(settings.dataDir);
+  prepareFolder(settings.dataDir, 'data folder');
   const lock = claimDataFolder(settings.dataDir);
   return closingWith(openSqlite(settings.dataDir), () => {
     lock.close();

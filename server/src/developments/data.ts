@@ -4,7 +4,6 @@ import type { MaintainedFacts } from '../db/scope';
 import { insertMany } from '../db/rows';
 import type { DevelopmentFloorPlansTable, DevelopmentRecord } from '../db/schema';
 import { departmentsAbove } from '../staff/departments.data';
-import { appendPhoto, type NewPhotoRow } from '../records/photos.data';
 import { DEVELOPMENT_DESCRIPTION, nextVersion } from '../records/versions.data';
 
 export interface DevelopmentFacts extends Pick<MaintainedFacts, 'maintainerId' | 'maintainerDepartments'> {
@@ -457,11 +456,3 @@ export async function addNewsPost(db: Db, change: DevelopmentChange, post: NewNe
     .executeTakeFirstOrThrow();
   return row.id;
 }
-
-export interface NewDevelopmentPhoto extends NewPhotoRow {
-  developmentId: number;
-}
-
-/** Adds a picture after the development's others; answers its id. */
-export const addDevelopmentPhoto = (db: Db, { developmentId, ...photo }: NewDevelopmentPhoto): Promise<number> =>
-  appendPhoto(db, 'development_photos', developmentId, photo);

@@ -23,6 +23,10 @@ async function addListing(over: Partial<NewListing> = {}): Promise<{ id: number;
   return { id, bianhao: await listingNumber(server, id) };
 }
 
+/** One colour, so a few KB that would decode into megapixels. */
+const bomb = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#777' }, limitInputPixels: false }).png({ compressionLevel: 9 }).toBuffer();
+
 const upload = (fields: Record<string, string>, files: UploadPart[], token: string | undefined) =>
   sendUpload(server, UPLOAD_PATHS.listingPhoto, fields, files, token);
 
@@ -85,6 +89,7 @@ describe('listing photo upload', () => {
     ['a text file named .jpg', async () => [{ bytes: Buffer.from('hello, not a picture'), name: 'a.jpg', type: 'image/jpeg' }], /JPG、PNG/],
     ['bytes that start like a JPEG and are not one', async () => [{ bytes: Buffer.from([0xff, 0xd8, 0xff, 1, 2, 3, 4]) }], /JPG、PNG/],
     ['a GIF', async () => [{ bytes: await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).gif().toBuffer(), name: 'a.jpg' }], /JPG、PNG/],
+    ['a picture of more pixels than a camera makes', async () => [{ bytes: await bomb(7300, 7200) }], /尺寸过大/],
     ['an oversized file', async () => [{ bytes: Buffer.concat([await photo(64, 64), Buffer.alloc(1024 * 1024)]) }], /不能超过 1MB/],
     ['two files in one request', async () => [{ bytes: await photo(64, 64) }, { bytes: await photo(64, 64) }], /一张/],
     ['no file', async () => [], /请选择/],

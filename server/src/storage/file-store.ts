@@ -1,20 +1,46 @@
+import type { Readable } from 'node:stream';
+
 /**
- * Where uploaded files (listing pictures, avatars) are kept. The back-end
+ * Where uploaded files (listing and development pictures) are kept. The back-end
  * speaks only to this port, so the local folder of one process can give way to
  * a store that all processes share.
  *
+ * A file is written in two steps, so that it becomes visible only once the row
+ * that names it is committed: `stage` stores it under a temporary name nobody
+ * reads, `publish` makes it visible under its key. A crash between the two
+ * leaves a staged file, which `list` reports (with its age) so that a sweep can
+ * publish it when its row exists, or remove it.
+ *
  * The second adapter is an S3-compatible object store (AWS S3, MinIO, Ceph,
- * Aliyun OSS): `put` is PutObject of the key in one bucket, `get` GetObject
- * (null on NoSuchKey), `remove` DeleteObject; keys are checked by `checkedKey`
- * alike. Several back-end processes need it; one process on SQLite does not.
+ * Aliyun OSS) over one bucket: `stage` is PutObject under a prefix no key can
+ * take (a key's segments never start with "."), `publish` CopyObject to the key
+ * and DeleteObject of the staged one (a missing staged object with the key
+ * present counts as done), `get` GetObject (null on NoSuchKey), `remove`
+ * DeleteObject of both, `list` ListObjectsV2 of both prefixes with LastModified.
+ * Keys are checked by `checkedKey` alike.
  */
 export interface FileStore {
-  /** Stores the bytes under the key, replacing what was there; a reader never sees half a file. */
-  put(key: string, data: Uint8Array): Promise<void>;
-  /** The bytes under the key; null when there are none. */
+  /** Stores the bytes under the key's temporary name; neither `get` nor a reader sees them until `publish`. */
+  stage(key: string, data: Uint8Array | Readable): Promise<void>;
+  /**
+   * Makes the staged file visible under its key, whole or not at all. Done again, or after
+   * another process did it, it succeeds; it throws when nothing was staged under the key.
+   */
+  publish(key: string): Promise<void>;
+  /** The bytes of the visible file under the key; null when there are none. */
   get(key: string): Promise<Buffer | null>;
-  /** Removes the file under the key, if there is one. */
+  /** Removes the file under the key, visible or staged, if there is one. */
   remove(key: string): Promise<void>;
+  /** Every file the store holds under the folder (a key prefix of whole segments), visible or staged. */
+  list(folder: string): AsyncIterable<StoredFile>;
+}
+
+export interface StoredFile {
+  key: string;
+  /** Staged and not yet published. */
+  staged: boolean;
+  /** When it was last written (ms since the epoch). */
+  writtenAt: number;
 }
 
 /** A key is a relative path of plain segments: letters, digits, ".", "_" and "-", no "." or ".." alone. */

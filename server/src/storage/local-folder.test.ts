@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BadKeyError } from './file-store';
 import { localFolderStore } from './local-folder';
@@ -15,17 +16,49 @@ afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const bytes = (text: string) => Buffer.from(text);
 
+const listed = async (store: ReturnType<typeof localFolderStore>, folder: string) => {
+  const found = [];
+  for await (const file of store.list(folder)) found.push({ key: file.key, staged: file.staged });
+  return found;
+};
+
 describe('the local folder store', () => {
-  it('keeps, replaces and removes files under nested keys', async () => {
+  it('keeps a staged file out of sight until it is published, then serves it; removes either', async () => {
     const store = localFolderStore(root);
-    await store.put('listings/12/cover.jpg', bytes('one'));
-    expect(await store.get('listings/12/cover.jpg')).toEqual(bytes('one'));
-    await store.put('listings/12/cover.jpg', bytes('two'));
-    expect(await store.get('listings/12/cover.jpg')).toEqual(bytes('two'));
-    expect(fs.readdirSync(path.join(root, 'listings', '12'))).toEqual(['cover.jpg']);
-    await store.remove('listings/12/cover.jpg');
+    await store.stage('listings/12/cover.jpg', bytes('one'));
     expect(await store.get('listings/12/cover.jpg')).toBeNull();
+    expect(await listed(store, 'listings')).toEqual([{ key: 'listings/12/cover.jpg', staged: true }]);
+    await store.publish('listings/12/cover.jpg');
+    // Again, as a sweep in another process may do: nothing changes.
+    await store.publish('listings/12/cover.jpg');
+    expect(await store.get('listings/12/cover.jpg')).toEqual(bytes('one'));
+    expect(fs.readdirSync(path.join(root, 'listings', '12'))).toEqual(['cover.jpg']);
+    expect(await listed(store, 'listings')).toEqual([{ key: 'listings/12/cover.jpg', staged: false }]);
+
+    await store.stage('listings/12/back.jpg', Readable.from([bytes('tw'), bytes('o')]));
+    await store.remove('listings/12/back.jpg');
     await store.remove('listings/12/cover.jpg');
+    await store.remove('listings/12/cover.jpg');
+    expect(fs.readdirSync(path.join(root, 'listings', '12'))).toEqual([]);
+    await expect(store.publish('listings/12/cover.jpg')).rejects.toThrow(/ENOENT/);
+  });
+
+  it('lists every file under a folder with its age, and nothing outside it or in folders of its own', async () => {
+    const store = localFolderStore(root);
+    for (const key of ['listings/1/a.jpg', 'listings/20/b.jpg', 'developments/1/c.jpg']) {
+      await store.stage(key, bytes(key));
+      await store.publish(key);
+    }
+    await store.stage('listings/3/d.jpg', bytes('d'));
+    fs.mkdirSync(path.join(root, 'listings', '.incoming'));
+    fs.writeFileSync(path.join(root, 'listings', '.incoming', 'x.part'), 'x');
+    const found = [];
+    for await (const file of store.list('listings')) found.push(file);
+    expect(found.map((file) => [file.key, file.staged])).toEqual([
+      ['listings/1/a.jpg', false], ['listings/20/b.jpg', false], ['listings/3/d.jpg', true],
+    ]);
+    for (const file of found) expect(Math.abs(file.writtenAt - Date.now())).toBeLessThan(60_000);
+    expect(await listed(store, 'avatars')).toEqual([]);
   });
 
   it('answers null for a file that is not there', async () => {
@@ -37,7 +70,8 @@ describe('the local folder store', () => {
     'x'.repeat(600),
   ])('refuses the key %j for every operation', async (key) => {
     const store = localFolderStore(root);
-    await expect(store.put(key, bytes('x'))).rejects.toThrow(BadKeyError);
+    await expect(store.stage(key, bytes('x'))).rejects.toThrow(BadKeyError);
+    await expect(store.publish(key)).rejects.toThrow(BadKeyError);
     await expect(store.get(key)).rejects.toThrow(BadKeyError);
     await expect(store.remove(key)).rejects.toThrow(BadKeyError);
     expect(fs.readdirSync(dir).filter((name) => name !== 'uploads')).toEqual([]);
@@ -51,7 +85,8 @@ describe('the local folder store', () => {
     fs.symlinkSync(outside, path.join(root, 'linked'));
     const store = localFolderStore(root);
     await expect(store.get('linked/secret.txt')).rejects.toThrow(BadKeyError);
-    await expect(store.put('linked/new.txt', bytes('x'))).rejects.toThrow(BadKeyError);
+    await expect(store.stage('linked/new.txt', bytes('x'))).rejects.toThrow(BadKeyError);
+    await expect(store.publish('linked/secret.txt')).rejects.toThrow(BadKeyError);
     await expect(store.remove('linked/secret.txt')).rejects.toThrow(BadKeyError);
     expect(fs.readdirSync(outside)).toEqual(['secret.txt']);
   });

@@ -1,9 +1,17 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { BadKeyError, checkedKey, type FileStore } from './file-store';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { BadKeyError, checkedKey, type FileStore, type StoredFile } from './file-store';
 
-/** Files in a folder of this machine: the default for one back-end process. */
+// A staged file sits beside its key's file as ".<name>.staged": a name no key can take, so it is
+// never served. Folders whose names start with "." are not the store's (uploads being received).
+const STAGED = /^\.(.+)\.staged$/;
+const stagedName = (name: string) => `.${name}.staged`;
+
+const missing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
+/** Files in a folder of this machine: the default for one back-end process, or several on one machine. */
 export function localFolderStore(root: string): FileStore {
   const base = path.resolve(root);
 
@@ -19,17 +27,46 @@ export function localFolderStore(root: string): FileStore {
     return path.join(realFolder, path.basename(file));
   }
 
+  const staged = (file: string) => path.join(path.dirname(file), stagedName(path.basename(file)));
+
+  /** Every file under the folder, links not followed. */
+  async function* walk(folder: string, prefix: string): AsyncGenerator<StoredFile> {
+    const entries = await fs.readdir(folder, { withFileTypes: true }).catch((error: unknown) => {
+      if (missing(error)) return [];
+      throw error;
+    });
+    for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) {
+        if (!entry.name.startsWith('.')) yield* walk(full, `${prefix}${entry.name}/`);
+        continue;
+      }
+      if (!entry.isFile()) continue;
+      const stagedOf = STAGED.exec(entry.name)?.[1];
+      const name = stagedOf ?? entry.name;
+      if (name.startsWith('.')) continue;
+      const stat = await fs.stat(full).catch((error: unknown) => (missing(error) ? null : Promise.reject(error)));
+      if (stat) yield { key: prefix + name, staged: stagedOf !== undefined, writtenAt: stat.mtimeMs };
+    }
+  }
+
   return {
-    async put(key, data) {
-      const file = (await located(key, true))!;
-      // Written aside and renamed into place, so a reader gets the old file or the new one.
-      const temporary = `${file}.${randomBytes(6).toString('hex')}.part`;
+    async stage(key, data) {
+      const file = staged((await located(key, true))!);
       try {
-        await fs.writeFile(temporary, data, { flag: 'wx' });
-        await fs.rename(temporary, file);
+        await pipeline(data instanceof Readable ? data : Readable.from([data]), (await fs.open(file, 'wx')).createWriteStream());
       } catch (error) {
-        await fs.rm(temporary, { force: true });
+        await fs.rm(file, { force: true });
         throw error;
+      }
+    },
+    async publish(key) {
+      const file = (await located(key, false)) ?? path.join(base, ...checkedKey(key));
+      try {
+        // A rename: a reader gets the whole file or none.
+        await fs.rename(staged(file), file);
+      } catch (error) {
+        if (!missing(error) || !(await fs.stat(file).catch(() => null))) throw error;
       }
     },
     async get(key) {
@@ -38,13 +75,17 @@ export function localFolderStore(root: string): FileStore {
       try {
         return await fs.readFile(file);
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        if (missing(error)) return null;
         throw error;
       }
     },
     async remove(key) {
       const file = await located(key, false);
-      if (file) await fs.rm(file, { force: true });
+      if (file) await Promise.all([fs.rm(file, { force: true }), fs.rm(staged(file), { force: true })]);
+    },
+    list(folder) {
+      const segments = checkedKey(folder);
+      return walk(path.join(base, ...segments), `${segments.join('/')}/`);
     },
   };
 }

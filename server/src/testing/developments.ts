@@ -1,5 +1,6 @@
 import type { DevelopmentRecord } from '../db/schema';
-import { addDevelopment, addDevelopmentPhoto, addFloorPlan, type NewFloorPlan } from '../developments/data';
+import { addDevelopment, addFloorPlan, type NewFloorPlan } from '../developments/data';
+import { appendPhoto } from '../records/photos.data';
 import { value } from './sql';
 import type { TestServer } from './server';
 
@@ -43,7 +44,7 @@ export async function storeDevelopment(
     });
   }
   for (let i = 0; i < (extras.photos ?? 0); i++) {
-    await addDevelopmentPhoto(server.db, { developmentId: id, path: `/p/${id}-${i}.jpg`, thumbPath: `/t/${id}-${i}.jpg`, uploadedBy: maintainerId, at });
+    await appendPhoto(server.db, 'development_photos', id, { path: `/p/${id}-${i}.jpg`, thumbPath: `/t/${id}-${i}.jpg`, uploadedBy: maintainerId, at }, Infinity);
   }
   if (extras.vrUrl) await server.db.query.updateTable('developments').set({ vr_url: extras.vrUrl }).where('id', '=', id).execute();
   return id;

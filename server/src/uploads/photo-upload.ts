@@ -6,27 +6,20 @@ import type { Agent } from '../auth/agent';
 import { agentForToken } from '../auth/sessions';
 import type { Db } from '../db/connection';
 import { API_PREFIX, type Services } from '../http/define';
-import { ok, refuse, signedOut, type Envelope } from '../http/envelope';
+import { busy, ok, refuse, signedOut, type Envelope } from '../http/envelope';
 import { fieldsValidator, Text, Whole } from '../http/fields';
 import { BAD_WRITE_KEY, earlierAnswer, fingerprintOf, REPEAT_HEADER, WRITE_KEY_HEADER, writeKeyIn, writeOnce } from '../http/write-keys';
+import { appendPhoto, photoCount, type PhotoTable } from '../records/photos.data';
 import type { FileStore } from '../storage/file-store';
-import { NotAPictureError, pictureCopies, sniffPicture } from './picture';
+import { QueueFullError } from './bounded-queue';
+import { discard, incomingFolder, receiveUpload, type Received } from './incoming';
+import { MAX_INPUT_PIXELS, NotAPictureError, pictureCopies, sniffPictureFile, TooManyPixelsError } from './picture';
 import { uploadAddress } from './served-files';
 
 const NOT_A_PICTURE = '只能上传 JPG、PNG 或 WebP 图片';
-const ONE_PICTURE = '每次只能上传一张图片';
 const NO_PICTURE = '请选择要上传的图片';
-const BAD_REQUEST = '请求格式不正确';
-
-export interface StoredPhoto {
-  recordId: number;
-  /** Address of the screen-sized copy. */
-  path: string;
-  /** Address of the thumbnail. */
-  thumbPath: string;
-  uploadedBy: number;
-  at: number;
-}
+const TOO_MANY_PIXELS = `图片尺寸过大，请上传不超过 ${MAX_INPUT_PIXELS / 1_000_000} 百万像素的图片`;
+export const fullMessage = (max: number): string => `最多上传 ${max} 张图片`;
 
 /** What a kind of record brings to the one photo pipeline. */
 export interface PhotoTarget {
@@ -34,41 +27,14 @@ export interface PhotoTarget {
   path: string;
   /** The form field that names the record by its number. */
   numberField: string;
-  /** The folder of the file store the copies go to. */
+  /** The folder of the file store the copies go to: `<folder>/<record id>/<generated name>`. */
   folder: string;
+  /** The table of the record's picture rows. */
+  table: PhotoTable;
   notFound: string;
   recordIdByNumber: (db: Db, number: string) => Promise<number | null>;
   /** Whether the agent may add pictures to the record as it stands; otherwise the refusal's words. */
   mayUpload: (db: Db, agent: Agent, recordId: number, forWrite: boolean) => Promise<true | string>;
-  addPhoto: (db: Db, photo: StoredPhoto) => Promise<unknown>;
-}
-
-interface Upload {
-  fields: Record<string, string>;
-  file: Buffer | null;
-  /** Why the request is refused before its fields are looked at. */
-  refusal?: string;
-}
-
-/** The form fields and the one file of a multipart request, within the limits; otherwise the refusal's words. */
-async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Upload> {
-  const fields: Record<string, string> = {};
-  const refused = (refusal: string): Upload => ({ fields, file: null, refusal });
-  let file: Buffer | null = null;
-  try {
-    const parts = request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 4, fieldSize: 200, parts: 5 } });
-    for await (const part of parts) {
-      if (part.type === 'field') fields[part.fieldname] = String(part.value);
-      else if (part.fieldname !== 'file') return refused(NO_PICTURE);
-      else file = await part.toBuffer();
-    }
-  } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return refused(`图片不能超过 ${Math.round(maxBytes / 1024 / 1024)}MB`);
-    if (code === 'FST_FILES_LIMIT') return refused(ONE_PICTURE);
-    return refused(BAD_REQUEST);
-  }
-  return { fields, file };
 }
 
 /** The position sent, when it is one: a refusal gives it back so the phone marks the right picture. */
@@ -77,73 +43,95 @@ function positionOf(fields: Record<string, string>): { tpid: number } | Record<s
   return /^[0-9]{1,4}$/.test(id) ? { tpid: Number(id) } : {};
 }
 
-async function storePhoto(
-  services: Services,
-  files: FileStore,
-  target: PhotoTarget,
-  checkFields: ReturnType<typeof fieldsValidator>,
-  agent: Agent,
-  upload: Upload,
-  keyHeader: string | string[] | undefined,
-  markRepeat: () => void,
-): Promise<Envelope> {
+interface Pipeline {
+  services: Services;
+  files: FileStore;
+  target: PhotoTarget;
+  checkFields: ReturnType<typeof fieldsValidator>;
+}
+
+/** How the sending names its write: the key's header, and how a repeat is marked on the answer. */
+interface Sending {
+  keyHeader: string | string[] | undefined;
+  markRepeat: () => void;
+}
+
+async function storePhoto({ services, files, target, checkFields }: Pipeline, agent: Agent, upload: Received, sending: Sending): Promise<Envelope> {
   if (upload.refusal) return refuse(upload.refusal, positionOf(upload.fields));
-  const writeKey = writeKeyIn(keyHeader);
+  const writeKey = writeKeyIn(sending.keyHeader);
   if (writeKey === null) return refuse(BAD_WRITE_KEY, positionOf(upload.fields));
   const checked = checkFields(upload.fields);
   if ('error' in checked) return refuse(checked.error.message, positionOf(upload.fields));
   const { id, ...named } = checked.value as { id: number } & Record<string, string>;
   const refused = (msg: string) => refuse(msg, { tpid: id });
-  if (!upload.file?.length) return refused(NO_PICTURE);
+  if (!upload.file) return refused(NO_PICTURE);
   // The same picture sent again under its key gets the first answer, and no work.
   const keyed = writeKey ? { staffId: agent.id, key: writeKey, operation: target.path, fingerprint: fingerprintOf(target.path, checked.value) } : null;
   const earlier = keyed && (await earlierAnswer(services.db, keyed));
   if (earlier) {
-    markRepeat();
+    sending.markRepeat();
     return earlier;
   }
   const recordId = await target.recordIdByNumber(services.db, named[target.numberField]!);
   if (recordId === null) return refused(target.notFound);
-  // Checked before the picture is decoded, so a refused agent costs no work.
+  // Checked before the picture is decoded, so a refused agent or a full record costs no work.
   const allowed = await target.mayUpload(services.db, agent, recordId, false);
   if (allowed !== true) return refused(allowed);
-  if (!sniffPicture(upload.file)) return refused(NOT_A_PICTURE);
+  const max = services.settings.uploadMaxPhotos;
+  if ((await photoCount(services.db, target.table, recordId)) >= max) return refused(fullMessage(max));
+  if (!(await sniffPictureFile(upload.file))) return refused(NOT_A_PICTURE);
   let copies;
   try {
     copies = await pictureCopies(upload.file);
   } catch (error) {
+    if (error instanceof TooManyPixelsError) return refused(TOO_MANY_PIXELS);
     if (error instanceof NotAPictureError) return refused(NOT_A_PICTURE);
+    if (error instanceof QueueFullError) return busy();
     throw error;
   }
   const name = `${target.folder}/${recordId}/${randomBytes(16).toString('hex')}`;
-  const keys = { screen: `${name}-s.jpg`, thumb: `${name}-t.jpg` };
-  await Promise.all([files.put(keys.screen, copies.screen), files.put(keys.thumb, copies.thumb)]);
-  // The rule again, against the record as it is now, in the transaction that records the picture.
+  const keys = [`${name}-s.jpg`, `${name}-t.jpg`] as const;
+  // Staged first, made visible only once the row is committed: a crash in between leaves staged
+  // files, which the sweep publishes (their row exists) or removes (it does not).
+  const removeBoth = () => Promise.all(keys.map((key) => files.remove(key)));
+  // The rule and the count again, against the record as it is now, in the transaction that records the picture.
   const record = async (tx: Db): Promise<Envelope> => {
     const recheck = await target.mayUpload(tx, agent, recordId, true);
     if (recheck !== true) return refused(recheck);
-    await target.addPhoto(tx, {
-      recordId,
-      path: uploadAddress(keys.screen),
-      thumbPath: uploadAddress(keys.thumb),
-      uploadedBy: agent.id,
-      at: services.now(),
-    });
+    const photo = { path: uploadAddress(keys[0]), thumbPath: uploadAddress(keys[1]), uploadedBy: agent.id, at: services.now() };
+    if ((await appendPhoto(tx, target.table, recordId, photo, max)) === null) return refused(fullMessage(max));
     return ok({ tpid: id }, '上传成功');
   };
-  const { envelope, repeated } = keyed
-    ? await writeOnce(services.db, keyed, services.now(), record)
-    : { envelope: await services.db.transaction(record), repeated: false };
+  let written: { envelope: Envelope; repeated: boolean };
+  try {
+    await Promise.all([files.stage(keys[0], copies.screen), files.stage(keys[1], copies.thumb)]);
+    written = keyed
+      ? await writeOnce(services.db, keyed, services.now(), record)
+      : { envelope: await services.db.transaction(record), repeated: false };
+  } catch (error) {
+    await removeBoth();
+    throw error;
+  }
   // Refused, or a repeat that lost the race to its first sending: these copies are nobody's.
-  if (envelope.code !== 0 || repeated) await Promise.all([files.remove(keys.screen), files.remove(keys.thumb)]);
-  if (repeated) markRepeat();
-  return envelope;
+  if (written.envelope.code !== 0 || written.repeated) {
+    await removeBoth();
+    if (written.repeated) sending.markRepeat();
+    return written.envelope;
+  }
+  await Promise.all(keys.map((key) => files.publish(key)));
+  return written.envelope;
 }
 
 /** A photo upload for one kind of record: one picture a multipart request, under the sign-in token. */
 export async function registerPhotoUpload(app: FastifyInstance, services: Services, files: FileStore, target: PhotoTarget): Promise<void> {
   const maxBytes = services.settings.uploadMaxMb * 1024 * 1024;
-  const checkFields = fieldsValidator(Type.Object({ [target.numberField]: Text(50, 1), id: Whole(0, 9999) }));
+  const incoming = incomingFolder(services.settings.uploadDir);
+  const pipeline: Pipeline = {
+    services,
+    files,
+    target,
+    checkFields: fieldsValidator(Type.Object({ [target.numberField]: Text(50, 1), id: Whole(0, 9999) })),
+  };
   const agents = new WeakMap<FastifyRequest, Agent>();
   // Multipart is understood on this route alone; every other operation takes JSON only.
   await app.register(async (scope) => {
@@ -157,9 +145,14 @@ export async function registerPhotoUpload(app: FastifyInstance, services: Servic
         agents.set(request, agent);
       },
       handler: async (request, reply) => {
-        const upload = await readUpload(request, maxBytes);
-        const markRepeat = () => void reply.header(REPEAT_HEADER, '1');
-        return storePhoto(services, files, target, checkFields, agents.get(request)!, upload, request.headers[WRITE_KEY_HEADER], markRepeat);
+        const upload = await receiveUpload(request, incoming, maxBytes);
+        try {
+          const sending = { keyHeader: request.headers[WRITE_KEY_HEADER], markRepeat: () => void reply.header(REPEAT_HEADER, '1') };
+          const answer = await storePhoto(pipeline, agents.get(request)!, upload, sending);
+          return answer.code === 503 ? reply.status(503).header('Retry-After', '5').send(answer) : answer;
+        } finally {
+          await discard(upload.file);
+        }
       },
     });
   });
