@@ -524,6 +524,15 @@ export interface WriteKeysTable {
   created_at: number;
 }
 
+/** How many live records each week holds, by list, maintainer and pool (kept by triggers; maintainer 0 counts everyone's). */
+export interface WeekCountsTable {
+  list: 'listings' | 'customers';
+  maintainer_id: number;
+  is_public: number;
+  week_from: number;
+  n: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -563,5 +572,6 @@ export interface Schema {
   customer_followups: CustomerFollowupsTable;
   customer_reminders: CustomerRemindersTable;
   write_keys: WriteKeysTable;
+  week_counts: WeekCountsTable;
   schema_migrations: SchemaMigrationsTable;
 }
