@@ -3,7 +3,7 @@ import { Closed, Done, Text, Whole } from './schema';
 
 // The customers area: the list, the detail and its actions, the three forms and the maintainer change.
 
-export const Option = Closed({ lxid: Whole, lxming: Text });
+const Option = Closed({ lxid: Whole, lxming: Text });
 
 /** An option list; the back-end hands out its frozen lists as they are, so the answer only reads them. */
 const List = <T extends TSchema>(item: T) => Type.Unsafe<readonly Static<T>[]>(Type.Array(item));
@@ -16,9 +16,9 @@ const Version = Type.Union([Text, Type.Null()]);
 export const CustomerListItem = Closed({ id: Whole, khxm: Text, xqbianhao: Text, xqquyu: Text, ygmingcheng: Text });
 
 /** The filter panel's lists: the answer of the list operation called without fields. */
-export const CustomerListOptions = Closed({ khzhuangtai: Options, kydengji: Options, laiyuan: Options, yongtu: Options });
+const CustomerListOptions = Closed({ khzhuangtai: Options, kydengji: Options, laiyuan: Options, yongtu: Options });
 
-export const CustomerFlags = Closed({
+const CustomerFlags = Closed({
   is_rbacck: Whole,
   is_rbaczt: Whole,
   is_rbacgk: Whole,
@@ -30,10 +30,10 @@ export const CustomerFlags = Closed({
 });
 
 /** A related colleague as the detail shows them. */
-export const Person = Closed({ ygmingcheng: Text, dianhua: Text });
+const Person = Closed({ ygmingcheng: Text, dianhua: Text });
 
 /** The contact block: in full, masked, or blank, as the agent may see it. */
-export const ContactBlock = Closed({ dianhua: Text, sfzheng: Text, qqhao: Text, youxiang: Text, weixin: Text });
+const ContactBlock = Closed({ dianhua: Text, sfzheng: Text, qqhao: Text, youxiang: Text, weixin: Text });
 
 /** The customer detail: display texts, the demand lists' ticked options, the action flags, the related colleagues. */
 export const CustomerDetail = Closed({
@@ -186,7 +186,7 @@ const StoredProfile = Closed({
 });
 
 /** The private limit: whether it applies (1), the private customers held, the most one may hold. */
-export const PrivateLimit = Closed({ sikexz: Whole, keyuanshu: Whole, sikexzs: Whole });
+const PrivateLimit = Closed({ sikexz: Whole, keyuanshu: Whole, sikexzs: Whole });
 
 /** The maintainer as the change screen shows it, before and after the change. */
 const Maintainer = Closed({ weihuren: Text });
