@@ -4,13 +4,13 @@ import { privateLimit, roomForPrivate } from './rights';
 import { listScope } from '../listings/rights';
 import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
-import type { OperationName } from '../../../src/api/operations';
+import type { AnswerData } from '../../../src/api/answers';
 import { chinaDay } from '../china-time';
 import { agentOperation, type Services } from '../http/define';
 import { SEARCH } from '../../../src/api/fields/common';
 import { Choice, DateText, Flag01, Id, Text, TextField, Whole } from '../http/fields';
 import { figureIn, pageWindow, PagingFields, publishedBetween } from '../http/list-fields';
-import { ok, refuse, type Envelope } from '../http/envelope';
+import { ok, refuse } from '../http/envelope';
 import { labelOf } from '../listings/options';
 import { maintainerChangeOperation } from '../records/maintainer-change.routes';
 import { staffUnder } from '../staff/departments.data';
@@ -62,7 +62,7 @@ const PageFields = Type.Object({
 });
 type PageRequest = StaticDecode<typeof PageFields> & Partial<Record<CustomerTag, 0 | 1>>;
 
-async function customersPage(db: Db, agent: Agent, fields: PageRequest, now: number): Promise<Envelope> {
+async function customersPage(db: Db, agent: Agent, fields: PageRequest, now: number) {
   const published = publishedBetween(fields.startDate, fields.endDate);
   if (!published) return refuse('发布时间不正确');
   const tags = new Set(CUSTOMER_TAGS.filter((tag) => fields[tag] === 1));
@@ -95,13 +95,16 @@ export async function limitOf(db: Db, staff: { id: number; role: Agent['role'] }
 
 export const PRIVATE_LIMIT_REACHED = (limit: number) => `私客已达上限（${limit}个），请先将部分私客转为公客`;
 
-interface ActionSpec<S extends TObject> {
+/** The detail's actions, each answering what it changed. */
+type CustomerActionName = 'bgkyzt' | 'gongke' | 'sike' | 'delkeyuan';
+
+interface ActionSpec<S extends TObject, N extends CustomerActionName> {
   fields?: S;
   /** Whether the agent may take the action now; otherwise the refusal's words. */
   check: (s: CustomerStanding, fields: StaticDecode<S>, tx: Db) => true | string | Promise<true | string>;
   write: (db: Db, change: Change, s: CustomerStanding, fields: StaticDecode<S>) => Promise<void>;
   /** The answer's data, from the customer as it stands after the write. */
-  answer: (after: CustomerStanding) => Record<string, unknown>;
+  answer: (after: CustomerStanding) => NoInfer<AnswerData<N, 'POST'>>;
   msg: string;
 }
 
@@ -109,11 +112,12 @@ interface ActionSpec<S extends TObject> {
  * A detail action: the rule is checked again against the customer as it is now,
  * and the check and the write happen in one transaction.
  */
-function customerAction<S extends TObject>(app: FastifyInstance, services: Services, name: OperationName, spec: ActionSpec<S>) {
-  agentOperation(app, services, name, {
+function customerAction<S extends TObject, N extends CustomerActionName>(app: FastifyInstance, services: Services, name: N, spec: ActionSpec<S, N>) {
+  // Registered as any of the actions: each call's `answer` is checked against its own declaration.
+  agentOperation(app, services, name as CustomerActionName, {
     fields: spec.fields ? Type.Object({ ...CustomerId.properties, ...spec.fields.properties }) : CustomerId,
     handle: (fields, { db, agent, now }) =>
-      db.transaction(async (tx): Promise<Envelope> => {
+      db.transaction(async (tx) => {
         const { id } = fields as { id: number };
         const before = await customerStanding(tx, agent, id, true);
         if (!before) return refuse(CUSTOMER_NOT_FOUND);

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { OperationName } from '../../../src/api/operations';
 import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import { chosenOperation, type Services } from '../http/define';
@@ -28,7 +27,7 @@ export interface MaintainerChangeRule<S> {
 }
 
 /** The maintainer change of a record: load shows the maintainer, submit hands the record to another. */
-export function maintainerChangeOperation<S>(app: FastifyInstance, services: Services, name: OperationName, rule: MaintainerChangeRule<S>): void {
+export function maintainerChangeOperation<S>(app: FastifyInstance, services: Services, name: 'kybgwhr' | 'fybgwhr', rule: MaintainerChangeRule<S>): void {
   chosenOperation(app, services, name, {
     load: {
       fields: Type.Object({ id: Id }),
