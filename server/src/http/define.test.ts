@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATIONS } from '../../../src/api/operations';
 import { createTestServer, type TestServer } from '../testing/server';
 import { API_PREFIX, agentOperation, chosenOperation, registeredOperations } from './define';
-import { ok } from './envelope';
+import { ok, refuse } from './envelope';
 import { Id, labelled, Text, Whole } from './fields';
 
 describe('a caller-chosen operation', () => {
@@ -63,9 +63,9 @@ describe('a caller-chosen operation', () => {
 
   it('cannot be registered with one method, nor a fixed-method operation as caller-chosen', () => {
     const services = { db: server.db, settings: server.settings, now: () => server.clock.now };
-    expect(() => agentOperation(server.app, services, 'editesfy', { handle: () => ok() })).toThrow(/caller-chosen/);
-    expect(() =>
-      chosenOperation(server.app, services, 'content', { load: { handle: () => ok() }, submit: { handle: () => ok() } }),
-    ).toThrow(/fixed method/);
+    // Never run: a refusal stands for any answer.
+    const never = () => refuse('');
+    expect(() => agentOperation(server.app, services, 'editesfy', { handle: never })).toThrow(/caller-chosen/);
+    expect(() => chosenOperation(server.app, services, 'content', { load: { handle: never }, submit: { handle: never } })).toThrow(/fixed method/);
   });
 });

@@ -31,7 +31,10 @@ export interface OperationContext<A extends Agent | null> extends Services {
   token: string | undefined;
 }
 
-/** What a handler answers: done with the declared data, or refused; any envelope while none is declared. */
+/**
+ * What a handler answers: done with the declared data, or refused; any envelope while none is declared.
+ * The operations take it as `NoInfer`: the name alone says which answer, never the handler.
+ */
 export type Reply<T> = unknown extends T ? Envelope : Answered<T> | Refused;
 
 interface OperationSpec<S extends TObject, A extends Agent | null, T = unknown> {

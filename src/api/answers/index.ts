@@ -1,12 +1,14 @@
 import type { OperationName } from '../operations';
 import { CUSTOMER_ANSWERS } from './customers';
 import { DICTIONARY_ANSWERS } from './dictionaries';
+import { LISTING_ANSWERS } from './listings';
 import type { AnswerDeclaration, DataOf, Wire } from './schema';
 
 // Every operation's answer, by operation name, gathered from the areas' declarations.
 export const ANSWERS = {
   ...DICTIONARY_ANSWERS,
   ...CUSTOMER_ANSWERS,
+  ...LISTING_ANSWERS,
 } satisfies Partial<Record<OperationName, AnswerDeclaration>>;
 
 type Declared = typeof ANSWERS;
