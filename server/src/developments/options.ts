@@ -1,4 +1,6 @@
 import { CHAOXIANG, type OptionItem } from '../listings/options';
+import type { Static } from '@sinclair/typebox';
+import type { DevelopmentFormOptions, DevelopmentListOptions, FloorPlanOptions } from '../../../src/api/answers/developments';
 
 // Ids are written out, not counted: stored developments keep their meaning when a list grows.
 const items = (...pairs: [number, string][]): readonly OptionItem[] =>
@@ -49,12 +51,12 @@ export const statusStyle = (lxid: number): string => STATUS_STYLES[lxid] ?? NO_S
 export const propertyStyle = (lxid: number): string => (lxid ? PROPERTY_STYLE : NO_STYLE);
 
 /** The lists the development list's filter panel reads. */
-export function listScreenOptions() {
+export function listScreenOptions(): Static<typeof DevelopmentListOptions> {
   return { jianzhulx: JIANZHULX, wuyelx: WUYELX, xlpzt: LOUPANZT };
 }
 
 /** The lists of the entry and edit forms, beside the districts. */
-export function formOptions(quyu: readonly { id: number; xzqming: string }[]) {
+export function formOptions(quyu: DevelopmentFormOptions['quyu']): DevelopmentFormOptions {
   return {
     quyu,
     loupanzt: LOUPANZT,
@@ -68,7 +70,7 @@ export function formOptions(quyu: readonly { id: number; xzqming: string }[]) {
   };
 }
 
-export function floorPlanOptions() {
+export function floorPlanOptions(): Static<typeof FloorPlanOptions> {
   return { type: HUXING_TYPE, hxjiegou: HXJIEGOU, chaoxiang: HX_CHAOXIANG, hxbiaoqian: HXBIAOQIAN };
 }
 

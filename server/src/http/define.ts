@@ -143,7 +143,7 @@ export function agentOperation<S extends TObject, N extends OperationName>(
   app: FastifyInstance,
   services: Services,
   name: N,
-  spec: OperationSpec<S, Agent, AnswerData<N, 'GET' | 'POST'>>,
+  spec: OperationSpec<S, Agent, NoInfer<AnswerData<N, 'GET' | 'POST'>>>,
 ): void {
   register(app, services, name, fixedMethod(name), false, spec);
 }
@@ -156,7 +156,7 @@ export function chosenOperation<L extends TObject, P extends TObject, N extends 
   app: FastifyInstance,
   services: Services,
   name: N,
-  spec: { load: OperationSpec<L, Agent, AnswerData<N, 'GET'>>; submit: OperationSpec<P, Agent, AnswerData<N, 'POST'>> },
+  spec: { load: OperationSpec<L, Agent, NoInfer<AnswerData<N, 'GET'>>>; submit: OperationSpec<P, Agent, NoInfer<AnswerData<N, 'POST'>>> },
 ): void {
   if (OPERATIONS[name].method !== 'chosen') throw new Error(`${name} has a fixed method`);
   register(app, services, name, 'GET', false, spec.load);
@@ -168,7 +168,7 @@ export function publicOperation<S extends TObject, N extends OperationName>(
   app: FastifyInstance,
   services: Services,
   name: N,
-  spec: OperationSpec<S, Agent | null, AnswerData<N, 'GET' | 'POST'>>,
+  spec: OperationSpec<S, Agent | null, NoInfer<AnswerData<N, 'GET' | 'POST'>>>,
 ): void {
   register(app, services, name, fixedMethod(name), true, spec);
 }

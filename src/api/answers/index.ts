@@ -1,10 +1,16 @@
 import type { OperationName } from '../operations';
+import { ACTIVITY_ANSWERS } from './activity';
+import { DEVELOPMENT_ANSWERS } from './developments';
 import { DICTIONARY_ANSWERS } from './dictionaries';
+import { STAFF_ANSWERS } from './staff';
 import type { AnswerDeclaration, DataOf, Wire } from './schema';
 
 // Every operation's answer, by operation name, gathered from the areas' declarations.
 export const ANSWERS = {
   ...DICTIONARY_ANSWERS,
+  ...DEVELOPMENT_ANSWERS,
+  ...ACTIVITY_ANSWERS,
+  ...STAFF_ANSWERS,
 } satisfies Partial<Record<OperationName, AnswerDeclaration>>;
 
 type Declared = typeof ANSWERS;
