@@ -63,7 +63,6 @@ const PageFields = Type.Object({
 type PageRequest = StaticDecode<typeof PageFields>;
 
 const DevelopmentId = Type.Object({ id: Id });
-const NoFields = Type.Object({});
 
 async function developmentsPage(db: Db, fields: PageRequest) {
   const limit = Math.min(fields.limit ?? DEVELOPMENT_PAGE_SIZE, DEVELOPMENT_MAX_PAGE_SIZE);
@@ -118,7 +117,7 @@ interface ActionSpec<S extends TObject, T> {
 type ActionName = 'sztuijian' | 'qxtuijian' | 'szwaiwangtb' | 'qxwaiwangtb' | 'delysfang' | 'ysquanjing';
 
 /** A detail action: the rule is checked against the development as it is now, in the transaction of the write. */
-function developmentAction<S extends TObject = typeof NoFields>(
+function developmentAction<S extends TObject = TObject<Record<string, never>>>(
   app: FastifyInstance,
   services: Services,
   name: ActionName,

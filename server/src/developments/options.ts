@@ -1,6 +1,4 @@
 import { CHAOXIANG, type OptionItem } from '../listings/options';
-import type { Static } from '@sinclair/typebox';
-import type { DevelopmentFormOptions, DevelopmentListOptions, FloorPlanOptions } from '../../../src/api/answers/developments';
 
 // Ids are written out, not counted: stored developments keep their meaning when a list grows.
 const items = (...pairs: [number, string][]): readonly OptionItem[] =>
@@ -51,12 +49,12 @@ export const statusStyle = (lxid: number): string => STATUS_STYLES[lxid] ?? NO_S
 export const propertyStyle = (lxid: number): string => (lxid ? PROPERTY_STYLE : NO_STYLE);
 
 /** The lists the development list's filter panel reads. */
-export function listScreenOptions(): Static<typeof DevelopmentListOptions> {
+export function listScreenOptions() {
   return { jianzhulx: JIANZHULX, wuyelx: WUYELX, xlpzt: LOUPANZT };
 }
 
 /** The lists of the entry and edit forms, beside the districts. */
-export function formOptions(quyu: DevelopmentFormOptions['quyu']): DevelopmentFormOptions {
+export function formOptions(quyu: { id: number; xzqming: string }[]) {
   return {
     quyu,
     loupanzt: LOUPANZT,
@@ -70,7 +68,7 @@ export function formOptions(quyu: DevelopmentFormOptions['quyu']): DevelopmentFo
   };
 }
 
-export function floorPlanOptions(): Static<typeof FloorPlanOptions> {
+export function floorPlanOptions() {
   return { type: HUXING_TYPE, hxjiegou: HXJIEGOU, chaoxiang: HX_CHAOXIANG, hxbiaoqian: HXBIAOQIAN };
 }
 
