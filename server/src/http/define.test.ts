@@ -12,6 +12,8 @@ describe('a caller-chosen operation', () => {
   let token: string;
   // Under a prefix of its own, beside the real operation of that name.
   let probe: FastifyInstance;
+  /** The fields the probe's submit was handed, as it was handed them. */
+  let submitted: unknown;
   const url = '/probe' + API_PREFIX + OPERATIONS.kygenjin.path;
 
   beforeAll(async () => {
@@ -20,12 +22,15 @@ describe('a caller-chosen operation', () => {
     await server.app.register(
       async (child) => {
         probe = child;
-        // A form's load reads the record's id; its submit checks the whole record.
+        // A form's load reads the record's id (answered back as a method's id); its submit checks the whole record.
         chosenOperation(child, { db, settings, now: () => server.clock.now }, 'kygenjin', {
-          load: { fields: Type.Object({ id: Id }), handle: (fields) => ok({ loaded: fields }) },
+          load: { fields: Type.Object({ id: Id }), handle: (fields) => ok({ genjinfs: [{ lxid: fields.id, lxming: '电话' }] }) },
           submit: {
             fields: Type.Object({ id: Id, fangshi: labelled('跟进方式', Whole(1, 6)), neirong: labelled('内容', Text(10, 1)) }),
-            handle: (fields) => ok({ submitted: fields }),
+            handle: (fields) => {
+              submitted = fields;
+              return ok({ id: fields.id });
+            },
           },
         });
       },
@@ -39,7 +44,7 @@ describe('a caller-chosen operation', () => {
   const submit = (payload: unknown) => server.app.inject({ method: 'POST', url, payload: payload as object, headers: { 'xx-token': token } });
 
   it('loads with its few fields and hands them on as numbers', async () => {
-    expect((await load('id=7')).json()).toEqual({ code: 0, msg: '操作成功', data: { loaded: { id: 7 } } });
+    expect((await load('id=7')).json()).toEqual({ code: 0, msg: '操作成功', data: { genjinfs: [{ lxid: 7, lxming: '电话' }] } });
   });
 
   it.each([
@@ -52,8 +57,8 @@ describe('a caller-chosen operation', () => {
   });
 
   it('submits the whole record', async () => {
-    const answer = (await submit({ id: '7', fangshi: 2, neirong: '电话回访' })).json();
-    expect(answer.data).toEqual({ submitted: { id: 7, fangshi: 2, neirong: '电话回访' } });
+    expect((await submit({ id: '7', fangshi: 2, neirong: '电话回访' })).json().data).toEqual({ id: 7 });
+    expect(submitted).toEqual({ id: 7, fangshi: 2, neirong: '电话回访' });
   });
 
   it('is listed once for each method', () => {
