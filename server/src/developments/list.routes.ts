@@ -1,6 +1,6 @@
-import { Type, type StaticDecode, type TObject } from '@sinclair/typebox';
+import { Type, type StaticDecode } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AnswerData } from '../../../src/api/answers';
+import { allowedOr, recordActions } from '../records/record-action';
 import {
   developmentFlags,
   developmentRights,
@@ -104,44 +104,15 @@ export function absence(s: DevelopmentSituation | null): Refused | null {
   return null;
 }
 
-interface ActionSpec<S extends TObject, T> {
-  fields?: S;
-  /** Whether the agent may take the action now; otherwise the refusal's words. */
-  check: (s: DevelopmentSituation, fields: StaticDecode<S>) => true | string;
-  write: (db: Db, change: DevelopmentChange, fields: StaticDecode<S>) => Promise<void>;
-  /** The answer's data, from the development as it stands after the write. */
-  answer: (after: DevelopmentSituation, fields: StaticDecode<S>) => T;
-  msg: string;
-}
-
-type ActionName = 'sztuijian' | 'qxtuijian' | 'szwaiwangtb' | 'qxwaiwangtb' | 'delysfang' | 'ysquanjing';
-
-/** A detail action: the rule is checked against the development as it is now, in the transaction of the write. */
-function developmentAction<S extends TObject = TObject<Record<string, never>>>(
-  app: FastifyInstance,
-  services: Services,
-  name: ActionName,
-  spec: ActionSpec<S, AnswerData<ActionName, 'GET'>>,
-) {
-  // The id, and what the action takes besides (checked by its own schema); the handler reads them as the spec says.
-  const fields: typeof DevelopmentId = spec.fields ? Type.Object({ ...DevelopmentId.properties, ...spec.fields.properties }) : DevelopmentId;
-  agentOperation(app, services, name, {
-    fields,
-    handle: (fields, { db, agent, now }) =>
-      db.transaction(async (tx) => {
-        const { id } = fields;
-        const before = await developmentSituation(tx, agent, id, true);
-        const gone = absence(before);
-        if (gone) return gone;
-        const verdict = spec.check(before!, fields as unknown as StaticDecode<S>);
-        if (verdict !== true) return refuse(verdict);
-        await spec.write(tx, { developmentId: id, staffId: agent.id, at: now() }, fields as unknown as StaticDecode<S>);
-        return ok(spec.answer((await developmentSituation(tx, agent, id))!, fields as unknown as StaticDecode<S>), spec.msg);
-      }),
+/** The detail's actions: each checked again against the development as it is now, in the transaction of its write. */
+const developmentActions = (app: FastifyInstance, services: Services) =>
+  recordActions(app, services, {
+    standing: (db, agent, id, forWrite) => developmentSituation(db, agent, id, forWrite),
+    notFound: DEVELOPMENT_NOT_FOUND,
+    barred: (s) => (s.facts.deleted ? DEVELOPMENT_DELETED : null),
+    change: ({ id, staffId, at }): DevelopmentChange => ({ developmentId: id, staffId, at }),
   });
-}
 
-const allowedOr = (allowed: boolean, words: string): true | string => allowed || words;
 
 /** The panorama address as it will be stored: the empty text, or a checked web address in its normal form. */
 function panoramaAddress(typed: string): { href: string } | { problem: string } {
@@ -166,35 +137,37 @@ export function registerDevelopments(app: FastifyInstance, services: Services): 
     },
   });
 
-  developmentAction(app, services, 'sztuijian', {
+  const developmentAction = developmentActions(app, services);
+
+  developmentAction('sztuijian', {
     check: (s) => (s.facts.recommended ? '该楼盘已是推荐楼盘' : allowedOr(s.rights.promote, '您没有权限设置推荐')),
     write: (db, change) => setRecommended(db, change, true),
     answer: (after) => ({ xlpwwtj: after.flags.xlpwwtj, xlpqxtj: after.flags.xlpqxtj }),
     msg: '设置推荐成功',
   });
 
-  developmentAction(app, services, 'qxtuijian', {
+  developmentAction('qxtuijian', {
     check: (s) => (s.facts.recommended ? allowedOr(s.rights.promote, '您没有权限取消推荐') : '该楼盘未设置推荐'),
     write: (db, change) => setRecommended(db, change, false),
     answer: (after) => ({ xlpwwtj: after.flags.xlpwwtj, xlpqxtj: after.flags.xlpqxtj }),
     msg: '已取消推荐',
   });
 
-  developmentAction(app, services, 'szwaiwangtb', {
+  developmentAction('szwaiwangtb', {
     check: (s) => (s.facts.published ? '该楼盘已设置外网同步' : allowedOr(s.rights.promote, '您没有权限设置外网同步')),
     write: (db, change) => setPublished(db, change, true),
     answer: (after) => ({ xlpwwtb: after.flags.xlpwwtb, xlpqxtb: after.flags.xlpqxtb }),
     msg: '设置外网同步成功',
   });
 
-  developmentAction(app, services, 'qxwaiwangtb', {
+  developmentAction('qxwaiwangtb', {
     check: (s) => (s.facts.published ? allowedOr(s.rights.promote, '您没有权限取消外网同步') : '该楼盘未设置外网同步'),
     write: (db, change) => setPublished(db, change, false),
     answer: (after) => ({ xlpwwtb: after.flags.xlpwwtb, xlpqxtb: after.flags.xlpqxtb }),
     msg: '已取消外网同步',
   });
 
-  developmentAction(app, services, 'delysfang', {
+  developmentAction('delysfang', {
     check: (s) => allowedOr(s.rights.delete, '您没有权限删除该楼盘'),
     write: (db, change) => deleteDevelopment(db, change),
     answer: () => ({}),
@@ -202,14 +175,14 @@ export function registerDevelopments(app: FastifyInstance, services: Services): 
   });
 
   // What is stored, and answered, is the address in its normal form; an empty one takes the panorama away.
-  developmentAction(app, services, 'ysquanjing', {
+  developmentAction('ysquanjing', {
     fields: Type.Object({ url: Text(ADDRESS_MAX) }),
     check: (s, fields) => {
       if (!s.rights.setPanorama) return '您没有权限设置全景';
       const address = panoramaAddress(fields.url);
       return 'problem' in address ? address.problem : true;
     },
-    write: (db, change, fields) => setDevelopmentPanorama(db, change, (panoramaAddress(fields.url) as { href: string }).href),
+    write: (db, change, _s, fields) => setDevelopmentPanorama(db, change, (panoramaAddress(fields.url) as { href: string }).href),
     answer: (_after, fields) => ({ url: (panoramaAddress(fields.url) as { href: string }).href }),
     msg: '设置成功',
   });
