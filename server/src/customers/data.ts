@@ -296,6 +296,13 @@ export interface CustomerItemRow {
   bianhao: string;
   xqquyu: string;
   maintainerName: string;
+  /** The pool clock's facts. */
+  isPublic: number;
+  department: number;
+  leixing: number;
+  createdAt: number;
+  clockFrom: number;
+  takenAt: number;
 }
 
 /**
@@ -341,7 +348,9 @@ export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerIt
              ORDER BY ${keyword ? sql`c.id DESC` : sql`c.created_at DESC, c.id DESC`} LIMIT ${q.limit} OFFSET ${offset}`;
     const { rows } = await sql<CustomerItemRow>`
       ${jump?.with ?? sql``}
-      SELECT c.id, c.khxingming, c.bianhao, c.xqquyu, s.name AS "maintainerName"
+      SELECT c.id, c.khxingming, c.bianhao, c.xqquyu, s.name AS "maintainerName",
+             c.is_public AS "isPublic", s.department_id AS department, 0 AS leixing, c.created_at AS "createdAt",
+             c.clock_from AS "clockFrom", c.taken_at AS "takenAt"
         FROM (${page}) page
         JOIN customers c ON c.id = page.id JOIN staff s ON s.id = c.maintainer_id
        ORDER BY ${keyword ? sql`page.id DESC` : sql`page.created_at DESC, page.id DESC`}`.execute(db.query);

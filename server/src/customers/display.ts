@@ -6,6 +6,7 @@ import type { CustomerRow } from '../db/schema';
 import { labelOf, type OptionItem } from '../listings/options';
 import { DEMAND_CHOICES, DEMAND_TICKS, KHZHUANGTAI, PROFILE_CHOICES, PROFILE_TICKS } from './options';
 import type { CustomerDetailRow, CustomerItemRow, Person } from './data';
+import type { ClockView } from '../pool/clock-view';
 
 // The texts the screens show as they are: the back-end formats every figure.
 
@@ -23,8 +24,8 @@ function rangeText(from: number | null, to: number | null, unit: string): string
 /** The price unit: 元 a month for a tenant, 万 otherwise. */
 export const priceUnit = (mmzl: number): string => (mmzl === 2 ? '元/月' : '万');
 
-export function itemView(row: CustomerItemRow): Static<typeof CustomerListItem> {
-  return { id: row.id, khxm: row.khxingming, xqbianhao: row.bianhao, xqquyu: row.xqquyu, ygmingcheng: row.maintainerName };
+export function itemView(row: CustomerItemRow, clock: ClockView): Static<typeof CustomerListItem> {
+  return { ...clock, id: row.id, khxm: row.khxingming, xqbianhao: row.bianhao, xqquyu: row.xqquyu, ygmingcheng: row.maintainerName };
 }
 
 const NOBODY: Person = { ygmingcheng: '', dianhua: '' };
@@ -32,11 +33,12 @@ const ticked = (list: readonly OptionItem[], lxids: readonly number[]) => list.f
 const choice = (field: keyof typeof DEMAND_CHOICES, row: CustomerRow) => labelOf(DEMAND_CHOICES[field], row[field]);
 
 /** The customer detail: display texts, the contact block as the agent may see it, the action flags. */
-export function detailView(d: CustomerDetailRow, rights: CustomerRights, flags: CustomerFlags): Static<typeof CustomerDetail> {
+export function detailView(d: CustomerDetailRow, rights: CustomerRights, flags: CustomerFlags, clock: ClockView): Static<typeof CustomerDetail> {
   const contact = contactView(rights, d) ?? { dianhua: '', sfzheng: '', qqhao: '', youxiang: '', weixin: '' };
   const newHome = d.mmzl === 3;
   return {
     id: d.id,
+    ...clock,
     mmzl: d.mmzl,
     ...flags,
     xqbianhao: d.bianhao,

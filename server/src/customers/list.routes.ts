@@ -32,6 +32,8 @@ import {
   type CustomerTag,
 } from './data';
 import { detailView, itemView, profileView } from './display';
+import { clockReader, NO_CLOCK } from '../pool/clock-view';
+import { clockOf, recordClock } from '../pool/clock.data';
 
 // The detail offers 变更经济人 to all who may follow the customer up, so the refusal says who may change it.
 const MAINTAINER_CHANGE_SENIOR_ONLY = '只有维护人的上级经理或管理员可以变更维护人';
@@ -85,7 +87,8 @@ async function customersPage(db: Db, agent: Agent, fields: PageRequest, now: num
     tags,
     ...pageWindow(fields, CUSTOMER_PAGE_SIZE, CUSTOMER_MAX_PAGE_SIZE),
   });
-  return ok({ keyuan: keyuan.map(itemView) });
+  const clock = await clockReader(db, now);
+  return ok({ keyuan: keyuan.map((row) => itemView(row, clock(recordClock('customers', row)))) });
 }
 
 /** The private limit of whoever would hold one more private customer, counted now. */
@@ -128,11 +131,12 @@ export function registerCustomers(app: FastifyInstance, services: Services): voi
       if (!s.rights.read) return refuse(NO_CUSTOMER_ACCESS);
       const at = now();
       const detail = (await customerDetail(db, fields.id))!;
+      const clockView = await clockOf(db, 'customers', fields.id);
       await recordView(db, agent.id, chinaDay(at), fields.id);
       // The contact block left in full: who saw it, never what it says.
       if (s.rights.contact === 'full') await logCustomerEvent(db, { customerId: fields.id, staffId: agent.id, at }, 'contact_read', 'detail');
       return ok({
-        keyuan: detailView(detail, s.rights, s.flags),
+        keyuan: detailView(detail, s.rights, s.flags, clockView ? (await clockReader(db, at))(clockView) : NO_CLOCK),
         zhuangtai: { kyzt: s.facts.status, zhuangtai: KHZHUANGTAI },
       });
     },

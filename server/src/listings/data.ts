@@ -275,7 +275,7 @@ export async function listingPage(db: Db, q: ListingQuery): Promise<CardRow[]> {
       SELECT ${CARD_COLUMNS}
         FROM (SELECT l.id, l.created_at FROM listings l WHERE ${where}
                ORDER BY l.created_at DESC, l.id DESC LIMIT ${q.limit} OFFSET ${jump?.offset ?? (after === null ? q.offset : 0)}) page
-        JOIN listings l ON l.id = page.id JOIN communities c ON c.id = l.community_id
+        JOIN listings l ON l.id = page.id JOIN communities c ON c.id = l.community_id JOIN staff m ON m.id = l.maintainer_id
        ORDER BY page.created_at DESC, page.id DESC`.execute(db.query);
     return rows;
   });
@@ -288,7 +288,8 @@ const CARD_COLUMNS = sql`
   (SELECT CASE WHEN p.thumb_path = '' THEN p.path ELSE p.thumb_path END
      FROM listing_photos p WHERE p.listing_id = l.id ORDER BY p.position, p.id LIMIT 1) AS cover,
   l.xuequ, CASE WHEN l.key_holder_id IS NOT NULL THEN 1 ELSE 0 END AS yaoshi, l.jishou, l.core_reads AS dqshu,
-  CASE WHEN l.surveyed_at IS NOT NULL THEN 1 ELSE 0 END AS isshikan, l.wushui, l.man2, l.man5`;
+  CASE WHEN l.surveyed_at IS NOT NULL THEN 1 ELSE 0 END AS isshikan, l.wushui, l.man2, l.man5,
+  l.is_public AS "isPublic", m.department_id AS department, l.created_at AS "createdAt", l.clock_from AS "clockFrom", l.taken_at AS "takenAt"`;
 
 export interface CardRow {
   id: number;
@@ -313,6 +314,12 @@ export interface CardRow {
   wushui: number;
   man2: number;
   man5: number;
+  /** The pool clock's facts. */
+  isPublic: number;
+  department: number;
+  createdAt: number;
+  clockFrom: number;
+  takenAt: number;
 }
 
 export interface PickRow {

@@ -33,6 +33,8 @@ import {
 import { cardView, detailView } from './display';
 import { webAddress } from '../http/web-address';
 import { chinaDay, DAY } from '../china-time';
+import { clockReader, NO_CLOCK } from '../pool/clock-view';
+import { clockOf, recordClock } from '../pool/clock.data';
 
 const Flag = Type.Optional(Flag01);
 const AnyChoice = Type.Optional(Choice);
@@ -106,7 +108,8 @@ async function listingsPage(db: Db, agent: Agent, fields: PageRequest, now: numb
     tags,
     ...pageWindow(fields, LISTING_PAGE_SIZE, LISTING_MAX_PAGE_SIZE),
   });
-  return ok({ fangyuan: fangyuan.map(cardView) });
+  const clock = await clockReader(db, now);
+  return ok({ fangyuan: fangyuan.map((row) => cardView(row, clock(recordClock('listings', row)))) });
 }
 
 const listingActions = (app: FastifyInstance, services: Services) =>
@@ -139,9 +142,11 @@ export function registerListings(app: FastifyInstance, services: Services): void
       const s = await situationOn(db, agent, fields.id);
       if (!s) return refuse(LISTING_NOT_FOUND);
       if (!s.rights.read) return refuse(NO_LISTING_ACCESS);
-      const detail = (await openListing(db, fields.id, agent.id, chinaDay(now())))!;
+      const at = now();
+      const detail = (await openListing(db, fields.id, agent.id, chinaDay(at)))!;
+      const clock = await clockOf(db, 'listings', fields.id);
       return ok({
-        fangyuan: detailView(detail, s.flags),
+        fangyuan: detailView(detail, s.flags, clock ? (await clockReader(db, at))(clock) : NO_CLOCK),
         zhuangtai: { fyzt: s.facts.status, zhuangtai: statusOptions(s.facts.leixing) },
       });
     },

@@ -1,8 +1,9 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection';
 import { insertMany } from '../db/rows';
 
 const MOVES_A_STATEMENT = 5000;
-import type { Clock, PoolRule } from './rules';
+import type { Clock, ClockedKind, PoolRule } from './rules';
 
 // The rules as stored, and the private records whose clocks they run.
 
@@ -88,4 +89,36 @@ export async function moveToPublic(db: Db, table: Clocked, moves: readonly { id:
     await insertMany(db, 'customer_events', lines.map((m) => ({ customer_id: m.id, staff_id: m.maintainerId, kind: 'pool_rule', detail: m.text, at })));
   }
   return [...done];
+}
+
+/** A record's clock as a card or a detail shows it: its pool, its maintainer's department, its kind. */
+export interface RecordClock extends Clock {
+  isPublic: boolean;
+  maintainerDepartment: number;
+  kind: ClockedKind;
+}
+
+/** The clock of one record; null when there is none. */
+export async function clockOf(db: Db, table: Clocked, id: number): Promise<RecordClock | null> {
+  const { rows } = await sql<{ isPublic: number; department: number; leixing: number; createdAt: number; clockFrom: number; takenAt: number }>`
+    SELECT r.is_public AS "isPublic", s.department_id AS department, ${table === 'listings' ? sql`r.leixing` : sql`0`} AS leixing,
+           r.created_at AS "createdAt", r.clock_from AS "clockFrom", r.taken_at AS "takenAt"
+      FROM ${sql.table(table)} r JOIN staff s ON s.id = r.maintainer_id WHERE r.id = ${id}`.execute(db.query);
+  const row = rows[0];
+  return row ? recordClock(table, row) : null;
+}
+
+/** A row's clock facts as the clock view reads them. */
+export function recordClock(
+  table: Clocked,
+  row: { isPublic: number; department: number; leixing: number; createdAt: number; clockFrom: number; takenAt: number },
+): RecordClock {
+  return {
+    isPublic: row.isPublic === 1,
+    maintainerDepartment: row.department,
+    kind: table === 'customers' ? 'customer' : row.leixing === 2 ? 'rent listing' : 'sale listing',
+    createdAt: row.createdAt,
+    clockFrom: row.clockFrom,
+    takenAt: row.takenAt,
+  };
 }

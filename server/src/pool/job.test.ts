@@ -115,3 +115,24 @@ async function postgresUrlOf(s: TestServer): Promise<string> {
   url.pathname = '/' + name;
   return url.toString();
 }
+
+describe('what the cards and details are told', () => {
+  it.each<[string, number, string, number]>([
+    ['stored 13 days ago', 13, '2天后转公', 0],
+    ['stored 14 days and 13 hours ago: it falls within a day', 14.55, '今天转公', 1],
+  ])('a private listing %s', async (_case, daysAgo, text, soon) => {
+    const id = await storeListing(server, demo.id, { created_at: server.clock.now - daysAgo * DAY });
+    const detail = await server.call('content', { id }, demo.token);
+    expect([detail.data.fangyuan.zhuangong, detail.data.fangyuan.zhuangongjj]).toEqual([text, soon]);
+    const listed = await server.call('esfy', { is_ajax: 1, limit: 50, p: 1, myfy: 1 }, demo.token);
+    expect(listed.data.fangyuan.find((card: { id: number }) => card.id === id)).toMatchObject({ zhuangong: text, zhuangongjj: soon });
+  });
+
+  it('a private customer, and nothing on a public one', async () => {
+    const kept = await storeCustomer(server, demo.id, { created_at: server.clock.now - 27 * DAY });
+    const open = await storeCustomer(server, demo.id, { created_at: server.clock.now - 27 * DAY, is_public: 1 });
+    const detail = async (id: number) => (await server.call('kyneirong', { id }, demo.token)).data.keyuan;
+    expect(await detail(kept)).toMatchObject({ zhuangong: '3天后转公', zhuangongjj: 0 });
+    expect(await detail(open)).toMatchObject({ zhuangong: '', zhuangongjj: 0 });
+  });
+});

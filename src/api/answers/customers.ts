@@ -1,5 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { Closed, Done, Text, Whole } from './schema';
+import { Closed, Done, PoolClockFields, Text, Whole } from './schema';
 
 // The customers area: the list, the detail and its actions, the three forms and the maintainer change.
 
@@ -13,7 +13,7 @@ const Ids = Type.Array(Whole);
 /** The version an edit sends back; null for a record that has none yet. */
 const Version = Type.Union([Text, Type.Null()]);
 
-export const CustomerListItem = Closed({ id: Whole, khxm: Text, xqbianhao: Text, xqquyu: Text, ygmingcheng: Text });
+export const CustomerListItem = Closed({ id: Whole, khxm: Text, xqbianhao: Text, xqquyu: Text, ygmingcheng: Text, ...PoolClockFields });
 
 /** The filter panel's lists: the answer of the list operation called without fields. */
 const CustomerListOptions = Closed({ khzhuangtai: Options, kydengji: Options, laiyuan: Options, yongtu: Options });
@@ -38,6 +38,7 @@ const ContactBlock = Closed({ dianhua: Text, sfzheng: Text, qqhao: Text, youxian
 /** The customer detail: display texts, the demand lists' ticked options, the action flags, the related colleagues. */
 export const CustomerDetail = Closed({
   id: Whole,
+  ...PoolClockFields,
   mmzl: Whole,
   ...CustomerFlags.properties,
   xqbianhao: Text,

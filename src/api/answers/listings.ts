@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Closed, Done, Text, Whole } from './schema';
+import { Closed, Done, Text, Whole, PoolClockFields } from './schema';
 
 // The listings: the list, the detail with its actions, the entry, edit and core forms, the
 // follow-ups and the maintainer change.
@@ -56,6 +56,7 @@ export const ListingCard = Closed({
   wushui: Whole,
   man2: Whole,
   man5: Whole,
+  ...PoolClockFields,
 });
 
 /** The option lists of the list's filter panel. */
@@ -66,6 +67,7 @@ const Person = Closed({ ygmingcheng: Text, dianhua: Text });
 /** The listing as the detail shows it: display texts, `fylx` and the action flags. */
 export const ListingDetail = Closed({
   id: Whole,
+  ...PoolClockFields,
   photo: Type.Array(Closed({ img_path: Text })),
   xiaoqum: Text,
   fylc: Text,
