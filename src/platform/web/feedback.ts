@@ -7,6 +7,8 @@ const DEFAULT_TOAST_MS = 1500;
 // Vant raises each popup, sheet and dialog it opens above the last; the
 // toasts stand above them all, so a picker opening never hides the indicator.
 const TOAST_Z_INDEX = 100000;
+// A toast tells, it does not ask: a status to screen readers, not the dialog Vant's popup would be.
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
 
 // Dialogs are not on the first screen: their code is fetched at the agent's first tap (every
 // dialog follows a tap or two), or on first use.
@@ -34,7 +36,7 @@ function stopWaiting(): void {
 function showLoadingNow(title: string): void {
   waitingLoading = undefined;
   loadingShown = true;
-  showLoadingToast({ message: title, forbidClick: false, duration: 0, zIndex: TOAST_Z_INDEX });
+  showLoadingToast({ message: title, forbidClick: false, duration: 0, zIndex: TOAST_Z_INDEX, ...STATUS });
 }
 
 export const vantFeedback: FeedbackPort = {
@@ -51,6 +53,7 @@ export const vantFeedback: FeedbackPort = {
       forbidClick: false,
       wordBreak: 'break-word',
       zIndex: TOAST_Z_INDEX,
+      ...STATUS,
     });
   },
   showLoading(title) {
