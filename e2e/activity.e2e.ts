@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot } from './browser';
+import { openPhone, shot, signIn as signInOn } from './browser';
 
 // The demo agent shows one of their buyers a listing with the store manager
 // along, and asks the manager to call the buyer back. The viewing shows in
@@ -32,10 +32,7 @@ describe('a viewing with a colleague and a reminder for a colleague', () => {
     const page = phone.page;
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill(username);
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signInOn(page, password, username);
     return page;
   }
 

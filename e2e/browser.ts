@@ -113,12 +113,15 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
-/** Signs in as demo on the login page on screen, and waits for home. */
-export async function signIn(page: Page, password: string): Promise<void> {
-  await page.getByPlaceholder('请输入账号').fill('demo');
+/** Signs in (as demo unless told) on the login page on screen, and waits for home; both screens checked. */
+export async function signIn(page: Page, password: string, account = 'demo'): Promise<void> {
+  await page.getByPlaceholder('请输入账号').waitFor();
+  await shot(page, 'sign-in-login');
+  await page.getByPlaceholder('请输入账号').fill(account);
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '提交' }).click();
   await page.getByText('常用功能').waitFor();
+  await shot(page, 'sign-in-home');
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { chooseColleague, openPhone, shot } from './browser';
+import { chooseColleague, openPhone, shot, signIn as signInOn } from './browser';
 
 // An agent enters a buyer, a tenant and a new-home buyer (with the development picked) and finds them in the customer list; then, on the buyer's detail, converts it to public and back, changes
 // its status, edits it and its profile, hands it to a colleague and deletes it.
@@ -24,10 +24,7 @@ describe('customers', () => {
     page = phone.page;
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill(username);
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signInOn(page, password, username);
   }
 
   beforeAll(() => signIn('demo'));

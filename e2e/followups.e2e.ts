@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { chooseColleague, openPhone, shot } from './browser';
+import { chooseColleague, openPhone, shot, signIn as signInOn } from './browser';
 
 // An agent writes a follow-up from one of their listings and finds it in the
 // listing's records and in their own; the store manager then hands the
@@ -24,10 +24,7 @@ describe('follow-ups and the maintainer of a listing', () => {
     page = phone.page;
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill(username);
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signInOn(page, password, username);
   }
 
   /** Back on the detail from a screen its sheet opened: the sheet is still up, and a tap on the dimmed area closes it. */

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot } from './browser';
+import { openPhone, shot, signIn } from './browser';
 
 // An agent adds two pictures to a rental listing: one is a photo, the
 // other only looks like one by its name. The photo is stored, the other refused
@@ -39,10 +39,7 @@ describe('pictures for a listing', () => {
   it('opens the photo screen from a listing of the agent', async () => {
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signIn(page, password);
     // A rental the agent sees: their own, or one of the public pool, which anyone may add pictures to.
     await page.getByText('租房', { exact: true }).click();
     await screen('esfy').locator('article').first().click();

@@ -45,10 +45,7 @@ export const ICONS = {
 
 export type IconName = keyof typeof ICONS;
 
-/**
- * The icon as a picture address, for the places where Vant draws an icon itself
- * (the success toast, a field's clear mark): Vant shows a name holding "/" as an image.
- */
+/** The icon as a picture address: the glyphs of Vant's own icon names are drawn with it (vant-glyphs.ts). */
 export function iconUrl(name: IconName, color: string): string {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${color}" ` +

@@ -1,6 +1,5 @@
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
-import { iconUrl } from '../../components/icon/icons';
 import type { FeedbackPort } from '../ports';
 
 const DEFAULT_TOAST_MS = 1500;
@@ -18,8 +17,6 @@ const dialogs = () => (dialogModule ??= import('./dialog').catch((error: unknown
   throw error;
 }));
 window.addEventListener('pointerdown', () => void dialogs().catch(() => undefined), { once: true, capture: true, passive: true });
-// The app ships no icon font: the success mark is drawn like every other icon.
-const SUCCESS_ICON = iconUrl('tick', '#ffffff');
 
 // Vant shows one toast at a time. A message stays up for its whole duration
 // (a sign-in's "登录成功" while the home page loads): a loading indicator
@@ -48,7 +45,6 @@ export const vantFeedback: FeedbackPort = {
     showToast({
       message,
       type: options.icon === 'success' ? 'success' : 'text',
-      icon: options.icon === 'success' ? SUCCESS_ICON : undefined,
       duration,
       forbidClick: false,
       wordBreak: 'break-word',
