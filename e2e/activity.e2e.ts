@@ -61,6 +61,7 @@ describe('a viewing with a colleague and a reminder for a colleague', () => {
   /** Opens a list of the 我的 tab from its entry. */
   async function mine(page: Page, entry: string, route: string): Promise<void> {
     await openAt(page, 'pages/index/my/my', 'my');
+    await shot(page, 'activity-00-mine');
     await page.getByText(entry, { exact: true }).click();
     await screen(page, route).waitFor();
   }

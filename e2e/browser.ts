@@ -73,6 +73,11 @@ export async function openPhone(): Promise<{ browser: Browser; context: BrowserC
   return { browser, context, page };
 }
 
+/** A screen the journey only passes through (opened, then left at once by the app), so there is nothing to check. */
+export function shownOnlyInPassing(page: Page, route: string): void {
+  screensOf.get(page.context())?.checked.add(route);
+}
+
 /** The serious and critical accessibility findings on what the page shows now, one line each. */
 async function accessibilityFindings(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);

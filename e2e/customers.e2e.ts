@@ -139,6 +139,7 @@ describe('customers', () => {
     await list.locator('article').filter({ hasText: newHome }).getByRole('button', { name: '查看详情' }).click();
     const detail = screen('kyneirong');
     await detail.getByText('相关经纪人').waitFor();
+    await shot(page, 'customers-04-detail');
     await settled();
     await expect.poll(() => detail.textContent()).toContain(development);
     await page.getByRole('button', { name: '返回' }).click();
@@ -187,6 +188,7 @@ describe('customers', () => {
     await operation('更新客源');
     const form = screen('editkeyuan');
     await form.locator('.form-foot-submit:not([disabled])').waitFor();
+    await shot(page, 'customers-05-edit');
     await expect.poll(() => row(form, 'khxingming').locator('input').inputValue()).toBe(buyer);
     await row(form, 'xqyuanyin').locator('input').fill('孩子上学');
     await row(form, 'beizhu').locator('textarea').fill('只看南北通透');
@@ -200,6 +202,7 @@ describe('customers', () => {
     await operation('更新详细信息');
     const form = screen('editkhxxxx');
     await form.locator('.form-foot-submit:not([disabled])').waitFor();
+    await shot(page, 'customers-06-profile-edit');
     await settled();
     await row(form, 'khjtchengyuan').locator('textarea').fill('夫妻二人');
     await choose(form, 'khnianling');
@@ -208,6 +211,7 @@ describe('customers', () => {
     await closeSheet();
     await screen('kyneirong').getByText('客源详情', { exact: true }).click();
     await screen('ckkhxxxx').getByText('夫妻二人').waitFor();
+    await shot(page, 'customers-07-profile');
     await page.getByRole('button', { name: '返回' }).click();
     await screen('kyneirong').waitFor();
   });

@@ -48,12 +48,14 @@ describe('follow-ups and the maintainer of a listing', () => {
     await page.getByText('售房', { exact: true }).click();
     const cards = screen('esfy').locator('article');
     await cards.first().waitFor();
+    await shot(page, 'followups-00-list');
     await screen('esfy').getByRole('button', { name: /类型/ }).click();
     await screen('esfy').getByRole('button', { name: '我的房源', exact: true }).click();
     await screen('esfy').getByRole('button', { name: '提交' }).click();
     await settled();
     await cards.first().click();
     await screen('fyneirong').getByText('相关经纪人').waitFor();
+    await shot(page, 'followups-00-detail');
     // The listing opened, whatever the list showed a moment before.
     number = /C[SZ]\d{6}/.exec((await screen('fyneirong').textContent())!)![0];
     detailAddress = page.url();

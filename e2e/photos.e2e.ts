@@ -42,11 +42,15 @@ describe('pictures for a listing', () => {
     await signIn(page, password);
     // A rental the agent sees: their own, or one of the public pool, which anyone may add pictures to.
     await page.getByText('租房', { exact: true }).click();
+    await screen('esfy').locator('article').first().waitFor();
+    await shot(page, 'photos-00-list');
     await screen('esfy').locator('article').first().click();
     await screen('fyneirong').getByText('相关经纪人').waitFor();
+    await shot(page, 'photos-00-detail');
     await screen('fyneirong').getByRole('button', { name: '操作' }).click();
     await page.locator('.detail-ops').getByText('上传图片', { exact: true }).click();
     await screen('uploadimg').getByText('图片上传').waitFor();
+    await shot(page, 'photos-00-empty');
     await expect(screen('uploadimg').locator('[data-test="counter"]').textContent()).resolves.toBe('0/9');
   });
 
