@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, signIn } from './browser';
+import { openPhone, shot, signIn } from './browser';
 
 // The app under its own Content-Security-Policy: a sign-in, home, the listing
 // list, a detail and the user agreement in its frame, with every refusal the
