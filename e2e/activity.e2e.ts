@@ -121,6 +121,7 @@ describe('a viewing with a colleague and a reminder for a colleague', () => {
     await toast(agent, '带看成功');
     await openAt(agent, `pages/index/keyuan/kydaikan?kyid=${newHome.id}`, 'kydaikan');
     await screen(agent, 'kydaikan').getByText(`样板间满意 ${mark}`).waitFor();
+    await shot(agent, 'activity-10-customer-viewings');
     expect(await screen(agent, 'kydaikan').textContent()).toContain(`新房 ${developmentNumber}`);
     await mine(agent, '我的客源带看', 'wddaikan');
     const card = screen(agent, 'wddaikan').locator('.activity-card').filter({ hasText: developmentNumber }).filter({ hasText: newHome.bianhao }).first();
@@ -134,6 +135,7 @@ describe('a viewing with a colleague and a reminder for a colleague', () => {
     const form = screen(agent, 'tixing');
     await choose(agent, '请输入提醒人', managerName, managerName);
     await form.getByPlaceholder('请输入提醒内容').fill(note);
+    await shot(agent, 'activity-11-reminder-form');
     await form.getByRole('button', { name: '提交' }).click();
     await toast(agent, '提醒成功');
     await mine(agent, '我的客源提醒', 'wdtixing');

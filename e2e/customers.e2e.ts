@@ -232,12 +232,15 @@ describe('customers', () => {
     await signIn('manager');
     await page.getByText('买客', { exact: true }).click();
     await findInList(buyer);
+    await shot(page, 'customers-08-manager-list');
     await screen('keyuan').locator('article').filter({ hasText: buyer }).getByRole('button', { name: '查看详情' }).click();
     await screen('kyneirong').getByText('相关经纪人').waitFor();
     await settled();
+    await shot(page, 'customers-09-manager-detail');
     await operation('变更经济人');
     const change = screen('kyxgjjr');
     const colleague = await chooseColleague(page, change);
+    await shot(page, 'customers-10-maintainer');
     await change.getByRole('button', { name: '提交' }).click();
     await screen('kyxgjjr').waitFor({ state: 'detached' });
     await expect.poll(() => screen('kyneirong').locator('.kyneirong-people').textContent(), { timeout: 10000 }).toContain(colleague);

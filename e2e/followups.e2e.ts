@@ -92,6 +92,8 @@ describe('follow-ups and the maintainer of a listing', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByText('常用功能').waitFor();
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+    await page.getByText('我的房源跟进', { exact: true }).waitFor();
+    await shot(page, 'followups-03-mine');
     await page.getByText('我的房源跟进', { exact: true }).click();
     const own = screen('myfygenjin');
     const card = own.locator('.follow-up-card').filter({ hasText: note });
