@@ -5,13 +5,15 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { vantGlyphCss } from './src/components/icon/vant-glyphs';
 
 const COMPRESSIBLE = /\.(js|css|svg|json)$/;
 
 /**
  * Vant's components import its icon styles, which inline the whole icon font.
  * The app draws its own SVG icons, so those styles are swapped for a few lines
- * that keep Vant's icon boxes (and its icons given as pictures) in shape.
+ * that keep Vant's icon boxes (and its icons given as pictures) in shape, and
+ * the app's drawings for the icon names Vant draws itself.
  */
 export function withoutIconFont(): Plugin {
   const standIn = path.resolve('src/components/icon/vant-icon.css');
@@ -22,6 +24,9 @@ export function withoutIconFont(): Plugin {
       if (!importer?.includes('/node_modules/vant/') || !source.endsWith('index.css')) return null;
       const resolved = await this.resolve(source, importer, { skipSelf: true });
       return resolved && /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(resolved.id) ? standIn : null;
+    },
+    load(id) {
+      return id === standIn ? fs.readFileSync(standIn, 'utf8') + vantGlyphCss() : null;
     },
   };
 }

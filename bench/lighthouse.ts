@@ -7,8 +7,9 @@ import { buildApp, startBackend } from '../e2e/backend';
 import { chromiumOnPath } from '../e2e/browser';
 import { freePort } from '../server/src/testing/free-port';
 
-// Lighthouse's mobile audit of the first screen (the home tab of an agent who
-// gave consent before): the scores of performance, accessibility and best practices.
+// Lighthouse's mobile audits of the first screens (the consent prompt of a first
+// start, then the home tab of an agent who gave consent): the scores of
+// performance, accessibility and best practices.
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 
@@ -16,6 +17,30 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 function failingNodes(details: unknown): string[] {
   const items = (details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? [];
   return items.map((item) => item.node?.selector).filter((s): s is string => !!s);
+}
+
+/** One mobile audit of the address, in the browser's profile as it stands. */
+async function audit(port: number, url: string, what: string): Promise<void> {
+  const result = await lighthouse(url + '/', {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: [...CATEGORIES],
+    disableStorageReset: true,
+  });
+  const categories = result?.lhr.categories ?? {};
+  console.log(`lighthouse (mobile, ${what})`);
+  for (const id of CATEGORIES) {
+    const score = categories[id]?.score;
+    console.log(`  ${id.padEnd(15)} ${score === null || score === undefined ? 'n/a' : Math.round(score * 100)}`);
+  }
+  const failed = Object.values(result?.lhr.audits ?? {}).filter(
+    (a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode === 'binary',
+  );
+  for (const failure of failed) {
+    console.log(`    fails: ${failure.id} (${failure.title})`);
+    for (const selector of failingNodes(failure.details)) console.log(`      ${selector}`);
+  }
 }
 
 export async function lighthouseBench(): Promise<void> {
@@ -43,27 +68,12 @@ export async function lighthouseBench(): Promise<void> {
     ],
   });
   try {
-    // Consent given before: the audit sees the home tab, not the first-start prompt.
+    // First the first start, with the consent prompt; then, consent given, the home tab.
+    await audit(port, backend.baseUrl, 'first start, consent prompt');
     const page = await browser.newPage();
     await page.goto(backend.baseUrl + '/');
     await page.evaluate(() => localStorage.setItem('consentVersion', '1'));
-    const result = await lighthouse(
-      backend.baseUrl + '/',
-      { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES], disableStorageReset: true },
-    );
-    const categories = result?.lhr.categories ?? {};
-    console.log('lighthouse (mobile, first screen)');
-    for (const id of CATEGORIES) {
-      const score = categories[id]?.score;
-      console.log(`  ${id.padEnd(15)} ${score === null || score === undefined ? 'n/a' : Math.round(score * 100)}`);
-    }
-    const failed = Object.values(result?.lhr.audits ?? {}).filter(
-      (a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode === 'binary',
-    );
-    for (const audit of failed) {
-      console.log(`    fails: ${audit.id} (${audit.title})`);
-      for (const selector of failingNodes(audit.details)) console.log(`      ${selector}`);
-    }
+    await audit(port, backend.baseUrl, 'home tab');
   } catch (error) {
     console.log(`lighthouse: not measured (${error instanceof Error ? error.message : String(error)})`);
   } finally {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot } from './browser';
+import { openPhone, shot, signIn as signInOn } from './browser';
 
 // The demo agent shows one of their buyers a listing with the store manager
 // along, and asks the manager to call the buyer back. The viewing shows in
@@ -32,10 +32,7 @@ describe('a viewing with a colleague and a reminder for a colleague', () => {
     const page = phone.page;
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill(username);
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signInOn(page, password, username);
     return page;
   }
 
@@ -64,6 +61,7 @@ describe('a viewing with a colleague and a reminder for a colleague', () => {
   /** Opens a list of the 我的 tab from its entry. */
   async function mine(page: Page, entry: string, route: string): Promise<void> {
     await openAt(page, 'pages/index/my/my', 'my');
+    await shot(page, 'activity-00-mine');
     await page.getByText(entry, { exact: true }).click();
     await screen(page, route).waitFor();
   }
@@ -123,6 +121,7 @@ describe('a viewing with a colleague and a reminder for a colleague', () => {
     await toast(agent, '带看成功');
     await openAt(agent, `pages/index/keyuan/kydaikan?kyid=${newHome.id}`, 'kydaikan');
     await screen(agent, 'kydaikan').getByText(`样板间满意 ${mark}`).waitFor();
+    await shot(agent, 'activity-10-customer-viewings');
     expect(await screen(agent, 'kydaikan').textContent()).toContain(`新房 ${developmentNumber}`);
     await mine(agent, '我的客源带看', 'wddaikan');
     const card = screen(agent, 'wddaikan').locator('.activity-card').filter({ hasText: developmentNumber }).filter({ hasText: newHome.bianhao }).first();
@@ -136,6 +135,7 @@ describe('a viewing with a colleague and a reminder for a colleague', () => {
     const form = screen(agent, 'tixing');
     await choose(agent, '请输入提醒人', managerName, managerName);
     await form.getByPlaceholder('请输入提醒内容').fill(note);
+    await shot(agent, 'activity-11-reminder-form');
     await form.getByRole('button', { name: '提交' }).click();
     await toast(agent, '提醒成功');
     await mine(agent, '我的客源提醒', 'wdtixing');

@@ -1,8 +1,20 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { expect } from 'vitest';
+
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+// Colours that are not the app's to choose: the tab labels keep the registry's, a development's tags the back-end's.
+const NOT_OURS = ['.tab-bar', '.card-tag'];
+
+/** The screens (page routes) a phone has shown, and those its journey checked. */
+interface Screens {
+  shown: Set<string>;
+  checked: Set<string>;
+}
+const screensOf = new WeakMap<BrowserContext, Screens>();
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names; null when there is none. */
 export function chromiumOnPath(): string | null {
@@ -33,24 +45,88 @@ export async function openPhone(): Promise<{ browser: Browser; context: BrowserC
     hasTouch: true,
     locale: 'zh-CN',
   });
+  const screens: Screens = { shown: new Set(), checked: new Set() };
+  screensOf.set(context, screens);
+  // Every page frame that comes into view is noted, so a journey that shows a screen it never checked fails.
+  await context.exposeBinding('noteScreen', (_source, route: string) => void screens.shown.add(route));
+  await context.addInitScript(() => {
+    const note = (window as unknown as { noteScreen: (route: string) => void }).noteScreen;
+    const seen = new Set<string>();
+    const look = () => {
+      for (const frame of document.querySelectorAll<HTMLElement>('.page-frame')) {
+        const route = frame.dataset.route;
+        if (route && !seen.has(route) && frame.style.display !== 'none') {
+          seen.add(route);
+          void note(route);
+        }
+      }
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  });
+  const close = browser.close.bind(browser);
+  browser.close = async (options) => {
+    await close(options);
+    const unchecked = [...screens.shown].filter((route) => !screens.checked.has(route));
+    if (unchecked.length) throw new Error(`screens shown but never checked with shot(): ${unchecked.join(', ')}`);
+  };
   const page = await context.newPage();
   return { browser, context, page };
 }
 
-/** Saves a screenshot under e2e/artifacts when E2E_SHOTS is set (for looking at the app). */
+/** A screen the journey only passes through (opened, then left at once by the app), so there is nothing to check. */
+export function shownOnlyInPassing(page: Page, route: string): void {
+  screensOf.get(page.context())?.checked.add(route);
+}
+
+/** The serious and critical accessibility findings on what the page shows now, one line each. */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (notOurs) => {
+    type Node = { target: string[]; failureSummary?: string };
+    type Result = { id: string; impact?: string | null; help: string; nodes: Node[] };
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Result[] }> } }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    const ours = (v: Result, node: Node) =>
+      v.id !== 'color-contrast' || !node.target.some((t) => notOurs.some((s) => document.querySelector(t)?.closest(s)));
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.filter((node) => ours(v, node)).map((node) => `${v.id} (${v.help}): ${node.target.join(' ')}`));
+  }, NOT_OURS);
+}
+
+/**
+ * Checks the screen as it stands: no serious or critical accessibility finding, once
+ * sheets and dialogs have stopped moving; and saves a screenshot of it under
+ * e2e/artifacts when E2E_SHOTS is set (for looking at the app).
+ */
 export async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const findings = await accessibilityFindings(page);
+  expect(findings, `accessibility findings on ${name}`).toEqual([]);
+  const shown = await page.locator('.page-frame:visible').evaluateAll((frames) => frames.map((f) => (f as HTMLElement).dataset.route ?? ''));
+  for (const route of shown) screensOf.get(page.context())?.checked.add(route);
   if (!process.env.E2E_SHOTS) return;
   const dir = path.resolve('e2e/artifacts');
   fs.mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
-/** Signs in as demo on the login page on screen, and waits for home. */
-export async function signIn(page: Page, password: string): Promise<void> {
-  await page.getByPlaceholder('请输入账号').fill('demo');
+/** Signs in (as demo unless told) on the login page on screen, and waits for home; both screens checked. */
+export async function signIn(page: Page, password: string, account = 'demo'): Promise<void> {
+  await page.getByPlaceholder('请输入账号').waitFor();
+  await shot(page, 'sign-in-login');
+  await page.getByPlaceholder('请输入账号').fill(account);
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '提交' }).click();
   await page.getByText('常用功能').waitFor();
+  await shot(page, 'sign-in-home');
 }
 
 /**

@@ -27,12 +27,14 @@ describe('the owner\'s telephone of a listing', () => {
     await page.getByText('售房', { exact: true }).click();
     const cards = screen('esfy').locator('article');
     await cards.first().waitFor();
+    await shot(page, 'core-info-00-list');
     await screen('esfy').getByRole('button', { name: /类型/ }).click();
     await screen('esfy').getByRole('button', { name: '我的房源', exact: true }).click();
     await screen('esfy').getByRole('button', { name: '提交' }).click();
     await settled();
     await cards.first().click();
     await screen('fyneirong').getByText('相关经纪人').waitFor();
+    await shot(page, 'core-info-00-detail');
   });
 
   it('changes the first telephone on the core-information screen', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, signIn } from './browser';
+import { openPhone, shot, signIn } from './browser';
 
 // The app under its own Content-Security-Policy: a sign-in, home, the listing
 // list, a detail and the user agreement in its frame, with every refusal the
@@ -42,8 +42,11 @@ describe('the app within its security policy', () => {
 
   it('opens the listing list and a detail', async () => {
     await page.getByText('售房', { exact: true }).click();
+    await screen('esfy').locator('article').first().waitFor();
+    await shot(page, 'csp-01-list');
     await screen('esfy').locator('article').first().click();
     await screen('fyneirong').getByText('相关经纪人').waitFor();
+    await shot(page, 'csp-02-detail');
     await page.waitForLoadState('networkidle');
   });
 
@@ -51,10 +54,13 @@ describe('the app within its security policy', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '返回' }).click();
     await page.locator('.tab-bar').getByText('我的').click();
+    await page.getByText('用户协议', { exact: true }).waitFor();
+    await shot(page, 'csp-03-mine');
     await page.getByText('用户协议', { exact: true }).click();
     await page.frameLocator('iframe').getByRole('heading', { name: '澄岚汇房产助手用户服务协议' }).waitFor();
     const agreement = page.frames().find((frame) => frame.url().includes('/files/'));
     await agreement!.waitForLoadState('load');
+    await shot(page, 'csp-04-agreement');
   });
 
   it('met no refusal of the policy on the way', () => {

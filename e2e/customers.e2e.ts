@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { chooseColleague, openPhone, shot } from './browser';
+import { chooseColleague, openPhone, shot, signIn as signInOn } from './browser';
 
 // An agent enters a buyer, a tenant and a new-home buyer (with the development picked) and finds them in the customer list; then, on the buyer's detail, converts it to public and back, changes
 // its status, edits it and its profile, hands it to a colleague and deletes it.
@@ -24,10 +24,7 @@ describe('customers', () => {
     page = phone.page;
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill(username);
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signInOn(page, password, username);
   }
 
   beforeAll(() => signIn('demo'));
@@ -142,6 +139,7 @@ describe('customers', () => {
     await list.locator('article').filter({ hasText: newHome }).getByRole('button', { name: '查看详情' }).click();
     const detail = screen('kyneirong');
     await detail.getByText('相关经纪人').waitFor();
+    await shot(page, 'customers-04-detail');
     await settled();
     await expect.poll(() => detail.textContent()).toContain(development);
     await page.getByRole('button', { name: '返回' }).click();
@@ -190,6 +188,7 @@ describe('customers', () => {
     await operation('更新客源');
     const form = screen('editkeyuan');
     await form.locator('.form-foot-submit:not([disabled])').waitFor();
+    await shot(page, 'customers-05-edit');
     await expect.poll(() => row(form, 'khxingming').locator('input').inputValue()).toBe(buyer);
     await row(form, 'xqyuanyin').locator('input').fill('孩子上学');
     await row(form, 'beizhu').locator('textarea').fill('只看南北通透');
@@ -203,6 +202,7 @@ describe('customers', () => {
     await operation('更新详细信息');
     const form = screen('editkhxxxx');
     await form.locator('.form-foot-submit:not([disabled])').waitFor();
+    await shot(page, 'customers-06-profile-edit');
     await settled();
     await row(form, 'khjtchengyuan').locator('textarea').fill('夫妻二人');
     await choose(form, 'khnianling');
@@ -211,6 +211,7 @@ describe('customers', () => {
     await closeSheet();
     await screen('kyneirong').getByText('客源详情', { exact: true }).click();
     await screen('ckkhxxxx').getByText('夫妻二人').waitFor();
+    await shot(page, 'customers-07-profile');
     await page.getByRole('button', { name: '返回' }).click();
     await screen('kyneirong').waitFor();
   });
@@ -231,12 +232,15 @@ describe('customers', () => {
     await signIn('manager');
     await page.getByText('买客', { exact: true }).click();
     await findInList(buyer);
+    await shot(page, 'customers-08-manager-list');
     await screen('keyuan').locator('article').filter({ hasText: buyer }).getByRole('button', { name: '查看详情' }).click();
     await screen('kyneirong').getByText('相关经纪人').waitFor();
     await settled();
+    await shot(page, 'customers-09-manager-detail');
     await operation('变更经济人');
     const change = screen('kyxgjjr');
     const colleague = await chooseColleague(page, change);
+    await shot(page, 'customers-10-maintainer');
     await change.getByRole('button', { name: '提交' }).click();
     await screen('kyxgjjr').waitFor({ state: 'detached' });
     await expect.poll(() => screen('kyneirong').locator('.kyneirong-people').textContent(), { timeout: 10000 }).toContain(colleague);

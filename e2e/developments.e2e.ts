@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot } from './browser';
+import { openPhone, shot, signIn } from './browser';
 
 // A store manager enters a new development with two colleagues as its
 // advisers and finds it in the list; recommends it from its detail, adds a
@@ -41,10 +41,7 @@ describe('a new development', () => {
     ({ browser, page } = await openPhone());
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill('manager');
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signIn(page, password, 'manager');
     // Two colleagues of the manager's own store.
     advisers = await page.evaluate(async () => {
       const headers = { 'XX-Token': localStorage.getItem('token') ?? '', 'XX-Device-Type': 'mobile', 'XX-Api-Version': '1.1.0' };
@@ -60,6 +57,7 @@ describe('a new development', () => {
   it('enters the development with two advisers and finds it in the list', async () => {
     await page.getByText('新楼盘', { exact: true }).click();
     await screen('ysfang').locator('article').first().waitFor();
+    await shot(page, 'developments-00-list');
     await page.getByRole('button', { name: '添加新楼盘' }).click();
     const form = screen('addysfy');
     await form.getByPlaceholder('请输入项目标题').waitFor();
@@ -105,6 +103,7 @@ describe('a new development', () => {
     await operation('添加户型');
     const plan = screen('addysfhx');
     await plan.getByPlaceholder('请输入户型标题').waitFor();
+    await shot(page, 'developments-02-floor-plan');
     await settled();
     await plan.getByRole('textbox', { name: '居室 室' }).fill('3');
     await plan.getByRole('textbox', { name: '居室 厅' }).fill('2');
@@ -131,6 +130,7 @@ describe('a new development', () => {
     await operation('上传图片');
     const photos = screen('addysftp');
     await photos.getByText('图片上传').waitFor();
+    await shot(page, 'developments-03-photos');
     const photo = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#8aa' } }).jpeg().toBuffer();
     const chooser = page.waitForEvent('filechooser');
     await photos.locator('[data-test="add"]').click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { chooseColleague, openPhone, shot } from './browser';
+import { chooseColleague, openPhone, shot, signIn as signInOn } from './browser';
 
 // An agent writes a follow-up from one of their listings and finds it in the
 // listing's records and in their own; the store manager then hands the
@@ -24,10 +24,7 @@ describe('follow-ups and the maintainer of a listing', () => {
     page = phone.page;
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill(username);
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signInOn(page, password, username);
   }
 
   /** Back on the detail from a screen its sheet opened: the sheet is still up, and a tap on the dimmed area closes it. */
@@ -51,12 +48,14 @@ describe('follow-ups and the maintainer of a listing', () => {
     await page.getByText('售房', { exact: true }).click();
     const cards = screen('esfy').locator('article');
     await cards.first().waitFor();
+    await shot(page, 'followups-00-list');
     await screen('esfy').getByRole('button', { name: /类型/ }).click();
     await screen('esfy').getByRole('button', { name: '我的房源', exact: true }).click();
     await screen('esfy').getByRole('button', { name: '提交' }).click();
     await settled();
     await cards.first().click();
     await screen('fyneirong').getByText('相关经纪人').waitFor();
+    await shot(page, 'followups-00-detail');
     // The listing opened, whatever the list showed a moment before.
     number = /C[SZ]\d{6}/.exec((await screen('fyneirong').textContent())!)![0];
     detailAddress = page.url();
@@ -117,6 +116,8 @@ describe('follow-ups and the maintainer of a listing', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByText('常用功能').waitFor();
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+    await page.getByText('我的房源跟进', { exact: true }).waitFor();
+    await shot(page, 'followups-03-mine');
     await page.getByText('我的房源跟进', { exact: true }).click();
     const own = screen('myfygenjin');
     const card = own.locator('.follow-up-card').filter({ hasText: note });

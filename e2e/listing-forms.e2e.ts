@@ -119,12 +119,15 @@ describe('a rental entered and then edited', () => {
     await card.first().click();
     await screen('fyneirong').getByText('相关经纪人').waitFor();
     await screen('fyneirong').getByText(`${rent}元/月`).first().waitFor();
+    await shot(page, 'listing-forms-03-detail');
   });
 
   it('changes the rent on the edit form and the detail shows it', async () => {
     await screen('fyneirong').getByRole('button', { name: '操作' }).click();
     await page.locator('.detail-ops').getByText('更新房源', { exact: true }).click();
     const form = screen('editesfy');
+    await form.locator('.form-foot-submit:not([disabled])').waitFor();
+    await shot(page, 'listing-forms-04-edit');
     const price = form.getByPlaceholder('请输入月租金');
     // The stored rent arrives after the screen opens.
     await expect.poll(() => price.inputValue()).toBe(rent);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot } from './browser';
+import { openPhone, shot, signIn } from './browser';
 
 // The store manager asks the demo agent to call a buyer back in a moment.
 // With notices allowed, the agent's phone shows a system notification from
@@ -44,10 +44,7 @@ describe('a reminder for the agent reaches them as a system notification', () =>
     await phone.context.grantPermissions(['notifications'], { origin: base });
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signIn(page, password);
     // the worker takes over once the page has loaded
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   });

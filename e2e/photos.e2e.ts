@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot } from './browser';
+import { openPhone, shot, signIn } from './browser';
 
 // An agent adds two pictures to a rental listing: one is a photo, the
 // other only looks like one by its name. The photo is stored, the other refused
@@ -39,17 +39,18 @@ describe('pictures for a listing', () => {
   it('opens the photo screen from a listing of the agent', async () => {
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signIn(page, password);
     // A rental the agent sees: their own, or one of the public pool, which anyone may add pictures to.
     await page.getByText('租房', { exact: true }).click();
+    await screen('esfy').locator('article').first().waitFor();
+    await shot(page, 'photos-00-list');
     await screen('esfy').locator('article').first().click();
     await screen('fyneirong').getByText('相关经纪人').waitFor();
+    await shot(page, 'photos-00-detail');
     await screen('fyneirong').getByRole('button', { name: '操作' }).click();
     await page.locator('.detail-ops').getByText('上传图片', { exact: true }).click();
     await screen('uploadimg').getByText('图片上传').waitFor();
+    await shot(page, 'photos-00-empty');
     await expect(screen('uploadimg').locator('[data-test="counter"]').textContent()).resolves.toBe('0/9');
   });
 

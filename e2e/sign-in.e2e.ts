@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot, signIn } from './browser';
+import { openPhone, shot, shownOnlyInPassing, signIn } from './browser';
 
 // A sign-in kept through a network blip at launch, and ended when the back-end ends it.
 describe('the sign-in through failures', () => {
@@ -31,11 +31,13 @@ describe('the sign-in through failures', () => {
     await retry.click();
     await page.getByText('常用功能').waitFor();
     await retry.waitFor({ state: 'detached' });
+    await shot(page, 'sign-in-01-back-online');
   });
 
   it('ends the sign-in when the back-end no longer knows the token: the message, then the login page', async () => {
     await page.evaluate(() => localStorage.setItem('token', 'ended-elsewhere'));
     await page.getByText('售房', { exact: true }).click();
+    shownOnlyInPassing(page, 'esfy');
     await page.locator('.van-toast').filter({ hasText: '登录已失效，请重新登录' }).waitFor();
     await page.getByPlaceholder('请输入账号').waitFor();
     await shot(page, 'sign-in-02-ended');

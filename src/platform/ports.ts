@@ -98,8 +98,14 @@ export interface DialerPort {
   call(number: string): void;
 }
 
+/** One choice of the album: the pictures kept, and how many more were picked than `max` allowed. */
+export interface ImageChoice {
+  images: ChosenImage[];
+  leftOut: number;
+}
+
 export interface ImagePickerPort {
-  choose(max: number): Promise<ChosenImage[]>;
+  choose(max: number): Promise<ImageChoice>;
 }
 
 /** Makes a chosen picture smaller before it is sent. */

@@ -9,6 +9,8 @@ export const ICONS = {
   right: 'M9 18l6-6-6-6',
   search: 'M21 21l-4.34-4.34M3 11a8 8 0 1 0 16 0a8 8 0 1 0 -16 0',
   plus: 'M5 12h14M12 5v14',
+  'photo-off': 'M2 2l20 20M10.41 10.41a2 2 0 1 1-2.83-2.83M13.5 13.5L6 21M18 12l3 3M3.59 3.59A1.99 1.99 0 0 0 3 5v14a2 2 0 0 0 2 2h14c.55 0 1.052-.22 1.41-.59M21 15V5a2 2 0 0 0-2-2H9',
+  minus: 'M5 12h14',
   photo: 'M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1 -2 2h-14a2 2 0 0 1 -2 -2v-14a2 2 0 0 1 2 -2zM7 9a2 2 0 1 0 4 0a2 2 0 1 0 -4 0M21 15l-3.086-3.086a2 2 0 0 0-2.828 0L6 21',
   close: 'M18 6 6 18M6 6l12 12',
   clear: 'M2 12a10 10 0 1 0 20 0a10 10 0 1 0 -20 0M15 9l-6 6M9 9l6 6',
@@ -43,10 +45,7 @@ export const ICONS = {
 
 export type IconName = keyof typeof ICONS;
 
-/**
- * The icon as a picture address, for the places where Vant draws an icon itself
- * (the success toast, a field's clear mark): Vant shows a name holding "/" as an image.
- */
+/** The icon as a picture address: the glyphs of Vant's own icon names are drawn with it (vant-glyphs.ts). */
 export function iconUrl(name: IconName, color: string): string {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${color}" ` +

@@ -2,10 +2,11 @@ import type { ChosenImage } from '../../platform/ports';
 
 /**
  * A picture of the upload screen: chosen, on its way, or answered. `stored` is the
- * back-end's code 0 (tpfh 1), `refused` its 400 (tpfh 2); `failed` is any other
- * end (no answer, another code, an answer that could not be read).
+ * back-end's code 0 (tpfh 1), `refused` its 400 (tpfh 2); `lost` never reached an
+ * answer (the network, a time-out); `failed` is any other end (another code, an
+ * answer that could not be read or that named another picture).
  */
-export type TileState = 'chosen' | 'sending' | 'stored' | 'refused' | 'failed';
+export type TileState = 'chosen' | 'sending' | 'stored' | 'refused' | 'lost' | 'failed';
 
 export interface PhotoTile {
   /** Where the screen shows it from. */
@@ -32,6 +33,7 @@ export function markOf(tile: Pick<PhotoTile, 'state'>): TileMark {
     case 'stored':
       return { kind: 'stored', removable: false };
     case 'refused':
+    case 'lost':
     case 'failed':
       return { kind: 'failed', removable: true };
     case 'sending':
@@ -41,5 +43,16 @@ export function markOf(tile: Pick<PhotoTile, 'state'>): TileMark {
   }
 }
 
-/** The pictures of a batch that were not stored. */
-export const failedCount = (tiles: readonly Pick<PhotoTile, 'state'>[]): number => tiles.filter((t) => t.state !== 'stored').length;
+/** What a batch that did not store every picture says: the network's part apart, since sending again may cure it. */
+export function batchFailure(tiles: readonly Pick<PhotoTile, 'state'>[]): string | null {
+  const lost = tiles.filter((t) => t.state === 'lost').length;
+  const failed = tiles.filter((t) => t.state !== 'stored' && t.state !== 'lost').length;
+  if (!lost) return failed ? `${failed}张图片上传失败` : null;
+  const network = `网络异常，${lost}张图片未能上传，请稍后重试`;
+  return failed ? `${network}；另有${failed}张图片上传失败` : network;
+}
+
+/** What a choice says when the album gave more pictures than one choice takes. */
+export function leftOutNotice(max: number, leftOut: number): string | null {
+  return leftOut > 0 ? `最多选择 ${max} 张，已略去 ${leftOut} 张` : null;
+}

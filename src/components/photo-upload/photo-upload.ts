@@ -5,7 +5,7 @@ import type { PageContext } from '../../app/page-context';
 import type { RecordChange } from '../../app/record-changes';
 import type { ChosenImage } from '../../platform/ports';
 import { READ_EXTERNAL_STORAGE } from '../../store/permissions';
-import { failedCount, markOf, type PhotoTile } from './photo-tiles';
+import { batchFailure, leftOutNotice, markOf, type PhotoTile } from './photo-tiles';
 import { returnLater } from '../../app/return-later';
 
 /** Pictures one choice of the album may add. */
@@ -13,6 +13,8 @@ export const CHOICE_MAX = 9;
 /** Longest side of what the phone sends, unless the agent keeps the full size. */
 export const SENT_SIDE = 1600;
 const TOAST_MS = 1500;
+/** Long enough to read a sentence about pictures left out. */
+const NOTICE_MS = 2500;
 
 /** The position an answer gives back as `tpid`, when it gives a whole number. */
 function tpidOf(envelope: Envelope): number | null {
@@ -53,8 +55,10 @@ export abstract class PhotoUploadScreen extends Observed {
 
   async chooseImage(): Promise<void> {
     if ((await this.ctx.store.requestPermissions(READ_EXTERNAL_STORAGE)) !== 1) return;
-    const chosen = await this.ctx.images.choose(CHOICE_MAX);
-    this.imgList.push(...chosen.map((image): PhotoTile => ({ path: image.path, image, state: 'chosen', progress: 0 })));
+    const { images, leftOut } = await this.ctx.images.choose(CHOICE_MAX);
+    this.imgList.push(...images.map((image): PhotoTile => ({ path: image.path, image, state: 'chosen', progress: 0 })));
+    const notice = leftOutNotice(CHOICE_MAX, leftOut);
+    if (notice) this.ctx.feedback.toast(notice, { icon: 'none', duration: NOTICE_MS });
   }
 
   /** Asks, then removes the picture; a stored one stays, and none goes while a batch is out. */
@@ -97,9 +101,10 @@ export abstract class PhotoUploadScreen extends Observed {
     // A picture no answer named has not been stored, whatever happened to its request.
     for (const { tile } of sent) if (tile.state === 'sending') tile.state = 'failed';
     if (sent.some(({ tile }) => tile.state === 'stored')) this.ctx.changes.tell(this.photosAdded());
-    const failed = failedCount(sent.map(({ tile }) => tile));
-    if (failed) {
-      feedback.toast(`${failed}张图片上传失败`, { icon: 'none', duration: TOAST_MS });
+    const failure = batchFailure(sent.map(({ tile }) => tile));
+    if (failure) {
+      const lost = sent.some(({ tile }) => tile.state === 'lost');
+      feedback.toast(failure, { icon: 'none', duration: lost ? NOTICE_MS : TOAST_MS });
       return;
     }
     feedback.toast('上传成功', { icon: 'success', duration: TOAST_MS });
@@ -119,7 +124,9 @@ export abstract class PhotoUploadScreen extends Observed {
       const fields = { ...this.recordFields(), id: String(position) };
       envelope = (await this.ctx.upload(this.uploadPath, file, fields, onProgress, writeKey)).data;
     } catch {
-      tile.state = 'failed';
+      // No answer came: the picture may well go through when sent again.
+      tile.state = 'lost';
+      tile.message = '网络异常';
       return;
     }
     tile.writeKey = undefined;

@@ -9,6 +9,7 @@ import type {
   HttpAnswer,
   HttpPort,
   HttpRequest,
+  ImageChoice,
   ImagePickerPort,
   ImageScalingPort,
   Notice,
@@ -174,9 +175,9 @@ export class RecordingDialer implements DialerPort {
 export class ScriptedImages implements ImagePickerPort {
   readonly asks: number[] = [];
   constructor(public next: ChosenImage[] = []) {}
-  async choose(max: number): Promise<ChosenImage[]> {
+  async choose(max: number): Promise<ImageChoice> {
     this.asks.push(max);
-    return this.next.slice(0, max);
+    return { images: this.next.slice(0, max), leftOut: Math.max(0, this.next.length - max) };
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ChosenImage, ClockPort, DialerPort, ImagePickerPort, PermissionsPort } from '../ports';
+import type { ClockPort, DialerPort, ImageChoice, ImagePickerPort, PermissionsPort } from '../ports';
 
 /** The web grants calls and the album without asking. */
 export const webPermissions: PermissionsPort = {
@@ -17,7 +17,7 @@ export const telDialer: DialerPort = {
 
 export const fileInputImages: ImagePickerPort = {
   choose(max) {
-    return new Promise<ChosenImage[]>((resolve) => {
+    return new Promise<ImageChoice>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
@@ -27,7 +27,9 @@ export const fileInputImages: ImagePickerPort = {
       document.body.append(input);
       const done = (files: File[]) => {
         input.remove();
-        resolve(files.slice(0, Math.min(max, 9)).map((file) => ({ path: URL.createObjectURL(file), name: file.name, blob: file })));
+        const kept = files.slice(0, Math.min(max, 9));
+        const images = kept.map((file) => ({ path: URL.createObjectURL(file), name: file.name, blob: file }));
+        resolve({ images, leftOut: files.length - kept.length });
       };
       input.onchange = () => done(Array.from(input.files ?? []));
       input.addEventListener('cancel', () => done([]));

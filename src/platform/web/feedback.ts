@@ -1,12 +1,13 @@
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
-import { iconUrl } from '../../components/icon/icons';
 import type { FeedbackPort } from '../ports';
 
 const DEFAULT_TOAST_MS = 1500;
 // Vant raises each popup, sheet and dialog it opens above the last; the
 // toasts stand above them all, so a picker opening never hides the indicator.
 const TOAST_Z_INDEX = 100000;
+// A toast tells, it does not ask: a status to screen readers, not the dialog Vant's popup would be.
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
 
 // Dialogs are not on the first screen: their code is fetched at the agent's first tap (every
 // dialog follows a tap or two), or on first use.
@@ -16,8 +17,6 @@ const dialogs = () => (dialogModule ??= import('./dialog').catch((error: unknown
   throw error;
 }));
 window.addEventListener('pointerdown', () => void dialogs().catch(() => undefined), { once: true, capture: true, passive: true });
-// The app ships no icon font: the success mark is drawn like every other icon.
-const SUCCESS_ICON = iconUrl('tick', '#ffffff');
 
 // Vant shows one toast at a time. A message stays up for its whole duration
 // (a sign-in's "登录成功" while the home page loads): a loading indicator
@@ -34,7 +33,7 @@ function stopWaiting(): void {
 function showLoadingNow(title: string): void {
   waitingLoading = undefined;
   loadingShown = true;
-  showLoadingToast({ message: title, forbidClick: false, duration: 0, zIndex: TOAST_Z_INDEX });
+  showLoadingToast({ message: title, forbidClick: false, duration: 0, zIndex: TOAST_Z_INDEX, ...STATUS });
 }
 
 export const vantFeedback: FeedbackPort = {
@@ -46,11 +45,11 @@ export const vantFeedback: FeedbackPort = {
     showToast({
       message,
       type: options.icon === 'success' ? 'success' : 'text',
-      icon: options.icon === 'success' ? SUCCESS_ICON : undefined,
       duration,
       forbidClick: false,
       wordBreak: 'break-word',
       zIndex: TOAST_Z_INDEX,
+      ...STATUS,
     });
   },
   showLoading(title) {

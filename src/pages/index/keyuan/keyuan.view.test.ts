@@ -29,10 +29,10 @@ async function mounted() {
 describe('customer list view', () => {
   it('shows each item in its three lines; only 查看详情 opens the customer', async () => {
     const { app, view } = await mounted();
-    expect(view.find('.customer-lines').text()).toBe('客户姓名：王女士（KY0008）需求区域：滨江维 护 人 ： 张一');
-    await view.find('.customer-lines').trigger('click');
+    expect(view.find('.customer .card-body').text()).toBe('客户姓名：王女士（KY0008）需求区域：滨江维 护 人 ： 张一');
+    await view.find('.customer .card-body').trigger('click');
     expect(app.navigator.top!.entry.name).toBe('keyuan');
-    await view.find('.customer-open').trigger('click');
+    await view.find('.customer .card-action').trigger('click');
     await flushPromises();
     expect(app.navigator.top!.entry.name).toBe('kyneirong');
     view.unmount();

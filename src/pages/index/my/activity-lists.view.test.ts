@@ -84,7 +84,7 @@ describe('reminders for me', () => {
     const card = wrapper.find('.own-reminder');
     expect(card.findAll('p').map((p) => p.text())).toEqual(['提醒客源：QG000009', '添加人：王一（13800000001）', '提醒时间 ： 2026-12-24 09:00', '添加人部门：滨江店']);
     expect(card.find('.own-reminder-customer button').exists()).toBe(false);
-    await card.find('.reminder-card-open').trigger('click');
+    await card.find('.card-action').trigger('click');
     await flushPromises();
     expect([app.navigator.top!.entry.name, app.navigator.top!.query]).toEqual(['wdtixingxq', { txid: '44', txlx: '2' }]);
     wrapper.unmount();

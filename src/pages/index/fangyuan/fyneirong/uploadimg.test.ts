@@ -51,6 +51,17 @@ describe('choosing pictures', () => {
     expect(page.imgList).toEqual([]);
   });
 
+  it.each([
+    [9, 0, []],
+    [12, 3, ['最多选择 9 张，已略去 3 张']],
+  ])('of %i pictures picked keeps 9 and says how many it left out', async (picked, leftOut, said) => {
+    const { app, page, feedback } = await open(0);
+    app.platform.images.next = pictures(picked);
+    await page.chooseImage();
+    expect(page.tpzs).toBe(picked - leftOut);
+    expect(feedback.toasts).toEqual(said.map((message) => ({ message, icon: 'none', duration: 2500 })));
+  });
+
   it('asks for at most 9 a choice and keeps appending: 9 and then 3 read 12 over /9', async () => {
     const { app, page } = await open(9);
     app.platform.images.next = pictures(3, 9);
@@ -143,11 +154,12 @@ describe('submitting a batch', () => {
 
   it.each([
     ['a refusal', (p: Pending) => p.answer.resolve(answer(400, 1, '图片太大')), 'refused'],
-    ['a transport failure', (p: Pending) => p.answer.reject(new Error('offline')), 'failed'],
+    ['a transport failure', (p: Pending) => p.answer.reject(new Error('offline')), 'lost'],
     ['another code', (p: Pending) => p.answer.resolve(answer(500, 1)), 'failed'],
-    ['an answer that is no envelope', (p: Pending) => p.answer.resolve({ status: 502, body: '<html>bad gateway</html>' }), 'failed'],
+    // An answer that is no envelope came from something between, not from the back-end: the network's.
+    ['an answer that is no envelope', (p: Pending) => p.answer.resolve({ status: 502, body: '<html>bad gateway</html>' }), 'lost'],
     ['an answer naming no picture', (p: Pending) => p.answer.resolve(answer(0)), 'stored'],
-  ] as const)('with %s, says how many failed, marks them and stays', async (_, end, state) => {
+  ] as const)('with %s, says how many failed (and why, when the network lost them), marks them and stays', async (_, end, state) => {
     const { app, page, sentFor, feedback, clock } = await open(3);
     const batch = page.submit();
     await settle();
@@ -160,7 +172,11 @@ describe('submitting a batch', () => {
       expect(feedback.lastToast?.message).toBe('上传成功');
       return;
     }
-    expect(feedback.toasts).toEqual([{ message: '1张图片上传失败', icon: 'none', duration: 1500 }]);
+    expect(feedback.toasts).toEqual([
+      state === 'lost'
+        ? { message: '网络异常，1张图片未能上传，请稍后重试', icon: 'none', duration: 2500 }
+        : { message: '1张图片上传失败', icon: 'none', duration: 1500 },
+    ]);
     clock.advance(5000);
     await settle();
     expect(onScreen(app)).toBe('uploadimg');
