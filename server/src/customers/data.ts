@@ -204,7 +204,12 @@ export interface CustomerQuery extends PageWindow {
   /** The status that counts as invalid (无效). */
   invalidStatus: number;
   tags: ReadonlySet<CustomerTag>;
+  /** Whose customers' phones the agent sees in full (see `phonesInFull` of ./rights). */
+  phonesInFull: PhoneScope;
 }
+
+/** The customers whose phones an agent sees in full: every one, or those of these maintainers. */
+export type PhoneScope = 'all' | readonly number[];
 
 type Condition = RawBuilder<unknown>;
 
@@ -225,18 +230,38 @@ const CHOICE_COLUMNS = { mmzl: 'mmzl', khzhuangtai: 'status', yongtu: 'xqyongtu'
 const TRIGRAM = 3;
 const charCount = (text: string) => [...text].length;
 
+/** A mobile number as the forms store it. */
+const WHOLE_PHONE = /^1[3-9][0-9]{9}$/;
+
 interface Keyword {
   /** Columns and the text each must contain (three characters or more). */
   contains: [column: string, text: string][];
   /** Columns that must start with a shorter text, and the text. */
   prefixes: [column: string, text: string][];
+  /**
+   * Digits that may be part of a phone the agent does not see in full: they find such a customer
+   * only as its whole number, or a fragment could spell the number out digit by digit.
+   */
+  phoneFragment: string | null;
+  /** The whole number typed, when the agent does not see every phone in full. */
+  wholePhone: string | null;
+  /** The text as a community's name, as a suggestion of the list sets it: the community a customer wants. */
+  community: string | null;
 }
 
-function keywordParts(keywords: string): Keyword | null {
+function keywordParts(keywords: string, phonesInFull: PhoneScope): Keyword | null {
   const typed = keywords.trim();
   if (!typed) return null;
   const spelled = typed.toLowerCase().replace(/\s+/g, '');
-  const keyword: Keyword = { contains: [], prefixes: [] };
+  const digits = /^[0-9]{3,}$/.test(typed);
+  const everyPhone = phonesInFull === 'all';
+  const keyword: Keyword = {
+    contains: [],
+    prefixes: [],
+    phoneFragment: digits && !everyPhone ? typed : null,
+    wholePhone: !everyPhone && WHOLE_PHONE.test(typed) ? typed : null,
+    community: /^[0-9]+$/.test(typed) ? null : typed,
+  };
   const byLength = (column: string, text: string) => {
     if (!text) return;
     if (charCount(text) >= TRIGRAM) keyword.contains.push([column, text]);
@@ -247,7 +272,7 @@ function keywordParts(keywords: string): Keyword | null {
     byLength('name_pinyin', spelled);
     byLength('name_initials', spelled);
   }
-  if (/^[0-9]{3,}$/.test(typed)) keyword.contains.push(['dianhua', typed]);
+  if (digits && everyPhone) keyword.contains.push(['dianhua', typed]);
   if (/^[A-Za-z0-9]{3,}$/.test(typed) && /[0-9]/.test(typed)) keyword.contains.push(['bianhao', typed.toUpperCase()]);
   return keyword;
 }
@@ -276,15 +301,62 @@ function containsCondition(db: Db, contains: Keyword['contains']): Promise<Condi
   return db.dialect.textContains(db, 'customers', 'c', contains, digits);
 }
 
-async function keywordCondition(db: Db, keyword: Keyword | null, viaIndex = true): Promise<Condition | null> {
+/** More matches than this of a part that no text index serves, and the part is left to the walk. */
+export const KEYWORD_GATHERED = 1000;
+
+/** The ids of the customers meeting a condition, when few do; otherwise the condition itself. */
+async function gatheredOr(db: Db, condition: Condition): Promise<number[] | Condition> {
+  const { rows } = await sql<{ id: number }>`SELECT c.id FROM customers c WHERE ${condition} LIMIT ${KEYWORD_GATHERED + 1}`.execute(db.query);
+  return rows.length > KEYWORD_GATHERED ? condition : rows.map((row) => row.id);
+}
+
+/** Gathered ids and conditions as one condition; null when nothing can match. */
+function anyOf(parts: readonly (number[] | Condition)[]): Condition | null {
+  const ids = [...new Set(parts.filter((part): part is number[] => Array.isArray(part)).flat())];
+  const conditions = [...parts.filter((part): part is Condition => !Array.isArray(part)), ...(ids.length ? [inList(sql`c.id`, ids)] : [])];
+  if (!conditions.length) return null;
+  return conditions.length === 1 ? conditions[0]! : sql`(${sql.join(conditions, sql` OR `)})`;
+}
+
+interface ExactMatches {
+  /** The customers the keyword finds beside its text matches; null when none. */
+  condition: Condition | null;
+  /** Customers found by their whole number whose phone the agent does not see in full. */
+  byWholePhone: ReadonlySet<number>;
+}
+
+/**
+ * What a keyword finds that the text indexes do not: a phone fragment among the phones the agent
+ * sees in full, the whole number of any other, and the customers who want the community it names.
+ * Such matches are few (a community's customers, an agent's own), so they are gathered by id.
+ */
+async function exactMatches(db: Db, keyword: Keyword, phonesInFull: PhoneScope): Promise<ExactMatches> {
+  const parts: (number[] | Condition)[] = [];
+  let byWholePhone: number[] = [];
+  if (keyword.community) parts.push(await gatheredOr(db, sql`c.xqxiaoqu = ${keyword.community}`));
+  if (keyword.phoneFragment && phonesInFull !== 'all') {
+    const mine = inList(sql`c.maintainer_id`, phonesInFull);
+    parts.push(await gatheredOr(db, sql`(${mine} AND ${db.dialect.like(sql.ref('c.dianhua'), `%${keyword.phoneFragment}%`)})`));
+    if (keyword.wholePhone) {
+      const { rows } = await sql<{ id: number }>`
+        SELECT c.id FROM customers c WHERE c.dianhua = ${keyword.wholePhone} AND c.deleted_at IS NULL AND NOT ${mine}`.execute(db.query);
+      byWholePhone = rows.map((row) => row.id);
+      parts.push(byWholePhone);
+    }
+  }
+  return { condition: anyOf(parts), byWholePhone: new Set(byWholePhone) };
+}
+
+async function keywordCondition(db: Db, keyword: Keyword | null, viaIndex: boolean, exact: Condition | null): Promise<Condition | null> {
   if (!keyword) return null;
-  const parts: Condition[] = prefixCondition(db, keyword, viaIndex);
+  const parts: (number[] | Condition)[] = prefixCondition(db, keyword, viaIndex);
   if (keyword.contains.length) {
     const contains = await containsCondition(db, keyword.contains);
-    if (contains) parts.push(contains);
+    // Beside exact matches the page is read by id, so the text matches are gathered too where few.
+    if (contains) parts.push(exact ? await gatheredOr(db, contains) : contains);
   }
-  if (!parts.length) return sql`1 = 0`;
-  return parts.length === 1 ? parts[0]! : sql`(${sql.join(parts, sql` OR `)})`;
+  if (exact) parts.push(exact);
+  return anyOf(parts) ?? sql`1 = 0`;
 }
 
 function scopeCondition(scope: ListScope): Condition | null {
@@ -313,14 +385,21 @@ export interface CustomerItemRow {
  * page that names the card it continues after starts there in the index; a page of the unfiltered
  * list jumped to by number starts from the week counts.
  */
-export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerItemRow[]> {
-  const keyword = keywordParts(q.keywords);
-  const hinted = db.dialect.planHints && keyword !== null;
+export interface CustomerPage {
+  items: CustomerItemRow[];
+  /** Customers on the page found by their whole number, whose phone the agent does not see in full. */
+  revealed: number[];
+}
+
+export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerPage> {
+  const keyword = keywordParts(q.keywords, q.phonesInFull);
+  const exact = keyword ? await exactMatches(db, keyword, q.phonesInFull) : null;
+  const hinted = db.dialect.planHints && keyword !== null && !exact?.condition;
   const streamed = hinted && keyword.contains.length > 0 && !keyword.prefixes.length ? db.dialect.textIndexWalk('customers', 'c', keyword.contains) : null;
   const walked = hinted && !keyword.contains.length && keyword.prefixes.length > 0 && (await commonPrefix(db, keyword));
   const binned = q.tags.has('isdel');
   const filters: (Condition | null)[] = [
-    streamed ? null : await keywordCondition(db, keyword, !walked),
+    streamed ? null : await keywordCondition(db, keyword, !walked, exact?.condition ?? null),
     q.maintainers ? inList(sql`c.maintainer_id`, q.maintainers) : null,
   ];
   for (const [key, column] of Object.entries(CHOICE_COLUMNS) as [keyof typeof CHOICE_COLUMNS, string][]) {
@@ -353,7 +432,8 @@ export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerIt
        ORDER BY ${keyword ? sql`page.id DESC` : sql`page.created_at DESC, page.id DESC`}`.execute(db.query);
     return rows;
   };
-  return keyword ? read(q.after ?? null) : pageAfter(db, 'customers', q.after, read);
+  const items = keyword ? await read(q.after ?? null) : await pageAfter(db, 'customers', q.after, read);
+  return { items, revealed: items.filter((item) => exact?.byWholePhone.has(item.id)).map((item) => item.id) };
 }
 
 // ---------------------------------------------------------------------------
