@@ -4,6 +4,7 @@ import type { ListScope, MaintainedFacts } from '../db/scope';
 import { comesAfter, pageAfter, type PageWindow } from '../db/newest-first';
 import { insertMany } from '../db/rows';
 import type { CustomerDemand, CustomerKeeping, CustomerProfile, CustomerRow, TickList } from '../db/schema';
+import { escapeLike } from '../db/dialect/like';
 import { inList } from '../db/text-match';
 import { jumpedPage } from '../db/week-counts';
 import { CUSTOMER_DEMAND, CUSTOMER_PROFILE, nextVersion } from '../records/versions.data';
@@ -232,6 +233,8 @@ const charCount = (text: string) => [...text].length;
 
 /** A mobile number as the forms store it. */
 const WHOLE_PHONE = /^1[3-9][0-9]{9}$/;
+/** What may be a community's name: two characters or more, Chinese among them. */
+const COMMUNITY_NAME = /^(?=.*\p{Script=Han}).{2,}$/u;
 
 interface Keyword {
   /** Columns and the text each must contain (three characters or more). */
@@ -242,7 +245,7 @@ interface Keyword {
    * Digits that may be part of a phone the agent does not see in full: they find such a customer
    * only as its whole number, or a fragment could spell the number out digit by digit.
    */
-  phoneFragment: string | null;
+  guardedPhone: boolean;
   /** The whole number typed, when the agent does not see every phone in full. */
   wholePhone: string | null;
   /** The text as a community's name, as a suggestion of the list sets it: the community a customer wants. */
@@ -258,9 +261,9 @@ function keywordParts(keywords: string, phonesInFull: PhoneScope): Keyword | nul
   const keyword: Keyword = {
     contains: [],
     prefixes: [],
-    phoneFragment: digits && !everyPhone ? typed : null,
+    guardedPhone: digits && !everyPhone,
     wholePhone: !everyPhone && WHOLE_PHONE.test(typed) ? typed : null,
-    community: /^[0-9]+$/.test(typed) ? null : typed,
+    community: COMMUNITY_NAME.test(typed) ? typed : null,
   };
   const byLength = (column: string, text: string) => {
     if (!text) return;
@@ -272,7 +275,7 @@ function keywordParts(keywords: string, phonesInFull: PhoneScope): Keyword | nul
     byLength('name_pinyin', spelled);
     byLength('name_initials', spelled);
   }
-  if (digits && everyPhone) keyword.contains.push(['dianhua', typed]);
+  if (digits) keyword.contains.push(['dianhua', typed]);
   if (/^[A-Za-z0-9]{3,}$/.test(typed) && /[0-9]/.test(typed)) keyword.contains.push(['bianhao', typed.toUpperCase()]);
   return keyword;
 }
@@ -305,8 +308,8 @@ function containsCondition(db: Db, contains: Keyword['contains']): Promise<Condi
 export const KEYWORD_GATHERED = 1000;
 
 /** The ids of the customers meeting a condition, when few do; otherwise the condition itself. */
-async function gatheredOr(db: Db, condition: Condition): Promise<number[] | Condition> {
-  const { rows } = await sql<{ id: number }>`SELECT c.id FROM customers c WHERE ${condition} LIMIT ${KEYWORD_GATHERED + 1}`.execute(db.query);
+async function gatheredOr(db: Db, condition: Condition, via: RawBuilder<unknown> = sql``): Promise<number[] | Condition> {
+  const { rows } = await sql<{ id: number }>`SELECT c.id FROM customers c ${via} WHERE ${condition} LIMIT ${KEYWORD_GATHERED + 1}`.execute(db.query);
   return rows.length > KEYWORD_GATHERED ? condition : rows.map((row) => row.id);
 }
 
@@ -326,17 +329,29 @@ interface ExactMatches {
 }
 
 /**
- * What a keyword finds that the text indexes do not: a phone fragment among the phones the agent
- * sees in full, the whole number of any other, and the customers who want the community it names.
- * Such matches are few (a community's customers, an agent's own), so they are gathered by id.
+ * What a keyword finds that the text indexes do not: the customers who want the community it
+ * names, and for an agent who does not see every phone in full, the customers whose phones the
+ * agent sees that hold the digits (read from the maintainers' phone index; few for most agents)
+ * and those whose whole number they are. Each is gathered by id while few match. When the agent's
+ * own matches are too many, `phoneGuard` keeps the others' phones out row by row instead.
  */
-async function exactMatches(db: Db, keyword: Keyword, phonesInFull: PhoneScope): Promise<ExactMatches> {
+async function exactMatches(db: Db, keyword: Keyword, phonesInFull: PhoneScope, binned: boolean): Promise<ExactMatches> {
   const parts: (number[] | Condition)[] = [];
-  let byWholePhone: number[] = [];
   if (keyword.community) parts.push(await gatheredOr(db, sql`c.xqxiaoqu = ${keyword.community}`));
-  if (keyword.phoneFragment && phonesInFull !== 'all') {
+  let byWholePhone: number[] = [];
+  if (keyword.guardedPhone && phonesInFull !== 'all') {
+    const phone = keyword.contains.find(([column]) => column === 'dianhua')![1];
     const mine = inList(sql`c.maintainer_id`, phonesInFull);
-    parts.push(await gatheredOr(db, sql`(${mine} AND ${db.dialect.like(sql.ref('c.dianhua'), `%${keyword.phoneFragment}%`)})`));
+    const seen = binned
+      ? await gatheredOr(db, sql`(c.deleted_at IS NOT NULL AND ${mine} AND ${db.dialect.like(sql.ref('c.dianhua'), `%${phone}%`)})`)
+      : await gatheredOr(db, sql`(c.deleted_at IS NULL AND ${mine} AND ${db.dialect.like(sql.ref('c.dianhua'), `%${phone}%`)})`,
+        db.dialect.indexedBy('customers_maintainer_phone'));
+    if (Array.isArray(seen)) {
+      // Found by id: the text index looks only at the other columns, and no row needs guarding.
+      keyword.contains = keyword.contains.filter(([column]) => column !== 'dianhua');
+      keyword.guardedPhone = false;
+      parts.push(seen);
+    }
     if (keyword.wholePhone) {
       const { rows } = await sql<{ id: number }>`
         SELECT c.id FROM customers c WHERE c.dianhua = ${keyword.wholePhone} AND c.deleted_at IS NULL AND NOT ${mine}`.execute(db.query);
@@ -345,6 +360,20 @@ async function exactMatches(db: Db, keyword: Keyword, phonesInFull: PhoneScope):
     }
   }
   return { condition: anyOf(parts), byWholePhone: new Set(byWholePhone) };
+}
+
+/**
+ * For an agent who does not see every phone in full: a customer the digits match by its phone
+ * alone counts only where the agent sees that phone, or where they are its whole number. Checked
+ * on each row the text index yields, so the keyword still walks its index.
+ */
+function phoneGuard(db: Db, keyword: Keyword, phonesInFull: PhoneScope): Condition | null {
+  if (!keyword.guardedPhone || phonesInFull === 'all') return null;
+  const byOthers = keyword.contains
+    .filter(([column]) => column !== 'dianhua')
+    .map(([column, text]) => db.dialect.like(sql.ref(`c.${column}`), `%${escapeLike(text)}%`));
+  const whole = keyword.wholePhone ? [sql`c.dianhua = ${keyword.wholePhone}`] : [];
+  return sql`(${sql.join([inList(sql`c.maintainer_id`, phonesInFull), ...whole, ...byOthers], sql` OR `)})`;
 }
 
 async function keywordCondition(db: Db, keyword: Keyword | null, viaIndex: boolean, exact: Condition | null): Promise<Condition | null> {
@@ -376,6 +405,12 @@ export interface CustomerItemRow {
   maintainerName: string;
 }
 
+export interface CustomerPage {
+  items: CustomerItemRow[];
+  /** Customers on the page found by their whole number, whose phone the agent does not see in full. */
+  revealed: number[];
+}
+
 /**
  * One page of the customer list, newest first: the page is found in an index, then only its rows are read.
  * The matches of a keyword come newest entry first by number (ids are handed out in the order of entry),
@@ -383,23 +418,19 @@ export interface CustomerItemRow {
  * stops at the page, rather than gathering every match of a common name first; a short keyword that
  * starts many names (a common surname) walks the customers from the newest in the same way. A later
  * page that names the card it continues after starts there in the index; a page of the unfiltered
- * list jumped to by number starts from the week counts.
+ * list jumped to by number starts from the week counts. Where the keyword also finds customers by an
+ * exact match (see `exactMatches`), those and its text matches are gathered by id, and the page read by id.
  */
-export interface CustomerPage {
-  items: CustomerItemRow[];
-  /** Customers on the page found by their whole number, whose phone the agent does not see in full. */
-  revealed: number[];
-}
-
 export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerPage> {
   const keyword = keywordParts(q.keywords, q.phonesInFull);
-  const exact = keyword ? await exactMatches(db, keyword, q.phonesInFull) : null;
+  const binned = q.tags.has('isdel');
+  const exact = keyword ? await exactMatches(db, keyword, q.phonesInFull, binned) : null;
   const hinted = db.dialect.planHints && keyword !== null && !exact?.condition;
   const streamed = hinted && keyword.contains.length > 0 && !keyword.prefixes.length ? db.dialect.textIndexWalk('customers', 'c', keyword.contains) : null;
   const walked = hinted && !keyword.contains.length && keyword.prefixes.length > 0 && (await commonPrefix(db, keyword));
-  const binned = q.tags.has('isdel');
   const filters: (Condition | null)[] = [
     streamed ? null : await keywordCondition(db, keyword, !walked, exact?.condition ?? null),
+    keyword ? phoneGuard(db, keyword, q.phonesInFull) : null,
     q.maintainers ? inList(sql`c.maintainer_id`, q.maintainers) : null,
   ];
   for (const [key, column] of Object.entries(CHOICE_COLUMNS) as [keyof typeof CHOICE_COLUMNS, string][]) {

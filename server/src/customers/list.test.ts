@@ -126,6 +126,7 @@ describe('keyuan', () => {
       (c) => live(c) && c.mmzl === 1 && c.is_public === 1 && (c.name_pinyin.includes('wang') || c.name_initials.includes('wang')), true],
     // A fragment of a phone finds only the customers whose phones the agent sees in full.
     ['a keyword of phone digits with the kind', () => ({ keywords: '140', mmzl: 1 }), (c) => live(c) && mine(c) && c.mmzl === 1 && c.dianhua.includes('140'), true],
+    ['the recycle bin by a phone fragment', () => ({ keywords: '147', isdel: 1 }), (c) => c.deleted_at !== null && mine(c) && c.dianhua.includes('147'), true],
   ])('%s', async (_label, fields, means, byNumber = false) => {
     const matching = (await stored()).filter(means);
     if (byNumber) matching.sort((a, b) => b.id - a.id);
