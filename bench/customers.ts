@@ -7,6 +7,7 @@ const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 100_000);
 
 const LIST = '/api/mobile/keyuan/index';
 const DETAIL = '/api/mobile/keyuan/content';
+const SUGGESTIONS = '/api/mobile/index/get_xiaoqu_txt';
 
 // Every key the list screen sends.
 const PAGE_FIELDS = {
@@ -15,9 +16,11 @@ const PAGE_FIELDS = {
 };
 const list = (fields: Record<string, unknown>) => withQuery(LIST, { ...PAGE_FIELDS, ...fields });
 
-function shapes(readable: readonly number[]): Shape[] {
+function shapes(readable: readonly number[], communities: readonly string[]): Shape[] {
   return [
     { name: 'keyuan: pinyin wang + 求购 + 公客', request: () => ({ path: list({ keywords: 'wang', mmzl: 1, gongke: 1 }) }) },
+    // A community tapped among the suggestions: its name is the keyword.
+    { name: 'keyuan: a suggested community', request: (i) => ({ path: list({ keywords: communities[i % communities.length] }) }) },
     { name: 'keyuan: phone digits + 求租 + 急切', request: (i) => ({ path: list({ keywords: `14${i % 10}${(i * 7) % 10}`, mmzl: 2, jiqie: 1 }) }) },
     { name: 'keyuan: name 王 + status + grade', request: () => ({ path: list({ keywords: '王', khzhuangtai: 1, kydengji: 2 }) }) },
     // No screen jumps by number (the list names the card above each later page), but callers may.
@@ -41,13 +44,24 @@ async function readableIds(session: Session): Promise<number[]> {
   return ids;
 }
 
+/** Community names as the list's suggestions give them for a few typed texts. */
+async function suggestedCommunities(session: Session): Promise<string[]> {
+  const names = new Set<string>();
+  for (const txt of ['花园', '小区', '苑', '城']) {
+    const answer = await session.get<{ data: { xiaoqu: { xiaoqum: string }[] } }>(withQuery(SUGGESTIONS, { txt }));
+    for (const community of answer.data.xiaoqu) names.add(community.xiaoqum);
+  }
+  if (!names.size) throw new Error('the seed holds no community the suggestions find');
+  return [...names];
+}
+
 export const customersBench = () =>
   runArea({
     title: 'customer searches',
     column: 'query shape',
     seed: CUSTOMERS,
     seeded: 'customers',
-    shapes: async (session) => shapes(await readableIds(session)),
+    shapes: async (session) => shapes(await readableIds(session), await suggestedCommunities(session)),
   });
 
 if (import.meta.url === `file://${process.argv[1]}`) await customersBench();

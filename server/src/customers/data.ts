@@ -4,6 +4,7 @@ import { scopeCondition, type ListScope, type MaintainedFacts } from '../db/scop
 import { comesAfter, pageAfter, type PageWindow } from '../db/newest-first';
 import { insertMany } from '../db/rows';
 import type { CustomerDemand, CustomerKeeping, CustomerProfile, CustomerRow, TickList } from '../db/schema';
+import { escapeLike } from '../db/dialect/like';
 import { inList } from '../db/text-match';
 import { jumpedPage } from '../db/week-counts';
 import { CUSTOMER_DEMAND, CUSTOMER_PROFILE, nextVersion } from '../records/versions.data';
@@ -204,7 +205,12 @@ export interface CustomerQuery extends PageWindow {
   /** The status that counts as invalid (无效). */
   invalidStatus: number;
   tags: ReadonlySet<CustomerTag>;
+  /** Whose customers' phones the agent sees in full (see `phonesInFull` of ./rights). */
+  phonesInFull: PhoneScope;
 }
+
+/** The customers whose phones an agent sees in full: every one, or those of these maintainers. */
+export type PhoneScope = 'all' | readonly number[];
 
 type Condition = RawBuilder<unknown>;
 
@@ -225,18 +231,40 @@ const CHOICE_COLUMNS = { mmzl: 'mmzl', khzhuangtai: 'status', yongtu: 'xqyongtu'
 const TRIGRAM = 3;
 const charCount = (text: string) => [...text].length;
 
+/** A mobile number as the forms store it. */
+const WHOLE_PHONE = /^1[3-9][0-9]{9}$/;
+/** What may be a community's name: two characters or more, Chinese among them. */
+const COMMUNITY_NAME = /^(?=.*\p{Script=Han}).{2,}$/u;
+
 interface Keyword {
   /** Columns and the text each must contain (three characters or more). */
   contains: [column: string, text: string][];
   /** Columns that must start with a shorter text, and the text. */
   prefixes: [column: string, text: string][];
+  /**
+   * Digits that may be part of a phone the agent does not see in full: they find such a customer
+   * only as its whole number, or a fragment could spell the number out digit by digit.
+   */
+  guardedPhone: boolean;
+  /** The whole number typed, when the agent does not see every phone in full. */
+  wholePhone: string | null;
+  /** The text as a community's name, as a suggestion of the list sets it: the community a customer wants. */
+  community: string | null;
 }
 
-function keywordParts(keywords: string): Keyword | null {
+function keywordParts(keywords: string, phonesInFull: PhoneScope): Keyword | null {
   const typed = keywords.trim();
   if (!typed) return null;
   const spelled = typed.toLowerCase().replace(/\s+/g, '');
-  const keyword: Keyword = { contains: [], prefixes: [] };
+  const digits = /^[0-9]{3,}$/.test(typed);
+  const everyPhone = phonesInFull === 'all';
+  const keyword: Keyword = {
+    contains: [],
+    prefixes: [],
+    guardedPhone: digits && !everyPhone,
+    wholePhone: !everyPhone && WHOLE_PHONE.test(typed) ? typed : null,
+    community: COMMUNITY_NAME.test(typed) ? typed : null,
+  };
   const byLength = (column: string, text: string) => {
     if (!text) return;
     if (charCount(text) >= TRIGRAM) keyword.contains.push([column, text]);
@@ -247,7 +275,7 @@ function keywordParts(keywords: string): Keyword | null {
     byLength('name_pinyin', spelled);
     byLength('name_initials', spelled);
   }
-  if (/^[0-9]{3,}$/.test(typed)) keyword.contains.push(['dianhua', typed]);
+  if (digits) keyword.contains.push(['dianhua', typed]);
   if (/^[A-Za-z0-9]{3,}$/.test(typed) && /[0-9]/.test(typed)) keyword.contains.push(['bianhao', typed.toUpperCase()]);
   return keyword;
 }
@@ -276,15 +304,88 @@ function containsCondition(db: Db, contains: Keyword['contains']): Promise<Condi
   return db.dialect.textContains(db, 'customers', 'c', contains, digits);
 }
 
-async function keywordCondition(db: Db, keyword: Keyword | null, viaIndex = true): Promise<Condition | null> {
+/** More matches than this of a part that no text index serves, and the part is left to the walk. */
+export const KEYWORD_GATHERED = 1000;
+
+/** The ids of the customers meeting a condition, when few do; otherwise the condition itself. */
+async function gatheredOr(db: Db, condition: Condition, via: RawBuilder<unknown> = sql``): Promise<number[] | Condition> {
+  const { rows } = await sql<{ id: number }>`SELECT c.id FROM customers c ${via} WHERE ${condition} LIMIT ${KEYWORD_GATHERED + 1}`.execute(db.query);
+  return rows.length > KEYWORD_GATHERED ? condition : rows.map((row) => row.id);
+}
+
+/** Gathered ids and conditions as one condition; null when nothing can match. */
+function anyOf(parts: readonly (number[] | Condition)[]): Condition | null {
+  const ids = [...new Set(parts.filter((part): part is number[] => Array.isArray(part)).flat())];
+  const conditions = [...parts.filter((part): part is Condition => !Array.isArray(part)), ...(ids.length ? [inList(sql`c.id`, ids)] : [])];
+  if (!conditions.length) return null;
+  return conditions.length === 1 ? conditions[0]! : sql`(${sql.join(conditions, sql` OR `)})`;
+}
+
+interface ExactMatches {
+  /** The customers the keyword finds beside its text matches; null when none. */
+  condition: Condition | null;
+  /** Customers found by their whole number whose phone the agent does not see in full. */
+  byWholePhone: ReadonlySet<number>;
+}
+
+/**
+ * What a keyword finds that the text indexes do not: the customers who want the community it
+ * names, and for an agent who does not see every phone in full, the customers whose phones the
+ * agent sees that hold the digits (read from the maintainers' phone index; few for most agents)
+ * and those whose whole number they are. Each is gathered by id while few match. When the agent's
+ * own matches are too many, `phoneGuard` keeps the others' phones out row by row instead.
+ */
+async function exactMatches(db: Db, keyword: Keyword, phonesInFull: PhoneScope, binned: boolean): Promise<ExactMatches> {
+  const parts: (number[] | Condition)[] = [];
+  if (keyword.community) parts.push(await gatheredOr(db, sql`c.xqxiaoqu = ${keyword.community}`));
+  let byWholePhone: number[] = [];
+  if (keyword.guardedPhone && phonesInFull !== 'all') {
+    const phone = keyword.contains.find(([column]) => column === 'dianhua')![1];
+    const mine = inList(sql`c.maintainer_id`, phonesInFull);
+    const seen = binned
+      ? await gatheredOr(db, sql`(c.deleted_at IS NOT NULL AND ${mine} AND ${db.dialect.like(sql.ref('c.dianhua'), `%${phone}%`)})`)
+      : await gatheredOr(db, sql`(c.deleted_at IS NULL AND ${mine} AND ${db.dialect.like(sql.ref('c.dianhua'), `%${phone}%`)})`,
+        db.dialect.indexedBy('customers_maintainer_phone'));
+    if (Array.isArray(seen)) {
+      // Found by id: the text index looks only at the other columns, and no row needs guarding.
+      keyword.contains = keyword.contains.filter(([column]) => column !== 'dianhua');
+      keyword.guardedPhone = false;
+      parts.push(seen);
+    }
+    if (keyword.wholePhone) {
+      const { rows } = await sql<{ id: number }>`
+        SELECT c.id FROM customers c WHERE c.dianhua = ${keyword.wholePhone} AND c.deleted_at IS NULL AND NOT ${mine}`.execute(db.query);
+      byWholePhone = rows.map((row) => row.id);
+      parts.push(byWholePhone);
+    }
+  }
+  return { condition: anyOf(parts), byWholePhone: new Set(byWholePhone) };
+}
+
+/**
+ * For an agent who does not see every phone in full: a customer the digits match by its phone
+ * alone counts only where the agent sees that phone, or where they are its whole number. Checked
+ * on each row the text index yields, so the keyword still walks its index.
+ */
+function phoneGuard(db: Db, keyword: Keyword, phonesInFull: PhoneScope): Condition | null {
+  if (!keyword.guardedPhone || phonesInFull === 'all') return null;
+  const byOthers = keyword.contains
+    .filter(([column]) => column !== 'dianhua')
+    .map(([column, text]) => db.dialect.like(sql.ref(`c.${column}`), `%${escapeLike(text)}%`));
+  const whole = keyword.wholePhone ? [sql`c.dianhua = ${keyword.wholePhone}`] : [];
+  return sql`(${sql.join([inList(sql`c.maintainer_id`, phonesInFull), ...whole, ...byOthers], sql` OR `)})`;
+}
+
+async function keywordCondition(db: Db, keyword: Keyword | null, viaIndex: boolean, exact: Condition | null): Promise<Condition | null> {
   if (!keyword) return null;
-  const parts: Condition[] = prefixCondition(db, keyword, viaIndex);
+  const parts: (number[] | Condition)[] = prefixCondition(db, keyword, viaIndex);
   if (keyword.contains.length) {
     const contains = await containsCondition(db, keyword.contains);
-    if (contains) parts.push(contains);
+    // Beside exact matches the page is read by id, so the text matches are gathered too where few.
+    if (contains) parts.push(exact ? await gatheredOr(db, contains) : contains);
   }
-  if (!parts.length) return sql`1 = 0`;
-  return parts.length === 1 ? parts[0]! : sql`(${sql.join(parts, sql` OR `)})`;
+  if (exact) parts.push(exact);
+  return anyOf(parts) ?? sql`1 = 0`;
 }
 
 const whereAll = (conditions: readonly (Condition | null)[]) =>
@@ -305,6 +406,12 @@ export interface CustomerItemRow {
   takenAt: number;
 }
 
+export interface CustomerPage {
+  items: CustomerItemRow[];
+  /** Customers on the page found by their whole number, whose phone the agent does not see in full. */
+  revealed: number[];
+}
+
 /**
  * One page of the customer list, newest first: the page is found in an index, then only its rows are read.
  * The matches of a keyword come newest entry first by number (ids are handed out in the order of entry),
@@ -312,16 +419,19 @@ export interface CustomerItemRow {
  * stops at the page, rather than gathering every match of a common name first; a short keyword that
  * starts many names (a common surname) walks the customers from the newest in the same way. A later
  * page that names the card it continues after starts there in the index; a page of the unfiltered
- * list jumped to by number starts from the week counts.
+ * list jumped to by number starts from the week counts. Where the keyword also finds customers by an
+ * exact match (see `exactMatches`), those and its text matches are gathered by id, and the page read by id.
  */
-export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerItemRow[]> {
-  const keyword = keywordParts(q.keywords);
-  const hinted = db.dialect.planHints && keyword !== null;
+export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerPage> {
+  const keyword = keywordParts(q.keywords, q.phonesInFull);
+  const binned = q.tags.has('isdel');
+  const exact = keyword ? await exactMatches(db, keyword, q.phonesInFull, binned) : null;
+  const hinted = db.dialect.planHints && keyword !== null && !exact?.condition;
   const streamed = hinted && keyword.contains.length > 0 && !keyword.prefixes.length ? db.dialect.textIndexWalk('customers', 'c', keyword.contains) : null;
   const walked = hinted && !keyword.contains.length && keyword.prefixes.length > 0 && (await commonPrefix(db, keyword));
-  const binned = q.tags.has('isdel');
   const filters: (Condition | null)[] = [
-    streamed ? null : await keywordCondition(db, keyword, !walked),
+    streamed ? null : await keywordCondition(db, keyword, !walked, exact?.condition ?? null),
+    keyword ? phoneGuard(db, keyword, q.phonesInFull) : null,
     q.maintainers ? inList(sql`c.maintainer_id`, q.maintainers) : null,
   ];
   for (const [key, column] of Object.entries(CHOICE_COLUMNS) as [keyof typeof CHOICE_COLUMNS, string][]) {
@@ -356,7 +466,8 @@ export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerIt
        ORDER BY ${keyword ? sql`page.id DESC` : sql`page.created_at DESC, page.id DESC`}`.execute(db.query);
     return rows;
   };
-  return keyword ? read(q.after ?? null) : pageAfter(db, 'customers', q.after, read);
+  const items = keyword ? await read(q.after ?? null) : await pageAfter(db, 'customers', q.after, read);
+  return { items, revealed: items.filter((item) => exact?.byWholePhone.has(item.id)).map((item) => item.id) };
 }
 
 // ---------------------------------------------------------------------------

@@ -41,11 +41,15 @@ async function communityNamed(db: Db, name: string): Promise<boolean> {
   return (await db.query.selectFrom('communities').select('id').where('name', '=', name).limit(1).executeTakeFirst()) !== undefined;
 }
 
-/** The refusal when the phone is already on file with another live customer; null when it is free. */
+/**
+ * The refusal when the phone is already on file with another live customer; null when it is free.
+ * Only an agent who may read that customer learns which it is and who keeps it.
+ */
 async function duplicateOf(db: Db, agent: Agent, phone: string, exceptId = 0): Promise<string | null> {
   await holdPhone(db, phone);
   const holder = await phoneHolder(db, phone, exceptId);
   if (!holder) return null;
+  if (!(await customerStanding(db, agent, holder.id))?.rights.read) return '该客户已登记，请联系店长核实';
   if (holder.maintainerId === agent.id) return `该客户已是您的客源（${holder.bianhao}），请勿重复录入`;
   return `该客户已由${holder.maintainerName}（${holder.departmentName}）登记（${holder.bianhao}），请联系该同事`;
 }

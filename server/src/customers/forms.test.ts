@@ -152,15 +152,19 @@ describe('addkeyuan submit', () => {
   });
 
   describe('the duplicate check on the phone', () => {
-    it('refuses a phone a colleague holds, naming the colleague', async () => {
+    // The holder is another store's agent: the demo agent may read only a public customer of theirs.
+    it.each([
+      ['a public customer, naming the colleague', 1, true],
+      ['a private customer, naming nobody', 0, false],
+    ])('refuses a phone a colleague holds on %s', async (_label, isPublic, named) => {
       const phone = freshPhone();
-      const holder = await storeCustomer(server, staff['other agent'].id, { dianhua: phone });
+      const holder = await storeCustomer(server, staff['other agent'].id, { dianhua: phone, is_public: isPublic });
       const { name, dept } = (await row<{ name: string; dept: string }>(server.db,
         'SELECT s.name, d.name AS dept FROM staff s JOIN departments d ON d.id = s.department_id WHERE s.id = ?', staff['other agent'].id))!;
       const bianhao = await value(server.db, 'SELECT bianhao FROM customers WHERE id = ?', holder);
       const before = await customers();
       expect(await as('maintainer', 'addkeyuan', entry({ dianhua: phone, mmzl: 2 }))).toEqual({
-        code: 400, msg: `该客户已由${name}（${dept}）登记（${bianhao}），请联系该同事`, data: {},
+        code: 400, msg: named ? `该客户已由${name}（${dept}）登记（${bianhao}），请联系该同事` : '该客户已登记，请联系店长核实', data: {},
       });
       expect(await customers()).toBe(before);
     });
@@ -282,7 +286,7 @@ describe('editkeyuan', () => {
 
   it('refuses a phone another customer holds, and keeps its own', async () => {
     const taken = freshPhone();
-    await storeCustomer(server, staff['other agent'].id, { dianhua: taken });
+    await storeCustomer(server, staff['other agent'].id, { dianhua: taken, is_public: 1 });
     const id = await editable({ dianhua: freshPhone() });
     const values = (await load('maintainer', 'editkeyuan', { id })).data.keyuan;
     const before = await row(server.db, 'SELECT * FROM customers WHERE id = ?', id);

@@ -1,6 +1,6 @@
 import { Type, type StaticDecode } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { privateLimit, roomForPrivate } from './rights';
+import { phonesInFull, privateLimit, roomForPrivate } from './rights';
 import { listScope } from '../listings/rights';
 import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
@@ -69,7 +69,7 @@ async function customersPage(db: Db, agent: Agent, fields: PageRequest, now: num
   if (!published) return refuse('发布时间不正确');
   const tags = new Set(CUSTOMER_TAGS.filter((tag) => fields[tag] === 1));
   const managed = agent.role === 'manager' ? await staffUnder(db, agent.departmentId) : [];
-  const keyuan = await customerPage(db, {
+  const page = await customerPage(db, {
     agentId: agent.id,
     scope: listScope(agent, managed, tags.has('isdel')),
     today: chinaDay(now),
@@ -85,10 +85,13 @@ async function customersPage(db: Db, agent: Agent, fields: PageRequest, now: num
     maintainers: fields.bumen ? await staffUnder(db, fields.bumen) : undefined,
     invalidStatus: CUSTOMER_STATUS.invalid,
     tags,
+    phonesInFull: phonesInFull(agent, managed),
     ...pageWindow(fields, CUSTOMER_PAGE_SIZE, CUSTOMER_MAX_PAGE_SIZE),
   });
+  // A customer found by a number the agent may not see: the search told the agent whose number it is.
+  for (const id of page.revealed) await logCustomerEvent(db, { customerId: id, staffId: agent.id, at: now }, 'contact_read', 'search');
   const clock = await clockReader(db, now);
-  return ok({ keyuan: keyuan.map((row) => itemView(row, clock(recordClock('customers', row)))) });
+  return ok({ keyuan: page.items.map((row) => itemView(row, clock(recordClock('customers', row)))) });
 }
 
 /** The private limit of whoever would hold one more private customer, counted now. */

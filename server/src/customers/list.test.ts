@@ -3,10 +3,10 @@ import type { OperationName } from '../../../src/api/operations';
 import { PRIVATE_LIMIT } from './rights';
 import { chinaDay } from '../china-time';
 import { ACTORS, expiredToken, signInActors, type Actor, type Staff } from '../testing/actors';
-import { storeCustomer } from '../testing/customers';
+import { someCommunity, storeCustomer } from '../testing/customers';
 import { createTestServer, type Answer, type TestServer } from '../testing/server';
 import { column, row, rows, run, value } from '../testing/sql';
-import { COMMON_PREFIX, insertCustomers, type NewCustomer } from './data';
+import { COMMON_PREFIX, insertCustomers, KEYWORD_GATHERED, type NewCustomer } from './data';
 import { GATHERED_MATCHES } from '../db/dialect/postgres';
 
 let server: TestServer;
@@ -124,7 +124,9 @@ describe('keyuan', () => {
     // Matches of a keyword come newest entry first, by number.
     ['a keyword with the kind and the public pool', () => ({ keywords: 'wang', mmzl: 1, gongke: 1 }),
       (c) => live(c) && c.mmzl === 1 && c.is_public === 1 && (c.name_pinyin.includes('wang') || c.name_initials.includes('wang')), true],
-    ['a keyword of phone digits with urgency', () => ({ keywords: '140', jiqie: 1 }), (c) => live(c) && c.jiqie === 1 && c.dianhua.includes('140'), true],
+    // A fragment of a phone finds only the customers whose phones the agent sees in full.
+    ['a keyword of phone digits with the kind', () => ({ keywords: '140', mmzl: 1 }), (c) => live(c) && mine(c) && c.mmzl === 1 && c.dianhua.includes('140'), true],
+    ['the recycle bin by a phone fragment', () => ({ keywords: '147', isdel: 1 }), (c) => c.deleted_at !== null && mine(c) && c.dianhua.includes('147'), true],
   ])('%s', async (_label, fields, means, byNumber = false) => {
     const matching = (await stored()).filter(means);
     if (byNumber) matching.sort((a, b) => b.id - a.id);
@@ -183,6 +185,80 @@ describe('keyuan', () => {
       const hidden = await storeCustomer(server, staff['other agent'].id, { khxingming: '欧阳娜娜', dianhua: '14799990003' });
       expect(await listIds('maintainer', { keywords: '欧阳娜娜' })).toEqual([ouyang]);
       expect(await listIds('admin', { keywords: '欧阳娜娜' })).toEqual([hidden, ouyang]);
+    });
+  });
+
+  describe('a phone the agent sees masked', () => {
+    // A public customer of another store: the demo agent reads it with the phone as 148****3488.
+    const PHONE = '14801233488';
+    let id: number;
+    const reveals = () => rows<{ staff_id: number; detail: string }>(server.db,
+      "SELECT staff_id, detail FROM customer_events WHERE customer_id = ? AND kind = 'contact_read' ORDER BY id", id);
+    beforeAll(async () => {
+      id = await storeCustomer(server, staff['other agent'].id, { dianhua: PHONE, is_public: 1, khxingming: '屠苏' });
+    });
+
+    it('is not spelled out by its fragments: one digit after another beside the masked digits finds nothing, and logs nothing', async () => {
+      const masked = (await as('maintainer', 'kyneirong', { id })).data.keyuan.dianhua;
+      expect(masked).toBe('148****3488');
+      const before = await reveals();
+      // The four masked digits tried one after another, alone and before the digits shown; only the
+      // whole number (below) may find the customer.
+      let known = masked.slice(0, 3);
+      for (let position = 3; position < 7; position++) {
+        for (const digit of '0123456789') {
+          for (const keywords of [known + digit, known + digit + masked.slice(-4)]) {
+            if (keywords !== PHONE) expect(await listIds('maintainer', { keywords }), keywords).not.toContain(id);
+          }
+        }
+        known += PHONE[position];
+      }
+      for (let from = 0; from + 3 <= PHONE.length; from++) {
+        for (let to = from + 3; to < PHONE.length + (from ? 1 : 0); to++) {
+          expect(await listIds('maintainer', { keywords: PHONE.slice(from, to) })).not.toContain(id);
+        }
+      }
+      expect(await reveals()).toEqual(before);
+    });
+
+    it('is found by the whole number, and the search is logged as a reveal of the contact', async () => {
+      const before = (await reveals()).length;
+      expect(await walkPages('maintainer', { keywords: PHONE }, false)).toEqual([id]);
+      expect((await reveals()).slice(before)).toEqual([{ staff_id: staff.maintainer.id, detail: 'search' }]);
+    });
+
+    it.each<[Actor]>([['other agent'], ['admin']])('is found by a fragment by %s, who sees it in full, without a reveal logged', async (actor) => {
+      const before = await reveals();
+      expect(await walkPages(actor, { keywords: PHONE.slice(2, 9) }, false)).toContain(id);
+      expect(await walkPages(actor, { keywords: PHONE }, false)).toEqual([id]);
+      expect(await reveals()).toEqual(before);
+    });
+
+    it('a private customer of another store is not found by its whole number either, and nothing is logged', async () => {
+      const hidden = await storeCustomer(server, staff['other agent'].id, { dianhua: '14801239999', is_public: 0 });
+      expect(await walkPages('maintainer', { keywords: '14801239999' }, false)).toEqual([]);
+      expect(await value(server.db, "SELECT COUNT(*) FROM customer_events WHERE customer_id = ? AND kind = 'contact_read'", hidden)).toEqual(0);
+    });
+  });
+
+  describe('a community chosen from the suggestions', () => {
+    it('finds the customers who want it, on every page, newest entry first', async () => {
+      const name = await someCommunity(server);
+      const wanting = [
+        await demoCustomer({ xqxiaoqu: name, mmzl: 1 }),
+        await storeCustomer(server, staff['other agent'].id, { xqxiaoqu: name, mmzl: 2, is_public: 1 }),
+      ];
+      await storeCustomer(server, staff['other agent'].id, { xqxiaoqu: name, is_public: 0 });
+      // The name as the suggestions give it, for a part of it typed.
+      const suggested = (await as('maintainer', 'getXiaoquByTxt', { txt: name })).data.xiaoqu.map((c: { xiaoqum: string }) => c.xiaoqum);
+      expect(suggested).toContain(name);
+      const expected = (await rows<{ id: number }>(server.db, `SELECT id FROM customers WHERE xqxiaoqu = ? AND deleted_at IS NULL
+          AND (is_public = 1 OR maintainer_id = ?) ORDER BY id DESC`, name, staff.maintainer.id)).map((r) => r.id);
+      expect(expected).toEqual(expect.arrayContaining(wanting));
+      expect(await listIds('maintainer', { keywords: name })).toEqual(expected);
+      expect(await listIds('maintainer', { keywords: name, mmzl: 2 })).toEqual(
+        (await rows<{ id: number }>(server.db, `SELECT id FROM customers WHERE xqxiaoqu = ? AND mmzl = 2 AND deleted_at IS NULL
+          AND (is_public = 1 OR maintainer_id = ?) ORDER BY id DESC`, name, staff.maintainer.id)).map((r) => r.id));
     });
   });
 
@@ -457,18 +533,28 @@ describe('a short keyword that starts many names', () => {
   });
 });
 
-describe('a phone fragment more customers share than are gathered first', () => {
-  it('finds the same customers, in the same order, as a fragment few share', async () => {
-    await storeMany(GATHERED_MATCHES + 20, (i) => ({ khxingming: `柏${i}`, dianhua: `1462${String(i).padStart(7, '0')}` }));
+describe('a phone fragment or a community more customers share than are gathered first', () => {
+  // Half of them the demo agent's, so that even the agent's own matches are more than are gathered.
+  const COUNT = 2 * Math.max(GATHERED_MATCHES, KEYWORD_GATHERED) + 40;
+  beforeAll(() => storeMany(COUNT, (i) => ({ khxingming: `柏${i}`, dianhua: `1462${String(i).padStart(7, '0')}`, xqxiaoqu: '柏林花园' })));
+
+  it.each<[Actor, boolean]>([['maintainer', false], ['admin', true]])('finds for %s the same customers, in the same order, as a fragment few share', async (actor, everyPhone) => {
     const expected = async (fragment: string) =>
-      (await rows<{ id: number }>(server.db, `SELECT id FROM customers WHERE (dianhua LIKE ? OR bianhao LIKE ? OR khxingming LIKE ?)
-          AND deleted_at IS NULL AND (is_public = 1 OR maintainer_id = ?) ORDER BY id DESC`,
-        `%${fragment}%`, `%${fragment}%`, `%${fragment}%`, staff.maintainer.id)).map((r) => r.id);
-    // All of them, and the twenty from number 1000 on.
-    for (const fragment of ['1462', '14620001']) {
+      (await rows<{ id: number }>(server.db, `SELECT id FROM customers WHERE (bianhao LIKE ? OR khxingming LIKE ? OR (dianhua LIKE ? AND (? OR maintainer_id = ?)))
+          AND deleted_at IS NULL AND (? OR is_public = 1 OR maintainer_id = ?) ORDER BY id DESC`,
+        `%${fragment}%`, `%${fragment}%`, `%${fragment}%`, everyPhone ? 1 : 0, staff.maintainer.id, everyPhone ? 1 : 0, staff.maintainer.id)).map((r) => r.id);
+    // All of them, and the forty from number 2000 on.
+    for (const fragment of ['1462', '14620002']) {
       const want = await expected(fragment);
       expect(want.length, fragment).toBeGreaterThan(10);
-      expect(await listIds('maintainer', { keywords: fragment })).toEqual(want);
+      expect(await listIds(actor, { keywords: fragment })).toEqual(want);
     }
+  });
+
+  it('finds every customer who wants the community', async () => {
+    const want = (await rows<{ id: number }>(server.db, `SELECT id FROM customers WHERE xqxiaoqu = '柏林花园' AND deleted_at IS NULL
+        AND (is_public = 1 OR maintainer_id = ?) ORDER BY id DESC`, staff.maintainer.id)).map((r) => r.id);
+    expect(want.length).toBeGreaterThan(KEYWORD_GATHERED);
+    expect(await listIds('maintainer', { keywords: '柏林花园' })).toEqual(want);
   });
 });

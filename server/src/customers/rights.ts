@@ -1,6 +1,6 @@
 import type { Agent } from '../auth/agent';
 import { relationOf, standingOf, type Relation } from '../records/standing';
-import type { CustomerFacts } from './data';
+import type { CustomerFacts, PhoneScope } from './data';
 
 export type { CustomerFacts };
 
@@ -57,6 +57,16 @@ export function customerRights(agent: CustomerAgent, facts: CustomerFacts): Cust
     toPrivate: runs && facts.isPublic && !facts.closed,
     delete: runs,
   };
+}
+
+/**
+ * Whose customers' phones the agent sees in full, over a whole list, as `contact` says of one
+ * customer: an admin everyone's, anyone else those in the agent's charge. `staffManaged`: for a
+ * manager, the staff of the manager's department and those below it.
+ */
+export function phonesInFull(agent: CustomerAgent, staffManaged: readonly number[]): PhoneScope {
+  if (agent.role === 'admin') return 'all';
+  return agent.role === 'manager' ? [...new Set([agent.id, ...staffManaged])] : [agent.id];
 }
 
 const flag = (allowed: boolean): 0 | 1 => (allowed ? 1 : 0);

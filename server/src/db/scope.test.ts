@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customerPage, type CustomerQuery } from '../customers/data';
 import { listingPage, type ListingQuery } from '../listings/data';
 import { listScope } from '../listings/rights';
+import { phonesInFull } from '../customers/rights';
 import { createTestServer, type TestServer } from '../testing/server';
 import { column, rows } from '../testing/sql';
 import { everything, inScope, type ListScope } from './scope';
@@ -20,18 +21,20 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const none = { min: undefined, max: undefined };
+// Keywords are not this file's business: the phones in full are the admin's.
+const everyone = phonesInFull({ id: 0, role: 'admin', departmentId: 0 }, []);
 const listingQuery = (scope: ListScope, limit: number, offset: number, after?: number): ListingQuery => ({
   agentId: staff[0]!, scope, today: '2026-12-23', newSince: 0, keywords: '', leixing: 0, zhuangtai: 0, yongtu: 0, fwleixing: 0,
   zhuangxiu: 0, chaoxiang: 0, price: none, area: none, floor: none, rooms: none, published: none, tags: new Set(), limit, offset, after,
 });
 const customerQuery = (scope: ListScope, limit: number, offset: number, after?: number): CustomerQuery => ({
   agentId: staff[0]!, scope, today: '2026-12-23', keywords: '', mmzl: 0, khzhuangtai: 0, yongtu: 0, kydengji: 0, laiyuan: 0,
-  published: none, invalidStatus: 5, tags: new Set(), limit, offset, after,
+  published: none, invalidStatus: 5, tags: new Set(), limit, offset, after, phonesInFull: everyone,
 });
 
 const LISTS = [
   { table: 'listings', page: (scope: ListScope, limit: number, offset: number, after?: number) => listingPage(server.db, listingQuery(scope, limit, offset, after)) },
-  { table: 'customers', page: (scope: ListScope, limit: number, offset: number, after?: number) => customerPage(server.db, customerQuery(scope, limit, offset, after)) },
+  { table: 'customers', page: async (scope: ListScope, limit: number, offset: number, after?: number) => (await customerPage(server.db, customerQuery(scope, limit, offset, after))).items },
 ] as const;
 
 const agent = (i: number) => ({ id: staff[i]!, role: 'agent' as const, departmentId: 0 });

@@ -43,6 +43,12 @@ export async function coreValues(db: Db, listingId: number): Promise<CoreValues 
   return row ?? null;
 }
 
+/** The community the listing lies in; null when there is no such listing. */
+export async function communityOf(db: Db, listingId: number): Promise<number | null> {
+  const row = await db.query.selectFrom('listings').select('community_id').where('id', '=', listingId).executeTakeFirst();
+  return row?.community_id ?? null;
+}
+
 /** Handing out the owner's numbers for editing leaves the same trace as calling them up. */
 export async function logCoreRead(db: Db, change: CoreChange): Promise<void> {
   await db.query

@@ -7,8 +7,8 @@ import { ok, refuse } from '../http/envelope';
 import { Banben, madeOnOlder, STALE } from '../records/versions';
 import { LISTING_CORE, versionOf } from '../records/versions.data';
 import { YEZHUGX, YEZHULX, type OptionItem } from './options';
-import { LISTING_NOT_FOUND, NO_LISTING_ACCESS, standingOn } from './access';
-import { coreValues, logCoreRead, writeCore, type HouseNumberBlock, type OwnerBlock } from './core-edit.data';
+import { flatTaken, LISTING_NOT_FOUND, NO_LISTING_ACCESS, standingOn } from './access';
+import { communityOf, coreValues, logCoreRead, writeCore, type HouseNumberBlock, type OwnerBlock } from './core-edit.data';
 
 // Room enough for a company as the owner.
 export const CORE_TEXT_MAX_LENGTH = LISTING_TEXTS.yezhu.maxLength;
@@ -125,6 +125,11 @@ export function registerListingCoreEdit(app: FastifyInstance, services: Services
           if (owner && !editOwner) return refuse(NO_OWNER_EDIT);
           if (house && !editHouseNumber) return refuse(NO_HOUSE_NUMBER_EDIT);
           if (await madeOnOlder(tx, LISTING_CORE, fields.id, fields.banben)) return refuse(STALE.listing);
+          if (house) {
+            const communityId = (await communityOf(tx, fields.id))!;
+            const taken = await flatTaken(tx, agent, { leixing: standing.facts.leixing, communityId, ...house, except: fields.id });
+            if (taken) return refuse(taken.msg, taken.data);
+          }
           await writeCore(tx, { listingId: fields.id, staffId: agent.id, at: now() }, owner, house);
           return ok({}, '修改成功');
         });

@@ -20,6 +20,9 @@ const demoListing = (over = {}) => storeListing(server, staff.maintainer.id, ove
 const PICKERS = { yezhulx: 2, yezhugx: 1, yezhugx2: 2, yezhugx3: 0 };
 const OWNER = { yezhu: '李女士', yezhudianhua: '13800001111', yezhudianhua2: '0571-88886666', yezhudianhua3: '' };
 const HOUSE = { zuodong: '7', danyuan: '1', fanghao: '2201' };
+// A flat may hold one live listing of a kind: each change of a house number moves to a flat of its own.
+let rooms = 0;
+const freshHouse = () => ({ ...HOUSE, fanghao: String(3000 + ++rooms) });
 
 /** Everything a core edit touches. */
 const snapshot = async (id: number) => ({
@@ -82,10 +85,11 @@ describe('who may change which block', () => {
     }
 
     const between = await snapshot(id);
-    const houseAnswer = await submit(actor, { id, ...PICKERS, ...HOUSE });
+    const moved = freshHouse();
+    const houseAnswer = await submit(actor, { id, ...PICKERS, ...moved });
     if (house) {
       expect(houseAnswer).toMatchObject({ code: 0 });
-      expect((await snapshot(id)).listing).toMatchObject(HOUSE);
+      expect((await snapshot(id)).listing).toMatchObject(moved);
     } else {
       expect(houseAnswer.code).toBe(400);
       expect(houseAnswer.msg).toMatch(/您没有权限修改(房号|该房源的核心信息)/);
@@ -109,18 +113,67 @@ describe('who may change which block', () => {
 
   it('without the owner block the stored types stay, whatever the pickers say', async () => {
     const id = await demoListing({ yezhugx2: 3 });
-    expect(await submit('admin', { id, yezhulx: 0, yezhugx: 0, yezhugx2: 0, yezhugx3: 0, ...HOUSE })).toMatchObject({ code: 0 });
-    expect((await snapshot(id)).listing).toMatchObject({ yezhulx: 1, yezhugx: 1, yezhugx2: 3, ...HOUSE });
+    const moved = freshHouse();
+    expect(await submit('admin', { id, yezhulx: 0, yezhugx: 0, yezhugx2: 0, yezhugx3: 0, ...moved })).toMatchObject({ code: 0 });
+    expect((await snapshot(id)).listing).toMatchObject({ yezhulx: 1, yezhugx: 1, yezhugx2: 3, ...moved });
   });
 
   it('the detail then shows the change, and the edit leaves a trace without the numbers', async () => {
     const id = await demoListing();
-    expect(await submit('store manager', { id, ...PICKERS, ...OWNER, ...HOUSE })).toMatchObject({ code: 0 });
+    const moved = freshHouse();
+    expect(await submit('store manager', { id, ...PICKERS, ...OWNER, ...moved })).toMatchObject({ code: 0 });
     const core = await server.call('diaoqu', { id }, staff.maintainer.token);
-    expect(core.data.diaoqu).toMatchObject({ ...HOUSE, yezhudianhua: OWNER.yezhudianhua, yezhudianhua2: OWNER.yezhudianhua2, yezhudianhua3: '' });
+    expect(core.data.diaoqu).toMatchObject({ ...moved, yezhudianhua: OWNER.yezhudianhua, yezhudianhua2: OWNER.yezhudianhua2, yezhudianhua3: '' });
     const trace = await row<{ staff_id: number; detail: string }>(server.db,
       "SELECT staff_id, detail FROM listing_events WHERE listing_id = ? AND kind = 'core_edit'", id);
     expect(trace).toEqual({ staff_id: staff['store manager'].id, detail: 'owner,house_number' });
+  });
+});
+
+describe('a house number another live listing has', () => {
+  const listingCount = async (house: typeof HOUSE) =>
+    Number(await value(server.db, 'SELECT COUNT(*) FROM listings WHERE zuodong = ? AND danyuan = ? AND fanghao = ? AND deleted_at IS NULL',
+      house.zuodong, house.danyuan, house.fanghao));
+
+  // The store manager may change the house number of the demo agent's listing; whether the listing
+  // already on that flat is named depends on whether the manager may read it.
+  it.each<[string, () => Promise<number>, boolean]>([
+    ['one the manager may read', () => storeListing(server, staff['other agent'].id, { is_public: 1 }), true],
+    ['another store’s private one', () => storeListing(server, staff['other agent'].id, { is_public: 0 }), false],
+  ])('is refused, naming %s only where it may be read', async (_label, storeThere, named) => {
+    const target = freshHouse();
+    const there = await storeThere();
+    await server.db.query.updateTable('listings').set(target).where('id', '=', there).execute();
+    const id = await demoListing();
+    const before = await snapshot(id);
+    const answer = await submit('store manager', { id, ...PICKERS, ...target });
+    const maintainer = await value(server.db, 'SELECT name FROM staff WHERE id = ?', staff['other agent'].id);
+    const bianhao = await value(server.db, 'SELECT bianhao FROM listings WHERE id = ?', there);
+    expect(answer).toEqual(named
+      ? { code: 400, msg: `该房源已存在：${bianhao}（维护人：${maintainer}）`, data: { id: there, bianhao } }
+      : { code: 400, msg: '该房源已存在，请联系店长核实', data: {} });
+    expect(await snapshot(id)).toEqual(before);
+    expect(await listingCount(target)).toBe(1);
+  });
+
+  it('keeps a listing\'s own flat, and lets a flat whose listing was sold be taken again', async () => {
+    const target = freshHouse();
+    const id = await demoListing(target);
+    expect(await submit('store manager', { id, ...PICKERS, ...target })).toMatchObject({ code: 0 });
+    const sold = await demoListing({ ...freshHouse(), zhuangtai: 3 });
+    const soldHouse = await row<typeof HOUSE>(server.db, 'SELECT zuodong, danyuan, fanghao FROM listings WHERE id = ?', sold);
+    expect(await submit('store manager', { id, ...PICKERS, ...soldHouse })).toMatchObject({ code: 0 });
+  });
+
+  it('two listings moved to one flat at once: one of them gets it', async () => {
+    const target = freshHouse();
+    const [a, b] = [await demoListing(), await demoListing()];
+    const answers = await Promise.all([
+      submit('store manager', { id: a, ...PICKERS, ...target }),
+      submit('admin', { id: b, ...PICKERS, ...target }),
+    ]);
+    expect(answers.map((answer) => answer.code).sort()).toEqual([0, 400]);
+    expect(await listingCount(target)).toBe(1);
   });
 });
 

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { chosenOperation, type Services } from '../http/define';
 import { Id } from '../http/fields';
 import { ok, refuse } from '../http/envelope';
-import { LISTING_NOT_FOUND, NO_LISTING_ACCESS, standingOn } from './access';
+import { flatTaken, LISTING_NOT_FOUND, NO_LISTING_ACCESS, standingOn } from './access';
 import { checkDescription, DescriptionFields, RecordError, type Description } from './entry.fields';
-import { communityExists, sameFlat } from './entry.data';
+import { communityExists } from './entry.data';
 import { editValues, writeDescription } from './edit.data';
 import { ENTRY_BODY_LIMIT } from './entry.routes';
 import { entryFormOptions } from './options';
@@ -57,11 +57,11 @@ export function registerListingEdit(app: FastifyInstance, services: Services): v
           const stored = (await editValues(tx, f.id))!;
           if (description.community_id !== stored.xiaoqu) {
             if (!(await communityExists(tx, description.community_id, true))) return refuse('小区不存在');
-            const there = await sameFlat(tx, {
+            const taken = await flatTaken(tx, agent, {
               leixing: stored.leixing, communityId: description.community_id, zuodong: stored.zuodong, danyuan: stored.danyuan,
               fanghao: stored.fanghao, except: f.id,
             });
-            if (there) return refuse(`该房源已存在：${there.bianhao}（维护人：${there.maintainer}）`, { id: there.id, bianhao: there.bianhao });
+            if (taken) return refuse(taken.msg, taken.data);
           }
           // The rent type has no control on the form: what the form sends back is the stored value.
           await writeDescription(tx, { listingId: f.id, staffId: agent.id, at }, description);

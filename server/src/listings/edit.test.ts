@@ -147,14 +147,18 @@ describe('what is stored', () => {
     expect((await submit('maintainer', await sent(id, { fwleixing: 0, kanfangfs: 0 }))).code).toBe(0);
   });
 
-  it('moving the listing to a community where the same flat is on offer is refused', async () => {
+  it.each([
+    ['names the one there when the agent may read it', 1, true],
+    ['only says it exists when the agent may not', 0, false],
+  ])('moving the listing to a community where the same flat is on offer is refused: %s', async (_label, isPublic, named) => {
     const other = (await value(server.db, 'SELECT MAX(id) FROM communities')) as number;
     const id = await demoListing();
-    const fanghao = String(flat);
-    const there = await storeListing(server, staff.admin.id, { community_id: other, fanghao });
+    const there = await storeListing(server, staff.admin.id, { community_id: other, fanghao: String(flat), is_public: isPublic });
     const before = await snapshot(id);
     const answer = await submit('maintainer', await sent(id, { xiaoqu: other }));
-    expect(answer.msg).toBe(`该房源已存在：${await listingNumber(server, there)}（维护人：${await value(server.db, 'SELECT name FROM staff WHERE id = ?', staff.admin.id)}）`);
+    expect(answer.msg).toBe(named
+      ? `该房源已存在：${await listingNumber(server, there)}（维护人：${await value(server.db, 'SELECT name FROM staff WHERE id = ?', staff.admin.id)}）`
+      : '该房源已存在，请联系店长核实');
     expect(await snapshot(id)).toEqual(before);
   });
 });

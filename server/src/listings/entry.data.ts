@@ -62,12 +62,16 @@ export async function roomFill(db: Db, roomId: number, ownerShown: (facts: Listi
 }
 
 /**
- * Whether the community is there. `forWrite`: inside the entry's transaction;
- * PostgreSQL then holds the community's row, so two entries of the same flat
- * cannot both pass the duplicate check.
+ * Inside a write that gives a listing a flat: on PostgreSQL the community's row stays
+ * held until the transaction ends, so two writes for one flat cannot both pass the duplicate check.
  */
+export function holdCommunity(db: Db, id: number): Promise<void> {
+  return db.dialect.holdRows(db, 'communities', [id]);
+}
+
+/** Whether the community is there. `forWrite`: inside a write's transaction, the row held (see `holdCommunity`). */
 export async function communityExists(db: Db, id: number, forWrite = false): Promise<boolean> {
-  if (forWrite) await db.dialect.holdRows(db, 'communities', [id]);
+  if (forWrite) await holdCommunity(db, id);
   const row = await db.query
     .selectFrom('communities')
     .select('id')

@@ -7,7 +7,8 @@ import { ok, refuse } from '../http/envelope';
 import { listingRights } from './rights';
 import { PHONE } from './core-edit.routes';
 import { checkDescription, DescriptionFields, RecordError } from './entry.fields';
-import { communityExists, enterListing, roomFill, roomInCommunity, sameFlat } from './entry.data';
+import { flatTaken } from './access';
+import { communityExists, enterListing, roomFill, roomInCommunity } from './entry.data';
 import { entryFormOptions, statusOptions, YEZHUGX, YEZHULX } from './options';
 
 export const ENTRY_BODY_LIMIT = 16 * 1024;
@@ -70,8 +71,8 @@ export function registerListingEntry(app: FastifyInstance, services: Services): 
           if (!(await communityExists(tx, description.community_id, true))) return refuse('小区不存在');
           const roomId = f.fjid ? await roomInCommunity(tx, f.fjid, description.community_id) : null;
           if (f.fjid && roomId === null) return refuse('所选房间不在该小区');
-          const there = await sameFlat(tx, { leixing: f.leixing, communityId: description.community_id, zuodong, danyuan, fanghao });
-          if (there) return refuse(`该房源已存在：${there.bianhao}（维护人：${there.maintainer}）`, { id: there.id, bianhao: there.bianhao });
+          const taken = await flatTaken(tx, agent, { leixing: f.leixing, communityId: description.community_id, zuodong, danyuan, fanghao });
+          if (taken) return refuse(taken.msg, taken.data);
           const id = await enterListing(tx, {
             ...description,
             leixing: f.leixing,

@@ -203,16 +203,19 @@ describe('refused records store nothing', () => {
 });
 
 describe('the same flat twice', () => {
-  it('refuses a second live listing of the same kind, naming the one there; the other kind, a sold one or a binned one do not count', async () => {
+  it('refuses a second live listing of the same kind, naming the one there only to those who may read it; the other kind, a sold one or a binned one do not count', async () => {
     const house = { zuodong: '77', danyuan: '3', fanghao: '1503' };
     const first = await submit(record(house));
     expect(first.code).toBe(0);
     const number = await listingNumber(server, first.data.id);
     const maintainer = await value(server.db, 'SELECT name FROM staff WHERE id = ?', staff.maintainer.id);
     const before = await listingCount();
+    const named = { code: 400, msg: `该房源已存在：${number}（维护人：${maintainer}）`, data: { id: first.data.id, bianhao: number } };
+    // The listing is the demo agent's private one: another store's agent may not read it.
+    const untold = { code: 400, msg: '该房源已存在，请联系店长核实', data: {} };
     for (const same of [house, { ...house, zuodong: ' 77 ' }, { ...house, fanghao: '1503' }]) {
-      const again = await submit(record(same), 'other agent');
-      expect(again).toMatchObject({ code: 400, msg: `该房源已存在：${number}（维护人：${maintainer}）` });
+      expect(await submit(record(same), 'store manager')).toEqual(named);
+      expect(await submit(record(same), 'other agent')).toEqual(untold);
     }
     expect(await listingCount()).toBe(before);
 

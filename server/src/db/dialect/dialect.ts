@@ -82,6 +82,8 @@ export interface Dialect {
   readonly planHints: boolean;
   /** Placed after a table name: read the table row by row, no index (empty where the engine has no such hint). */
   readonly notIndexed: RawBuilder<unknown>;
+  /** Placed after a table name: read it through the named index (empty where the engine's planner finds it alone). */
+  indexedBy(index: string): RawBuilder<unknown>;
   /** `count` new ids for a table, to be used in this transaction. */
   newIds(db: Db, table: IdTable, count: number): Promise<number[]>;
   /** After rows were inserted with ids of their own, the ids the database hands out continue after them. */

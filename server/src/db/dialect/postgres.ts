@@ -43,6 +43,7 @@ export const postgresDialect: Dialect = {
   textIndexWalk: () => null,
   planHints: false,
   notIndexed: sql``,
+  indexedBy: () => sql``,
   async newIds(db, table, count) {
     if (count <= 0) return [];
     const { rows } = await sql<{ id: number }>`

@@ -57,6 +57,7 @@ export const sqliteDialect: Dialect = {
   },
   planHints: true,
   notIndexed: sql`NOT INDEXED`,
+  indexedBy: (index) => sql`INDEXED BY ${sql.id(index)}`,
   async newIds(db, table, count) {
     if (count <= 0) return [];
     // The one writer counts on from the highest, so a transaction asks once per table before it inserts.
