@@ -176,6 +176,8 @@ export interface ListingKeeping {
 export interface PoolClockColumns {
   clock_from: Generated<number>;
   taken_at: Generated<number>;
+  /** When the maintainer was last warned that the record falls within a day (0: never). */
+  warned_at: Generated<number>;
 }
 
 export type ListingsTable = PoolClockColumns & ListingRecord & {

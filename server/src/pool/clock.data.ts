@@ -39,6 +39,7 @@ export type Clocked = 'listings' | 'customers';
 
 export interface ClockedRecord extends Clock {
   id: number;
+  warnedAt: number;
   bianhao: string;
   maintainerId: number;
   /** Listings: 1 for sale, 2 for rent; customers: 0. */
@@ -50,14 +51,14 @@ export async function privateRecords(db: Db, table: Clocked): Promise<ClockedRec
   if (table === 'listings') {
     return db.query
       .selectFrom('listings')
-      .select(['id', 'bianhao', 'maintainer_id as maintainerId', 'leixing', 'created_at as createdAt', 'clock_from as clockFrom', 'taken_at as takenAt'])
+      .select(['id', 'bianhao', 'maintainer_id as maintainerId', 'leixing', 'created_at as createdAt', 'clock_from as clockFrom', 'taken_at as takenAt', 'warned_at as warnedAt'])
       .where('is_public', '=', 0)
       .where('deleted_at', 'is', null)
       .execute();
   }
   const rows = await db.query
     .selectFrom('customers')
-    .select(['id', 'bianhao', 'maintainer_id as maintainerId', 'created_at as createdAt', 'clock_from as clockFrom', 'taken_at as takenAt'])
+    .select(['id', 'bianhao', 'maintainer_id as maintainerId', 'created_at as createdAt', 'clock_from as clockFrom', 'taken_at as takenAt', 'warned_at as warnedAt'])
     .where('is_public', '=', 0)
     .where('deleted_at', 'is', null)
     .execute();
@@ -121,4 +122,11 @@ export function recordClock(
     clockFrom: row.clockFrom,
     takenAt: row.takenAt,
   };
+}
+
+/** Marks the customers as warned at `at`, so each deadline is warned of once. */
+export async function markWarned(db: Db, ids: readonly number[], at: number): Promise<void> {
+  for (let i = 0; i < ids.length; i += MOVES_A_STATEMENT) {
+    await db.query.updateTable('customers').set({ warned_at: at }).where('id', 'in', ids.slice(i, i + MOVES_A_STATEMENT)).execute();
+  }
 }

@@ -53,6 +53,16 @@ describe('a pass of the pool rules', () => {
     expect(await trail('customers', id)).toEqual(['超过 30 天未跟进，转为公客']);
   });
 
+  it("warns a customer's maintainer a day ahead, once, through the reminders", async () => {
+    const id = await storeCustomer(server, demo.id, { created_at: start });
+    const number = (await value(server.db, 'SELECT bianhao FROM customers WHERE id = ?', id)) as string;
+    const reminders = () => rows<{ recipient_id: number; content: string }>(server.db, 'SELECT recipient_id, content FROM customer_reminders WHERE customer_id = ?', id);
+    expect((await applyPoolRules(server.db, start + 29 * DAY - 1)).warned).not.toContain(id);
+    expect((await applyPoolRules(server.db, start + 29 * DAY)).warned).toContain(id);
+    expect((await applyPoolRules(server.db, start + 29 * DAY + 3600_000)).warned).not.toContain(id);
+    expect(await reminders()).toEqual([{ recipient_id: demo.id, content: `${number} 将于明天转为公客，写跟进可保留` }]);
+  });
+
   it('starts the clock again at a follow-up', async () => {
     const id = await storeListing(server, demo.id, { created_at: start - 10 * DAY });
     expect(await server.call('genjin', { fyid: id, genjinfs: 1, neirong: '业主说下周可看房', gjshijian: '2026-12-2308:00' }, demo.token)).toMatchObject({ code: 0 });

@@ -1,6 +1,8 @@
 import type { Db } from '../db/connection';
-import { departmentChains, moveToPublic, privateRecords, staffDepartments, storedRules, type Clocked } from './clock.data';
-import { deadlineOf, movedText, ruleFor, type ClockedKind } from './rules';
+import { addReminder } from '../activity/data';
+import { chinaMinute, DAY } from '../china-time';
+import { departmentChains, markWarned, moveToPublic, privateRecords, staffDepartments, storedRules, type Clocked } from './clock.data';
+import { deadlineOf, fallsSoon, movedText, ruleFor, warningText, type ClockedKind } from './rules';
 
 // The job that moves the records whose deadline has passed. Several back-end processes may run it;
 // one at a time takes each pass, the others pass it by.
@@ -16,22 +18,33 @@ export interface PassResult {
   ran: boolean;
   listings: number[];
   customers: number[];
+  /** Customers whose maintainers were warned that they fall within a day. */
+  warned: number[];
 }
 
 /** One pass at `now`, in one transaction: every private record past its deadline goes to the public pool. */
 export function applyPoolRules(db: Db, now: number): Promise<PassResult> {
   return db.transaction(async (tx) => {
-    if (!(await tx.dialect.takeJobTurn(tx, POOL_JOB_LOCK))) return { ran: false, listings: [], customers: [] };
+    if (!(await tx.dialect.takeJobTurn(tx, POOL_JOB_LOCK))) return { ran: false, listings: [], customers: [], warned: [] };
     const [rules, chains, departments] = await Promise.all([storedRules(tx), departmentChains(tx), staffDepartments(tx)]);
     const ruleOf = (maintainerId: number) => ruleFor(rules, chains.get(departments.get(maintainerId) ?? 0) ?? []);
-    const result: PassResult = { ran: true, listings: [], customers: [] };
+    const result: PassResult = { ran: true, listings: [], customers: [], warned: [] };
     for (const table of ['listings', 'customers'] as const) {
-      const due = (await privateRecords(tx, table)).flatMap((record) => {
+      const records = (await privateRecords(tx, table)).map((record) => {
         const rule = ruleOf(record.maintainerId);
         const kind = kindOf(table, record.leixing);
-        return deadlineOf(rule, kind, record) <= now ? [{ id: record.id, maintainerId: record.maintainerId, text: movedText(rule, kind) }] : [];
+        return { record, rule, kind, deadline: deadlineOf(rule, kind, record) };
       });
-      result[table] = await moveToPublic(tx, table, due, now);
+      const due = records.filter((r) => r.deadline <= now);
+      result[table] = await moveToPublic(tx, table, due.map((r) => ({ id: r.record.id, maintainerId: r.record.maintainerId, text: movedText(r.rule, r.kind) })), now);
+      // A customer's maintainer hears a day ahead, through the reminders, once for each deadline.
+      if (table !== 'customers') continue;
+      const soon = records.filter((r) => r.deadline > now && fallsSoon(r.deadline, now) && r.record.warnedAt < r.deadline - DAY);
+      for (const { record } of soon) {
+        await addReminder(tx, { customerId: record.id, staffId: record.maintainerId, recipientId: record.maintainerId, remindAt: chinaMinute(now), content: warningText(record.bianhao, 'customer'), createdAt: now });
+      }
+      await markWarned(tx, soon.map((r) => r.record.id), now);
+      result.warned = soon.map((r) => r.record.id);
     }
     return result;
   });

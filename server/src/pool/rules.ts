@@ -64,3 +64,7 @@ export function clockText(rule: PoolRule, kind: ClockedKind, clock: Clock, now: 
 /** The trail's words for a record the rule moved. */
 export const movedText = (rule: PoolRule, kind: ClockedKind): string =>
   `超过 ${daysOf(rule, kind)} 天未跟进，转为${kind === 'customer' ? '公客' : '公盘'}`;
+
+/** The maintainer's warning a day ahead. */
+export const warningText = (number: string, kind: ClockedKind): string =>
+  `${number} 将于明天转为${kind === 'customer' ? '公客' : '公盘'}，写跟进可保留`;

@@ -29,6 +29,9 @@ ALTER TABLE listings ADD COLUMN clock_from BIGINT NOT NULL DEFAULT 0;
 ALTER TABLE listings ADD COLUMN taken_at BIGINT NOT NULL DEFAULT 0;
 ALTER TABLE customers ADD COLUMN clock_from BIGINT NOT NULL DEFAULT 0;
 ALTER TABLE customers ADD COLUMN taken_at BIGINT NOT NULL DEFAULT 0;
+-- When the maintainer was last warned that the record falls within a day (0: never).
+ALTER TABLE listings ADD COLUMN warned_at BIGINT NOT NULL DEFAULT 0;
+ALTER TABLE customers ADD COLUMN warned_at BIGINT NOT NULL DEFAULT 0;
 UPDATE listings l SET clock_from = f.at FROM (SELECT listing_id, MAX(created_at) AS at FROM listing_followups GROUP BY listing_id) f
  WHERE f.listing_id = l.id;
 UPDATE customers c SET clock_from = f.at FROM (SELECT customer_id, MAX(created_at) AS at FROM customer_followups GROUP BY customer_id) f

@@ -29,6 +29,9 @@ ALTER TABLE listings ADD COLUMN clock_from BIGINT NOT NULL DEFAULT 0;
 ALTER TABLE listings ADD COLUMN taken_at BIGINT NOT NULL DEFAULT 0;
 ALTER TABLE customers ADD COLUMN clock_from BIGINT NOT NULL DEFAULT 0;
 ALTER TABLE customers ADD COLUMN taken_at BIGINT NOT NULL DEFAULT 0;
+-- When the maintainer was last warned that the record falls within a day (0: never).
+ALTER TABLE listings ADD COLUMN warned_at BIGINT NOT NULL DEFAULT 0;
+ALTER TABLE customers ADD COLUMN warned_at BIGINT NOT NULL DEFAULT 0;
 UPDATE listings SET clock_from = COALESCE((SELECT MAX(f.created_at) FROM listing_followups f WHERE f.listing_id = listings.id), 0);
 UPDATE customers SET clock_from = COALESCE((SELECT MAX(f.created_at) FROM customer_followups f WHERE f.customer_id = customers.id), 0);
 
