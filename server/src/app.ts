@@ -24,7 +24,7 @@ import { registerListingEntry } from './listings/entry.routes';
 import { registerCustomerActivity } from './activity/routes';
 import { registerHeaders } from './headers';
 import type { FileStore } from './storage/file-store';
-import { localFolderStore } from './storage/local-folder';
+import { openFileStore } from './storage';
 import { listingPhotos } from './listings/photos.routes';
 import { developmentPhotos } from './developments/photos.routes';
 import { registerPhotoUpload } from './uploads/photo-upload';
@@ -119,9 +119,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingEntry(app, services);
   registerListingEdit(app, services);
   registerCustomerActivity(app, services);
-  const files = options.files ?? localFolderStore(options.settings.uploadDir);
+  const files = options.files ?? openFileStore(options.settings);
   for (const target of PHOTO_TARGETS) await registerPhotoUpload(app, services, files, target);
-  registerServedFiles(app, files);
+  registerServedFiles(app, files, options.settings.storageSignedSeconds);
 
   // The built app and the pictures and pages the back-end ships, both at /.
   const roots = [PUBLIC_DIR];

@@ -7,7 +7,7 @@ import { keepStatisticsFresh } from './db/planner-statistics';
 import { keepWriteKeysPruned } from './http/write-keys';
 import { seedIfEmpty, settleSeed, type SeedResult } from './seed';
 import { readSettings, type Settings } from './settings';
-import { localFolderStore } from './storage/local-folder';
+import { openFileStore } from './storage';
 import { incomingFolder } from './uploads/incoming';
 import { keepUploadsSwept, sweepUploads } from './uploads/sweep';
 import { runWorkers, type Started } from './workers';
@@ -33,7 +33,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
   const stopStatistics = await keepStatisticsFresh(db);
   const pruning = keepSignInTablesPruned(db);
   const stopPruning = await keepWriteKeysPruned(db);
-  const files = localFolderStore(settings.uploadDir);
+  const files = openFileStore(settings);
   const stopSweeping = await keepUploadsSwept(
     () => sweepUploads(db, files, PHOTO_TARGETS, incomingFolder(settings.uploadDir), Date.now()),
     (error) => console.error(`sweeping the upload folder failed: ${(error as Error).message}`),

@@ -83,6 +83,9 @@ export function localFolderStore(root: string): FileStore {
       const file = await located(key, false);
       if (file) await Promise.all([fs.rm(file, { force: true }), fs.rm(staged(file), { force: true })]);
     },
+    async probe() {
+      await fs.access(base, fs.constants.W_OK);
+    },
     list(folder) {
       const segments = checkedKey(folder);
       return walk(path.join(base, ...segments), `${segments.join('/')}/`);
