@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -30,6 +31,7 @@ import { developmentPhotos } from './developments/photos.routes';
 import { registerPhotoUpload } from './uploads/photo-upload';
 import { registerServedFiles } from './uploads/served-files';
 import type { Settings } from './settings';
+import { loggerOptions, registerRunning, type Lifecycle } from './running';
 
 export const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public');
 const FILES_DIR = path.join(PUBLIC_DIR, 'files');
@@ -46,7 +48,10 @@ export interface BuildOptions {
   settings: Settings;
   db: Db;
   now?: () => number;
-  logger?: boolean;
+  /** Where the request log goes when the settings keep one; standard output when not given. */
+  logStream?: Writable;
+  /** Set by the process when it begins to stop; /readyz then answers not ready. */
+  lifecycle?: Lifecycle;
   /** Where uploaded pictures are kept; the local folder of the settings when not given. */
   files?: FileStore;
 }
@@ -54,7 +59,7 @@ export interface BuildOptions {
 /** The whole back-end as a Fastify instance, not listening (tests use inject). */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers["xx-token"]'] } : false,
+    ...loggerOptions(options.settings.logRequests, options.logStream),
     // Each operation sets its own, smaller limit.
     bodyLimit: 64 * 1024,
     trustProxy: options.settings.trustProxy ?? false,
@@ -106,6 +111,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (isApi(request.url)) reply.header('Cache-Control', 'no-store');
   });
 
+  const files = options.files ?? openFileStore(options.settings);
+  registerRunning(app, options.db, files, options.settings, options.lifecycle ?? { stopping: false });
   registerShell(app, services);
   registerDictionaries(app, services);
   registerListings(app, services);
@@ -119,7 +126,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingEntry(app, services);
   registerListingEdit(app, services);
   registerCustomerActivity(app, services);
-  const files = options.files ?? openFileStore(options.settings);
   for (const target of PHOTO_TARGETS) await registerPhotoUpload(app, services, files, target);
   registerServedFiles(app, files, options.settings.storageSignedSeconds);
 

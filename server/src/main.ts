@@ -38,19 +38,27 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
     () => sweepUploads(db, files, PHOTO_TARGETS, incomingFolder(settings.uploadDir), Date.now()),
     (error) => console.error(`sweeping the upload folder failed: ${(error as Error).message}`),
   );
-  const app = await buildServer({ settings, db, files, logger: process.env.LOG === '1' });
+  const lifecycle = { stopping: false };
+  const app = await buildServer({ settings, db, files, lifecycle });
   await app.listen({ port: settings.port, host: settings.host });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      void app.close().then(async () => {
-        stopStatistics();
-        pruning.stop();
-        stopPruning();
-        stopSweeping();
-        await db.close();
-        process.exit(0);
-      });
+      if (lifecycle.stopping) return;
+      // Not ready first, so that a balancer polling /readyz sends nothing more; then the
+      // requests in flight are finished, and only then does the process go.
+      lifecycle.stopping = true;
+      const delay = signal === 'SIGTERM' ? settings.stopDelayMs : 0;
+      setTimeout(() => {
+        void app.close().then(async () => {
+          stopStatistics();
+          pruning.stop();
+          stopPruning();
+          stopSweeping();
+          await db.close();
+          process.exit(0);
+        });
+      }, delay);
     });
   }
   return seeded;

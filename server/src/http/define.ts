@@ -94,6 +94,13 @@ function answerWriter(name: OperationName, method: Method, schema: TSchema, chec
   };
 }
 
+/** The signed-in agent's id behind a request, once its operation has checked the token. */
+export const accountOf = (request: FastifyRequest): number | null => sessions.get(request)?.agent?.id ?? null;
+
+/** The catalogue operation a request was routed to; null outside the catalogue. */
+export const operationOf = (request: FastifyRequest): string | null =>
+  (request.routeOptions.config as { operation?: string } | undefined)?.operation ?? null;
+
 /** Registers one catalogue operation at its path with one method. */
 function register<S extends TObject, A extends Agent | null, T>(
   app: FastifyInstance,
@@ -110,6 +117,7 @@ function register<S extends TObject, A extends Agent | null, T>(
   app.route({
     method,
     url: API_PREFIX + def.path,
+    config: { operation: name },
     schema: spec.fields ? (method === 'GET' ? { querystring: spec.fields } : { body: spec.fields }) : undefined,
     // Only the part the fields arrive in has a schema, so this is its validator; the
     // pickers' days are bounded by the back-end's clock.

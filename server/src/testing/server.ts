@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { OPERATIONS, type OperationName } from '../../../src/api/operations';
-import { buildServer } from '../app';
+import { buildServer, type BuildOptions } from '../app';
 import { createSession } from '../auth/sessions';
 import type { Db } from '../db/connection';
 import { testDatabase } from './database';
@@ -31,12 +31,12 @@ export const TEST_START = Date.UTC(2026, 11, 23, 2, 0, 0);
 
 /** A fresh server on a fresh database of the test engine, seeded unless told otherwise. */
 export async function createTestServer(
-  options: { settings?: Partial<Settings>; seed?: boolean; now?: number } = {},
+  options: { settings?: Partial<Settings>; seed?: boolean; now?: number } & Pick<BuildOptions, 'logStream' | 'lifecycle' | 'files'> = {},
 ): Promise<TestServer> {
   const settings = testSettings(options.settings);
   const clock = { now: options.now ?? TEST_START };
   const db = await testDatabase(options.seed === false ? { seed: false } : { seed: true, settings, anchor: clock.now });
-  const app = await buildServer({ settings, db, now: () => clock.now });
+  const app = await buildServer({ settings, db, now: () => clock.now, logStream: options.logStream, lifecycle: options.lifecycle, files: options.files });
   const send = async (name: OperationName, method: 'GET' | 'POST', fields: Record<string, unknown> = {}, token?: string) => {
     const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
     const answer = await app.inject({
