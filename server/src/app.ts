@@ -11,6 +11,7 @@ import { FieldError } from './http/fields';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-body';
 import { API_PREFIX, UndeclaredAnswer, type Services } from './http/define';
 import { registerShell } from './staff/shell.routes';
+import { registerSessions } from './staff/sessions.routes';
 import { registerDictionaries } from './dictionaries/routes';
 import { registerListings } from './listings/list.routes';
 import { registerListingFollowUps } from './listings/follow-ups.routes';
@@ -114,6 +115,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const files = options.files ?? openFileStore(options.settings);
   registerRunning(app, options.db, files, options.settings, options.lifecycle ?? { stopping: false });
   registerShell(app, services);
+  registerSessions(app, services);
   registerDictionaries(app, services);
   registerListings(app, services);
   registerListingFollowUps(app, services);

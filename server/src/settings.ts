@@ -120,6 +120,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     refusalDelayMs: 0,
     checkAnswers: true,
     logRequests: false,
+    // Tests move the clock by days with one token; the idle timeout's own tests set it.
+    sessionIdleHours: 0,
     ...overrides,
   };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { agentForToken } from '../auth/sessions';
+import { agentForToken, sessionRulesOf } from '../auth/sessions';
 import type { Agent } from '../auth/agent';
 import type { TestServer } from '../testing/server';
 import { ACTORS, PLACES, serverWithActors, type Actor, type Staff } from '../testing/actors';
@@ -15,7 +15,7 @@ const agents = {} as Record<Actor, Agent>;
 
 beforeAll(async () => {
   ({ server, staff } = await serverWithActors());
-  for (const actor of ACTORS) agents[actor] = (await agentForToken(server.db, staff[actor].token, server.clock.now))!;
+  for (const actor of ACTORS) agents[actor] = (await agentForToken(server.db, staff[actor].token, server.clock.now, sessionRulesOf(server.settings)))!;
 });
 afterAll(() => server.close());
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Writable } from 'node:stream';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { factsOf } from './request-facts';
 
 export const REQUEST_ID_HEADER = 'x-request-id';
@@ -13,10 +13,10 @@ const GOOD_ID = /^[A-Za-z0-9._-]{8,64}$/;
  * The logger's options: JSON lines on standard output (or `stream`), or none. Fastify's own
  * lines per request are off: they hold the address, whose query may carry a phone number.
  */
-export function loggerOptions(enabled: boolean, stream?: Writable): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging' | 'genReqId'> {
+export function loggerOptions(enabled: boolean, stream?: Writable): Pick<FastifyServerOptions, 'logger' | 'logController' | 'genReqId'> {
   return {
     logger: enabled ? { level: 'info', ...(stream ? { stream } : {}) } : false,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: (request: IncomingMessage) => {
       const given = request.headers[REQUEST_ID_HEADER];
       return typeof given === 'string' && GOOD_ID.test(given) ? given : randomUUID();

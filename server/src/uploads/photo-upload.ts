@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Agent } from '../auth/agent';
-import { agentForToken } from '../auth/sessions';
+import { agentForToken, sessionRulesOf } from '../auth/sessions';
 import type { Db } from '../db/connection';
 import { API_PREFIX, type Services } from '../http/define';
 import { busy, ok, refuse, signedOut, type Envelope } from '../http/envelope';
@@ -140,7 +140,7 @@ export async function registerPhotoUpload(app: FastifyInstance, services: Servic
       // Before any of the body is read: a visitor's file is never looked at.
       onRequest: async (request, reply) => {
         const header = request.headers['xx-token'];
-        const agent = await agentForToken(services.db, typeof header === 'string' && header ? header : undefined, services.now());
+        const agent = await agentForToken(services.db, typeof header === 'string' && header ? header : undefined, services.now(), sessionRulesOf(services.settings));
         if (!agent) return reply.send(signedOut());
         agents.set(request, agent);
       },
