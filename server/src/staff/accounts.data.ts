@@ -1,4 +1,3 @@
-import { revokeAllSessions } from '../auth/sessions';
 import type { Db } from '../db/connection';
 
 /**
@@ -9,6 +8,7 @@ export async function deactivateAccount(db: Db, staffId: number): Promise<number
   return db.transaction(async (tx) => {
     const result = await tx.query.updateTable('staff').set({ active: 0 }).where('id', '=', staffId).executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return null;
-    return revokeAllSessions(tx, staffId);
+    const ended = await tx.query.deleteFrom('sessions').where('staff_id', '=', staffId).executeTakeFirst();
+    return Number(ended.numDeletedRows);
   });
 }
