@@ -12,6 +12,7 @@ import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-body';
 import { API_PREFIX, UndeclaredAnswer, type Services } from './http/define';
 import { registerShell } from './staff/shell.routes';
 import { registerSessions } from './staff/sessions.routes';
+import { registerReveals } from './reveals/routes';
 import { registerDictionaries } from './dictionaries/routes';
 import { registerListings } from './listings/list.routes';
 import { registerListingFollowUps } from './listings/follow-ups.routes';
@@ -116,6 +117,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerRunning(app, options.db, files, options.settings, options.lifecycle ?? { stopping: false });
   registerShell(app, services);
   registerSessions(app, services);
+  registerReveals(app, services);
   registerDictionaries(app, services);
   registerListings(app, services);
   registerListingFollowUps(app, services);

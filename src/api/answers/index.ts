@@ -1,5 +1,6 @@
 import type { ServedName } from '../operations';
 import { DICTIONARY_ANSWERS } from './dictionaries';
+import { REVEAL_ANSWERS } from './reveals';
 import { SESSION_ANSWERS } from './sessions';
 import type { AnswerDeclaration, DataOf, Wire } from './schema';
 
@@ -7,6 +8,7 @@ import type { AnswerDeclaration, DataOf, Wire } from './schema';
 export const ANSWERS = {
   ...DICTIONARY_ANSWERS,
   ...SESSION_ANSWERS,
+  ...REVEAL_ANSWERS,
 } satisfies Partial<Record<ServedName, AnswerDeclaration>>;
 
 type Declared = typeof ANSWERS;
