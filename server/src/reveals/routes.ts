@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { chinaDay, chinaDayStart, chinaMinute, DAY } from '../china-time';
 import { agentOperation, type Services } from '../http/define';
 import { ok, refuse } from '../http/envelope';
-import { DateText, Id, Text } from '../http/fields';
+import { DateText, Id, labelled, Text } from '../http/fields';
 import { staffUnder } from '../staff/departments.data';
 import { revealsBetween, type Reveal } from './data';
 import { suddenRuns } from './runs';
@@ -29,7 +29,11 @@ function byAgentAndRecord(reveals: readonly Reveal[]) {
 export function registerReveals(app: FastifyInstance, services: Services): void {
   // The store manager sees the agents of the store (and of the stores below); the admin everyone.
   agentOperation(app, services, 'numberReveals', {
-    fields: Type.Object({ riqi: Type.Optional(DateText), ygid: Type.Optional(Id), bianhao: Type.Optional(Text(32)) }),
+    fields: Type.Object({
+      riqi: Type.Optional(labelled('日期', DateText)),
+      ygid: Type.Optional(labelled('同事', Id)),
+      bianhao: Type.Optional(labelled('编号', Text(32))),
+    }),
     handle: async ({ riqi, ygid, bianhao }, ctx) => {
       const { agent } = ctx;
       if (agent.role === 'agent') return refuse('没有权限');
