@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UPLOAD_PATHS } from '../../../src/api/operations';
 import { accountOf, API_PREFIX, operationOf } from '../http/define';
+import { uploaderOf } from '../uploads/photo-upload';
 
 /** What the log and the metrics say about one answered request; never a field, a header or an address. */
 export interface RequestFacts {
@@ -44,6 +45,6 @@ export function factsOf(request: FastifyRequest, reply: FastifyReply): RequestFa
     status: reply.statusCode,
     code: codes.get(request) ?? null,
     ms: Math.round(reply.elapsedTime * 10) / 10,
-    account: accountOf(request),
+    account: accountOf(request) ?? uploaderOf(request),
   };
 }

@@ -116,12 +116,15 @@ describe('the request log', () => {
         payload: { mmzl: 1, khxingming: '张伟', dianhua: secrets.phone, sfzheng: secrets.idNumber },
       }),
     ];
+    const fybh = (await value(server.db, "SELECT l.bianhao FROM listings l WHERE l.maintainer_id = ? AND l.deleted_at IS NULL ORDER BY l.id LIMIT 1", demo)) as string;
+    const upload = await sendUpload(server, UPLOAD_PATHS.listingPhoto, { fybh, id: '0' }, [{ bytes: await photo(400, 300) }], token);
+    expect(upload.code).toBe(0);
     const lines = written.trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
     const requests = lines.filter((line) => line.msg === 'request');
     expect(requests.map((line) => [line.operation, line.code, line.account])).toEqual([
-      ['login', 400, null], ['esfy', 0, demo], ['addkeyuan', 400, demo],
+      ['login', 400, null], ['esfy', 0, demo], ['addkeyuan', 400, demo], ['listingPhoto', 0, demo],
     ]);
-    expect(requests.map((line) => line.reqId)).toEqual(sent.map((answer) => answer.headers['x-request-id']));
+    expect(requests.slice(0, 3).map((line) => line.reqId)).toEqual(sent.map((answer) => answer.headers['x-request-id']));
     expect(requests[2]!.reqId).toBe('proxy-given-0001');
     for (const line of requests) expect(line).toMatchObject({ level: 30, status: 200, ms: expect.any(Number) });
     for (const secret of [token, ...Object.values(secrets)]) expect(written).not.toContain(secret);

@@ -122,6 +122,12 @@ async function storePhoto({ services, files, target, checkFields }: Pipeline, ag
   return written.envelope;
 }
 
+// The signed-in agent of each upload, from its token, before the body is read.
+const agents = new WeakMap<FastifyRequest, Agent>();
+
+/** The id of the agent whose upload the request is; null for any other request. */
+export const uploaderOf = (request: FastifyRequest): number | null => agents.get(request)?.id ?? null;
+
 /** A photo upload for one kind of record: one picture a multipart request, under the sign-in token. */
 export async function registerPhotoUpload(app: FastifyInstance, services: Services, files: FileStore, target: PhotoTarget): Promise<void> {
   const maxBytes = services.settings.uploadMaxMb * 1024 * 1024;
@@ -132,7 +138,6 @@ export async function registerPhotoUpload(app: FastifyInstance, services: Servic
     target,
     checkFields: fieldsValidator(Type.Object({ [target.numberField]: Text(50, 1), id: Whole(0, 9999) })),
   };
-  const agents = new WeakMap<FastifyRequest, Agent>();
   // Multipart is understood on this route alone; every other operation takes JSON only.
   await app.register(async (scope) => {
     await scope.register(multipart);
