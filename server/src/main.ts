@@ -11,6 +11,7 @@ import { openFileStore } from './storage';
 import { incomingFolder } from './uploads/incoming';
 import { keepUploadsSwept, sweepUploads } from './uploads/sweep';
 import { runWorkers, type Started } from './workers';
+import { keepPoolRulesApplied } from './pool/job';
 
 /** Opens the database (migrated, seeded when empty) and serves on it until SIGINT or SIGTERM. */
 async function serve(settings: Settings): Promise<SeedResult | null> {
@@ -33,6 +34,9 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
   const stopStatistics = await keepStatisticsFresh(db);
   const pruning = keepSignInTablesPruned(db);
   const stopPruning = await keepWriteKeysPruned(db);
+  const stopPoolRules = await keepPoolRulesApplied(db, Date.now, (error) =>
+    console.error(`applying the pool rules failed: ${(error as Error).message}`),
+  );
   const files = openFileStore(settings);
   const stopSweeping = await keepUploadsSwept(
     () => sweepUploads(db, files, PHOTO_TARGETS, incomingFolder(settings.uploadDir), Date.now()),
@@ -54,6 +58,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
           stopStatistics();
           pruning.stop();
           stopPruning();
+          stopPoolRules();
           stopSweeping();
           await db.close();
           process.exit(0);

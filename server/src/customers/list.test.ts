@@ -77,7 +77,7 @@ describe('keyuan', () => {
   it('answers list items with the fields the list shows, six a page by default', async () => {
     const answer = await as('maintainer', 'keyuan', { is_ajax: 1, p: 1 });
     expect(answer.data.keyuan).toHaveLength(6);
-    expect(Object.keys(answer.data.keyuan[0]).sort()).toEqual(['id', 'khxm', 'xqbianhao', 'xqquyu', 'ygmingcheng']);
+    expect(Object.keys(answer.data.keyuan[0]).sort()).toEqual(['id', 'khxm', 'xqbianhao', 'xqquyu', 'ygmingcheng', 'zhuangong', 'zhuangongjj']);
   });
 
   interface Stored {

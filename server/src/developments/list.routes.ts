@@ -1,6 +1,6 @@
-import { Type, type StaticDecode, type TObject } from '@sinclair/typebox';
+import { Type, type StaticDecode } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { OperationName } from '../../../src/api/operations';
+import { allowedOr, recordActions } from '../records/record-action';
 import {
   developmentFlags,
   developmentRights,
@@ -12,7 +12,7 @@ import type { Db } from '../db/connection';
 import { agentOperation, type Services } from '../http/define';
 import { SEARCH } from '../../../src/api/fields/common';
 import { Choice, Flag01, Id, Limit, Page, Text, TextField } from '../http/fields';
-import { ok, refuse, type Envelope } from '../http/envelope';
+import { ok, refuse, type Refused } from '../http/envelope';
 import { listScreenOptions } from './options';
 import {
   deleteDevelopment,
@@ -64,7 +64,7 @@ type PageRequest = StaticDecode<typeof PageFields>;
 
 const DevelopmentId = Type.Object({ id: Id });
 
-async function developmentsPage(db: Db, fields: PageRequest): Promise<Envelope> {
+async function developmentsPage(db: Db, fields: PageRequest) {
   const limit = Math.min(fields.limit ?? DEVELOPMENT_PAGE_SIZE, DEVELOPMENT_MAX_PAGE_SIZE);
   const { rows, total } = await developmentPage(db, {
     keyword: fields.keyword ?? '',
@@ -98,41 +98,21 @@ export async function developmentSituation(db: Db, agent: Agent, id: number, for
 }
 
 /** The refusal for a development that is not there or no longer there; null when it is live. */
-export function absence(s: DevelopmentSituation | null): Envelope | null {
+export function absence(s: DevelopmentSituation | null): Refused | null {
   if (!s) return refuse(DEVELOPMENT_NOT_FOUND);
   if (s.facts.deleted) return refuse(DEVELOPMENT_DELETED);
   return null;
 }
 
-interface ActionSpec<S extends TObject> {
-  fields?: S;
-  /** Whether the agent may take the action now; otherwise the refusal's words. */
-  check: (s: DevelopmentSituation, fields: StaticDecode<S>) => true | string;
-  write: (db: Db, change: DevelopmentChange, fields: StaticDecode<S>) => Promise<void>;
-  /** The answer's data, from the development as it stands after the write. */
-  answer: (after: DevelopmentSituation, fields: StaticDecode<S>) => Record<string, unknown>;
-  msg: string;
-}
-
-/** A detail action: the rule is checked against the development as it is now, in the transaction of the write. */
-function developmentAction<S extends TObject>(app: FastifyInstance, services: Services, name: OperationName, spec: ActionSpec<S>) {
-  agentOperation(app, services, name, {
-    fields: spec.fields ? Type.Object({ ...DevelopmentId.properties, ...spec.fields.properties }) : DevelopmentId,
-    handle: (fields, { db, agent, now }) =>
-      db.transaction(async (tx): Promise<Envelope> => {
-        const { id } = fields as { id: number };
-        const before = await developmentSituation(tx, agent, id, true);
-        const gone = absence(before);
-        if (gone) return gone;
-        const verdict = spec.check(before!, fields as StaticDecode<S>);
-        if (verdict !== true) return refuse(verdict);
-        await spec.write(tx, { developmentId: id, staffId: agent.id, at: now() }, fields as StaticDecode<S>);
-        return ok(spec.answer((await developmentSituation(tx, agent, id))!, fields as StaticDecode<S>), spec.msg);
-      }),
+/** The detail's actions: each checked again against the development as it is now, in the transaction of its write. */
+const developmentActions = (app: FastifyInstance, services: Services) =>
+  recordActions(app, services, {
+    standing: (db, agent, id, forWrite) => developmentSituation(db, agent, id, forWrite),
+    notFound: DEVELOPMENT_NOT_FOUND,
+    barred: (s) => (s.facts.deleted ? DEVELOPMENT_DELETED : null),
+    change: ({ id, staffId, at }): DevelopmentChange => ({ developmentId: id, staffId, at }),
   });
-}
 
-const allowedOr = (allowed: boolean, words: string): true | string => allowed || words;
 
 /** The panorama address as it will be stored: the empty text, or a checked web address in its normal form. */
 function panoramaAddress(typed: string): { href: string } | { problem: string } {
@@ -157,35 +137,37 @@ export function registerDevelopments(app: FastifyInstance, services: Services): 
     },
   });
 
-  developmentAction(app, services, 'sztuijian', {
+  const developmentAction = developmentActions(app, services);
+
+  developmentAction('sztuijian', {
     check: (s) => (s.facts.recommended ? '该楼盘已是推荐楼盘' : allowedOr(s.rights.promote, '您没有权限设置推荐')),
     write: (db, change) => setRecommended(db, change, true),
     answer: (after) => ({ xlpwwtj: after.flags.xlpwwtj, xlpqxtj: after.flags.xlpqxtj }),
     msg: '设置推荐成功',
   });
 
-  developmentAction(app, services, 'qxtuijian', {
+  developmentAction('qxtuijian', {
     check: (s) => (s.facts.recommended ? allowedOr(s.rights.promote, '您没有权限取消推荐') : '该楼盘未设置推荐'),
     write: (db, change) => setRecommended(db, change, false),
     answer: (after) => ({ xlpwwtj: after.flags.xlpwwtj, xlpqxtj: after.flags.xlpqxtj }),
     msg: '已取消推荐',
   });
 
-  developmentAction(app, services, 'szwaiwangtb', {
+  developmentAction('szwaiwangtb', {
     check: (s) => (s.facts.published ? '该楼盘已设置外网同步' : allowedOr(s.rights.promote, '您没有权限设置外网同步')),
     write: (db, change) => setPublished(db, change, true),
     answer: (after) => ({ xlpwwtb: after.flags.xlpwwtb, xlpqxtb: after.flags.xlpqxtb }),
     msg: '设置外网同步成功',
   });
 
-  developmentAction(app, services, 'qxwaiwangtb', {
+  developmentAction('qxwaiwangtb', {
     check: (s) => (s.facts.published ? allowedOr(s.rights.promote, '您没有权限取消外网同步') : '该楼盘未设置外网同步'),
     write: (db, change) => setPublished(db, change, false),
     answer: (after) => ({ xlpwwtb: after.flags.xlpwwtb, xlpqxtb: after.flags.xlpqxtb }),
     msg: '已取消外网同步',
   });
 
-  developmentAction(app, services, 'delysfang', {
+  developmentAction('delysfang', {
     check: (s) => allowedOr(s.rights.delete, '您没有权限删除该楼盘'),
     write: (db, change) => deleteDevelopment(db, change),
     answer: () => ({}),
@@ -193,14 +175,14 @@ export function registerDevelopments(app: FastifyInstance, services: Services): 
   });
 
   // What is stored, and answered, is the address in its normal form; an empty one takes the panorama away.
-  developmentAction(app, services, 'ysquanjing', {
+  developmentAction('ysquanjing', {
     fields: Type.Object({ url: Text(ADDRESS_MAX) }),
     check: (s, fields) => {
       if (!s.rights.setPanorama) return '您没有权限设置全景';
       const address = panoramaAddress(fields.url);
       return 'problem' in address ? address.problem : true;
     },
-    write: (db, change, fields) => setDevelopmentPanorama(db, change, (panoramaAddress(fields.url) as { href: string }).href),
+    write: (db, change, _s, fields) => setDevelopmentPanorama(db, change, (panoramaAddress(fields.url) as { href: string }).href),
     answer: (_after, fields) => ({ url: (panoramaAddress(fields.url) as { href: string }).href }),
     msg: '设置成功',
   });

@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox';
+import type { ListingCard, ListingDetail } from '../../../src/api/answers/listings';
 import type { ActionFlags } from './rights';
 import {
   CHANQUAN,
@@ -17,6 +19,7 @@ import {
 } from './options';
 import { chinaMinute } from '../china-time';
 import { type CardRow, type DetailRow, type Person, type PickRow } from './data';
+import type { ClockView } from '../pool/clock-view';
 
 // The texts the screens show as they are: the back-end formats every figure.
 
@@ -37,9 +40,10 @@ function priceParts(leixing: number, shoujia: number, zujia: number): { fyjg: st
   return leixing === 2 ? { fyjg: figure(zujia), jiage: '元/月' } : { fyjg: figure(shoujia), jiage: '万' };
 }
 
-export function cardView(row: CardRow) {
+export function cardView(row: CardRow, clock: ClockView): Static<typeof ListingCard> {
   return {
     id: row.id,
+    ...clock,
     // No stand-in picture: a card without photos of its own shows that it has none.
     img: row.cover ?? '',
     xqm: row.xqm,
@@ -86,10 +90,11 @@ function liftsAndFlats(ti: number, hu: number): string {
 }
 
 /** The listing as the detail screen shows it, with the agent's action flags. */
-export function detailView(d: DetailRow, flags: ActionFlags) {
+export function detailView(d: DetailRow, flags: ActionFlags, clock: ClockView): Static<typeof ListingDetail> {
   const sale = d.leixing === 1;
   return {
     id: d.id,
+    ...clock,
     photo: d.photos.map((img_path) => ({ img_path })),
     xiaoqum: d.community_name,
     fylc: floorText(d.louceng, d.zlouceng),

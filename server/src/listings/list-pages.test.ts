@@ -199,6 +199,9 @@ describe('esfy page', () => {
         wushui: l.wushui,
         man2: l.man2,
         man5: l.man5,
+        // The pool clock shows on private cards only (its texts are the pool rules' own tests).
+        zhuangong: l.is_public ? '' : expect.stringMatching(/^(\d+天后转公|今天转公|保护期至 \d\d-\d\d)$/),
+        zhuangongjj: expect.any(Number),
       });
     }
   });

@@ -1,12 +1,22 @@
 import type { ServedName } from '../operations';
+import { ACTIVITY_ANSWERS } from './activity';
+import { CUSTOMER_ANSWERS } from './customers';
+import { DEVELOPMENT_ANSWERS } from './developments';
 import { DICTIONARY_ANSWERS } from './dictionaries';
+import { LISTING_ANSWERS } from './listings';
 import { REVEAL_ANSWERS } from './reveals';
 import { SESSION_ANSWERS } from './sessions';
+import { STAFF_ANSWERS } from './staff';
 import type { AnswerDeclaration, DataOf, Wire } from './schema';
 
 // Every operation's answer, by operation name, gathered from the areas' declarations.
 export const ANSWERS = {
   ...DICTIONARY_ANSWERS,
+  ...LISTING_ANSWERS,
+  ...CUSTOMER_ANSWERS,
+  ...DEVELOPMENT_ANSWERS,
+  ...ACTIVITY_ANSWERS,
+  ...STAFF_ANSWERS,
   ...SESSION_ANSWERS,
   ...REVEAL_ANSWERS,
 } satisfies Partial<Record<ServedName, AnswerDeclaration>>;

@@ -16,6 +16,13 @@ export const Whole = Type.Integer();
 /** Texts shown as they come (names, numbers, display texts). */
 export const Text = Type.String();
 
+/**
+ * A private record's pool clock as its card and detail show it: the time left ("3天后转公",
+ * "今天转公") or the end of its protection ("保护期至 01-08"), empty for a public record; and 1 when
+ * it falls within a day (the warning colour). Beyond the catalogue: a peer back-end sends neither.
+ */
+export const PoolClockFields = { zhuangong: Type.Optional(Text), zhuangongjj: Type.Optional(Whole) };
+
 /** A caller-chosen operation answers its load and its submit differently. */
 export interface ChosenAnswers {
   load: TSchema;
