@@ -43,7 +43,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ru
   // One process, so stopping it leaves nothing behind.
   if (!fs.existsSync('server/dist/main.mjs')) buildServer();
   const child = spawn(process.execPath, backendArgs(true), {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: E2E_PASSWORD, ...env },
+    // Quiet and quick to stop: the journeys and the benchmarks read neither the log nor the readiness.
+    env: { ...process.env, LOG: '0', STOP_DELAY_MS: '0', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: E2E_PASSWORD, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (d) => (output += d));

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -10,6 +11,8 @@ import { FieldError } from './http/fields';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-body';
 import { API_PREFIX, UndeclaredAnswer, type Services } from './http/define';
 import { registerShell } from './staff/shell.routes';
+import { registerSessions } from './staff/sessions.routes';
+import { registerReveals } from './reveals/routes';
 import { registerDictionaries } from './dictionaries/routes';
 import { registerListings } from './listings/list.routes';
 import { registerListingFollowUps } from './listings/follow-ups.routes';
@@ -24,12 +27,13 @@ import { registerListingEntry } from './listings/entry.routes';
 import { registerCustomerActivity } from './activity/routes';
 import { registerHeaders } from './headers';
 import type { FileStore } from './storage/file-store';
-import { localFolderStore } from './storage/local-folder';
+import { openFileStore } from './storage';
 import { listingPhotos } from './listings/photos.routes';
 import { developmentPhotos } from './developments/photos.routes';
 import { registerPhotoUpload } from './uploads/photo-upload';
 import { registerServedFiles } from './uploads/served-files';
 import type { Settings } from './settings';
+import { loggerOptions, registerRunning, type Lifecycle } from './running';
 
 export const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public');
 const FILES_DIR = path.join(PUBLIC_DIR, 'files');
@@ -46,7 +50,10 @@ export interface BuildOptions {
   settings: Settings;
   db: Db;
   now?: () => number;
-  logger?: boolean;
+  /** Where the request log goes when the settings keep one; standard output when not given. */
+  logStream?: Writable;
+  /** Set by the process when it begins to stop; /readyz then answers not ready. */
+  lifecycle?: Lifecycle;
   /** Where uploaded pictures are kept; the local folder of the settings when not given. */
   files?: FileStore;
 }
@@ -54,7 +61,7 @@ export interface BuildOptions {
 /** The whole back-end as a Fastify instance, not listening (tests use inject). */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers["xx-token"]'] } : false,
+    ...loggerOptions(options.settings.logRequests, options.logStream),
     // Each operation sets its own, smaller limit.
     bodyLimit: 64 * 1024,
     trustProxy: options.settings.trustProxy ?? false,
@@ -106,7 +113,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (isApi(request.url)) reply.header('Cache-Control', 'no-store');
   });
 
+  const files = options.files ?? openFileStore(options.settings);
+  registerRunning(app, options.db, files, options.settings, options.lifecycle ?? { stopping: false });
   registerShell(app, services);
+  registerSessions(app, services);
+  registerReveals(app, services);
   registerDictionaries(app, services);
   registerListings(app, services);
   registerListingFollowUps(app, services);
@@ -119,9 +130,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingEntry(app, services);
   registerListingEdit(app, services);
   registerCustomerActivity(app, services);
-  const files = options.files ?? localFolderStore(options.settings.uploadDir);
   for (const target of PHOTO_TARGETS) await registerPhotoUpload(app, services, files, target);
-  registerServedFiles(app, files);
+  registerServedFiles(app, files, options.settings.storageSignedSeconds);
 
   // The built app and the pictures and pages the back-end ships, both at /.
   const roots = [PUBLIC_DIR];

@@ -7,7 +7,7 @@ import { keepStatisticsFresh } from './db/planner-statistics';
 import { keepWriteKeysPruned } from './http/write-keys';
 import { seedIfEmpty, settleSeed, type SeedResult } from './seed';
 import { readSettings, type Settings } from './settings';
-import { localFolderStore } from './storage/local-folder';
+import { openFileStore } from './storage';
 import { incomingFolder } from './uploads/incoming';
 import { keepUploadsSwept, sweepUploads } from './uploads/sweep';
 import { runWorkers, type Started } from './workers';
@@ -37,25 +37,33 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
   const stopPoolRules = await keepPoolRulesApplied(db, Date.now, (error) =>
     console.error(`applying the pool rules failed: ${(error as Error).message}`),
   );
-  const files = localFolderStore(settings.uploadDir);
+  const files = openFileStore(settings);
   const stopSweeping = await keepUploadsSwept(
     () => sweepUploads(db, files, PHOTO_TARGETS, incomingFolder(settings.uploadDir), Date.now()),
     (error) => console.error(`sweeping the upload folder failed: ${(error as Error).message}`),
   );
-  const app = await buildServer({ settings, db, files, logger: process.env.LOG === '1' });
+  const lifecycle = { stopping: false };
+  const app = await buildServer({ settings, db, files, lifecycle });
   await app.listen({ port: settings.port, host: settings.host });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      void app.close().then(async () => {
-        stopStatistics();
-        pruning.stop();
-        stopPruning();
-        stopPoolRules();
-        stopSweeping();
-        await db.close();
-        process.exit(0);
-      });
+      if (lifecycle.stopping) return;
+      // Not ready first, so that a balancer polling /readyz sends nothing more; then the
+      // requests in flight are finished, and only then does the process go.
+      lifecycle.stopping = true;
+      const delay = signal === 'SIGTERM' ? settings.stopDelayMs : 0;
+      setTimeout(() => {
+        void app.close().then(async () => {
+          stopStatistics();
+          pruning.stop();
+          stopPruning();
+          stopPoolRules();
+          stopSweeping();
+          await db.close();
+          process.exit(0);
+        });
+      }, delay);
     });
   }
   return seeded;

@@ -43,6 +43,22 @@ export interface Settings {
   refusalDelayMs: number;
   /** The most pictures one listing or development holds. */
   uploadMaxPhotos: number;
+  /** An S3-compatible bucket for the pictures (`s3://bucket/prefix?endpoint=…&region=…`); the upload folder when unset. */
+  storageUrl: string | undefined;
+  /** Above 0, pictures of the bucket are handed out as signed addresses valid this long; else served through the back-end. */
+  storageSignedSeconds: number;
+  /** One JSON line per request on standard output. */
+  logRequests: boolean;
+  /** Who may read /metrics (addresses or CIDR ranges, comma-separated); nobody when unset. */
+  metricsAllow: string | undefined;
+  /** How long /readyz waits for the database and the store before it answers not ready. */
+  readyTimeoutMs: number;
+  /** After SIGTERM, how long the process answers not ready before it stops taking requests. */
+  stopDelayMs: number;
+  /** A session unused this long ends, whatever its lifetime left. */
+  sessionIdleHours: number;
+  /** Reveals of full numbers by one agent within an hour that flag the agent to the managers. */
+  revealAlertPerHour: number;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -77,6 +93,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashQueue: int(env.HASH_QUEUE, 16, 'HASH_QUEUE'),
     refusalDelayMs: int(env.LOGIN_REFUSAL_DELAY_MS, 500, 'LOGIN_REFUSAL_DELAY_MS'),
     uploadMaxPhotos: int(env.UPLOAD_MAX_PHOTOS, 50, 'UPLOAD_MAX_PHOTOS'),
+    storageUrl: env.STORAGE_URL || undefined,
+    storageSignedSeconds: int(env.STORAGE_SIGNED_SECONDS, 0, 'STORAGE_SIGNED_SECONDS'),
+    logRequests: env.LOG !== '0',
+    metricsAllow: env.METRICS_ALLOW || undefined,
+    readyTimeoutMs: int(env.READY_TIMEOUT_MS, 1000, 'READY_TIMEOUT_MS'),
+    stopDelayMs: int(env.STOP_DELAY_MS, 5000, 'STOP_DELAY_MS'),
+    sessionIdleHours: int(env.SESSION_IDLE_HOURS, 12, 'SESSION_IDLE_HOURS'),
+    revealAlertPerHour: int(env.REVEAL_ALERT_PER_HOUR, 50, 'REVEAL_ALERT_PER_HOUR'),
   };
 }
 
@@ -95,6 +119,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     // Tests own time: a refusal answers at once.
     refusalDelayMs: 0,
     checkAnswers: true,
+    logRequests: false,
+    // Tests move the clock by days with one token; the idle timeout's own tests set it.
+    sessionIdleHours: 0,
     ...overrides,
   };
 }

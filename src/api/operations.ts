@@ -98,9 +98,22 @@ export const OPERATIONS = {
 
 export type OperationName = keyof typeof OPERATIONS;
 
+// This back-end's own operations beside the catalogue: what only our screens ask of it.
+// Under /x/, so no path of the catalogue can ever meet one.
+export const OWN_OPERATIONS = {
+  mySessions: { path: '/x/sessions/mine', method: 'GET', kind: 'none' },
+  endOtherSessions: write('/x/sessions/end-others'),
+  deactivateAccount: write('/x/staff/deactivate'),
+  numberReveals: get('/x/reveals/list'),
+} as const satisfies Record<string, OperationDef>;
+
+/** Every operation the back-end serves: the catalogue's and its own. */
+export const SERVED = { ...OPERATIONS, ...OWN_OPERATIONS };
+export type ServedName = keyof typeof SERVED;
+
 /** Whether a request of the operation with this method stores something. */
-export const isWrite = (name: OperationName, method: string): boolean =>
-  method.toUpperCase() === 'POST' && (OPERATIONS[name] as OperationDef).writes === true;
+export const isWrite = (name: ServedName, method: string): boolean =>
+  method.toUpperCase() === 'POST' && (SERVED[name] as OperationDef).writes === true;
 
 // Uploads bypass the catalogue: one multipart request a picture.
 export const UPLOAD_PATHS = {

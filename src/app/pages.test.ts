@@ -56,8 +56,15 @@ pages/index/my/privacy/service service 用户协议 no
 describe('page registry', () => {
   it('holds the agreed 44 pages in order, the home page first', () => {
     expect(AGREED).toHaveLength(44);
-    expect(PAGES.map((p) => [p.path, p.name, p.title ?? '-', p.pullDown ? 'yes' : 'no'])).toEqual(AGREED);
+    expect(PAGES.slice(0, 44).map((p) => [p.path, p.name, p.title ?? '-', p.pullDown ? 'yes' : 'no'])).toEqual(AGREED);
     expect(ENTRY_PAGE.name).toBe('index');
+  });
+
+  it('holds the screens of our own after the agreed ones', () => {
+    expect(PAGES.slice(44).map((p) => [p.path, p.name, p.title])).toEqual([
+      ['pages/index/my/shebei/shebei', 'shebei', '登录设备'],
+      ['pages/index/my/haoma/haoma', 'haomachakan', '号码查看记录'],
+    ]);
   });
 
   it('gives every page one route name and every route name one page', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '../../../src/api/operations';
-import { agentForToken } from '../auth/sessions';
+import { agentForToken, sessionRulesOf } from '../auth/sessions';
 import type { Agent } from '../auth/agent';
 import type { Answer, TestServer } from '../testing/server';
 import { ACTIVITY_RIGHTS, ACTORS, PLACES, RESPONSIBLE, serverWithActors, type Actor, type Place, type Staff } from '../testing/actors';
@@ -19,7 +19,7 @@ let shown: string;
 
 beforeAll(async () => {
   ({ server, staff } = await serverWithActors());
-  for (const actor of ACTORS) agents[actor] = (await agentForToken(server.db, staff[actor].token, server.clock.now))!;
+  for (const actor of ACTORS) agents[actor] = (await agentForToken(server.db, staff[actor].token, server.clock.now, sessionRulesOf(server.settings)))!;
   shown = await listingNumber(server, await storeListing(server, staff.maintainer.id, { is_public: 1 }));
 });
 afterAll(() => server.close());

@@ -39,8 +39,19 @@ export interface Db {
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   /** Runs a script of several statements (a migration), in a transaction. */
   runScript(text: string): Promise<void>;
+  /** How the connections (PostgreSQL) or reader threads (SQLite) are used at this moment. */
+  poolUse(): PoolUse;
   close(): Promise<void>;
 }
+
+export interface PoolUse {
+  size: number;
+  busy: number;
+  /** Queries waiting for a free connection or thread. */
+  waiting: number;
+}
+
+const ONE_CONNECTION = (): PoolUse => ({ size: 1, busy: 0, waiting: 0 });
 
 /** How a script of several statements is run; the query builder sends one statement at a time. */
 type ScriptRunner = (query: Kysely<Schema>, text: string) => Promise<void>;
@@ -52,6 +63,7 @@ class KyselyDb implements Db {
     readonly engine: Engine,
     readonly query: Kysely<Schema>,
     private readonly runner: ScriptRunner,
+    readonly poolUse: () => PoolUse,
     private readonly inTransaction = false,
   ) {
     this.dialect = dialectOf(engine);
@@ -59,7 +71,7 @@ class KyselyDb implements Db {
 
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     if (this.inTransaction) return work(this);
-    return this.query.transaction().execute((trx) => work(new KyselyDb(this.engine, trx, this.runner, true)));
+    return this.query.transaction().execute((trx) => work(new KyselyDb(this.engine, trx, this.runner, this.poolUse, true)));
   }
 
   runScript(text: string): Promise<void> {
@@ -118,7 +130,7 @@ export function tuneSqlite(raw: Database.Database): Database.Database {
 export function sqliteDb(raw: Database.Database): Db {
   const query = new Kysely<Schema>({ dialect: new SqliteDialect({ database: compilingOnce(raw) }) });
   // Inside a transaction the one connection is this one's, so the script cannot interleave.
-  return new KyselyDb('sqlite', query, async (_query, text) => void raw.exec(text));
+  return new KyselyDb('sqlite', query, async (_query, text) => void raw.exec(text), ONE_CONNECTION);
 }
 
 /** SQLite with the reads outside transactions sent to reader threads. */
@@ -157,7 +169,7 @@ export function openSqlite(dataDir: string, options: SqliteOptions = {}): Db {
   const raw = tuneSqlite(new Database(file));
   const readers = new ReaderPool(file, options.readers ?? DEFAULT_READERS, options.readTimeoutMs ?? STATEMENT_TIMEOUT_MS, SQLITE_BUSY_MS);
   const query = new Kysely<Schema>({ dialect: new SqliteWithReaders({ database: compilingOnce(raw) }, readers) });
-  return new KyselyDb('sqlite', query, async (_query, text) => void raw.exec(text));
+  return new KyselyDb('sqlite', query, async (_query, text) => void raw.exec(text), () => readers.use());
 }
 
 // Counts and moments are 64-bit on PostgreSQL; every one the back-end keeps fits a double.
@@ -182,7 +194,8 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
   pool.on('error', () => {});
   const query = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   // Without parameters the statements go as one simple query, several at once.
-  return new KyselyDb('postgres', query, async (trx, text) => void (await sql.raw(text).execute(trx)));
+  const poolUse = (): PoolUse => ({ size: pool.totalCount, busy: pool.totalCount - pool.idleCount, waiting: pool.waitingCount });
+  return new KyselyDb('postgres', query, async (trx, text) => void (await sql.raw(text).execute(trx)), poolUse);
 }
 
 /** The same database, with `after` run once it is closed (a lock to drop, a test database to remove). */
@@ -193,6 +206,7 @@ export function closingWith(db: Db, after: () => void | Promise<void>): Db {
     query: db.query,
     transaction: (work) => db.transaction(work),
     runScript: (text) => db.runScript(text),
+    poolUse: () => db.poolUse(),
     close: async () => {
       await db.close();
       await after();

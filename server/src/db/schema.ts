@@ -30,6 +30,10 @@ export interface SessionsTable {
   staff_id: number;
   created_at: number;
   expires_at: number;
+  /** Moved on at most once a minute, so a session's reads do not all become writes. */
+  last_used_at: Generated<number>;
+  /** What the User-Agent of the sign-in said ("Android 手机", "iPhone" …); '' before it was kept. */
+  device_type: Generated<string>;
 }
 
 export interface LoginFailuresTable {

@@ -125,6 +125,11 @@ export class ReaderPool {
     }
   }
 
+  /** Threads, those reading now, and reads waiting for one. */
+  use(): { size: number; busy: number; waiting: number } {
+    return { size: this.readers.length, busy: this.readers.filter((reader) => reader.task).length, waiting: this.queue.length };
+  }
+
   read(text: string, parameters: readonly unknown[]): Promise<unknown[]> {
     if (this.closed || !this.readers.length) return Promise.reject(new Error('no reader threads are left'));
     return new Promise((resolve, reject) => {

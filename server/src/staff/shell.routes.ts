@@ -1,6 +1,7 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { deviceTypeOf } from '../auth/device-type';
 import { knownDevice, rememberDevice } from '../auth/devices';
 import { BUSY_MSG, hashPool } from '../auth/hash-pool';
 import { newPasswordProblem } from '../auth/password-policy';
@@ -60,7 +61,7 @@ export function registerShell(app: FastifyInstance, services: Services): void {
         // A deactivated account answers as a wrong password does, right password or not.
         if (!account || !right || !account.active) return refuse(WRONG_LOGIN);
         await clearFailures(ctx.db, caller);
-        const token = await createSession(ctx.db, account.id, now, ctx.settings.tokenTtlHours);
+        const token = await createSession(ctx.db, account.id, now, ctx.settings.tokenTtlHours, deviceTypeOf(ctx.userAgent));
         return ok({ token, device: await rememberDevice(ctx.db, device, username, now) }, '登录成功');
       } finally {
         ticket.release();

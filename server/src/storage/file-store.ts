@@ -11,7 +11,7 @@ import type { Readable } from 'node:stream';
  * leaves a staged file, which `list` reports (with its age) so that a sweep can
  * publish it when its row exists, or remove it.
  *
- * The second adapter is an S3-compatible object store (AWS S3, MinIO, Ceph,
+ * The second adapter (s3.ts) is an S3-compatible object store (AWS S3, MinIO, Ceph,
  * Aliyun OSS) over one bucket: `stage` is PutObject under a prefix no key can
  * take (a key's segments never start with "."), `publish` CopyObject to the key
  * and DeleteObject of the staged one (a missing staged object with the key
@@ -33,6 +33,10 @@ export interface FileStore {
   remove(key: string): Promise<void>;
   /** Every file the store holds under the folder (a key prefix of whole segments), visible or staged. */
   list(folder: string): AsyncIterable<StoredFile>;
+  /** Throws unless the store can be reached now (readiness). */
+  probe(): Promise<void>;
+  /** Where it can, a time-limited address the phone fetches the visible file from, bypassing the back-end. */
+  signedAddress?(key: string, seconds: number): Promise<string>;
 }
 
 export interface StoredFile {

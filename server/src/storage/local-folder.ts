@@ -83,6 +83,11 @@ export function localFolderStore(root: string): FileStore {
       const file = await located(key, false);
       if (file) await Promise.all([fs.rm(file, { force: true }), fs.rm(staged(file), { force: true })]);
     },
+    async probe() {
+      // The folder is made with the first file stored; what must hold is that it can be.
+      await fs.mkdir(base, { recursive: true });
+      await fs.access(base, fs.constants.W_OK);
+    },
     list(folder) {
       const segments = checkedKey(folder);
       return walk(path.join(base, ...segments), `${segments.join('/')}/`);

@@ -34,7 +34,7 @@ export interface ProcessOptions {
 function launch({ env, user, built }: ProcessOptions): ChildProcess {
   const args = backendArgs(built);
   const [command, full] = user ? ['runuser', ['-u', user, '--', process.execPath, ...args]] : [process.execPath, args];
-  return spawn(command, full, { env: { ...process.env, LOG: '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  return spawn(command, full, { env: { ...process.env, LOG: '0', STOP_DELAY_MS: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
 const exited = (child: ChildProcess) =>

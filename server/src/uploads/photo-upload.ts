@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Agent } from '../auth/agent';
-import { agentForToken } from '../auth/sessions';
+import { agentForToken, sessionRulesOf } from '../auth/sessions';
 import type { Db } from '../db/connection';
 import { API_PREFIX, type Services } from '../http/define';
 import { busy, ok, refuse, signedOut, type Envelope } from '../http/envelope';
@@ -122,6 +122,12 @@ async function storePhoto({ services, files, target, checkFields }: Pipeline, ag
   return written.envelope;
 }
 
+// The signed-in agent of each upload, from its token, before the body is read.
+const agents = new WeakMap<FastifyRequest, Agent>();
+
+/** The id of the agent whose upload the request is; null for any other request. */
+export const uploaderOf = (request: FastifyRequest): number | null => agents.get(request)?.id ?? null;
+
 /** A photo upload for one kind of record: one picture a multipart request, under the sign-in token. */
 export async function registerPhotoUpload(app: FastifyInstance, services: Services, files: FileStore, target: PhotoTarget): Promise<void> {
   const maxBytes = services.settings.uploadMaxMb * 1024 * 1024;
@@ -132,7 +138,6 @@ export async function registerPhotoUpload(app: FastifyInstance, services: Servic
     target,
     checkFields: fieldsValidator(Type.Object({ [target.numberField]: Text(50, 1), id: Whole(0, 9999) })),
   };
-  const agents = new WeakMap<FastifyRequest, Agent>();
   // Multipart is understood on this route alone; every other operation takes JSON only.
   await app.register(async (scope) => {
     await scope.register(multipart);
@@ -140,7 +145,7 @@ export async function registerPhotoUpload(app: FastifyInstance, services: Servic
       // Before any of the body is read: a visitor's file is never looked at.
       onRequest: async (request, reply) => {
         const header = request.headers['xx-token'];
-        const agent = await agentForToken(services.db, typeof header === 'string' && header ? header : undefined, services.now());
+        const agent = await agentForToken(services.db, typeof header === 'string' && header ? header : undefined, services.now(), sessionRulesOf(services.settings));
         if (!agent) return reply.send(signedOut());
         agents.set(request, agent);
       },

@@ -1,9 +1,11 @@
-import type { OperationName } from '../operations';
+import type { ServedName } from '../operations';
 import { ACTIVITY_ANSWERS } from './activity';
 import { CUSTOMER_ANSWERS } from './customers';
 import { DEVELOPMENT_ANSWERS } from './developments';
 import { DICTIONARY_ANSWERS } from './dictionaries';
 import { LISTING_ANSWERS } from './listings';
+import { REVEAL_ANSWERS } from './reveals';
+import { SESSION_ANSWERS } from './sessions';
 import { STAFF_ANSWERS } from './staff';
 import type { AnswerDeclaration, DataOf, Wire } from './schema';
 
@@ -15,12 +17,14 @@ export const ANSWERS = {
   ...DEVELOPMENT_ANSWERS,
   ...ACTIVITY_ANSWERS,
   ...STAFF_ANSWERS,
-} satisfies Partial<Record<OperationName, AnswerDeclaration>>;
+  ...SESSION_ANSWERS,
+  ...REVEAL_ANSWERS,
+} satisfies Partial<Record<ServedName, AnswerDeclaration>>;
 
 type Declared = typeof ANSWERS;
 
 /** The data of an operation's answer as the back-end sends it. */
-export type AnswerData<N extends OperationName, M extends 'GET' | 'POST'> = N extends keyof Declared ? DataOf<Declared[N], M> : unknown;
+export type AnswerData<N extends ServedName, M extends 'GET' | 'POST'> = N extends keyof Declared ? DataOf<Declared[N], M> : unknown;
 
 /** The same as the client takes it (numbers may come as their digits). */
-export type ClientAnswer<N extends OperationName, M extends 'GET' | 'POST'> = N extends keyof Declared ? Wire<AnswerData<N, M>> : unknown;
+export type ClientAnswer<N extends ServedName, M extends 'GET' | 'POST'> = N extends keyof Declared ? Wire<AnswerData<N, M>> : unknown;

@@ -4,6 +4,7 @@ import { pictureOf, textOf } from '../../../api/envelope';
 import { signOut } from '../../../app/sign-out';
 import { Observed } from '../../../app/observed';
 import type { NoticePermission } from '../../../platform/ports';
+import { isSenior } from '../../../store/roles';
 
 export type MenuAction = { kind: 'path'; path: string } | { kind: 'route'; name: string } | { kind: 'signOut' };
 
@@ -35,6 +36,10 @@ export const MENU: readonly MenuRow[] = [
   { label: '用户协议', icon: null, action: path('/pages/index/my/privacy/service') },
   { label: '隐私政策', icon: null, action: path('/pages/index/my/privacy/privacy') },
 ];
+
+/** Rows below the menu for the screens of our own: the signed-in devices, and for managers who saw which numbers. */
+export const DEVICES_ROW: MenuRow = { label: '登录设备', icon: null, action: route('shebei') };
+export const REVEALS_ROW: MenuRow = { label: '号码查看记录', icon: null, action: route('haomachakan') };
 
 export const NOTICES_OFF_HINT = '已关闭，可在浏览器设置中开启';
 
@@ -71,6 +76,10 @@ export class MyPage extends Observed implements PageModel  {
     super();
     this.ctx = ctx;
     this.noticePermission = ctx.notices.permission;
+  }
+
+  get ownRows(): MenuRow[] {
+    return isSenior(this.ctx.store.user.state.userInfo) ? [DEVICES_ROW, REVEALS_ROW] : [DEVICES_ROW];
   }
 
   get noticeRow(): NoticeRow | null {
