@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildServer, PHOTO_TARGETS } from './app';
+import { keepPositionsPruned } from './attendance/pruning';
 import { keepSignInTablesPruned } from './auth/pruning';
 import { afterOtherStartUps, migrate, oneAtATime } from './db/migrate';
 import { openDatabase, prepareFolder, StartupError } from './db/open';
@@ -33,6 +34,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
   const stopStatistics = await keepStatisticsFresh(db);
   const pruning = keepSignInTablesPruned(db);
   const stopPruning = await keepWriteKeysPruned(db);
+  const stopPositionPruning = await keepPositionsPruned(db);
   const files = localFolderStore(settings.uploadDir);
   const stopSweeping = await keepUploadsSwept(
     () => sweepUploads(db, files, PHOTO_TARGETS, incomingFolder(settings.uploadDir), Date.now()),
@@ -47,6 +49,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
         stopStatistics();
         pruning.stop();
         stopPruning();
+        stopPositionPruning();
         stopSweeping();
         await db.close();
         process.exit(0);

@@ -1,16 +1,18 @@
-import type { OperationName } from '../operations';
+import type { ServedName } from '../operations';
+import { ATTENDANCE_ANSWERS } from './attendance';
 import { DICTIONARY_ANSWERS } from './dictionaries';
 import type { AnswerDeclaration, DataOf, Wire } from './schema';
 
 // Every operation's answer, by operation name, gathered from the areas' declarations.
 export const ANSWERS = {
   ...DICTIONARY_ANSWERS,
-} satisfies Partial<Record<OperationName, AnswerDeclaration>>;
+  ...ATTENDANCE_ANSWERS,
+} satisfies Partial<Record<ServedName, AnswerDeclaration>>;
 
 type Declared = typeof ANSWERS;
 
 /** The data of an operation's answer as the back-end sends it. */
-export type AnswerData<N extends OperationName, M extends 'GET' | 'POST'> = N extends keyof Declared ? DataOf<Declared[N], M> : unknown;
+export type AnswerData<N extends ServedName, M extends 'GET' | 'POST'> = N extends keyof Declared ? DataOf<Declared[N], M> : unknown;
 
 /** The same as the client takes it (numbers may come as their digits). */
-export type ClientAnswer<N extends OperationName, M extends 'GET' | 'POST'> = N extends keyof Declared ? Wire<AnswerData<N, M>> : unknown;
+export type ClientAnswer<N extends ServedName, M extends 'GET' | 'POST'> = N extends keyof Declared ? Wire<AnswerData<N, M>> : unknown;
