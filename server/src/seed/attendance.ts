@@ -11,9 +11,15 @@ export const STORE_SHIFT = { start: 9 * 60, end: 18 * 60, before: 120, after: 12
 
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
 
-/** One shift a store (department level 3), tied to the store. */
+/** One shift a store (a department of the sales network's third level), tied to the store. */
 export async function seedAttendance(db: Db, random: Random): Promise<void> {
-  const stores = await db.query.selectFrom('departments').select(['id', 'name']).where('level', '=', 3).orderBy('id').execute();
+  const stores = await db.query
+    .selectFrom('departments')
+    .select(['id', 'name'])
+    .where('level', '=', 3)
+    .where('name', 'like', '%店')
+    .orderBy('id')
+    .execute();
   for (const store of stores) {
     const demo = store.name === DEMO_STORE_PLACE.name;
     const place = demo
