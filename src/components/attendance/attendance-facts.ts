@@ -21,6 +21,9 @@ import type { DevicePosition } from '../../platform/ports';
 // What the attendance screens show, derived from the answers: small pure functions, so the
 // views only read. Codes may arrive as digits; each is read through Number.
 
+/** Where an attendance screen's load stands. */
+export type LoadPhase = 'loading' | 'done' | 'failed';
+
 export type TodayData = ClientAnswer<'getShift', 'GET'>;
 export type ShiftData = NonNullable<TodayData['banci']>;
 export type CheckData = TodayData['jilu'][number];

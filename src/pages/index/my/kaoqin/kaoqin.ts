@@ -11,6 +11,7 @@ import {
   whereaboutsOf,
   whereaboutsText,
   type CalendarCell,
+  type LoadPhase,
   type MonthData,
   type TodayData,
   type Whereabouts,
@@ -23,7 +24,6 @@ export const LOCATION_REFUSED = '请在设置中允许定位，才能打卡';
 export const LOCATION_FAILED = '定位失败，请到开阔处重试';
 export const NOTHING_DUE = '今天没有需要打的卡';
 
-export type LoadPhase = 'loading' | 'done' | 'failed';
 /** Where the device's position stands: not asked yet, being read, read, refused, or not to be had. */
 export type LocatePhase = 'idle' | 'locating' | 'located' | 'denied' | 'failed';
 

@@ -2,8 +2,7 @@ import { isOk } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
-import { teamSummary, type TeamData } from '../../../../components/attendance/attendance-facts';
-import type { LoadPhase } from './kaoqin';
+import { teamSummary, type LoadPhase, type TeamData } from '../../../../components/attendance/attendance-facts';
 
 type Request = TeamData['shenqing'][number];
 
