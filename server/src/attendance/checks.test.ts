@@ -67,8 +67,9 @@ describe('the windows and the clock', () => {
     server.clock.now = china('2026-12-24', '07:30');
     expect(new Date(server.clock.now).toISOString().slice(0, 10)).toBe('2026-12-23');
     expect((await check({})).data.jilu.riqi).toBe('2026-12-24');
+    // The other agent's store rests on Sundays.
     server.clock.now = china(SUNDAY, '09:00');
-    expect(await check({})).toEqual({ code: 400, msg: '今天不是工作日，无需打卡', data: {} });
+    expect(await check({}, 'other agent')).toEqual({ code: 400, msg: '今天不是工作日，无需打卡', data: {} });
     expect(await value(server.db, 'SELECT COUNT(*) FROM attendance_checks')).toEqual(1);
   });
 });
@@ -181,7 +182,7 @@ describe('today', () => {
       gongzuori: 1,
       banci: {
         id: expect.any(Number), mingcheng: '望江路店班次', shangban: '09:00', xiaban: '18:00', dakaqian: 120, dakahou: 120,
-        gongzuori: '123456', didian: DEMO_STORE_PLACE.address, weidu: INSIDE.weidu, jingdu: INSIDE.jingdu, fanwei: 200,
+        gongzuori: '1234567', didian: DEMO_STORE_PLACE.address, weidu: INSIDE.weidu, jingdu: INSIDE.jingdu, fanwei: 200,
       },
       jilu: [{
         id: expect.any(Number), leixing: 1, riqi: WEDNESDAY, shijian: '08:45', didian: 1, jieguo: 1, juli: 0,

@@ -30,12 +30,15 @@ describe('asking for a make-up', () => {
   it.each([
     ['a day to come', '2026-12-24', 1, '不能为以后的日期补卡'],
     ['a day beyond the month back', '2026-11-21', 1, '只能为 31 天内的日期补卡'],
-    ['a day off', '2026-12-20', 1, '该日不是工作日，无需补卡'],
     ["today's end, whose window is still to come", '2026-12-23', 2, '打卡时间还没过，请直接打卡'],
     ['no day', '', 1, '请选择补卡日期'],
   ])('%s is refused', async (_label, riqi, leixing, msg) => {
     expect(await ask(riqi, leixing)).toEqual({ code: 400, msg, data: {} });
     expect(await patchCount()).toBe(0);
+  });
+
+  it("a day off of the agent's store is refused", async () => {
+    expect(await ask('2026-12-20', 1, 'other agent')).toEqual({ code: 400, msg: '该日不是工作日，无需补卡', data: {} });
   });
 
   it('a blank reason is refused', async () => {

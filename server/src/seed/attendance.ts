@@ -2,13 +2,14 @@ import type { Db } from '../db/connection';
 import type { Random } from './random';
 
 // Each store's shift: 09:00 to 18:00, check-in from two hours before to two hours after each,
-// Monday to Saturday, within 200 m of the store. The demo store stands at a fixed place, so the
-// guide and the browser journeys can stand inside and outside its radius.
+// Monday to Saturday, within 200 m of the store. The demo store stands at a fixed place and opens
+// every day, so the guide and the browser journeys can stand inside and outside its radius any day.
 
 export const DEMO_STORE_PLACE = { name: '望江路店', address: '望江路 88 号', latitude: 30.6305, longitude: 104.0865 };
 const CITY = { latitude: 30.66, longitude: 104.06 };
 export const STORE_SHIFT = { start: 9 * 60, end: 18 * 60, before: 120, after: 120, workDays: '123456', radius: 200 };
 
+export const DEMO_WORK_DAYS = '1234567';
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
 
 /** One shift a store (a department of the sales network's third level), tied to the store. */
@@ -37,7 +38,7 @@ export async function seedAttendance(db: Db, random: Random): Promise<void> {
         end_minute: STORE_SHIFT.end,
         window_before: STORE_SHIFT.before,
         window_after: STORE_SHIFT.after,
-        work_days: STORE_SHIFT.workDays,
+        work_days: demo ? DEMO_WORK_DAYS : STORE_SHIFT.workDays,
         place_name: place.address,
         latitude: place.latitude,
         longitude: place.longitude,
