@@ -5,7 +5,6 @@ import {
   CHECK_RESULTS,
   DAY_STATES,
   DUE_STATES,
-  PATCH_STATES,
   type CheckKind,
   type CheckPlace,
   type CheckResult,
@@ -94,5 +93,3 @@ export function patchShown(row: PatchRow): PatchAnswer {
 }
 
 export const waitingShown = (row: ListedPatch) => ({ ...patchShown(row), ygmingcheng: row.staffName, bmming: row.departmentName });
-
-export const PATCH_STATE_CODES = PATCH_STATES;

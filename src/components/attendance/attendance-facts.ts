@@ -124,6 +124,10 @@ export function monthBeside(month: string, step: -1 | 1): string {
   return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
 }
 
+/** The line under an agent's name in the team: the store, then each check-in of the day. */
+export const memberLine = (member: TeamData['renyuan'][number]): string =>
+  [member.bmming, ...member.jilu.map((check) => [checkLine(check).title, ...checkLine(check).tags].join(' '))].join(' · ');
+
 /** How many of the team stand in each state today, in the states' order, leaving out those none stands in. */
 export function teamSummary(members: TeamData['renyuan']): { state: DayState; label: string; count: number }[] {
   return (Object.keys(DAY_STATES) as DayState[])
