@@ -4,10 +4,15 @@ import { attendanceRules, prunePositions } from './data';
 
 const PRUNE_EVERY_MS = 6 * 3600_000;
 
-/** Clears the positions older than the rules keep them; answers how many. */
-export async function prunePositionsOnce(db: Db, now: number): Promise<number> {
-  const { positionDays } = await attendanceRules(db);
-  return prunePositions(db, now - positionDays * DAY);
+/**
+ * Clears the positions older than the rules keep them; answers how many. One transaction, on
+ * the writing connection: the rule read is the one the update applies.
+ */
+export function prunePositionsOnce(db: Db, now: number): Promise<number> {
+  return db.transaction(async (tx) => {
+    const { positionDays } = await attendanceRules(tx);
+    return prunePositions(tx, now - positionDays * DAY);
+  });
 }
 
 /**
