@@ -6,6 +6,7 @@ import { customersBench } from './customers';
 import { activityBench } from './activity';
 import { uploadBench } from './upload';
 import { startUpBench } from './start-up';
+import { poolBench } from './pool';
 import { signInBench } from './sign-in';
 import { uploadBurstsBench } from './upload-bursts';
 
@@ -20,3 +21,4 @@ await bodiesBench();
 await uploadBench();
 await signInBench();
 await uploadBurstsBench();
+await poolBench();

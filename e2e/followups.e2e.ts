@@ -79,6 +79,30 @@ describe('follow-ups and the maintainer of a listing', () => {
     await closeSheet();
   });
 
+  it('a second tap, while the first is out or before the form goes back, stores nothing more', async () => {
+    const twice = `业主想再看一次房 ${Date.now() % 100000}`;
+    await operation('写跟进');
+    const form = screen('genjin');
+    await form.getByPlaceholder('请输入跟进内容').waitFor();
+    await settled();
+    await expect.poll(() => form.locator('.option-row input').inputValue()).not.toBe('');
+    await form.getByPlaceholder('请输入跟进内容').fill(twice);
+    const submit = form.getByRole('button', { name: '提交' });
+    // A double tap, then one more tap while the success stays on screen.
+    await submit.dblclick();
+    await toast('跟进成功');
+    await submit.click({ force: true, timeout: 500 }).catch(() => undefined);
+    await screen('genjin').waitFor({ state: 'detached' });
+    await closeSheet();
+    await operation('跟进记录');
+    const records = screen('fygenjin');
+    await records.getByText(twice).waitFor();
+    expect(await records.locator('.follow-up-card').filter({ hasText: twice }).count()).toBe(1);
+    await page.getByRole('button', { name: '返回' }).click();
+    await screen('fyneirong').waitFor();
+    await closeSheet();
+  });
+
   it("finds it in the listing's records", async () => {
     await operation('跟进记录');
     await screen('fygenjin').getByText(note).waitFor();

@@ -12,6 +12,7 @@ import { localFolderStore } from './storage/local-folder';
 import { incomingFolder } from './uploads/incoming';
 import { keepUploadsSwept, sweepUploads } from './uploads/sweep';
 import { runWorkers, type Started } from './workers';
+import { keepPoolRulesApplied } from './pool/job';
 
 /** Opens the database (migrated, seeded when empty) and serves on it until SIGINT or SIGTERM. */
 async function serve(settings: Settings): Promise<SeedResult | null> {
@@ -35,6 +36,9 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
   const pruning = keepSignInTablesPruned(db);
   const stopPruning = await keepWriteKeysPruned(db);
   const stopPositionPruning = await keepPositionsPruned(db);
+  const stopPoolRules = await keepPoolRulesApplied(db, Date.now, (error) =>
+    console.error(`applying the pool rules failed: ${(error as Error).message}`),
+  );
   const files = localFolderStore(settings.uploadDir);
   const stopSweeping = await keepUploadsSwept(
     () => sweepUploads(db, files, PHOTO_TARGETS, incomingFolder(settings.uploadDir), Date.now()),
@@ -50,6 +54,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
         pruning.stop();
         stopPruning();
         stopPositionPruning();
+        stopPoolRules();
         stopSweeping();
         await db.close();
         process.exit(0);

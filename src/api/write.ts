@@ -8,7 +8,7 @@ export const NETWORK_ERROR = '网络异常，请稍后重试';
  * never reached the back-end must say so, or the agent takes it as done: the
  * toast tells them, and the answer is undefined so the caller keeps what was entered.
  */
-export async function sendWrite(feedback: Pick<FeedbackPort, 'toast'>, send: () => Promise<Response>): Promise<Response | undefined> {
+export async function sendWrite<T>(feedback: Pick<FeedbackPort, 'toast'>, send: () => Promise<Response<T>>): Promise<Response<T> | undefined> {
   try {
     return await send();
   } catch {

@@ -5,17 +5,21 @@ import { SubmitOnce } from './submit-once';
 
 type Values = Record<string, unknown>;
 
-export interface DetailAction {
+/**
+ * One action. `F` names the record's fields the action may set from its answer or
+ * clear (its flags): a name the record does not have does not compile.
+ */
+export interface DetailAction<F extends string = string> {
   /** Asked first; only "确认" sends. */
   confirm?: { title: string; content: string };
   /** Sends the action under the key of this tap (kept for a tap again after no answer came). */
   send(writeKey: string): Promise<Response>;
   /** Flags the record takes from the answer (favourite: the flag offering 取消收藏). */
-  take?: readonly string[];
+  take?: readonly F[];
   /** Flags taken only where the answer sets them; an unset one leaves the record's. */
-  takeIfSet?: readonly string[];
+  takeIfSet?: readonly F[];
   /** Flags the action has used up (favourite: the one offering 收藏). */
-  clear?: readonly string[];
+  clear?: readonly F[];
   /** What follows a success, after the flags and the toast (a reload, leaving the screen). */
   done?(data: Values): unknown;
 }
@@ -27,30 +31,31 @@ const ACTION_TOAST_MS = 1500;
  * one runs once at a time (`busy` per action, through its question too),
  * asks first where it asks, and on success swaps the record's flags as the
  * answer says before its toast: the back-end's words, with the success icon
- * only for a success, so a refusal never looks like one.
+ * only for a success, so a refusal never looks like one. `R`, the record's
+ * type, names the flags an action may touch.
  */
-export class DetailActions<K extends string> extends Observed {
+export class DetailActions<K extends string, R extends object = Values> extends Observed {
   busy: Partial<Record<K, boolean>> = {};
   private readonly submits = new Map<K, SubmitOnce>();
 
   constructor(
     private readonly feedback: Pick<FeedbackPort, 'toast' | 'dialog'>,
-    /** The record shown, whose flags the actions change. */
-    private readonly record: () => Values,
+    /** The record shown (the detail's answer type), whose flags the actions change. */
+    private readonly record: () => R,
     /** Tells the screens below that the action took effect, before what follows it. */
     private readonly took?: (key: K) => void,
   ) {
     super();
   }
 
-  async run(key: K, action: DetailAction): Promise<void> {
+  async run(key: K, action: DetailAction<keyof R & string>): Promise<void> {
     if (this.busy[key]) return;
     this.busy[key] = true;
     try {
       if (action.confirm && !(await this.confirmed(action.confirm))) return;
       await this.submitOf(key).run(action.send, (envelope) => {
         const data = recordOf(envelope.data);
-        const record = this.record();
+        const record = this.record() as Values;
         for (const flag of action.take ?? []) record[flag] = data[flag];
         for (const flag of action.takeIfSet ?? []) if (flagSet(data[flag])) record[flag] = data[flag];
         for (const flag of action.clear ?? []) record[flag] = 0;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserModule } from '../store/module/user';
 import { MemoryStorage } from '../platform/memory';
+import type { ClientAnswer } from '../api/answers';
 import type { Response } from '../api/envelope';
 import { guardNavigation, type GuardOutcome } from './guard';
 
@@ -11,11 +12,11 @@ function userWith(token: string | null, hasGetInfo: boolean, answer: InfoAnswer)
   if (token !== null) storage.setSync('token', token);
   let asked = 0;
   const user = new UserModule(storage, {
-    getLoginUserInfo: async (): Promise<Response> => {
+    getLoginUserInfo: async (): Promise<Response<ClientAnswer<'getLoginUserInfo', 'GET'>>> => {
       asked++;
       if (answer === 'failure') throw new Error('offline');
       const code = answer === 'code 0' ? 0 : answer === 'code 10001' ? 10001 : 400;
-      return { statusCode: 200, data: { code, msg: '', data: { id: 1 } } };
+      return { statusCode: 200, data: { code, msg: '', data: { id: 1, username: 'demo', ygmingcheng: '王晓明', role: 'agent', remark: '', bumen: 1, bmming: '', dianhua: '', touxiang: '' } } };
     },
   });
   user.state.hasGetInfo = hasGetInfo;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ClientAnswer } from '../api/answers';
 import type { Response } from '../api/envelope';
 import type { Fields } from '../api/request';
 import { ManualClock, MemoryNotifications, MemoryStorage } from '../platform/memory';
@@ -41,13 +42,16 @@ function backend(reminders: Stored[]) {
   const asked: Fields[] = [];
   let failing = false;
   const api = {
-    tixingwd: (fields?: Fields): Promise<Response> => {
+    tixingwd: (fields?: Fields): Promise<Response<ClientAnswer<'tixingwd', 'GET'>>> => {
       asked.push(fields!);
       if (failing) return Promise.reject(new Error('offline'));
       const items = reminders
         .filter((r) => fields!.type !== 3 || !r.read)
-        .map((r) => ({ id: r.id, ygmingcheng: r.author ?? '李四', txshijian: momentAt(r.at), txneirong: r.content ?? `内容 ${r.id}` }));
-      return Promise.resolve({ statusCode: 200, data: { code: 0, data: { kytixing: items } } } as Response);
+        .map((r) => ({
+          id: r.id, kyid: 1, kybh: 'KY000001', is_rbacky: 1, ygmingcheng: r.author ?? '李四', dianhua: '', bumen: '',
+          txshijian: momentAt(r.at), txneirong: r.content ?? `内容 ${r.id}`,
+        }));
+      return Promise.resolve({ statusCode: 200, data: { code: 0, data: { kytixing: items } } });
     },
   };
   return { api, asked, fail: (on: boolean) => (failing = on) };

@@ -64,7 +64,7 @@ export class SubmitOnce extends Observed {
   }
 
   /** Resolves true once the write took effect and `then` has run. */
-  async run(send: (writeKey: string) => Promise<Response>, then?: (envelope: Envelope) => unknown): Promise<boolean> {
+  async run<T>(send: (writeKey: string) => Promise<Response<T>>, then?: (envelope: Envelope<T>) => unknown): Promise<boolean> {
     if (this.busy) return false;
     this.phase = 'sending';
     let took = false;

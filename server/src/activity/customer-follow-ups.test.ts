@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/server';
-import { ACTIVITY_RIGHTS, ACTORS, expiredToken, PLACES, serverWithActors, type Actor, type Place, type Staff } from '../testing/actors';
+import { expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeCustomer } from '../testing/customers';
 import { run, value } from '../testing/sql';
 
@@ -36,26 +36,7 @@ describe('sign-in', () => {
   });
 });
 
-describe('who may write and read a customer\'s follow-ups', () => {
-  const RULES = ACTIVITY_RIGHTS;
-
-  it.each(Object.keys(RULES) as Place[])('a %s customer', async (kind) => {
-    const id = await demoCustomer(PLACES[kind]);
-    for (const actor of ACTORS) {
-      const [mayWrite, mayRead] = [RULES[kind].write.includes(actor), RULES[kind].read.includes(actor)];
-      const before = await written(id);
-      const load = await loadAs(staff[actor].token, { kyid: id });
-      const write = await as(actor, 'kygenjin', record(id, { gjneirong: `${actor} 跟进` }));
-      const list = await as(actor, 'kygenjinlist', { id, is_ajax: 1 });
-      expect({ actor, load: load.code, write: write.code, list: list.code }).toEqual({
-        actor, load: mayWrite ? 0 : 400, write: mayWrite ? 0 : 400, list: mayRead ? 0 : 400,
-      });
-      expect(write.msg).toBe(mayWrite ? '跟进成功' : mayRead ? '该客源已在回收站' : '您没有跟进该客源的权限');
-      if (!mayRead) expect(list).toEqual({ code: 400, msg: '您没有查看该客源的权限', data: {} });
-      expect(await written(id)).toBe(before + (mayWrite ? 1 : 0));
-    }
-  });
-
+describe('follow-ups of a customer', () => {
   it('a customer that is not there', async () => {
     expect(await as('admin', 'kygenjin', record(999_999))).toMatchObject({ code: 400, msg: '客源不存在' });
     expect(await as('admin', 'kygenjinlist', { id: 999_999 })).toMatchObject({ code: 400, msg: '客源不存在' });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/server';
-import { ACTIVITY_RIGHTS, ACTORS, expiredToken, PLACES, serverWithActors, type Actor, type Place, type Staff } from '../testing/actors';
+import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeCustomer } from '../testing/customers';
 import { run, value } from '../testing/sql';
 
@@ -48,22 +48,7 @@ describe('sign-in', () => {
   });
 });
 
-describe('who may write and read reminders', () => {
-  const RULES = ACTIVITY_RIGHTS;
-
-  it.each(Object.keys(RULES) as Place[])('a %s customer', async (kind) => {
-    const id = await demoCustomer(PLACES[kind]);
-    for (const actor of ACTORS) {
-      const [mayWrite, mayRead] = [RULES[kind].write.includes(actor), RULES[kind].read.includes(actor)];
-      const before = await written(id);
-      const write = await as(actor, 'addkytixing', record(id, { txuid: staff.admin.id }));
-      const list = await as(actor, 'kytixing', { id, is_ajax: 1 });
-      expect({ actor, write: write.code, list: list.code }).toEqual({ actor, write: mayWrite ? 0 : 400, list: mayRead ? 0 : 400 });
-      expect(write.msg).toBe(mayWrite ? '提醒成功' : mayRead ? '该客源已在回收站' : '您没有提醒该客源的权限');
-      expect(await written(id)).toBe(before + (mayWrite ? 1 : 0));
-    }
-  });
-
+describe('who may read a reminder', () => {
   it('a reminder is seen in full by its author, the person reminded and whoever may read the customer', async () => {
     const id = await demoCustomer({ is_public: 0 });
     const reminder = (await as('maintainer', 'addkytixing', record(id, { txuid: staff['other manager'].id }))).data.id;

@@ -7,7 +7,8 @@ import { agentOperation, chosenOperation, type Services } from '../http/define';
 import { SEARCH } from '../../../src/api/fields/common';
 import { ACTIVITY_DAYS, CUSTOMER_LABELS, CUSTOMER_TEXTS } from '../../../src/api/fields/customer';
 import { Choice, DateText, Flag01, Id, labelled, Limit, MomentField, Page, TextField, Whole } from '../http/fields';
-import { ok, refuse, type Envelope } from '../http/envelope';
+import { ok, refuse, type Refused } from '../http/envelope';
+import type { OwnViewing } from '../../../src/api/answers/activity';
 import { GENJINFS, labelOf } from '../listings/options';
 import { NO_LISTING_ACCESS, standingOn } from '../listings/access';
 import { followUpTime } from '../listings/follow-ups.routes';
@@ -84,14 +85,14 @@ function filtersOf(fields: PagingValues): ActivityFilters | null {
 }
 
 /** The customer's records may be listed: null when they may, otherwise the refusal. */
-async function readRefusal(db: Db, agent: Agent, customerId: number): Promise<Envelope | null> {
+async function readRefusal(db: Db, agent: Agent, customerId: number): Promise<Refused | null> {
   const standing = await customerStanding(db, agent, customerId);
   if (!standing) return refuse(CUSTOMER_NOT_FOUND);
   return standing.rights.read ? null : refuse(NO_CUSTOMER_ACCESS);
 }
 
 /** The customer as it stands for a write: the standing, or the refusal. */
-async function writeStanding(db: Db, agent: Agent, customerId: number, noRight: string, forWrite: boolean): Promise<CustomerStanding | Envelope> {
+async function writeStanding(db: Db, agent: Agent, customerId: number, noRight: string, forWrite: boolean): Promise<CustomerStanding | Refused> {
   const standing = await customerStanding(db, agent, customerId, forWrite);
   if (!standing) return refuse(CUSTOMER_NOT_FOUND);
   // The follow-up right covers viewings and reminders too (the detail's 写带看 and 写提醒 follow it).
@@ -99,7 +100,7 @@ async function writeStanding(db: Db, agent: Agent, customerId: number, noRight: 
   // Those who may still see a binned customer learn why; others only that they may not.
   return refuse(standing.rights.read && standing.facts.deleted ? CUSTOMER_IN_RECYCLE_BIN : noRight);
 }
-const isRefusal = (value: CustomerStanding | Envelope): value is Envelope => 'code' in value;
+const isRefusal = (value: CustomerStanding | Refused): value is Refused => 'code' in value;
 
 const flag = (yes: boolean): 0 | 1 => (yes ? 1 : 0);
 
@@ -188,7 +189,7 @@ const KIND_ONLY: Record<number, string> = { 1: '求购客源只能带看出售�
 export const VIEWED_KIND: Record<number, string> = { 1: '售房', 2: '租房', 3: '新房' };
 
 /** Where a viewing may be written: the listing's id (null for a development), or the refusal. */
-async function viewedListing(db: Db, agent: Agent, mmzl: number, number: string): Promise<{ listingId: number | null } | Envelope> {
+async function viewedListing(db: Db, agent: Agent, mmzl: number, number: string): Promise<{ listingId: number | null } | Refused> {
   // New-home buyers are shown developments; buyers and tenants, listings of their kind.
   if (mmzl === 3) {
     const developmentId = await developmentIdByNumber(db, number);
@@ -260,7 +261,7 @@ function registerViewings(app: FastifyInstance, services: Services): void {
   });
 
   /** The agent's own viewings, or those the agent accompanied, each naming the other person. */
-  const own = (name: 'mydaikan' | 'mypeikan', answerKey: 'kydaikan' | 'kypeikan') =>
+  const own = (name: 'mydaikan' | 'mypeikan') =>
     agentOperation(app, services, name, {
       fields: PagingFields,
       handle: async (fields, { db, agent }) => {
@@ -273,26 +274,25 @@ function registerViewings(app: FastifyInstance, services: Services): void {
         const rows = await viewingPage(db, query);
         const customers = await readableCustomers(db, agent, rows.map((row) => row.customerId));
         const listings = await readableListings(db, agent, rows.map((row) => row.listingId));
-        return ok({
-          [answerKey]: rows.map((row) => ({
-            id: row.id,
-            kyid: row.customerId,
-            kybh: row.customerNumber,
-            is_rbacky: flag(customers.has(row.customerId)),
-            dkzy: VIEWED_KIND[row.mmzl] ?? '',
-            fybh: row.listingNumber,
-            fyid: row.listingId ?? '',
-            is_rbacfy: flag(row.listingId !== null && listings.has(row.listingId)),
-            peikanid: row.companionId ?? '',
-            ygmingcheng: (mine ? row.companionName : row.agentName) ?? '',
-            dianhua: (mine ? row.companionPhone : row.agentPhone) ?? '',
-            dkshijian: row.viewedAt,
-          })),
-        });
+        const viewings = rows.map((row): OwnViewing => ({
+          id: row.id,
+          kyid: row.customerId,
+          kybh: row.customerNumber,
+          is_rbacky: flag(customers.has(row.customerId)),
+          dkzy: VIEWED_KIND[row.mmzl] ?? '',
+          fybh: row.listingNumber,
+          fyid: row.listingId ?? '',
+          is_rbacfy: flag(row.listingId !== null && listings.has(row.listingId)),
+          peikanid: row.companionId ?? '',
+          ygmingcheng: (mine ? row.companionName : row.agentName) ?? '',
+          dianhua: (mine ? row.companionPhone : row.agentPhone) ?? '',
+          dkshijian: row.viewedAt,
+        }));
+        return ok(mine ? { kydaikan: viewings } : { kypeikan: viewings });
       },
     });
-  own('mydaikan', 'kydaikan');
-  own('mypeikan', 'kypeikan');
+  own('mydaikan');
+  own('mypeikan');
 }
 
 // ---------------------------------------------------------------------------

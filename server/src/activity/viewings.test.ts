@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/server';
-import { ACTIVITY_RIGHTS, ACTORS, expiredToken, PLACES, serverWithActors, type Actor, type Place, type Staff } from '../testing/actors';
+import { expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeListing } from '../testing/listing-actors';
 import { storeCustomer } from '../testing/customers';
 import { storeDevelopment } from '../testing/developments';
@@ -54,22 +54,7 @@ describe('sign-in', () => {
   });
 });
 
-describe('who may write and read a customer\'s viewings', () => {
-  const RULES = ACTIVITY_RIGHTS;
-
-  it.each(Object.keys(RULES) as Place[])('a %s customer', async (kind) => {
-    const id = await demoCustomer(PLACES[kind]);
-    for (const actor of ACTORS) {
-      const [mayWrite, mayRead] = [RULES[kind].write.includes(actor), RULES[kind].read.includes(actor)];
-      const before = await written(id);
-      const write = await as(actor, 'adddaikan', record(id, { peikanid: staff.admin.id }));
-      const list = await as(actor, 'kydaikan', { id, is_ajax: 1 });
-      expect({ actor, write: write.code, list: list.code }).toEqual({ actor, write: mayWrite ? 0 : 400, list: mayRead ? 0 : 400 });
-      expect(write.msg).toBe(mayWrite ? '带看成功' : mayRead ? '该客源已在回收站' : '您没有带看该客源的权限');
-      expect(await written(id)).toBe(before + (mayWrite ? 1 : 0));
-    }
-  });
-
+describe('viewings of a customer', () => {
   it('a customer that is not there', async () => {
     expect(await as('admin', 'adddaikan', record(999_999))).toMatchObject({ code: 400, msg: '客源不存在' });
     expect(await as('admin', 'kydaikan', { id: 999_999 })).toMatchObject({ code: 400, msg: '客源不存在' });

@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/connection';
-import type { ListScope, MaintainedFacts } from '../db/scope';
+import { scopeCondition, type ListScope, type MaintainedFacts } from '../db/scope';
 import { comesAfter, pageAfter, type PageWindow } from '../db/newest-first';
 import { insertMany } from '../db/rows';
 import type { CustomerDemand, CustomerKeeping, CustomerProfile, CustomerRow, TickList } from '../db/schema';
@@ -287,12 +287,6 @@ async function keywordCondition(db: Db, keyword: Keyword | null, viaIndex = true
   return parts.length === 1 ? parts[0]! : sql`(${sql.join(parts, sql` OR `)})`;
 }
 
-function scopeCondition(scope: ListScope): Condition | null {
-  if (scope.everything) return null;
-  const mine = inList(sql`c.maintainer_id`, scope.maintainers);
-  return scope.publicPool ? sql`(c.is_public = 1 OR ${mine})` : mine;
-}
-
 const whereAll = (conditions: readonly (Condition | null)[]) =>
   sql.join(conditions.filter((c): c is Condition => c !== null), sql` AND `);
 
@@ -332,7 +326,7 @@ export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerIt
   if (q.published.max !== undefined) filters.push(sql`c.created_at < ${q.published.max}`);
   for (const tag of q.tags) if (tag !== 'isdel') filters.push(TAG_FILTERS[tag](q));
   const unfiltered = !keyword && !binned && filters.every((c) => c === null);
-  const listed = [binned ? sql`c.deleted_at IS NOT NULL` : sql`c.deleted_at IS NULL`, scopeCondition(q.scope), ...filters];
+  const listed = [binned ? sql`c.deleted_at IS NOT NULL` : sql`c.deleted_at IS NULL`, scopeCondition('c', q.scope), ...filters];
   // A keyword's matches run by number alone: the card continued after marks its place by its id.
   const read = async (after: number | null) => {
     const from = after === null ? null : keyword ? sql`${streamed ? streamed.id : sql`c.id`} < ${after}` : comesAfter('c', 'customers', after);

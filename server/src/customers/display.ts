@@ -1,6 +1,8 @@
+import type { Static } from '@sinclair/typebox';
 import { pinyin } from 'pinyin-pro';
+import type { CustomerDetail, CustomerListItem, CustomerProfile } from '../../../src/api/answers/customers';
 import { contactView, type CustomerFlags, type CustomerRights } from './rights';
-import type { CustomerRow, TickList } from '../db/schema';
+import type { CustomerRow } from '../db/schema';
 import { labelOf, type OptionItem } from '../listings/options';
 import { DEMAND_CHOICES, DEMAND_TICKS, KHZHUANGTAI, PROFILE_CHOICES, PROFILE_TICKS } from './options';
 import type { CustomerDetailRow, CustomerItemRow, Person } from './data';
@@ -21,7 +23,7 @@ function rangeText(from: number | null, to: number | null, unit: string): string
 /** The price unit: 元 a month for a tenant, 万 otherwise. */
 export const priceUnit = (mmzl: number): string => (mmzl === 2 ? '元/月' : '万');
 
-export function itemView(row: CustomerItemRow) {
+export function itemView(row: CustomerItemRow): Static<typeof CustomerListItem> {
   return { id: row.id, khxm: row.khxingming, xqbianhao: row.bianhao, xqquyu: row.xqquyu, ygmingcheng: row.maintainerName };
 }
 
@@ -30,7 +32,7 @@ const ticked = (list: readonly OptionItem[], lxids: readonly number[]) => list.f
 const choice = (field: keyof typeof DEMAND_CHOICES, row: CustomerRow) => labelOf(DEMAND_CHOICES[field], row[field]);
 
 /** The customer detail: display texts, the contact block as the agent may see it, the action flags. */
-export function detailView(d: CustomerDetailRow, rights: CustomerRights, flags: CustomerFlags) {
+export function detailView(d: CustomerDetailRow, rights: CustomerRights, flags: CustomerFlags): Static<typeof CustomerDetail> {
   const contact = contactView(rights, d) ?? { dianhua: '', sfzheng: '', qqhao: '', youxiang: '', weixin: '' };
   const newHome = d.mmzl === 3;
   return {
@@ -73,21 +75,20 @@ export function detailView(d: CustomerDetailRow, rights: CustomerRights, flags: 
 
 const joined = (list: readonly OptionItem[], lxids: readonly number[]) => ticked(list, lxids).map((item) => item.lxming).join('、');
 
+/** One display text a field of `lists`, as `labelFor` writes it. */
+function labelsOf<K extends string>(lists: Record<K, readonly OptionItem[]>, labelFor: (field: K, list: readonly OptionItem[]) => string): Record<K, string> {
+  return Object.fromEntries((Object.entries(lists) as [K, readonly OptionItem[]][]).map(([field, list]) => [field, labelFor(field, list)])) as Record<K, string>;
+}
+
 /** The personal profile as display texts. */
-export function profileView(d: CustomerDetailRow) {
-  const choices = Object.fromEntries(
-    (Object.entries(PROFILE_CHOICES) as [keyof typeof PROFILE_CHOICES, readonly OptionItem[]][]).map(([field, list]) => [field, labelOf(list, d[field])]),
-  );
-  const ticks = Object.fromEntries(
-    (Object.entries(PROFILE_TICKS) as [TickList, readonly OptionItem[]][]).map(([field, list]) => [field, joined(list, d.ticks[field])]),
-  );
+export function profileView(d: CustomerDetailRow): Static<typeof CustomerProfile> {
   return {
-    ...choices,
+    ...labelsOf(PROFILE_CHOICES, (field, list) => labelOf(list, d[field])),
     khsjxinghao: d.khsjxinghao,
     khsfbeizhu: d.khsfbeizhu,
     khjzxiaoqu: d.khjzxiaoqu,
     khjtchengyuan: d.khjtchengyuan,
-    ...ticks,
+    ...labelsOf(PROFILE_TICKS, (field, list) => joined(list, d.ticks[field])),
     khbeizhu: d.khbeizhu,
   };
 }

@@ -1,21 +1,21 @@
-import { Type, type StaticDecode, type TObject } from '@sinclair/typebox';
+import { Type, type StaticDecode } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { privateLimit, roomForPrivate } from './rights';
 import { listScope } from '../listings/rights';
 import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
-import type { OperationName } from '../../../src/api/operations';
 import { chinaDay } from '../china-time';
 import { agentOperation, type Services } from '../http/define';
 import { SEARCH } from '../../../src/api/fields/common';
 import { Choice, DateText, Flag01, Id, Text, TextField, Whole } from '../http/fields';
 import { figureIn, pageWindow, PagingFields, publishedBetween } from '../http/list-fields';
-import { ok, refuse, type Envelope } from '../http/envelope';
+import { ok, refuse } from '../http/envelope';
 import { labelOf } from '../listings/options';
+import { allowedOr, recordActions } from '../records/record-action';
 import { maintainerChangeOperation } from '../records/maintainer-change.routes';
 import { staffUnder } from '../staff/departments.data';
 import { CUSTOMER_STATUS, customerListOptions, KHZHUANGTAI } from './options';
-import { CUSTOMER_IN_RECYCLE_BIN, CUSTOMER_NOT_FOUND, customerStanding, NO_CUSTOMER_ACCESS, type CustomerStanding } from './access';
+import { CUSTOMER_IN_RECYCLE_BIN, CUSTOMER_NOT_FOUND, customerStanding, NO_CUSTOMER_ACCESS } from './access';
 import {
   changeCustomerMaintainer,
   CUSTOMER_TAGS,
@@ -62,7 +62,7 @@ const PageFields = Type.Object({
 });
 type PageRequest = StaticDecode<typeof PageFields> & Partial<Record<CustomerTag, 0 | 1>>;
 
-async function customersPage(db: Db, agent: Agent, fields: PageRequest, now: number): Promise<Envelope> {
+async function customersPage(db: Db, agent: Agent, fields: PageRequest, now: number) {
   const published = publishedBetween(fields.startDate, fields.endDate);
   if (!published) return refuse('发布时间不正确');
   const tags = new Set(CUSTOMER_TAGS.filter((tag) => fields[tag] === 1));
@@ -95,39 +95,14 @@ export async function limitOf(db: Db, staff: { id: number; role: Agent['role'] }
 
 export const PRIVATE_LIMIT_REACHED = (limit: number) => `私客已达上限（${limit}个），请先将部分私客转为公客`;
 
-interface ActionSpec<S extends TObject> {
-  fields?: S;
-  /** Whether the agent may take the action now; otherwise the refusal's words. */
-  check: (s: CustomerStanding, fields: StaticDecode<S>, tx: Db) => true | string | Promise<true | string>;
-  write: (db: Db, change: Change, s: CustomerStanding, fields: StaticDecode<S>) => Promise<void>;
-  /** The answer's data, from the customer as it stands after the write. */
-  answer: (after: CustomerStanding) => Record<string, unknown>;
-  msg: string;
-}
-
-/**
- * A detail action: the rule is checked again against the customer as it is now,
- * and the check and the write happen in one transaction.
- */
-function customerAction<S extends TObject>(app: FastifyInstance, services: Services, name: OperationName, spec: ActionSpec<S>) {
-  agentOperation(app, services, name, {
-    fields: spec.fields ? Type.Object({ ...CustomerId.properties, ...spec.fields.properties }) : CustomerId,
-    handle: (fields, { db, agent, now }) =>
-      db.transaction(async (tx): Promise<Envelope> => {
-        const { id } = fields as { id: number };
-        const before = await customerStanding(tx, agent, id, true);
-        if (!before) return refuse(CUSTOMER_NOT_FOUND);
-        if (!before.rights.read) return refuse(NO_CUSTOMER_ACCESS);
-        if (before.facts.deleted) return refuse(CUSTOMER_IN_RECYCLE_BIN);
-        const verdict = await spec.check(before, fields as StaticDecode<S>, tx);
-        if (verdict !== true) return refuse(verdict);
-        await spec.write(tx, { customerId: id, staffId: agent.id, at: now() }, before, fields as StaticDecode<S>);
-        return ok(spec.answer((await customerStanding(tx, agent, id))!), spec.msg);
-      }),
+/** The detail's actions: each checked again against the customer as it is now, in the transaction of its write. */
+const customerActions = (app: FastifyInstance, services: Services) =>
+  recordActions(app, services, {
+    standing: (db, agent, id, forWrite) => customerStanding(db, agent, id, forWrite),
+    notFound: CUSTOMER_NOT_FOUND,
+    barred: (s) => (!s.rights.read ? NO_CUSTOMER_ACCESS : s.facts.deleted ? CUSTOMER_IN_RECYCLE_BIN : null),
+    change: ({ id, staffId, at }): Change => ({ customerId: id, staffId, at }),
   });
-}
-
-const allowedOr = (allowed: boolean, words: string): true | string => allowed || words;
 
 /** Whether the maintainer has room for one more private customer. */
 async function maintainerHasRoom(tx: Db, maintainerId: number): Promise<true | string> {
@@ -138,6 +113,7 @@ async function maintainerHasRoom(tx: Db, maintainerId: number): Promise<true | s
 }
 
 export function registerCustomers(app: FastifyInstance, services: Services): void {
+  const customerAction = customerActions(app, services);
   agentOperation(app, services, 'keyuan', {
     fields: PageFields,
     handle: (fields, { db, agent, now }) =>
@@ -172,7 +148,7 @@ export function registerCustomers(app: FastifyInstance, services: Services): voi
     },
   });
 
-  customerAction(app, services, 'bgkyzt', {
+  customerAction('bgkyzt', {
     fields: Type.Object({ zhuangtai: Whole(1) }),
     check: (s, fields) => {
       if (!s.rights.changeStatus) return '您没有权限变更该客源的状态';
@@ -188,14 +164,14 @@ export function registerCustomers(app: FastifyInstance, services: Services): voi
     msg: '状态已变更',
   });
 
-  customerAction(app, services, 'gongke', {
+  customerAction('gongke', {
     check: (s) => (s.facts.isPublic ? '该客源已是公客' : allowedOr(s.rights.toPublic, '您没有权限转为公客')),
     write: (db, change) => setCustomerPool(db, change, true),
     answer: (after) => ({ is_rbacsk: after.flags.is_rbacsk }),
     msg: '已转为公客',
   });
 
-  customerAction(app, services, 'sike', {
+  customerAction('sike', {
     check: (s, _fields, tx) => {
       if (!s.facts.isPublic) return '该客源已是私客';
       if (s.facts.closed) return '已成交或无效的客源不能转为私客';
@@ -208,7 +184,7 @@ export function registerCustomers(app: FastifyInstance, services: Services): voi
     msg: '已转为私客',
   });
 
-  customerAction(app, services, 'delkeyuan', {
+  customerAction('delkeyuan', {
     check: (s) => allowedOr(s.rights.delete, '您没有权限删除该客源'),
     write: (db, change) => moveCustomerToRecycleBin(db, change),
     answer: () => ({}),

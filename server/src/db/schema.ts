@@ -172,7 +172,13 @@ export interface ListingKeeping {
   deleted_by: number | null;
 }
 
-export type ListingsTable = ListingRecord & {
+/** When a record's pool clock last started and when it was last taken from the public pool (0: never); kept by triggers. */
+export interface PoolClockColumns {
+  clock_from: Generated<number>;
+  taken_at: Generated<number>;
+}
+
+export type ListingsTable = PoolClockColumns & ListingRecord & {
   [K in keyof ListingKeeping]: K extends 'entered_by' | 'maintainer_id' | 'created_at' | 'updated_at'
     ? ListingKeeping[K]
     : Generated<ListingKeeping[K]>;
@@ -445,7 +451,7 @@ export interface CustomerKeeping {
 
 export type CustomerRow = CustomerDemand & CustomerProfile & CustomerKeeping & { id: number; bianhao: string };
 
-export type CustomersTable = Omit<CustomerRow, 'id'> & {
+export type CustomersTable = PoolClockColumns & Omit<CustomerRow, 'id'> & {
   id: Generated<number>;
   /** Counted up by every write of the customer edit's fields. */
   edit_revision: Generated<number>;
@@ -594,6 +600,35 @@ export interface AttendancePatchesTable {
   reviewed_at: Generated<number | null>;
 }
 
+/** A pool rule: the company's (department 0), or a department's for it and those below it. */
+export interface PoolRulesTable {
+  department_id: number;
+  sale_listing_days: number;
+  rent_listing_days: number;
+  customer_days: number;
+  protected_days: number;
+  changed_by: number;
+  changed_at: number;
+}
+
+export interface PoolRuleChangesTable {
+  id: Generated<number>;
+  department_id: number;
+  staff_id: number;
+  before: string;
+  after: string;
+  at: number;
+}
+
+/** How many live records each week holds, by list, maintainer and pool (kept by triggers; maintainer 0 counts everyone's). */
+export interface WeekCountsTable {
+  list: 'listings' | 'customers';
+  maintainer_id: number;
+  is_public: number;
+  week_from: number;
+  n: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -639,5 +674,8 @@ export interface Schema {
   staff_shifts: StaffShiftsTable;
   attendance_checks: AttendanceChecksTable;
   attendance_patches: AttendancePatchesTable;
+  week_counts: WeekCountsTable;
+  pool_rules: PoolRulesTable;
+  pool_rule_changes: PoolRuleChangesTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -143,7 +143,8 @@ describe('the week counts of records stored before there were any', () => {
       db = sqliteDb(tuneSqlite(new Database(':memory:')));
     }
     earlier = fs.mkdtempSync(path.join(os.tmpdir(), 'chenglanhui-migrations-'));
-    for (const name of fs.readdirSync(migrationsDir(db.engine)).filter((name) => name < '016')) {
+    // The seed of today stores the pool clocks, so their step comes along.
+    for (const name of fs.readdirSync(migrationsDir(db.engine)).filter((name) => name < '016' || name.startsWith('022_'))) {
       fs.copyFileSync(path.join(migrationsDir(db.engine), name), path.join(earlier, name));
     }
   });

@@ -1,7 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
-import type { ListScope } from './scope';
+import { countedCondition, type ListScope } from './scope';
 import type { Listed } from './newest-first';
-import { inList } from './text-match';
 
 // A page of a long list jumped to by number alone, with no filter but the agent's scope, would
 // count off every record before it. The week counts (kept by triggers on the listed tables) tell
@@ -9,14 +8,6 @@ import { inList } from './text-match';
 // that week is counted off.
 
 const WEEK = 604_800_000;
-
-/** The rows of the week counts `w` that add up to the scope. */
-function countedScope(scope: ListScope): RawBuilder<unknown> {
-  // Rows of maintainer 0 hold every maintainer's records.
-  if (scope.everything) return sql`w.maintainer_id = 0`;
-  const theirs = inList(sql`w.maintainer_id`, scope.maintainers);
-  return scope.publicPool ? sql`((w.maintainer_id = 0 AND w.is_public = 1) OR (${theirs} AND w.is_public = 0))` : theirs;
-}
 
 export interface JumpedPage {
   /** Goes before the page's SELECT: names `start`, the week the page starts in. */
@@ -34,7 +25,7 @@ export interface JumpedPage {
 export function jumpedPage(table: Listed, alias: string, scope: ListScope, offset: number): JumpedPage {
   return {
     with: sql`WITH weeks AS (SELECT w.week_from, SUM(w.n) AS n FROM week_counts w
-                              WHERE w.list = ${table} AND ${countedScope(scope)} GROUP BY w.week_from),
+                              WHERE w.list = ${table} AND ${countedCondition(scope)} GROUP BY w.week_from),
       running AS (SELECT week_from, n, SUM(n) OVER (ORDER BY week_from DESC) AS through FROM weeks),
       start AS (SELECT week_from, through - n AS before FROM running WHERE through > ${offset} ORDER BY week_from DESC LIMIT 1)`,
     from: sql`${sql.ref(`${alias}.created_at`)} < (SELECT week_from + ${WEEK} FROM start)`,

@@ -1,4 +1,5 @@
-import type { DevelopmentFlags } from './rights';
+import type { DevelopmentCard, DevelopmentDetail, DevelopmentEditForm, DevelopmentFlags } from '../../../src/api/answers/developments';
+import type { AnswerData } from '../../../src/api/answers';
 import type { DevelopmentRecord } from '../db/schema';
 import {
   CQNX,
@@ -35,7 +36,7 @@ const between = (min: number | null, max: number | null, unit: string): string =
 };
 
 /** A list card. The price, rooms and area lines are shown joined, so the separators are here. */
-export function developmentCard(row: DevelopmentCardRow) {
+export function developmentCard(row: DevelopmentCardRow): DevelopmentCard {
   const rooms = between(row.minShi, row.maxShi, '居');
   const area = between(row.minArea, row.maxArea, '㎡');
   return {
@@ -61,7 +62,7 @@ export function developmentCard(row: DevelopmentCardRow) {
 const nearestStation = (zbghdt: string): string => zbghdt.split(/[，,；;。\n]/)[0]!.trim();
 
 /** The detail: every value a display text. */
-export function developmentDetailView(d: DevelopmentDetailRow, flags: DevelopmentFlags) {
+export function developmentDetailView(d: DevelopmentDetailRow, flags: DevelopmentFlags): DevelopmentDetail {
   const r = d.record;
   const qualification = SMZGLX[r.smzglx] || '售卖资格';
   return {
@@ -117,7 +118,7 @@ export function developmentDetailView(d: DevelopmentDetailRow, flags: Developmen
 const typed = (n: number | null): string => (n === null ? '' : String(n));
 
 /** The stored record in the form the edit form sends it back in. */
-export function editFormView(d: StoredDevelopment) {
+export function editFormView(d: StoredDevelopment): DevelopmentEditForm {
   const { district_id, ...r } = d.record satisfies DevelopmentRecord;
   return {
     ysfang: {
@@ -143,7 +144,7 @@ export function editFormView(d: StoredDevelopment) {
 }
 
 /** A development as the new-home pick of a viewing or a customer's wish. */
-export function developmentPickView(row: DevelopmentPickRow) {
+export function developmentPickView(row: DevelopmentPickRow): AnswerData<'getFangyuanByTxt', 'GET'>['daikanzy'][number] {
   return {
     id: row.id,
     zybh: row.ysbianhao,

@@ -16,7 +16,7 @@ import {
   NEWS_TYPE,
 } from '../../../src/api/fields/development';
 import { Choice, DayField, FigureField, Flag01, Id, INT_MAX, labelled, TextField, TimeField, Whole } from '../http/fields';
-import { ok, refuse, type Envelope } from '../http/envelope';
+import { ok, refuse, type Refused } from '../http/envelope';
 import { Banben, madeOnOlder, STALE } from '../records/versions';
 import { DEVELOPMENT_DESCRIPTION, versionOf } from '../records/versions.data';
 import type { OptionItem } from '../listings/options';
@@ -211,14 +211,14 @@ async function promotesOwn(db: Db, agent: Agent): Promise<boolean> {
 }
 
 /** A floor plan, a news post: added by those who may add material, to a live development. */
-async function materialStanding(db: Db, agent: Agent, id: number, forWrite = false): Promise<Envelope | DevelopmentSituation> {
+async function materialStanding(db: Db, agent: Agent, id: number, forWrite = false): Promise<Refused | DevelopmentSituation> {
   const s = await developmentSituation(db, agent, id, forWrite);
   const gone = absence(s);
   if (gone) return gone;
   return s!.rights.addMaterial ? s! : refuse(NO_MATERIAL);
 }
 
-const isEnvelope = (value: Envelope | DevelopmentSituation): value is Envelope => 'code' in value;
+const isRefusal = (value: Refused | DevelopmentSituation): value is Refused => 'code' in value;
 
 const FloorPlanFields = Type.Object({
   id: labelled('楼盘', Id),
@@ -306,7 +306,7 @@ export function registerDevelopmentForms(app: FastifyInstance, services: Service
       fields: Type.Object({ id: Id }),
       handle: async (fields, { db, agent }) => {
         const standing = await materialStanding(db, agent, fields.id);
-        return isEnvelope(standing) ? standing : ok(floorPlanOptions());
+        return isRefusal(standing) ? standing : ok(floorPlanOptions());
       },
     },
     submit: {
@@ -321,7 +321,7 @@ export function registerDevelopmentForms(app: FastifyInstance, services: Service
         if (!within(HXBIAOQIAN, f.hxbiaoqian)) return refuse('请选择正确的标签');
         return db.transaction(async (tx) => {
           const standing = await materialStanding(tx, agent, f.id, true);
-          if (isEnvelope(standing)) return standing;
+          if (isRefusal(standing)) return standing;
           await addFloorPlan(tx, { developmentId: f.id, staffId: agent.id, at: now() }, {
             shi,
             ting: f.ting ?? 0,
@@ -350,7 +350,7 @@ export function registerDevelopmentForms(app: FastifyInstance, services: Service
       fields: Type.Object({ id: Id }),
       handle: async (fields, { db, agent }) => {
         const standing = await materialStanding(db, agent, fields.id);
-        return isEnvelope(standing) ? standing : ok({ dtleixing: DTLEIXING });
+        return isRefusal(standing) ? standing : ok({ dtleixing: DTLEIXING });
       },
     },
     submit: {
@@ -361,7 +361,7 @@ export function registerDevelopmentForms(app: FastifyInstance, services: Service
         if (!f.fbshijian) return refuse('请选择发布时间');
         return db.transaction(async (tx) => {
           const standing = await materialStanding(tx, agent, f.id, true);
-          if (isEnvelope(standing)) return standing;
+          if (isRefusal(standing)) return standing;
           await addNewsPost(tx, { developmentId: f.id, staffId: agent.id, at: now() }, {
             type: f.type,
             fbshijian: f.fbshijian,

@@ -1,6 +1,6 @@
 import { Type, type StaticDecode, type TObject } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { OperationName } from '../../../src/api/operations';
+import type { AnswerData } from '../../../src/api/answers';
 import {
   developmentFlags,
   developmentRights,
@@ -12,7 +12,7 @@ import type { Db } from '../db/connection';
 import { agentOperation, type Services } from '../http/define';
 import { SEARCH } from '../../../src/api/fields/common';
 import { Choice, Flag01, Id, Limit, Page, Text, TextField } from '../http/fields';
-import { ok, refuse, type Envelope } from '../http/envelope';
+import { ok, refuse, type Refused } from '../http/envelope';
 import { listScreenOptions } from './options';
 import {
   deleteDevelopment,
@@ -64,7 +64,7 @@ type PageRequest = StaticDecode<typeof PageFields>;
 
 const DevelopmentId = Type.Object({ id: Id });
 
-async function developmentsPage(db: Db, fields: PageRequest): Promise<Envelope> {
+async function developmentsPage(db: Db, fields: PageRequest) {
   const limit = Math.min(fields.limit ?? DEVELOPMENT_PAGE_SIZE, DEVELOPMENT_MAX_PAGE_SIZE);
   const { rows, total } = await developmentPage(db, {
     keyword: fields.keyword ?? '',
@@ -98,36 +98,45 @@ export async function developmentSituation(db: Db, agent: Agent, id: number, for
 }
 
 /** The refusal for a development that is not there or no longer there; null when it is live. */
-export function absence(s: DevelopmentSituation | null): Envelope | null {
+export function absence(s: DevelopmentSituation | null): Refused | null {
   if (!s) return refuse(DEVELOPMENT_NOT_FOUND);
   if (s.facts.deleted) return refuse(DEVELOPMENT_DELETED);
   return null;
 }
 
-interface ActionSpec<S extends TObject> {
+interface ActionSpec<S extends TObject, T> {
   fields?: S;
   /** Whether the agent may take the action now; otherwise the refusal's words. */
   check: (s: DevelopmentSituation, fields: StaticDecode<S>) => true | string;
   write: (db: Db, change: DevelopmentChange, fields: StaticDecode<S>) => Promise<void>;
   /** The answer's data, from the development as it stands after the write. */
-  answer: (after: DevelopmentSituation, fields: StaticDecode<S>) => Record<string, unknown>;
+  answer: (after: DevelopmentSituation, fields: StaticDecode<S>) => T;
   msg: string;
 }
 
+type ActionName = 'sztuijian' | 'qxtuijian' | 'szwaiwangtb' | 'qxwaiwangtb' | 'delysfang' | 'ysquanjing';
+
 /** A detail action: the rule is checked against the development as it is now, in the transaction of the write. */
-function developmentAction<S extends TObject>(app: FastifyInstance, services: Services, name: OperationName, spec: ActionSpec<S>) {
+function developmentAction<S extends TObject = TObject<Record<string, never>>>(
+  app: FastifyInstance,
+  services: Services,
+  name: ActionName,
+  spec: ActionSpec<S, AnswerData<ActionName, 'GET'>>,
+) {
+  // The id, and what the action takes besides (checked by its own schema); the handler reads them as the spec says.
+  const fields: typeof DevelopmentId = spec.fields ? Type.Object({ ...DevelopmentId.properties, ...spec.fields.properties }) : DevelopmentId;
   agentOperation(app, services, name, {
-    fields: spec.fields ? Type.Object({ ...DevelopmentId.properties, ...spec.fields.properties }) : DevelopmentId,
+    fields,
     handle: (fields, { db, agent, now }) =>
-      db.transaction(async (tx): Promise<Envelope> => {
-        const { id } = fields as { id: number };
+      db.transaction(async (tx) => {
+        const { id } = fields;
         const before = await developmentSituation(tx, agent, id, true);
         const gone = absence(before);
         if (gone) return gone;
-        const verdict = spec.check(before!, fields as StaticDecode<S>);
+        const verdict = spec.check(before!, fields as unknown as StaticDecode<S>);
         if (verdict !== true) return refuse(verdict);
-        await spec.write(tx, { developmentId: id, staffId: agent.id, at: now() }, fields as StaticDecode<S>);
-        return ok(spec.answer((await developmentSituation(tx, agent, id))!, fields as StaticDecode<S>), spec.msg);
+        await spec.write(tx, { developmentId: id, staffId: agent.id, at: now() }, fields as unknown as StaticDecode<S>);
+        return ok(spec.answer((await developmentSituation(tx, agent, id))!, fields as unknown as StaticDecode<S>), spec.msg);
       }),
   });
 }

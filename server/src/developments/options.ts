@@ -54,7 +54,7 @@ export function listScreenOptions() {
 }
 
 /** The lists of the entry and edit forms, beside the districts. */
-export function formOptions(quyu: readonly { id: number; xzqming: string }[]) {
+export function formOptions(quyu: { id: number; xzqming: string }[]) {
   return {
     quyu,
     loupanzt: LOUPANZT,

@@ -1,5 +1,6 @@
 import { relationOf, type MaintainedAgent, type Relation } from '../records/standing';
 import type { DevelopmentFacts } from './data';
+import type { DevelopmentFlags } from '../../../src/api/answers/developments';
 
 export type { DevelopmentFacts };
 
@@ -59,18 +60,8 @@ export function developmentRights(agent: DevelopmentAgent, facts: DevelopmentFac
   };
 }
 
-export interface DevelopmentFlags {
-  xlptp: 0 | 1;
-  xlpgx: 0 | 1;
-  xlpwwtb: 0 | 1;
-  xlpqxtb: 0 | 1;
-  xlpqj: 0 | 1;
-  xlpdt: 0 | 1;
-  xlphx: 0 | 1;
-  xlpwwtj: 0 | 1;
-  xlpqxtj: 0 | 1;
-  xlpsc: 0 | 1;
-}
+/** The operations sheet's flags, as the detail answers them. */
+export type { DevelopmentFlags };
 
 const flag = (allowed: boolean): 0 | 1 => (allowed ? 1 : 0);
 

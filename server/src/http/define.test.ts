@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATIONS } from '../../../src/api/operations';
 import { createTestServer, type TestServer } from '../testing/server';
 import { API_PREFIX, agentOperation, chosenOperation, registeredOperations } from './define';
-import { ok } from './envelope';
+import { ok, refuse } from './envelope';
 import { Id, labelled, Text, Whole } from './fields';
 
 describe('a caller-chosen operation', () => {
@@ -12,6 +12,8 @@ describe('a caller-chosen operation', () => {
   let token: string;
   // Under a prefix of its own, beside the real operation of that name.
   let probe: FastifyInstance;
+  /** The fields the probe's submit was handed, as it was handed them. */
+  let submitted: unknown;
   const url = '/probe' + API_PREFIX + OPERATIONS.kygenjin.path;
 
   beforeAll(async () => {
@@ -20,12 +22,15 @@ describe('a caller-chosen operation', () => {
     await server.app.register(
       async (child) => {
         probe = child;
-        // A form's load reads the record's id; its submit checks the whole record.
+        // A form's load reads the record's id (answered back as a method's id); its submit checks the whole record.
         chosenOperation(child, { db, settings, now: () => server.clock.now }, 'kygenjin', {
-          load: { fields: Type.Object({ id: Id }), handle: (fields) => ok({ loaded: fields }) },
+          load: { fields: Type.Object({ id: Id }), handle: (fields) => ok({ genjinfs: [{ lxid: fields.id, lxming: '电话' }] }) },
           submit: {
             fields: Type.Object({ id: Id, fangshi: labelled('跟进方式', Whole(1, 6)), neirong: labelled('内容', Text(10, 1)) }),
-            handle: (fields) => ok({ submitted: fields }),
+            handle: (fields) => {
+              submitted = fields;
+              return ok({ id: fields.id });
+            },
           },
         });
       },
@@ -39,7 +44,7 @@ describe('a caller-chosen operation', () => {
   const submit = (payload: unknown) => server.app.inject({ method: 'POST', url, payload: payload as object, headers: { 'xx-token': token } });
 
   it('loads with its few fields and hands them on as numbers', async () => {
-    expect((await load('id=7')).json()).toEqual({ code: 0, msg: '操作成功', data: { loaded: { id: 7 } } });
+    expect((await load('id=7')).json()).toEqual({ code: 0, msg: '操作成功', data: { genjinfs: [{ lxid: 7, lxming: '电话' }] } });
   });
 
   it.each([
@@ -52,8 +57,8 @@ describe('a caller-chosen operation', () => {
   });
 
   it('submits the whole record', async () => {
-    const answer = (await submit({ id: '7', fangshi: 2, neirong: '电话回访' })).json();
-    expect(answer.data).toEqual({ submitted: { id: 7, fangshi: 2, neirong: '电话回访' } });
+    expect((await submit({ id: '7', fangshi: 2, neirong: '电话回访' })).json().data).toEqual({ id: 7 });
+    expect(submitted).toEqual({ id: 7, fangshi: 2, neirong: '电话回访' });
   });
 
   it('is listed once for each method', () => {
@@ -63,9 +68,9 @@ describe('a caller-chosen operation', () => {
 
   it('cannot be registered with one method, nor a fixed-method operation as caller-chosen', () => {
     const services = { db: server.db, settings: server.settings, now: () => server.clock.now };
-    expect(() => agentOperation(server.app, services, 'editesfy', { handle: () => ok() })).toThrow(/caller-chosen/);
-    expect(() =>
-      chosenOperation(server.app, services, 'content', { load: { handle: () => ok() }, submit: { handle: () => ok() } }),
-    ).toThrow(/fixed method/);
+    // Never run: a refusal stands for any answer.
+    const never = () => refuse('');
+    expect(() => agentOperation(server.app, services, 'editesfy', { handle: never })).toThrow(/caller-chosen/);
+    expect(() => chosenOperation(server.app, services, 'content', { load: { handle: never }, submit: { handle: never } })).toThrow(/fixed method/);
   });
 });

@@ -31,7 +31,10 @@ export interface OperationContext<A extends Agent | null> extends Services {
   token: string | undefined;
 }
 
-/** What a handler answers: done with the declared data, or refused; any envelope while none is declared. */
+/**
+ * What a handler answers: done with the declared data, or refused; any envelope while none is declared.
+ * The operations take it as `NoInfer`: the name alone says which answer, never the handler.
+ */
 export type Reply<T> = unknown extends T ? Envelope : Answered<T> | Refused;
 
 interface OperationSpec<S extends TObject, A extends Agent | null, T = unknown> {
@@ -143,7 +146,7 @@ export function agentOperation<S extends TObject, N extends ServedName>(
   app: FastifyInstance,
   services: Services,
   name: N,
-  spec: OperationSpec<S, Agent, AnswerData<N, 'GET' | 'POST'>>,
+  spec: OperationSpec<S, Agent, NoInfer<AnswerData<N, 'GET' | 'POST'>>>,
 ): void {
   register(app, services, name, fixedMethod(name), false, spec);
 }
@@ -156,7 +159,7 @@ export function chosenOperation<L extends TObject, P extends TObject, N extends 
   app: FastifyInstance,
   services: Services,
   name: N,
-  spec: { load: OperationSpec<L, Agent, AnswerData<N, 'GET'>>; submit: OperationSpec<P, Agent, AnswerData<N, 'POST'>> },
+  spec: { load: OperationSpec<L, Agent, NoInfer<AnswerData<N, 'GET'>>>; submit: OperationSpec<P, Agent, NoInfer<AnswerData<N, 'POST'>>> },
 ): void {
   if (SERVED[name].method !== 'chosen') throw new Error(`${name} has a fixed method`);
   register(app, services, name, 'GET', false, spec.load);
@@ -168,7 +171,7 @@ export function publicOperation<S extends TObject, N extends ServedName>(
   app: FastifyInstance,
   services: Services,
   name: N,
-  spec: OperationSpec<S, Agent | null, AnswerData<N, 'GET' | 'POST'>>,
+  spec: OperationSpec<S, Agent | null, NoInfer<AnswerData<N, 'GET' | 'POST'>>>,
 ): void {
   register(app, services, name, fixedMethod(name), true, spec);
 }

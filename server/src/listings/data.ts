@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/connection';
-import type { ListScope, MaintainedFacts } from '../db/scope';
+import { scopeCondition, type ListScope, type MaintainedFacts } from '../db/scope';
 import { comesAfter, pageAfter, type PageWindow } from '../db/newest-first';
 import { insertMany } from '../db/rows';
 import { inList } from '../db/text-match';
@@ -230,12 +230,6 @@ async function numberContains(db: Db, text: string): Promise<Condition | null> {
 /** Text that may be (part of) a listing number: letters and digits only. */
 const NUMBER_LIKE = /^[A-Za-z0-9]+$/;
 
-function scopeCondition(scope: ListScope): Condition | null {
-  if (scope.everything) return null;
-  const mine = inList(sql`l.maintainer_id`, scope.maintainers);
-  return scope.publicPool ? sql`(l.is_public = 1 OR ${mine})` : mine;
-}
-
 async function keywordCondition(db: Db, keywords: string): Promise<Condition | null> {
   const text = keywords.trim();
   if (!text) return null;
@@ -272,7 +266,7 @@ export async function listingPage(db: Db, q: ListingQuery): Promise<CardRow[]> {
     }
   }
   for (const tag of q.tags) if (tag !== 'isdel') filters.push(TAG_FILTERS[tag](q));
-  const listed = [binned ? sql`l.deleted_at IS NOT NULL` : sql`l.deleted_at IS NULL`, scopeCondition(q.scope), ...filters];
+  const listed = [binned ? sql`l.deleted_at IS NOT NULL` : sql`l.deleted_at IS NULL`, scopeCondition('l', q.scope), ...filters];
   return pageAfter(db, 'listings', q.after, async (after) => {
     const jump = after === null && q.offset > 0 && !binned && !filters.length ? jumpedPage('listings', 'l', q.scope, q.offset) : null;
     const where = whereAll([...listed, after === null ? null : comesAfter('l', 'listings', after), jump?.from ?? null]);
@@ -336,7 +330,7 @@ export interface PickRow {
 
 /** Live listings of a kind whose number or community matches the text, newest first. */
 export async function listingPicks(db: Db, leixing: number, text: string, scope: ListScope, limit: number): Promise<PickRow[]> {
-  const conditions = [sql`l.deleted_at IS NULL`, sql`l.leixing = ${leixing}`, scopeCondition(scope), await keywordCondition(db, text)];
+  const conditions = [sql`l.deleted_at IS NULL`, sql`l.leixing = ${leixing}`, scopeCondition('l', scope), await keywordCondition(db, text)];
   const { rows } = await sql<PickRow>`
     SELECT l.id, l.bianhao, l.leixing, c.name AS xqm, l.shi, l.ting, l.wei, l.mianji, l.shoujia, l.zujia
       FROM listings l JOIN communities c ON c.id = l.community_id

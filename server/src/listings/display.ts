@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox';
+import type { ListingCard, ListingDetail } from '../../../src/api/answers/listings';
 import type { ActionFlags } from './rights';
 import {
   CHANQUAN,
@@ -37,7 +39,7 @@ function priceParts(leixing: number, shoujia: number, zujia: number): { fyjg: st
   return leixing === 2 ? { fyjg: figure(zujia), jiage: '元/月' } : { fyjg: figure(shoujia), jiage: '万' };
 }
 
-export function cardView(row: CardRow) {
+export function cardView(row: CardRow): Static<typeof ListingCard> {
   return {
     id: row.id,
     // No stand-in picture: a card without photos of its own shows that it has none.
@@ -86,7 +88,7 @@ function liftsAndFlats(ti: number, hu: number): string {
 }
 
 /** The listing as the detail screen shows it, with the agent's action flags. */
-export function detailView(d: DetailRow, flags: ActionFlags) {
+export function detailView(d: DetailRow, flags: ActionFlags): Static<typeof ListingDetail> {
   const sale = d.leixing === 1;
   return {
     id: d.id,

@@ -7,7 +7,7 @@ import { agentOperation, chosenOperation, type Services } from '../http/define';
 import { LISTING_DAYS, LISTING_LABELS, LISTING_TEXTS } from '../../../src/api/fields/listing';
 import { SEARCH } from '../../../src/api/fields/common';
 import { Choice, DateText, Flag01, Id, labelled, Limit, MomentField, Page, TextField, Whole } from '../http/fields';
-import { ok, refuse, type Envelope } from '../http/envelope';
+import { ok, refuse, type Refused } from '../http/envelope';
 import { GENJINFS, labelOf } from './options';
 import { addFollowUp, followUpPage, type FollowUpQuery, type FollowUpRow } from './follow-ups.data';
 import { LISTING_NOT_FOUND, NO_LISTING_ACCESS, standingOn } from './access';
@@ -71,7 +71,7 @@ async function ownPage(db: Db, agent: Agent, query: FollowUpQuery) {
 }
 
 /** Where a follow-up may be written: null when it may, otherwise the refusal. */
-async function followUpRefusal(db: Db, agent: Agent, listingId: number, forWrite: boolean): Promise<Envelope | null> {
+async function followUpRefusal(db: Db, agent: Agent, listingId: number, forWrite: boolean): Promise<Refused | null> {
   const standing = await standingOn(db, agent, listingId, forWrite);
   if (!standing) return refuse(LISTING_NOT_FOUND);
   return standing.rights.followUp ? null : refuse(NO_FOLLOW_UP);

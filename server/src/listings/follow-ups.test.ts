@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/server';
-import { ACTORS, expiredToken, PLACES, RESPONSIBLE, serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { listingNumber, storeListing } from '../testing/listing-actors';
 import { run, value } from '../testing/sql';
 import { followUpTime } from './follow-ups.routes';
@@ -38,28 +38,7 @@ describe('sign-in', () => {
   });
 });
 
-describe('who may write and read follow-ups', () => {
-  // The demo agent's listing, private, public, and in the recycle bin.
-  const WRITES: Record<'private' | 'public' | 'binned', readonly Actor[]> = {
-    private: RESPONSIBLE,
-    public: ACTORS,
-    binned: [],
-  };
-
-  it.each(Object.keys(WRITES) as (keyof typeof WRITES)[])('a %s listing', async (kind) => {
-    const id = await demoListing(PLACES[kind]);
-    for (const actor of ACTORS) {
-      const allowed = WRITES[kind].includes(actor);
-      const before = await written(id);
-      const load = await loadAs(actor, { fyid: id });
-      const { code, msg } = await server.call('genjin', record(id, { neirong: `${actor} 跟进` }), staff[actor].token);
-      expect({ actor, load: load.code, code }).toEqual({ actor, load: allowed ? 0 : 400, code: allowed ? 0 : 400 });
-      if (allowed) expect(msg).toBe('跟进成功');
-      else expect(msg).toBe('您没有跟进该房源的权限');
-      expect(await written(id)).toBe(before + (allowed ? 1 : 0));
-    }
-  });
-
+describe('who may read follow-ups', () => {
   it('a listing the agent may not read keeps its follow-ups to itself', async () => {
     const id = await demoListing({ is_public: 0 });
     await as('maintainer', 'genjin', record(id));

@@ -1,30 +1,20 @@
-import { Type, type StaticDecode, type TObject } from '@sinclair/typebox';
+import { Type, type StaticDecode } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import {
-  actionFlags,
-  coreView,
-  listingRights,
-  listScope,
-  type ActionFlags,
-  type ListingAgent,
-  type ListingRights,
-  type ListScope,
-} from './rights';
+import { coreView, listScope, type ListingAgent, type ListScope } from './rights';
+import { LISTING_IN_RECYCLE_BIN, LISTING_NOT_FOUND, NO_LISTING_ACCESS, situationOn, standingOn } from './access';
 import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
-import type { OperationName } from '../../../src/api/operations';
 import { agentOperation, type Services } from '../http/define';
 import { SEARCH } from '../../../src/api/fields/common';
 import { Choice, DateText, Flag01, Id, Text, TextField, Whole } from '../http/fields';
 import { figureIn, pageWindow, PagingFields, publishedBetween } from '../http/list-fields';
 import { staffUnder } from '../staff/departments.data';
-import { ok, refuse, type Envelope } from '../http/envelope';
+import { ok, refuse } from '../http/envelope';
+import { allowedOr, recordActions } from '../records/record-action';
 import { isClosedStatus, labelOf, listScreenOptions, statusOptions, ZHUANGTAI } from './options';
 import {
   addFavourite,
-  isFavourite,
   LISTING_TAGS,
-  listingFacts,
   listingPage,
   markCertified,
   markSurveyed,
@@ -37,7 +27,6 @@ import {
   setStatus,
   setVideo,
   type Change,
-  type FactsRow,
   type ListingTag,
   type Range,
 } from './data';
@@ -82,9 +71,6 @@ const PageFields = Type.Object({
 });
 type PageRequest = StaticDecode<typeof PageFields> & Partial<Record<ListingTag, 0 | 1>>;
 
-const NOT_FOUND = '房源不存在';
-const NO_ACCESS = '您没有查看该房源的权限';
-const IN_RECYCLE_BIN = '该房源已在回收站';
 // Who sees the numbers: the maintainer, the managers above the maintainer and the admin.
 const MASKED_NOTICE = '业主电话仅维护人、维护人的上级经理和管理员可见，请联系维护人';
 
@@ -96,7 +82,7 @@ export async function listScopeOf(db: Db, agent: ListingAgent, recycleBin: boole
 
 const range = (from: string | undefined, to: string | undefined): Range => ({ min: figureIn(from), max: figureIn(to) });
 
-async function listingsPage(db: Db, agent: Agent, fields: PageRequest, now: number): Promise<Envelope> {
+async function listingsPage(db: Db, agent: Agent, fields: PageRequest, now: number) {
   const published = publishedBetween(fields.startDate, fields.endDate);
   if (!published) return refuse('发布时间不正确');
   const tags = new Set(LISTING_TAGS.filter((tag) => fields[tag] === 1));
@@ -123,62 +109,24 @@ async function listingsPage(db: Db, agent: Agent, fields: PageRequest, now: numb
   return ok({ fangyuan: fangyuan.map(cardView) });
 }
 
-interface Situation {
-  agentId: number;
-  facts: FactsRow;
-  rights: ListingRights;
-  flags: ActionFlags;
-}
-
-/** `forWrite`: inside the transaction of an action on the listing (see `listingFacts`). */
-async function situation(db: Db, agent: Agent, id: number, forWrite = false): Promise<Situation | null> {
-  const facts = await listingFacts(db, id, forWrite);
-  if (!facts) return null;
-  const rights = listingRights(agent, facts);
-  return { agentId: agent.id, facts, rights, flags: actionFlags(rights, facts, await isFavourite(db, agent.id, id)) };
-}
-
-interface ActionSpec<S extends TObject> {
-  fields?: S;
-  /** Whether the action applies to a listing in the recycle bin too. */
-  inRecycleBin?: true;
-  /** Whether the agent may take the action now; otherwise the refusal's words. */
-  check: (s: Situation, fields: StaticDecode<S>) => true | string;
-  write: (db: Db, change: Change, s: Situation, fields: StaticDecode<S>) => Promise<void>;
-  /** The answer's data, from the listing as it stands after the write. */
-  answer: (after: Situation, fields: StaticDecode<S>) => Record<string, unknown>;
-  msg: string;
-}
-
-/**
- * A detail action: the rule is checked again against the listing as it is now,
- * and the check and the write happen in one transaction.
- */
-function listingAction<S extends TObject>(app: FastifyInstance, services: Services, name: OperationName, spec: ActionSpec<S>) {
-  agentOperation(app, services, name, {
-    fields: spec.fields ? Type.Object({ ...ListingId.properties, ...spec.fields.properties }) : ListingId,
-    handle: (fields, { db, agent, now }) =>
-      db.transaction(async (tx): Promise<Envelope> => {
-        const { id } = fields as { id: number };
-        const before = await situation(tx, agent, id, true);
-        if (!before) return refuse(NOT_FOUND);
-        if (!before.rights.read) return refuse(NO_ACCESS);
-        if (before.facts.deleted && !spec.inRecycleBin) return refuse(IN_RECYCLE_BIN);
-        const verdict = spec.check(before, fields as StaticDecode<S>);
-        if (verdict !== true) return refuse(verdict);
-        await spec.write(tx, { listingId: id, staffId: agent.id, at: now() }, before, fields as StaticDecode<S>);
-        return ok(spec.answer((await situation(tx, agent, id))!, fields as StaticDecode<S>), spec.msg);
-      }),
+const listingActions = (app: FastifyInstance, services: Services) =>
+  recordActions(app, services, {
+    standing: situationOn,
+    notFound: LISTING_NOT_FOUND,
+    barred: (s, action) => {
+      if (!s.rights.read) return NO_LISTING_ACCESS;
+      return s.facts.deleted && !action.inRecycleBin ? LISTING_IN_RECYCLE_BIN : null;
+    },
+    change: ({ id, staffId, at }): Change => ({ listingId: id, staffId, at }),
   });
-}
-
-const allowedOr = (allowed: boolean, words: string): true | string => allowed || words;
 
 const problemOf = (address: ReturnType<typeof webAddress>): true | string => ('problem' in address ? address.problem : true);
 /** The normal form of an address the check has let through. */
 const hrefOf = (typed: string): string => (webAddress(typed, '') as { href: string }).href;
 
 export function registerListings(app: FastifyInstance, services: Services): void {
+  const listingAction = listingActions(app, services);
+
   agentOperation(app, services, 'esfy', {
     fields: PageFields,
     handle: (fields, { db, agent, now }) =>
@@ -188,9 +136,9 @@ export function registerListings(app: FastifyInstance, services: Services): void
   agentOperation(app, services, 'content', {
     fields: ListingId,
     handle: async (fields, { db, agent, now }) => {
-      const s = await situation(db, agent, fields.id);
-      if (!s) return refuse(NOT_FOUND);
-      if (!s.rights.read) return refuse(NO_ACCESS);
+      const s = await situationOn(db, agent, fields.id);
+      if (!s) return refuse(LISTING_NOT_FOUND);
+      if (!s.rights.read) return refuse(NO_LISTING_ACCESS);
       const detail = (await openListing(db, fields.id, agent.id, chinaDay(now())))!;
       return ok({
         fangyuan: detailView(detail, s.flags),
@@ -202,23 +150,23 @@ export function registerListings(app: FastifyInstance, services: Services): void
   agentOperation(app, services, 'diaoqu', {
     fields: ListingId,
     handle: async (fields, { db, agent, now }) => {
-      const s = await situation(db, agent, fields.id);
-      if (!s) return refuse(NOT_FOUND);
-      if (s.rights.core === 'none') return refuse(NO_ACCESS);
+      const s = await standingOn(db, agent, fields.id);
+      if (!s) return refuse(LISTING_NOT_FOUND);
+      if (s.rights.core === 'none') return refuse(NO_LISTING_ACCESS);
       const change = { listingId: fields.id, staffId: agent.id, at: now() };
       const core = (await readCoreInformation(db, change, chinaDay(change.at), agent.id !== s.facts.maintainerId))!;
-      return ok({ diaoqu: coreView(s.rights, core) }, s.rights.core === 'full' ? 'ok' : MASKED_NOTICE);
+      return ok({ diaoqu: coreView(s.rights, core)! }, s.rights.core === 'full' ? 'ok' : MASKED_NOTICE);
     },
   });
 
-  listingAction(app, services, 'shoucang', {
+  listingAction('shoucang', {
     check: (s) => (s.flags.is_rbacqx ? '您已收藏该房源' : allowedOr(s.rights.favourite, '您不能收藏该房源')),
     write: (db, change) => addFavourite(db, change),
     answer: (after) => ({ is_rbacqx: after.flags.is_rbacqx }),
     msg: '收藏成功',
   });
 
-  listingAction(app, services, 'noshoucang', {
+  listingAction('noshoucang', {
     inRecycleBin: true,
     check: (s) => (s.flags.is_rbacqx ? true : '该房源不在您的收藏中'),
     write: (db, change) => removeFavourite(db, change),
@@ -226,14 +174,14 @@ export function registerListings(app: FastifyInstance, services: Services): void
     msg: '已取消收藏',
   });
 
-  listingAction(app, services, 'gongpan', {
+  listingAction('gongpan', {
     check: (s) => (s.facts.isPublic ? '该房源已是公盘' : allowedOr(s.rights.toPublic, '您没有权限转为公盘')),
     write: (db, change) => setPool(db, change, true),
     answer: (after) => ({ is_rbacsp: after.flags.is_rbacsp }),
     msg: '已转为公盘',
   });
 
-  listingAction(app, services, 'sipan', {
+  listingAction('sipan', {
     check: (s) => {
       if (!s.facts.isPublic) return '该房源已是私盘';
       if (isClosedStatus(s.facts.status)) return '已成交或无效的房源不能转为私盘';
@@ -244,14 +192,14 @@ export function registerListings(app: FastifyInstance, services: Services): void
     msg: '已转为私盘',
   });
 
-  listingAction(app, services, 'shikan', {
+  listingAction('shikan', {
     check: (s) => (s.facts.surveyed ? '该房源已实勘' : allowedOr(s.rights.survey, '您没有权限实勘该房源')),
     write: (db, change) => markSurveyed(db, change),
     answer: (after) => ({ is_rbacsk: after.flags.is_rbacsk }),
     msg: '实勘成功',
   });
 
-  listingAction(app, services, 'renzheng', {
+  listingAction('renzheng', {
     check: (s) => {
       if (s.facts.certified) return '该房源已认证';
       const mine = s.facts.maintainerId === s.agentId;
@@ -263,7 +211,7 @@ export function registerListings(app: FastifyInstance, services: Services): void
   });
 
   // What is stored, and answered, is the address in its normal form.
-  listingAction(app, services, 'quanjing', {
+  listingAction('quanjing', {
     fields: Type.Object({ text: Text(ADDRESS_MAX) }),
     check: (s, fields) => (s.rights.setPanorama ? problemOf(webAddress(fields.text, '全景')) : '您没有权限设置全景'),
     write: (db, change, _s, fields) => setPanorama(db, change, hrefOf(fields.text)),
@@ -271,7 +219,7 @@ export function registerListings(app: FastifyInstance, services: Services): void
     msg: '设置成功',
   });
 
-  listingAction(app, services, 'editshipin', {
+  listingAction('editshipin', {
     fields: Type.Object({ shipin_url: Text(ADDRESS_MAX) }),
     check: (s, fields) => (s.rights.setVideo ? problemOf(webAddress(fields.shipin_url, '视频')) : '您没有权限设置视频'),
     write: (db, change, _s, fields) => setVideo(db, change, hrefOf(fields.shipin_url)),
@@ -279,7 +227,7 @@ export function registerListings(app: FastifyInstance, services: Services): void
     msg: '设置成功',
   });
 
-  listingAction(app, services, 'bgfyzt', {
+  listingAction('bgfyzt', {
     fields: Type.Object({ zhuangtai: Whole(1) }),
     check: (s, fields) => {
       if (!s.rights.changeStatus) return '您没有权限变更该房源的状态';
@@ -295,7 +243,7 @@ export function registerListings(app: FastifyInstance, services: Services): void
     msg: '状态已变更',
   });
 
-  listingAction(app, services, 'delesfy', {
+  listingAction('delesfy', {
     check: (s) => allowedOr(s.rights.delete, '您没有权限删除该房源'),
     write: (db, change) => moveToRecycleBin(db, change),
     answer: () => ({}),

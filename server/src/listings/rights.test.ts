@@ -141,10 +141,10 @@ describe('core information view', () => {
 
 describe('list scope', () => {
   it.each([
-    ['an agent sees the public pool and his own', MAINTAINER, [], false, { everything: false, publicPool: true, maintainers: [7] }],
-    ['an agent sees only his own in the recycle bin', MAINTAINER, [], true, { everything: false, publicPool: false, maintainers: [7] }],
-    ['a manager adds the staff under him', STORE_MANAGER, [7, 8, 9], false, { everything: false, publicPool: true, maintainers: [9, 7, 8] }],
-    ['an administrator sees everything', ADMIN, [], true, { everything: true }],
+    ['an agent sees the public pool and his own', MAINTAINER, [], false, [{ pool: 'public', maintainers: 'anyone' }, { pool: 'private', maintainers: [7] }]],
+    ['an agent sees only his own in the recycle bin', MAINTAINER, [], true, [{ pool: 'either', maintainers: [7] }]],
+    ['a manager adds the staff under him', STORE_MANAGER, [7, 8, 9], false, [{ pool: 'public', maintainers: 'anyone' }, { pool: 'private', maintainers: [9, 7, 8] }]],
+    ['an administrator sees everything', ADMIN, [], true, [{ pool: 'either', maintainers: 'anyone' }]],
   ] as const)('%s', (_case, agent, managed, recycleBin, expected) => {
     expect(listScope(agent, managed, recycleBin)).toEqual(expected);
   });

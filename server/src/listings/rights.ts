@@ -1,5 +1,5 @@
 import { isClosedStatus } from './options';
-import type { ListScope } from '../db/scope';
+import { everything, type ListScope } from '../db/scope';
 import { standingOf, type MaintainedAgent } from '../records/standing';
 import type { CoreInformation, ListingFacts } from './data';
 
@@ -130,9 +130,10 @@ export function actionFlags(rights: ListingRights, facts: ListingFacts, favourit
  * The recycle bin shows no colleague's listings, public or not.
  */
 export function listScope(agent: ListingAgent, staffManaged: readonly number[], recycleBin: boolean): ListScope {
-  if (agent.role === 'admin') return { everything: true };
+  if (agent.role === 'admin') return everything;
   const maintainers = agent.role === 'manager' ? [...new Set([agent.id, ...staffManaged])] : [agent.id];
-  return { everything: false, publicPool: !recycleBin, maintainers };
+  if (recycleBin) return [{ pool: 'either', maintainers }];
+  return [{ pool: 'public', maintainers: 'anyone' }, { pool: 'private', maintainers }];
 }
 
 /** What masked core information shows in place of each owner number that is on file. */

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { OperationName } from '../../../src/api/operations';
 import type { Agent } from '../auth/agent';
 import type { Db } from '../db/connection';
 import { chosenOperation, type Services } from '../http/define';
@@ -27,8 +26,11 @@ export interface MaintainerChangeRule<S> {
   write(tx: Db, change: { id: number; staffId: number; at: number }, from: number, to: number): Promise<void>;
 }
 
+/** The operations that change a record's maintainer: each answers the maintainer's name, on load and on submit. */
+export type MaintainerOperation = 'fybgwhr' | 'kybgwhr';
+
 /** The maintainer change of a record: load shows the maintainer, submit hands the record to another. */
-export function maintainerChangeOperation<S>(app: FastifyInstance, services: Services, name: OperationName, rule: MaintainerChangeRule<S>): void {
+export function maintainerChangeOperation<S>(app: FastifyInstance, services: Services, name: MaintainerOperation, rule: MaintainerChangeRule<S>): void {
   chosenOperation(app, services, name, {
     load: {
       fields: Type.Object({ id: Id }),

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import { DAY } from '../china-time';
 import type { Db } from '../db/connection';
 import type { Settings } from '../settings';
 import { Random } from './random';
@@ -14,6 +16,19 @@ import { seedAttendance } from './attendance';
 export interface SeedResult {
   /** Set when no staff password was configured and one was made up. */
   generatedPassword?: string;
+}
+
+/**
+ * The brokerage's agents have worked their private records lately: each one's pool clock last
+ * started within the days its rule gives (listings within 12 days, customers within 25), so that a
+ * first start does not send the whole seed to the public pool at once.
+ */
+async function seedPoolClocks(db: Db, now: number): Promise<void> {
+  for (const [table, days] of [['listings', 12], ['customers', 25]] as const) {
+    const [at, since] = [sql`CAST(${now} AS BIGINT)`, sql`CAST(${now - days * DAY} AS BIGINT)`];
+    await sql`UPDATE ${sql.table(table)} SET clock_from = ${at} - (id % ${days}) * ${DAY} - (id % 24) * 3600000
+               WHERE is_public = 0 AND deleted_at IS NULL AND clock_from < ${since}`.execute(db.query);
+  }
 }
 
 /**
@@ -35,6 +50,7 @@ export function seedIfEmpty(db: Db, settings: Settings, now: number = Date.now()
     // As many customers as listings; their viewings name the listings and developments above.
     await seedCustomers(tx, random.fork('customers'), settings.seedListings, now);
     await seedActivity(tx, random.fork('customer-activity'), now);
+    await seedPoolClocks(tx, now);
     await tx.dialect.continueIdsAfterRows(tx, ['departments', 'staff', 'districts', 'communities', 'locations']);
     return { generatedPassword };
   });

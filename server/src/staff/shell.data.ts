@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import type { LoginUserInfo, MyTab } from '../../../src/api/answers/staff';
 
 export interface LoginAccount {
   id: number;
@@ -25,19 +26,6 @@ export async function setPasswordHash(db: Db, staffId: number, passwordHash: str
   await db.query.updateTable('staff').set({ password_hash: passwordHash }).where('id', '=', staffId).execute();
 }
 
-/** What the app keeps about the signed-in agent (getLoginUserInfo). */
-export interface LoginUserInfo {
-  id: number;
-  username: string;
-  ygmingcheng: string;
-  role: string;
-  remark: string;
-  bumen: number;
-  bmming: string;
-  dianhua: string;
-  touxiang: string;
-}
-
 export async function loginUserInfo(db: Db, staffId: number): Promise<LoginUserInfo | null> {
   const row = await db.query
     .selectFrom('staff as s')
@@ -52,7 +40,7 @@ export async function loginUserInfo(db: Db, staffId: number): Promise<LoginUserI
 }
 
 /** Avatar and name for the 我的 tab's header. */
-export async function profileOf(db: Db, staffId: number): Promise<{ touxiang: string; ygmingcheng: string } | null> {
+export async function profileOf(db: Db, staffId: number): Promise<Required<Pick<MyTab, 'touxiang' | 'ygmingcheng'>> | null> {
   const row = await db.query
     .selectFrom('staff')
     .select(['avatar as touxiang', 'name as ygmingcheng'])

@@ -12,21 +12,14 @@ import { ok, refuse, signedOut } from '../http/envelope';
 import { Text } from '../http/fields';
 import { chinaDay } from '../china-time';
 import { accountByUsername, loginUserInfo, passwordHashOf, profileOf, setPasswordHash } from './shell.data';
-
-export const HOME_PICTURES = [
-  'beijing', 'shoufang', 'zufang', 'xinloupan', 'maike', 'zuke', 'xinke',
-  'tjcsfy', 'tjczfy', 'wdscfy', 'tjqgky', 'tjqzky', 'tjxfky', 'tongxunlu', 'txwode',
-] as const;
-
-export const MY_ICONS = [
-  'fangyuan', 'keyuan', 'tongxunlu', 'wdfygj', 'wdkygj', 'wodedk', 'wodepk', 'wodetx', 'txwode', 'mima', 'qiehuan',
-] as const;
+import { HOME_PICTURES, MY_ICONS } from '../../../src/api/answers/staff';
 
 // Same answer for an unknown account and a wrong password.
 export const WRONG_LOGIN = '账号或密码错误';
 
-const pictures = (folder: string, members: readonly string[]) =>
-  Object.fromEntries(members.map((member) => [member, `/static/${folder}/${member}.png`]));
+/** Each member's picture, served from the folder. */
+const pictures = <K extends string>(folder: string, members: readonly K[]) =>
+  Object.fromEntries(members.map((member) => [member, `/static/${folder}/${member}.png`])) as Record<K, string>;
 
 /** A refusal for too many tries, answered after a pause: a flood on kept-alive connections then gets a few answers a second on each. */
 const slowly = <T>(answer: T, ms: number): T | Promise<T> => (ms > 0 ? delay(ms, answer) : answer);

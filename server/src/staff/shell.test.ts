@@ -4,7 +4,8 @@ import { ACCOUNT_SLOW_AFTER, ACCOUNT_WAIT_MS, LOCK_MS, LOCKED_MSG, SLOWED_MSG, w
 import { createTestServer, type TestServer } from '../testing/server';
 import { fieldRefusal } from '../testing/refusals';
 import { rows, run, value } from '../testing/sql';
-import { HOME_PICTURES, MY_ICONS, WRONG_LOGIN } from './shell.routes';
+import { WRONG_LOGIN } from './shell.routes';
+import { HOME_PICTURES, MY_ICONS } from '../../../src/api/answers/staff';
 
 const PASSWORD = 'test-pass-1';
 

@@ -1,11 +1,21 @@
 import type { ServedName } from '../operations';
+import { ACTIVITY_ANSWERS } from './activity';
 import { ATTENDANCE_ANSWERS } from './attendance';
+import { CUSTOMER_ANSWERS } from './customers';
+import { DEVELOPMENT_ANSWERS } from './developments';
 import { DICTIONARY_ANSWERS } from './dictionaries';
+import { LISTING_ANSWERS } from './listings';
+import { STAFF_ANSWERS } from './staff';
 import type { AnswerDeclaration, DataOf, Wire } from './schema';
 
 // Every operation's answer, by operation name, gathered from the areas' declarations.
 export const ANSWERS = {
   ...DICTIONARY_ANSWERS,
+  ...LISTING_ANSWERS,
+  ...CUSTOMER_ANSWERS,
+  ...DEVELOPMENT_ANSWERS,
+  ...ACTIVITY_ANSWERS,
+  ...STAFF_ANSWERS,
   ...ATTENDANCE_ANSWERS,
 } satisfies Partial<Record<ServedName, AnswerDeclaration>>;
 

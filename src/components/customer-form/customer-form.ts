@@ -73,16 +73,15 @@ export abstract class CustomerForm extends Observed implements PageModel {
     );
   }
 
-  /** The load (`get`, with the page's query) and the submit (`post`, with the fields). */
-  /** The load (get) or the submit (post, under the key of its submit). */
+  /** The load (get, with the page's query) or the submit (post, with the fields, under the key of its submit). */
   protected abstract send(method: 'get' | 'post', fields: Values, writeKey?: string): Promise<Response>;
-  /** Rows and starting values from the load answer's `data`. */
+  /** Rows and starting values from the load answer's `data`; a page reads it as its operation's load answer. */
   protected abstract loaded(data: Values): Loaded;
   /** The fields the page adds to the rows' own (ids, kind). */
   protected abstract extraFields(): Values;
   /** The record the draft belongs to. */
   protected abstract draftRecord(): string;
-  /** What the screens below hear once the back-end took the customer. */
+  /** What the screens below hear once the back-end took the customer; a page reads the answer as its operation's. */
   protected abstract written(envelope: Envelope): RecordChange;
 
   get status(): FormStatus {

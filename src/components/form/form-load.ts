@@ -27,9 +27,9 @@ export class FormLoad extends Observed {
   }
 
   /** The answer when it came through; null otherwise. */
-  async run(send: () => Promise<Response>, options: { indicator?: boolean } = {}): Promise<Envelope | null> {
+  async run<T>(send: () => Promise<Response<T>>, options: { indicator?: boolean } = {}): Promise<Envelope<T> | null> {
     this.status = 'loading';
-    let answer: Response;
+    let answer: Response<T>;
     try {
       answer = await (options.indicator ? this.ctx.loading(send) : send());
     } catch {

@@ -1,3 +1,4 @@
+import type { ClientAnswer } from '../../api/answers';
 import { recordOf, textOf } from '../../api/envelope';
 import { Observed } from '../../app/observed';
 import type { PageContext } from '../../app/page-context';
@@ -35,23 +36,32 @@ export type PickerKey =
   | 'fwleixing' | 'kanfangfs' | 'chanquanzheng' | 'budongchanzheng' | 'tudizheng' | 'jiegou' | 'chanquan' | 'fydengji'
   | 'fukuan';
 
+/** The option lists of the entry and edit forms' loads, under the keys they come by. */
+export type Options = Partial<Extract<ClientAnswer<'addesfy', 'GET'>, { peitao: unknown }>>;
+type ListKey = keyof Options;
+
+/** A stored listing as the edit form loads it; a peer back-end may leave out what it does not know. */
+export type StoredListing = Partial<ClientAnswer<'editesfy', 'GET'>['fangyuan']>;
+
 interface PickerDef {
   /** The option list it offers, by its key in the options answer. */
-  list: string;
+  list: ListKey;
   /** The field the chosen `lxid` is sent as. */
   sent: string;
-  /** The field of a stored listing the choice is read from. */
-  stored: string;
+  /** The field of a stored listing the choice is read from (the edit form's pickers only). */
+  stored: keyof StoredListing | null;
 }
 
-const same = (name: string): PickerDef => ({ list: name, sent: name, stored: name });
-const certificate = (name: string): PickerDef => ({ list: 'iszheng', sent: name, stored: name });
+// The owner's pickers and the status are the entry form's alone: no stored listing names them.
+const same = (name: ListKey & keyof StoredListing): PickerDef => ({ list: name, sent: name, stored: name });
+const entryOnly = (name: ListKey): PickerDef => ({ list: name, sent: name, stored: null });
+const certificate = (name: keyof StoredListing): PickerDef => ({ list: 'iszheng', sent: name, stored: name });
 
 export const PICKERS: Record<PickerKey, PickerDef> = {
-  yezhulx: same('yezhulx'),
-  yezhugx: same('yezhugx'),
+  yezhulx: entryOnly('yezhulx'),
+  yezhugx: entryOnly('yezhugx'),
   yongtu: same('yongtu'),
-  zhuangtai: same('zhuangtai'),
+  zhuangtai: entryOnly('zhuangtai'),
   laiyuan: same('laiyuan'),
   zujialx: same('zujialx'),
   zhuangxiu: same('zhuangxiu'),
@@ -117,11 +127,9 @@ const PICKER_LABELS: Record<PickerKey, string> = {
  */
 export type FieldValues = Record<string, unknown>;
 
-export type Options = Record<string, OptionItem[]>;
-
 /** The option lists of an answer's data: each member that is a list. */
 export function optionsOf(data: unknown): Options {
-  const lists: Options = {};
+  const lists: Record<string, OptionItem[]> = {};
   for (const [key, value] of Object.entries(recordOf(data))) if (Array.isArray(value)) lists[key] = value as OptionItem[];
   return lists;
 }
@@ -222,14 +230,17 @@ export class ListingFields extends Observed {
   }
 
   /** Places each picker at the option of the stored value; -1 where none matches. */
-  placePickers(values: Record<string, unknown>, field: 'stored' | 'sent' = 'stored'): void {
+  placePickers(stored: StoredListing): void {
     const next = { ...this.pickerIndex };
-    for (const key of this.pickers) next[key] = positionOf(this.listOf(key), values[PICKERS[key][field]]);
+    for (const key of this.pickers) {
+      const field = PICKERS[key].stored;
+      next[key] = positionOf(this.listOf(key), field === null ? undefined : stored[field]);
+    }
     this.pickerIndex = next;
   }
 
   /** Takes a stored listing's values: texts, flags, pickers, facilities, year and date. */
-  takeStored(stored: Record<string, unknown>, facilities: unknown): void {
+  takeStored(stored: StoredListing, facilities: unknown): void {
     this.leixing = String(stored.leixing) === '2' ? 2 : 1;
     this.xiaoqu = textOf(stored.xiaoqu);
     this.xiaoqum = textOf(stored.xiaoqum);

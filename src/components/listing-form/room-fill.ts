@@ -1,6 +1,11 @@
-import { recordOf, textOf } from '../../api/envelope';
+import type { ClientAnswer } from '../../api/answers';
+import { textOf } from '../../api/envelope';
 import { positionOf } from '../form/options';
 import type { OptionItem } from '../paged-list/filters';
+import type { Options } from './listing-fields';
+
+/** A stored dictionary room as the entry form's load answers it. */
+export type StoredRoom = Partial<Extract<ClientAnswer<'addesfy', 'GET'>, { fangjian: unknown }>>;
 
 /** What a stored dictionary room puts into the entry form. */
 export interface RoomFill {
@@ -23,9 +28,8 @@ const ROOM_PICKERS = ['yongtu', 'zhuangxiu', 'chaoxiang', 'xianzhuang', 'fwleixi
  * hold (no plan for this room, an owner the agent may not see) is left out, so
  * what the agent typed stays; the pickers follow the room, as the room says.
  */
-export function roomFillOf(data: unknown, lists: (key: string) => OptionItem[]): RoomFill {
-  const room = recordOf(data);
-  const flat = recordOf(room.fangjian);
+export function roomFillOf(room: StoredRoom, lists: (key: keyof Options) => OptionItem[]): RoomFill {
+  const flat: Partial<NonNullable<StoredRoom['fangjian']>> = room.fangjian ?? {};
   const given = (value: unknown) => textOf(value).trim();
   const texts: RoomFill['texts'] = {};
   const floor = given(room.lcmwdw);

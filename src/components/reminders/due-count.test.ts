@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ClientAnswer } from '../../api/answers';
 import type { Response } from '../../api/envelope';
 import type { Fields } from '../../api/request';
 import { badgeText, dueReminders } from './due-count';
@@ -7,13 +8,15 @@ import { badgeText, dueReminders } from './due-count';
 function backend(unread: number[], today: number[], fail?: (fields: Fields) => boolean) {
   const asked: Fields[] = [];
   const api = {
-    tixingwd: (fields?: Fields): Promise<Response> => {
+    tixingwd: (fields?: Fields): Promise<Response<ClientAnswer<'tixingwd', 'GET'>>> => {
       asked.push(fields!);
       if (fail?.(fields!)) return Promise.reject(new Error('offline'));
       const ids = fields!.type === 3 ? unread : today;
       const p = Number(fields!.p);
-      const page = ids.slice((p - 1) * 50, p * 50).map((id) => ({ id }));
-      return Promise.resolve({ statusCode: 200, data: { code: 0, data: { kytixing: page } } } as Response);
+      const page = ids.slice((p - 1) * 50, p * 50).map((id) => ({
+        id, kyid: 1, kybh: 'KY000001', is_rbacky: 1, ygmingcheng: '李四', dianhua: '', bumen: '', txshijian: '', txneirong: '',
+      }));
+      return Promise.resolve({ statusCode: 200, data: { code: 0, data: { kytixing: page } } });
     },
   };
   return { api, asked };

@@ -1,14 +1,18 @@
 import type { PageContext, PageModel, QueryInput } from '../../app/page-context';
 import { Observed } from '../../app/observed';
-import { pictureOf, recordOf } from '../../api/envelope';
+import type { ClientAnswer } from '../../api/answers';
+import { pictureOf } from '../../api/envelope';
 import { LatestTurn, STALE } from '../../app/latest';
 import { dayText } from '../../components/activity-form/moment';
 import { badgeText, dueReminders } from '../../components/reminders/due-count';
 
+/** The `shouye` answer's data: picture addresses by member; a peer may leave some out. */
+type HomePictures = ClientAnswer<'shouye', 'POST'>;
+
 export interface Tile {
   label: string;
   /** Member of `tupian` holding the icon's address. */
-  icon: string;
+  icon: keyof HomePictures;
   route: string;
   query?: QueryInput;
   /** Only the icon responds to a tap. */
@@ -38,8 +42,7 @@ export const COMMON_TILES: readonly Tile[] = [
 ];
 
 export class IndexPage extends Observed implements PageModel  {
-  /** The `shouye` answer's data: picture addresses by member. */
-  tupian: Record<string, unknown> = {};
+  tupian: Partial<HomePictures> = {};
   readonly mainTiles = MAIN_TILES;
   readonly commonTiles = COMMON_TILES;
   /** Reminders for the agent unread or due today; 0 while signed out. */
@@ -87,7 +90,7 @@ export class IndexPage extends Observed implements PageModel  {
   async onLoad(): Promise<void> {
     const { api, loading } = this.ctx;
     try {
-      this.tupian = recordOf((await loading(() => api.shouye({}))).data.data);
+      this.tupian = (await loading(() => api.shouye({}))).data.data ?? {};
     } catch {
       // The tiles still show their labels and navigate.
     }

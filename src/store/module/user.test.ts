@@ -15,7 +15,8 @@ describe('token functions', () => {
 });
 
 describe('user module', () => {
-  const answer = (code: number | string) => async () => ({ statusCode: 200, data: { code, msg: 'm', data: { ygmingcheng: '王晓明' } } });
+  const INFO = { id: 7, username: 'demo', ygmingcheng: '王晓明', role: 'agent', remark: '', bumen: 1, bmming: '', dianhua: '', touxiang: '' };
+  const answer = (code: number | string) => async () => ({ statusCode: 200, data: { code, msg: 'm', data: INFO } });
 
   it('starts from the stored token, without information', () => {
     const storage = new MemoryStorage();
@@ -30,7 +31,7 @@ describe('user module', () => {
     const user = new UserModule(storage, { getLoginUserInfo: answer(code) });
     const res = await user.getLoginUserInfo();
     expect(res.data.msg).toBe('m');
-    expect(user.state.userInfo).toEqual({ ygmingcheng: '王晓明' });
+    expect(user.state.userInfo).toEqual(INFO);
     expect(user.state.hasGetInfo).toBe(true);
     expect(storage.getSync('token')).toBe('t');
   });

@@ -1,3 +1,4 @@
+import type { ClientAnswer } from '../../api/answers';
 import type { Catalogue } from '../../api/catalogue';
 import { isOk, type Response } from '../../api/envelope';
 import { Observed } from '../../app/observed';
@@ -21,8 +22,12 @@ export function tokenFunctions(storage: StoragePort): TokenFunctions {
   };
 }
 
+/** The signed-in agent as the information load answers it; a peer may leave members out. */
+export type UserInfo = Partial<ClientAnswer<'getLoginUserInfo', 'GET'>>;
+
 export interface UserState {
-  userInfo: Record<string, unknown>;
+  /** The last information loaded; before any, an object whose `data` is empty. */
+  userInfo: UserInfo | { data: Record<string, never> };
   token: string | false;
   hasGetInfo: boolean;
 }
@@ -44,7 +49,7 @@ export class UserModule extends Observed implements TokenFunctions {
   }
 
   readonly mutations = {
-    setUserInfo: (info: Record<string, unknown>) => {
+    setUserInfo: (info: UserInfo) => {
       this.state.userInfo = info;
     },
     setToken: (text: string) => {
@@ -57,10 +62,10 @@ export class UserModule extends Observed implements TokenFunctions {
   };
 
   /** Loads the signed-in user's information; a refusal clears the token. */
-  async getLoginUserInfo(): Promise<Response> {
+  async getLoginUserInfo(): Promise<Response<ClientAnswer<'getLoginUserInfo', 'GET'>>> {
     const res = await this.api.getLoginUserInfo();
     if (isOk(res.data)) {
-      this.mutations.setUserInfo((res.data.data ?? {}) as Record<string, unknown>);
+      this.mutations.setUserInfo(res.data.data ?? {});
       this.mutations.setHasGetInfo(true);
     } else {
       this.mutations.setToken('');

@@ -86,6 +86,11 @@ export interface Dialect {
   newIds(db: Db, table: IdTable, count: number): Promise<number[]>;
   /** After rows were inserted with ids of their own, the ids the database hands out continue after them. */
   continueIdsAfterRows(db: Db, tables: readonly IdTable[]): Promise<void>;
+  /**
+   * Inside a transaction: whether this process has the turn of a job that one process at a time
+   * runs (the others pass it by until the transaction ends). Always where one process writes.
+   */
+  takeJobTurn(tx: Db, lock: number): Promise<boolean>;
   /** Inside the start-up transaction: processes starting together take it in turn. */
   takeStartUpTurn(tx: Db, lock: number): Promise<void>;
   /** Waits, for a while at most, until no other process holds or waits for the start-up turn. */

@@ -56,6 +56,10 @@ export const postgresDialect: Dialect = {
       );
     }
   },
+  async takeJobTurn(tx, lock) {
+    const { rows } = await sql<{ taken: boolean }>`SELECT pg_try_advisory_xact_lock(${lock}) AS taken`.execute(tx.query);
+    return rows[0]!.taken;
+  },
   async takeStartUpTurn(tx, lock) {
     // Waiting for another process's seed may take long; the limits for requests do not apply.
     await sql`SET LOCAL lock_timeout = 0`.execute(tx.query);

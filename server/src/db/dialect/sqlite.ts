@@ -66,6 +66,7 @@ export const sqliteDialect: Dialect = {
   },
   continueIdsAfterRows: async () => {},
   // Only one process ever opens the data folder (see `claimDataFolder`).
+  takeJobTurn: async () => true,
   takeStartUpTurn: async () => {},
   afterOtherStartUps: async () => {},
   async settleSeed(db) {

@@ -17,7 +17,7 @@ import { basicRows, detailRows } from './fyneirong/detail-fields';
 // side reads are the fields the other sends, and the actions really change the listing.
 
 const PASSWORD = 'test-pass-1';
-const CARD_TEXTS = ['xqm', 'bianhao', 'mianji', 'fyhx', 'fyjg', 'jiage'];
+const CARD_TEXTS = ['xqm', 'bianhao', 'mianji', 'fyhx', 'fyjg', 'jiage'] as const;
 const CARD_BADGES = ['zhuangtai', 'tupian', 'xuequ', 'yaoshi', 'jishou', 'dqshu', 'isshikan', 'wushui', 'man2', 'man5'];
 const OPTION_LISTS = ['zhuangtai', 'zhuangxiu', 'chaoxiang', 'yongtu', 'fwleixing'];
 

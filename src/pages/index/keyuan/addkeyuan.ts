@@ -1,18 +1,21 @@
-import { recordOf, sameValue, textOf, type Envelope, type Response } from '../../../api/envelope';
+import type { ClientAnswer } from '../../../api/answers';
+import { sameValue, textOf, type Envelope, type Response } from '../../../api/envelope';
 import type { PageContext, Query } from '../../../app/page-context';
 import type { RecordChange } from '../../../app/record-changes';
 import { CustomerForm, type Loaded } from '../../../components/customer-form/customer-form';
 import { demandRows, kindOf, type Kind, type SwitchName } from '../../../components/customer-form/rows';
 
 type Values = Record<string, unknown>;
+/** The entry form's lists and the agent's private limit; what a peer leaves out is none. */
+type EntryLoad = Partial<ClientAnswer<'addkeyuan', 'GET'>>;
 
 /**
  * The private limit is reached once the agent holds as many private customers
  * as it allows: the back-end takes a private one only while the count is below
  * the limit, so at 50 of 50 the form warns and keeps the switch off.
  */
-export function limitReached(data: Values): boolean {
-  return sameValue(data.sikexz, 1) && !(Number(data.keyuanshu) < Number(data.sikexzs));
+export function limitReached(limit: EntryLoad): boolean {
+  return sameValue(limit.sikexz, 1) && !(Number(limit.keyuanshu) < Number(limit.sikexzs));
 }
 
 /** The customer entry form ("添加客源") for a buyer, a tenant or a new-home buyer. */
@@ -41,7 +44,7 @@ export class AddkeyuanPage extends CustomerForm {
     return method === 'get' ? this.ctx.api.addkeyuan('get', { mmzl: this.mmzl }) : this.ctx.api.addkeyuan('post', fields, writeKey);
   }
 
-  protected loaded(data: Values): Loaded {
+  protected loaded(data: EntryLoad): Loaded {
     return {
       rows: demandRows({ kind: this.mmzl, entry: true }),
       record: {},
@@ -58,7 +61,7 @@ export class AddkeyuanPage extends CustomerForm {
     return `new-${this.mmzl}`;
   }
 
-  protected written(envelope: Envelope): RecordChange {
-    return { kind: 'added', record: 'customer', id: textOf(recordOf(envelope.data).id) };
+  protected written(envelope: Envelope<ClientAnswer<'addkeyuan', 'POST'>>): RecordChange {
+    return { kind: 'added', record: 'customer', id: textOf(envelope.data?.id) };
   }
 }

@@ -1,8 +1,10 @@
+import type { ClientAnswer } from '../../../api/answers';
 import { textOf } from '../../../api/envelope';
 
 // The customer profile screen's rows and paragraphs, as declarations read by the view.
 
-type Values = Record<string, unknown>;
+/** The profile as held: display texts, a field a peer leaves out shown as nothing. */
+export type ShownProfile = Partial<ClientAnswer<'ckkhxxxx', 'GET'>['keyuan']>;
 
 export interface FieldRow {
   label: string;
@@ -10,7 +12,7 @@ export interface FieldRow {
 }
 
 /** The profile screen's 基本信息 rows. */
-export function profileRows(keyuan: Values): FieldRow[] {
+export function profileRows(keyuan: ShownProfile): FieldRow[] {
   return ([
     ['khnianling', '客户年龄：'],
     ['khjiaoyu', '教育程度：'],
@@ -30,11 +32,11 @@ export function profileRows(keyuan: Values): FieldRow[] {
 }
 
 /** The profile screen's paragraph sections. */
-export function profileSections(keyuan: Values): { title: string; text: string }[] {
-  return [
+export function profileSections(keyuan: ShownProfile): { title: string; text: string }[] {
+  return ([
     ['khaihao', '个人爱好'],
     ['khjtzcph', '家庭支出偏好'],
     ['khjqzdsx', '近期重大事项'],
     ['khbeizhu', '备注'],
-  ].map(([key, title]) => ({ title: title!, text: textOf(keyuan[key!]) }));
+  ] as const).map(([key, title]) => ({ title, text: textOf(keyuan[key]) }));
 }

@@ -1,8 +1,8 @@
-import { recordOf, type Response } from '../../../api/envelope';
+import { recordOf } from '../../../api/envelope';
 import { NETWORK_ERROR } from '../../../api/write';
 import { Observed } from '../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../app/page-context';
-import { profileRows, profileSections, type FieldRow } from './ckkhxxxx-fields';
+import { profileRows, profileSections, type FieldRow, type ShownProfile } from './ckkhxxxx-fields';
 import { returnLater } from '../../../app/return-later';
 
 const TOAST_MS = 1500;
@@ -11,7 +11,7 @@ const TOAST_MS = 1500;
 export class CkkhxxxxPage extends Observed implements PageModel {
   kyid = '';
   /** The profile's display texts; empty until loaded. */
-  keyuan: Record<string, unknown> = {};
+  keyuan: ShownProfile = {};
 
   private readonly ctx: PageContext;
 
@@ -31,14 +31,13 @@ export class CkkhxxxxPage extends Observed implements PageModel {
   /** Once, on load. A profile that cannot be read says why and goes back rather than showing blanks. */
   async onLoad(query: Query): Promise<void> {
     this.kyid = query.kyid ?? '';
-    let res: Response;
-    try {
-      res = await this.ctx.api.ckkhxxxx({ id: this.kyid });
-    } catch {
+    const res = await this.ctx.api.ckkhxxxx({ id: this.kyid }).catch(() => null);
+    if (!res) {
       this.leave(NETWORK_ERROR);
       return;
     }
-    const profile = recordOf(recordOf(res.data.data).keyuan);
+    // Whatever a peer sends in its place (a refusal's data, nothing) is no profile.
+    const profile: ShownProfile = recordOf(res.data.data?.keyuan);
     if (Object.keys(profile).length === 0) {
       this.leave(res.data.msg ? String(res.data.msg) : NETWORK_ERROR);
       return;

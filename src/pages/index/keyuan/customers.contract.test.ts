@@ -96,8 +96,8 @@ describe('customers against the reference back-end', () => {
     const labelsOf = (list: string, ids: unknown) => form.optionsOf(list).filter((o) => (ids as unknown[]).includes(o.lxid)).map((o) => o.lxming);
     expect(detail.keyuan).toMatchObject({ khxm: buyer, xqzy: community, xqquyu: '西湖区', xuqiuhx: '2-3室', xuqiujg: '200-300万', xuqiumj: '80-120㎡', beizhu: '周末看房' });
     expect(detail.keyuan.khlaiyuan).toBe(form.optionsOf('laiyuan')[0]!.lxming);
-    for (const list of ['chaoxiang', 'zhuangxiu', 'peitao']) {
-      expect((detail.keyuan[list] as { lxming: string }[]).map((o) => o.lxming)).toEqual(labelsOf(list, sent[list]));
+    for (const list of ['chaoxiang', 'zhuangxiu', 'peitao'] as const) {
+      expect(detail.keyuan[list]!.map((o) => o.lxming)).toEqual(labelsOf(list, sent[list]));
     }
     // Entered as private, so it may be made public.
     expect(detail.grid.map((g) => g.key)).toContain('gongke');

@@ -1,3 +1,4 @@
+import type { ClientAnswer } from '../../../api/answers';
 import { recordOf, sameValue, type Response } from '../../../api/envelope';
 import type { PageContext, Query } from '../../../app/page-context';
 import type { RecordChange } from '../../../app/record-changes';
@@ -6,6 +7,7 @@ import { versionOf } from '../../../components/form/drafts';
 import { demandRows, kindOf } from '../../../components/customer-form/rows';
 
 type Values = Record<string, unknown>;
+type EditLoad = ClientAnswer<'editkeyuan', 'GET'>;
 
 /** The customer edit ("修改客源"): the entry form's fields from the stored customer; the kind is the record's and never sent. */
 export class EditkeyuanPage extends CustomerForm {
@@ -24,8 +26,9 @@ export class EditkeyuanPage extends CustomerForm {
     return method === 'get' ? this.ctx.api.editkeyuan('get', { id: this.kyid }) : this.ctx.api.editkeyuan('post', fields, writeKey);
   }
 
-  protected loaded(data: Values): Loaded {
-    const keyuan = recordOf(data.keyuan);
+  /** The lists, the stored ticks and the stored customer; what a peer leaves out is none. */
+  protected loaded(data: Partial<EditLoad>): Loaded {
+    const keyuan: Partial<EditLoad['keyuan']> = recordOf(data.keyuan);
     return {
       rows: demandRows({ kind: kindOf(keyuan.mmzl), entry: false }),
       record: keyuan,

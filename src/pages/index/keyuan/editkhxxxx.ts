@@ -1,3 +1,4 @@
+import type { ClientAnswer } from '../../../api/answers';
 import { recordOf, type Response } from '../../../api/envelope';
 import type { PageContext, Query } from '../../../app/page-context';
 import type { RecordChange } from '../../../app/record-changes';
@@ -6,6 +7,7 @@ import { versionOf } from '../../../components/form/drafts';
 import { PROFILE_ROWS } from '../../../components/customer-form/rows';
 
 type Values = Record<string, unknown>;
+type ProfileLoad = ClientAnswer<'xgkhxxxx', 'GET'>;
 
 /** The profile edit ("修改客源核心"): the customer's personal profile, which no other form writes. */
 export class EditkhxxxxPage extends CustomerForm {
@@ -24,8 +26,9 @@ export class EditkhxxxxPage extends CustomerForm {
     return method === 'get' ? this.ctx.api.xgkhxxxx('get', { id: this.kyid }) : this.ctx.api.xgkhxxxx('post', fields, writeKey);
   }
 
-  protected loaded(data: Values): Loaded {
-    const keyuan = recordOf(data.keyuan);
+  /** The lists, the stored ticks and the stored profile; what a peer leaves out is none. */
+  protected loaded(data: Partial<ProfileLoad>): Loaded {
+    const keyuan: Partial<ProfileLoad['keyuan']> = recordOf(data.keyuan);
     return {
       rows: [...PROFILE_ROWS],
       record: keyuan,

@@ -1,3 +1,4 @@
+import type { ClientAnswer } from '../../../api/answers';
 import { flagSet } from '../../../api/envelope';
 import type { Query } from '../../../app/page-context';
 import type { FilterTab, TagGroup } from '../../../components/paged-list/filters';
@@ -92,12 +93,5 @@ export function applyQuery(queryData: KeyuanQuery, query: Query): void {
   queryData.mmzl = /^\d+$/.test(text) ? Number(text) : text;
 }
 
-/** The three lines of a customer's item. */
-export interface CustomerItem {
-  id: string | number;
-  khxm?: unknown;
-  xqbianhao?: unknown;
-  xqquyu?: unknown;
-  ygmingcheng?: unknown;
-  [key: string]: unknown;
-}
+/** A customer of the list, as its page answers it. */
+export type CustomerItem = Extract<ClientAnswer<'keyuan', 'GET'>, { keyuan: unknown }>['keyuan'][number];

@@ -20,8 +20,8 @@ export interface ItemLines {
   maintainer: string;
 }
 
-/** "name（number）", the demand area and the maintainer, as the item shows them. */
-export function itemLines(item: CustomerItem): ItemLines {
+/** "name（number）", the demand area and the maintainer, as the item shows them; a field a peer left out shows as nothing. */
+export function itemLines(item: Partial<CustomerItem>): ItemLines {
   return {
     name: `${textOf(item.khxm)}（${textOf(item.xqbianhao)}）`,
     area: textOf(item.xqquyu),

@@ -1,26 +1,34 @@
+import type { ClientAnswer } from '../../../api/answers';
 import { textOf } from '../../../api/envelope';
 
 // The labelled sections of the customer detail, as declarations read by the view. Values are shown as the back-end gives them.
 
-type Values = Record<string, unknown>;
-type Field = readonly [key: string, label: string];
+/** The customer detail as the back-end prepares it for display. */
+export type CustomerDetail = ClientAnswer<'kyneirong', 'POST'>['keyuan'];
+/** The detail as held: a field a peer leaves out shows as nothing. */
+export type ShownDetail = Partial<CustomerDetail>;
+export type Person = CustomerDetail['weihuren'];
+
+type Field = readonly [key: keyof CustomerDetail, label: string];
 
 export interface FieldRow {
   label: string;
   value: string;
 }
 
-const rows = (record: Values, fields: readonly Field[]): FieldRow[] =>
+const rows = (record: ShownDetail, fields: readonly Field[]): FieldRow[] =>
   fields.map(([key, label]) => ({ label, value: textOf(record[key]) }));
 
-/** An option list shown as its labels, each followed by ";". */
+type ShownOption = Partial<CustomerDetail['chaoxiang'][number]> | null;
+
+/** An option list shown as its labels, each followed by ";"; whatever a peer sends in its place shows as text. */
 export function optionLabels(value: unknown): string {
   if (!Array.isArray(value)) return textOf(value);
-  return value.map((item) => `${textOf((item as Values | null)?.lxming)};`).join('');
+  return (value as ShownOption[]).map((item) => `${textOf(item?.lxming)};`).join('');
 }
 
 /** 基本信息: the row after the area has the back-end's own label (`xqbt`) over its value (`xqzy`). */
-export function basicRows(keyuan: Values): FieldRow[] {
+export function basicRows(keyuan: ShownDetail): FieldRow[] {
   return [
     ...rows(keyuan, [
       ['xqbianhao', '需求编号：'],
@@ -35,7 +43,8 @@ export function basicRows(keyuan: Values): FieldRow[] {
   ];
 }
 
-const LISTS = new Set(['chaoxiang', 'zhuangxiu', 'peitao']);
+const LISTS = ['chaoxiang', 'zhuangxiu', 'peitao'] as const;
+const isList = (key: keyof CustomerDetail): key is (typeof LISTS)[number] => (LISTS as readonly string[]).includes(key);
 
 const DETAIL_FIELDS: readonly Field[] = [
   ['khxm', '客户姓名：'],
@@ -63,10 +72,10 @@ const DETAIL_FIELDS: readonly Field[] = [
 ];
 
 /** 详情; the three demand lists show their labels. */
-export function detailRows(keyuan: Values): FieldRow[] {
+export function detailRows(keyuan: ShownDetail): FieldRow[] {
   return DETAIL_FIELDS.map(([key, label]) => ({
     label,
-    value: LISTS.has(key) ? optionLabels(keyuan[key]) : textOf(keyuan[key]),
+    value: isList(key) ? optionLabels(keyuan[key]) : textOf(keyuan[key]),
   }));
 }
 
@@ -79,7 +88,7 @@ export interface PersonRow {
 export const PEOPLE_KEYS = ['weihuren', 'lururen', 'fengpanren'] as const;
 
 /** 相关经纪人: the maintainer, who entered the customer, who sealed it. */
-export function peopleRows(people: Record<(typeof PEOPLE_KEYS)[number], Values>): PersonRow[] {
-  const person = (label: string, p: Values): PersonRow => ({ label, name: textOf(p.ygmingcheng), phone: textOf(p.dianhua) });
+export function peopleRows(people: Record<(typeof PEOPLE_KEYS)[number], Partial<Person>>): PersonRow[] {
+  const person = (label: string, p: Partial<Person>): PersonRow => ({ label, name: textOf(p.ygmingcheng), phone: textOf(p.dianhua) });
   return [person('经纪人', people.weihuren), person('录入人', people.lururen), person('封盘人', people.fengpanren)];
 }

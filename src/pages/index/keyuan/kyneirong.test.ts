@@ -275,7 +275,8 @@ describe('deletion', () => {
   it('asks, tells the list, and goes back 1.5 s after the toast', async () => {
     const { app, page, backend, feedback, names } = await open({ keyuan: { is_rbacsc: 1 } });
     const list = app.navigator.stack[1]!.model as KeyuanPage;
-    list.list.items = [{ id: 9 }, { id: 10 }];
+    const listed = (id: number) => ({ id, khxm: '客户', xqbianhao: `KY-${id}`, xqquyu: '西湖区', ygmingcheng: '张一' });
+    list.list.items = [listed(9), listed(10)];
     page.tapGrid('operations');
     backend.on('delkeyuan', { code: 0, msg: '删除成功', data: null });
     await page.tapOperation('delkeyuan');

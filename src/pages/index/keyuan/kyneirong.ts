@@ -6,7 +6,7 @@ import type { PageContext, PageModel, Query } from '../../../app/page-context';
 import { isSenior } from '../../../store/roles';
 import { statusBlock, statusLines, type StatusLine } from '../../../components/detail/status';
 import type { OptionItem } from '../../../components/paged-list/filters';
-import { basicRows, detailRows, PEOPLE_KEYS, peopleRows, type FieldRow, type PersonRow } from './kyneirong-fields';
+import { basicRows, detailRows, PEOPLE_KEYS, peopleRows, type FieldRow, type Person, type PersonRow, type ShownDetail } from './kyneirong-fields';
 import {
   CONFIRMATIONS,
   gridItems,
@@ -19,8 +19,6 @@ import {
   type OperationItem,
   type OperationKey,
 } from './kyneirong-operations';
-
-type Values = Record<string, unknown>;
 
 export type ModalName = '' | 'bottomModal' | 'bgzt';
 
@@ -38,20 +36,20 @@ const CONFIRMED_FLAGS: Record<ConfirmKey, Pick<DetailAction, 'take' | 'clear'>> 
   delkeyuan: {},
 };
 
-const asObject = (value: unknown): Values | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Values) : undefined;
+/** A related colleague; anything else a peer sends in its place shows as nobody. */
+const personOf = (value: unknown): Partial<Person> => (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {});
 
 /** The customer detail ("客源详情"): the customer, the actions its flags allow, and the way to every customer screen. */
 export class KyneirongPage extends Observed implements PageModel {
   id = '';
   /** The customer as the back-end prepares it for display; empty until loaded. */
-  keyuan: Values = {};
+  keyuan: ShownDetail = {};
   zhuangtai: StatusBlock = { kyzt: undefined, zhuangtai: [] };
   radio: unknown = undefined;
   modalName: ModalName = '';
-  weihuren: Values = {};
-  lururen: Values = {};
-  fengpanren: Values = {};
+  weihuren: Partial<Person> = {};
+  lururen: Partial<Person> = {};
+  fengpanren: Partial<Person> = {};
   /** The status change, the conversions and the deletion, each sent once at a time. */
   readonly actions: DetailActions<ActionKey>;
 
@@ -122,11 +120,13 @@ export class KyneirongPage extends Observed implements PageModel {
     const { api, loading } = this.ctx;
     const loaded = await this.loads.load(() => loading(() => api.kyneirong({ id: this.id })), 'keyuan', this.loaded);
     if (!loaded) return;
-    const { data, record: keyuan } = loaded;
+    const { data, record } = loaded;
     this.zhuangtai = statusBlock(data, 'kyzt');
     this.radio = this.zhuangtai.kyzt;
+    // The record under `keyuan`, found to be an object: the detail the operation declares.
+    const keyuan: ShownDetail = record;
     this.keyuan = keyuan;
-    for (const key of PEOPLE_KEYS) this[key] = asObject(keyuan[key]) ?? {};
+    for (const key of PEOPLE_KEYS) this[key] = personOf(keyuan[key]);
   }
 
   // --- grid, sheet and dialog ---

@@ -1,4 +1,5 @@
-import { isOk, recordOf, textOf } from '../../../api/envelope';
+import type { ClientAnswer } from '../../../api/answers';
+import { isOk, textOf } from '../../../api/envelope';
 import type { PageContext, PageModel } from '../../../app/page-context';
 import type { Envelope } from '../../../api/envelope';
 import { tokenMayTravel } from '../../../api/request';
@@ -15,7 +16,7 @@ export const DEVICE_KEY = 'device';
 
 export class LoginPage extends Observed implements PageModel  {
   /** The `index` answer's data; only `banquan` is shown. */
-  info: Record<string, unknown> = {};
+  info: Partial<ClientAnswer<'index', 'POST'>> = {};
   username = '';
   password = '';
   /** Remember password: "1" on, "0" off. */
@@ -96,21 +97,21 @@ export class LoginPage extends Observed implements PageModel  {
     );
   }
 
-  private async signedIn(envelope: Envelope, fields: { username: string; password: string; check: '1' | '0' }): Promise<void> {
+  private async signedIn(envelope: Envelope<ClientAnswer<'login', 'POST'>>, fields: { username: string; password: string; check: '1' | '0' }): Promise<void> {
     const { store, nav } = this.ctx;
     const { username, password, check } = fields;
-    const data = (envelope.data ?? {}) as { token?: unknown; device?: unknown };
-    store.user.setToken(data.token === undefined || data.token === null ? '' : String(data.token));
+    const data: Partial<ClientAnswer<'login', 'POST'>> = envelope.data ?? {};
+    store.user.setToken(textOf(data.token));
     if (typeof data.device === 'string' && data.device) this.ctx.storage.setSync(DEVICE_KEY, data.device);
     void this.remembered.save({ username, password, check }).catch(() => undefined);
-    let info: Envelope;
+    let info: Envelope<ClientAnswer<'getLoginUserInfo', 'GET'>>;
     try {
       info = (await store.user.getLoginUserInfo()).data;
     } catch {
       // The token is kept; another submit signs in again.
       return;
     }
-    if (isOk(info)) await claimAgentData(this.ctx, textOf(recordOf(info.data).id));
+    if (isOk(info)) await claimAgentData(this.ctx, textOf(info.data?.id));
     await nav.switchTab('index');
   }
 
@@ -125,7 +126,7 @@ export class LoginPage extends Observed implements PageModel  {
   private async loadFooter(): Promise<void> {
     try {
       const res = await this.ctx.api.index({ noncestr: this.ctx.clock.now() });
-      this.info = recordOf(res.data.data);
+      this.info = res.data.data ?? {};
     } catch {
       // The footer stays empty.
     }

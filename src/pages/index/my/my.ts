@@ -1,15 +1,19 @@
 import type { PageContext, PageModel } from '../../../app/page-context';
-import { pictureOf, recordOf, textOf } from '../../../api/envelope';
+import type { ClientAnswer } from '../../../api/answers';
+import { pictureOf, textOf } from '../../../api/envelope';
 import { signOut } from '../../../app/sign-out';
 import { Observed } from '../../../app/observed';
 import type { NoticePermission } from '../../../platform/ports';
 
 export type MenuAction = { kind: 'path'; path: string } | { kind: 'route'; name: string } | { kind: 'signOut' };
 
+/** The `user` answer's data: avatar, name and menu icons; a peer may leave some out. */
+type MyTab = ClientAnswer<'user', 'POST'>;
+
 export interface MenuRow {
   label: string;
   /** Member of `userInfo` holding the icon's address; the agreement rows have none. */
-  icon: string | null;
+  icon: Exclude<keyof MyTab, 'touxiang' | 'ygmingcheng'> | null;
   action: MenuAction;
 }
 
@@ -56,8 +60,7 @@ export function noticeRowOf(permission: NoticePermission): NoticeRow | null {
 }
 
 export class MyPage extends Observed implements PageModel  {
-  /** The `user` answer's data: avatar, name and menu icons. */
-  userInfo: Record<string, unknown> = {};
+  userInfo: Partial<MyTab> = {};
   readonly menu = MENU;
   /** Whether the device may show the reminder notices. */
   noticePermission: NoticePermission;
@@ -100,7 +103,7 @@ export class MyPage extends Observed implements PageModel  {
   async onLoad(): Promise<void> {
     const { api, loading } = this.ctx;
     try {
-      this.userInfo = recordOf((await loading(() => api.user({}))).data.data);
+      this.userInfo = (await loading(() => api.user({}))).data.data ?? {};
     } catch {
       // Avatar, name and icons stay empty.
     }

@@ -5,7 +5,7 @@ import { SubmitOnce } from '../../../../app/submit-once';
 import { agentDraft, Draft } from '../../../../components/form/drafts';
 import { FormLoad, type FormStatus } from '../../../../components/form/form-load';
 import { ENTRY_PICKERS, ListingFields, optionsOf, type FieldValues } from '../../../../components/listing-form/listing-fields';
-import { roomFillOf } from '../../../../components/listing-form/room-fill';
+import { roomFillOf, type StoredRoom } from '../../../../components/listing-form/room-fill';
 import { SearchChoiceZuodong, type ZuodongPath } from '../../../../components/search-choice/search-choice-zuodong';
 
 export const NO_COMMUNITY = '请先选择小区！';
@@ -137,7 +137,8 @@ export class AddesfyPage extends Observed implements PageModel {
       this.keep();
       return;
     }
-    const fill = roomFillOf(answer.data.data, (key) => this.fields.options[key] ?? []);
+    // An answer to a room's load is the room (its lists came with the form's load).
+    const fill = roomFillOf((answer.data.data ?? {}) as StoredRoom, (key) => this.fields.options[key] ?? []);
     this.house = fill.house;
     this.owner = { ...this.owner, ...fill.owner };
     this.fields.texts = { ...this.fields.texts, ...fill.texts };
@@ -181,7 +182,7 @@ export class AddesfyPage extends Observed implements PageModel {
       (writeKey) => this.ctx.loading(() => this.ctx.api.addesfy('post', this.record, writeKey)),
       (envelope) => {
         this.draft?.drop();
-        this.ctx.changes.tell({ kind: 'added', record: 'listing', id: textOf(recordOf(envelope.data).id) });
+        this.ctx.changes.tell({ kind: 'added', record: 'listing', id: textOf(envelope.data?.id) });
         return this.ctx.nav.back();
       },
     );

@@ -66,14 +66,17 @@ describe('listing card badges', () => {
   });
 });
 
+/** What a peer back-end may send beside the declaration: values of other types. */
+const fromPeer = (values: Record<string, unknown>) => values as ListingCard;
+
 describe('listing card lines', () => {
   it('joins the parts with one blank and keeps the back-end formats', () => {
     expect(
-      cardLines({ xqm: '翠苑一区', bianhao: 'FY-0005', mianji: '89㎡', fyhx: '3室2厅', fyjg: 120, jiage: '万' }),
+      cardLines(fromPeer({ xqm: '翠苑一区', bianhao: 'FY-0005', mianji: '89㎡', fyhx: '3室2厅', fyjg: 120, jiage: '万' })),
     ).toEqual({ title: '翠苑一区 FY-0005', size: '89㎡ 3室2厅', price: '120', priceText: '万' });
   });
 
   it('shows nothing for missing or non-text parts', () => {
-    expect(cardLines({ xqm: { x: 1 } })).toEqual({ title: ' ', size: ' ', price: '', priceText: '' });
+    expect(cardLines(fromPeer({ xqm: { x: 1 } }))).toEqual({ title: ' ', size: ' ', price: '', priceText: '' });
   });
 });

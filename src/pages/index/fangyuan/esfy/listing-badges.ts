@@ -1,8 +1,11 @@
+import type { ClientAnswer } from '../../../../api/answers';
 import { flagSet, sameValue, textOf } from '../../../../api/envelope';
 
 // What a listing card shows: its text lines and its badges, in card order.
 
-export type ListingCard = Record<string, unknown> & { id?: number | string };
+type Page = Extract<ClientAnswer<'esfy', 'GET'>, { fangyuan: unknown }>;
+/** A card of the list's answer; a peer back-end may leave out what it does not know. */
+export type ListingCard = Partial<Page['fangyuan'][number]>;
 
 export type Tint = 'red' | 'blue' | 'olive' | 'cyan' | 'orange';
 

@@ -1,6 +1,17 @@
+import type { ClientAnswer } from '../../../../api/answers';
 import { sameValue, textOf } from '../../../../api/envelope';
 
 // The labelled sections of the listing detail, as declarations read by the view.
+
+type Shown = ClientAnswer<'content', 'POST'>['fangyuan'];
+/** The listing as the detail shows it; a peer back-end may leave out what it does not know. */
+export type Listing = Partial<Shown>;
+/** A person who handles the listing. */
+export type Person = Partial<Shown['lururen']>;
+/** The key-holding department. */
+export type KeyDepartment = Partial<Shown['shouyaobm']>;
+/** The core information, from `diaoqu`. */
+export type CoreInfo = Partial<ClientAnswer<'diaoqu', 'POST'>['diaoqu']>;
 
 export interface FieldRow {
   label: string;
@@ -9,10 +20,9 @@ export interface FieldRow {
   wide: boolean;
 }
 
-type Listing = Record<string, unknown>;
-type Field = readonly [key: string, label: string];
+type Field = readonly [key: keyof Listing, label: string];
 
-const WIDE = new Set(['lurusj', 'peitao', 'fybiaoti']);
+const WIDE = new Set<keyof Listing>(['lurusj', 'peitao', 'fybiaoti']);
 
 const SALE = 1;
 const RENT = 2;
@@ -88,11 +98,11 @@ export const PEOPLE_KEYS = [
   'shikanren',
 ] as const;
 
-export type People = Record<(typeof PEOPLE_KEYS)[number], Listing>;
+export type People = Record<Exclude<(typeof PEOPLE_KEYS)[number], 'shouyaobm'>, Person> & { shouyaobm: KeyDepartment };
 
 /** 相关经纪人: label, name and telephone per person; the key department shows its own name and number. */
 export function peopleRows(people: People): PersonRow[] {
-  const person = (label: string, p: Listing): PersonRow => ({
+  const person = (label: string, p: Person): PersonRow => ({
     label,
     name: textOf(p.ygmingcheng),
     phone: textOf(p.dianhua),
@@ -113,6 +123,6 @@ function rows(fy: Listing, fields: readonly Field[]): FieldRow[] {
 }
 
 /** The remark shown under the core row: none while hidden, and none when there is nothing to show. */
-export function remarkOf(ckhx: boolean, diaoqu: Listing): string {
+export function remarkOf(ckhx: boolean, diaoqu: CoreInfo): string {
   return ckhx ? textOf(diaoqu.beizhu).trim() : '';
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { navigationOf, operationItems, type NavigateKey } from './detail-operations';
-import { basicRows, detailRows, peopleRows, remarkOf } from './detail-fields';
+import { basicRows, detailRows, peopleRows, remarkOf, type CoreInfo, type Listing } from './detail-fields';
 
 const labels = (fy: Record<string, unknown>) => operationItems(fy).map((item) => item.label);
 
@@ -81,10 +81,13 @@ describe('navigation of the sheet items', () => {
   });
 });
 
+/** What a peer back-end may send beside the declaration: values of other types, read as nothing. */
+const fromPeer = <T>(values: Record<string, unknown>) => values as T;
+
 describe('detail sections', () => {
   const base = { shoujia: '120万', danjia: '1.2万/㎡', zujia: '3000元/月', nzujin: '3.6万/年' };
   const priceLabels = (fylx: unknown) =>
-    basicRows({ ...base, fylx })
+    basicRows(fromPeer<Listing>({ ...base, fylx }))
       .map((r) => r.label)
       .filter((l) => ['售价：', '单价：', '月租：', '年租：'].includes(l));
 
@@ -106,7 +109,7 @@ describe('detail sections', () => {
   });
 
   it('shows the back-end texts as they come and nothing for missing or non-text values', () => {
-    const rows = detailRows({ bianhao: 'FY-1', peitao: { html: '<b>x</b>' }, niandai: 2001 });
+    const rows = detailRows(fromPeer<Listing>({ bianhao: 'FY-1', peitao: { html: '<b>x</b>' }, niandai: 2001 }));
     expect(rows[0]).toEqual({ label: '编号：', value: 'FY-1', wide: false });
     expect(rows.find((r) => r.label === '配套：')!.value).toBe('');
     expect(rows.find((r) => r.label === '建筑年代：')!.value).toBe('2001');
@@ -125,7 +128,7 @@ describe('detail sections', () => {
     ['shown before the core information came', true, {}, ''],
     ['shown with a remark that is no text', true, { beizhu: { a: 1 } }, ''],
   ])('the remark card, %s, reads %j', (_case, ckhx, diaoqu, expected) => {
-    expect(remarkOf(ckhx, diaoqu)).toBe(expected);
+    expect(remarkOf(ckhx, fromPeer<CoreInfo>(diaoqu))).toBe(expected);
   });
 
   it('lists the seven people with the key department by its own fields', () => {

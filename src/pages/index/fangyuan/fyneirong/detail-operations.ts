@@ -1,4 +1,5 @@
 import { flagDone, flagSet, sameValue, textOf } from '../../../../api/envelope';
+import type { Listing } from './detail-fields';
 
 // The operations sheet of the listing detail: which items the listing's
 // action flags offer, in sheet order, and what a tap on each one does.
@@ -32,7 +33,7 @@ export interface OperationItem {
   kind: OperationKind;
 }
 
-type Flags = Record<string, unknown>;
+type Flags = Listing;
 
 const isOne = (value: unknown) => sameValue(value, 1);
 

@@ -1,4 +1,3 @@
-import { recordOf } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
@@ -51,9 +50,9 @@ export class EditesfyPage extends Observed implements PageModel {
     // A refusal (the agent may not edit this listing) says why and leaves.
     const answer = await this.form.run(() => this.ctx.api.editesfy('get', { id: this.id }), { indicator: true });
     if (!answer) return;
-    const data = recordOf(answer.data);
+    const data: Partial<NonNullable<typeof answer.data>> = answer.data ?? {};
     this.fields.options = optionsOf(data);
-    const stored = recordOf(data.fangyuan);
+    const stored = data.fangyuan ?? {};
     this.fields.takeStored(stored, data.peitao2);
     this.banben = versionOf(data, stored);
     this.draft?.begin(this.fields.values, this.banben);

@@ -1,4 +1,5 @@
-import { CODE_REFUSED, hasCode, isOk, type Response } from '../../../../api/envelope';
+import type { ClientAnswer } from '../../../../api/answers';
+import { CODE_REFUSED, hasCode, isOk } from '../../../../api/envelope';
 import { DetailActions, type DetailAction } from '../../../../app/detail-actions';
 import { DetailLoad } from '../../../../app/detail-load';
 import { LatestTurn, STALE } from '../../../../app/latest';
@@ -9,7 +10,17 @@ import { BottomBtn } from '../../../../components/bottomBtn/bottomBtn';
 import { CALL_PHONE } from '../../../../store/permissions';
 import { statusBlock, statusLines, type StatusLine } from '../../../../components/detail/status';
 import type { OptionItem } from '../../../../components/paged-list/filters';
-import { basicRows, detailRows, peopleRows, PEOPLE_KEYS, type FieldRow, type PersonRow } from './detail-fields';
+import {
+  basicRows,
+  detailRows,
+  peopleRows,
+  type CoreInfo,
+  type FieldRow,
+  type KeyDepartment,
+  type Listing,
+  type Person,
+  type PersonRow,
+} from './detail-fields';
 import {
   CONFIRMATIONS,
   navigationOf,
@@ -20,8 +31,8 @@ import {
   type OperationKey,
 } from './detail-operations';
 
-/** A back-end object as it arrives: its members are read one by one. */
-type Values = Record<string, unknown>;
+/** The `content` answer's data. */
+type ContentData = Partial<ClientAnswer<'content', 'POST'>>;
 
 export type ModalName = '' | 'bottomModal' | 'bgzt' | 'szsp' | 'szqj';
 
@@ -30,26 +41,14 @@ export interface StatusBlock {
   zhuangtai: OptionItem[];
 }
 
-/** The owner's protected part of the listing, from `diaoqu`. */
-export interface CoreInfo {
-  zuodong?: string;
-  danyuan?: string;
-  fanghao?: string;
-  beizhu?: string;
-  yezhudianhua?: string;
-  yezhudianhua2?: string;
-  yezhudianhua3?: string;
-  [key: string]: unknown;
-}
+export type { CoreInfo };
 
-export interface Photo {
-  img_path?: string;
-}
+export type Photo = NonNullable<Listing['photo']>[number];
 
 type ActionKey = ConfirmKey | 'bgfyzt' | 'quanjing' | 'editshipin';
 
 /** What each confirmed action does to the flags: the favourites and pool swap theirs, survey and certification take theirs when set. */
-const CONFIRMED_FLAGS: Record<ConfirmKey, Pick<DetailAction, 'take' | 'takeIfSet' | 'clear'>> = {
+const CONFIRMED_FLAGS: Record<ConfirmKey, Pick<DetailAction<keyof Listing>, 'take' | 'takeIfSet' | 'clear'>> = {
   shoucang: { take: ['is_rbacqx'], clear: ['is_rbacbc'] },
   noshoucang: { take: ['is_rbacbc'], clear: ['is_rbacqx'] },
   gongpan: { take: ['is_rbacsp'], clear: ['is_rbacgp'] },
@@ -59,15 +58,15 @@ const CONFIRMED_FLAGS: Record<ConfirmKey, Pick<DetailAction, 'take' | 'takeIfSet
   delesfy: {},
 };
 
-const asObject = (value: unknown): Values | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Values) : undefined;
+const asObject = <T extends object>(value: T | undefined): Partial<T> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
 
 export class FyneirongPage extends Observed implements PageModel {
   id = '';
   /** The listing as the back-end prepares it for display. */
-  fy: Values = {};
+  fy: Listing = {};
   /** The whole `data` of the last `content` answer applied. */
-  data: Values = {};
+  data: ContentData = {};
   info: Photo[] = [];
   zhuangtai: StatusBlock = { fyzt: undefined, zhuangtai: [] };
   radio: unknown = undefined;
@@ -78,15 +77,15 @@ export class FyneirongPage extends Observed implements PageModel {
   qjtext = '';
   sptext = '';
   current = 0;
-  lururen: Values = {};
-  weihuren: Values = {};
-  shangturen: Values = {};
-  shouyaobm: Values = {};
-  shouyaoren: Values = {};
-  weibanren: Values = {};
-  shikanren: Values = {};
+  lururen: Person = {};
+  weihuren: Person = {};
+  shangturen: Person = {};
+  shouyaobm: KeyDepartment = {};
+  shouyaoren: Person = {};
+  weibanren: Person = {};
+  shikanren: Person = {};
   /** The operations sheet's and dialogs' actions, each sent once at a time. */
-  readonly actions: DetailActions<ActionKey>;
+  readonly actions: DetailActions<ActionKey, Listing>;
   /** The telephone sheet, fed with the core information. */
   bottomBtn: BottomBtn;
 
@@ -107,7 +106,7 @@ export class FyneirongPage extends Observed implements PageModel {
     this.core = new HeldRead(ctx.changes, 'listing', () => this.id, ['core', 'edited']);
     this.bottomBtn = new BottomBtn({ btnClick: (number: string) => void this.btnClick(number) });
     // The lists below show the record's status and marks; a deletion is told as such.
-    this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.fy, (key) => {
+    this.actions = new DetailActions<ActionKey, Listing>(ctx.feedback, () => this.fy, (key) => {
       if (key !== 'delesfy') ctx.changes.tell({ kind: 'acted', record: 'listing', id: this.id });
     });
   }
@@ -159,13 +158,21 @@ export class FyneirongPage extends Observed implements PageModel {
     const { api, loading } = this.ctx;
     const loaded = await this.loads.load(() => loading(() => api.content({ id: this.id })), 'fangyuan', Boolean(this.data.fangyuan));
     if (!loaded) return;
-    const { data, record: fy } = loaded;
-    this.info = Array.isArray(fy.photo) ? (fy.photo as Photo[]) : [];
+    // The answer holds the listing as declared, or as much of it as a peer back-end knows.
+    const data = loaded.data as ContentData;
+    const fy = loaded.record as Listing;
+    this.info = Array.isArray(fy.photo) ? fy.photo : [];
     this.data = data;
     this.zhuangtai = statusBlock(data, 'fyzt');
     this.radio = this.zhuangtai.fyzt;
     this.fy = fy;
-    for (const key of PEOPLE_KEYS) this[key] = asObject(fy[key]) ?? {};
+    this.lururen = asObject(fy.lururen);
+    this.weihuren = asObject(fy.weihuren);
+    this.shangturen = asObject(fy.shangturen);
+    this.shouyaobm = asObject(fy.shouyaobm);
+    this.shouyaoren = asObject(fy.shouyaoren);
+    this.weibanren = asObject(fy.weibanren);
+    this.shikanren = asObject(fy.shikanren);
     await this.hexin();
   }
 
@@ -177,7 +184,7 @@ export class FyneirongPage extends Observed implements PageModel {
   async hexin(): Promise<void> {
     if (this.core.fresh) return;
     const hold = this.core.begin();
-    let res: Response | typeof STALE;
+    let res: Awaited<ReturnType<PageContext['api']['diaoqu']>> | typeof STALE;
     try {
       res = await this.coreTurns.run(() => this.ctx.api.diaoqu({ id: this.id }));
     } catch {
@@ -192,7 +199,7 @@ export class FyneirongPage extends Observed implements PageModel {
     if (!isOk(envelope)) return;
     if (envelope.msg !== 'ok') this.ctx.feedback.toast(envelope.msg ?? '', { icon: 'none' });
     this.ckhx = true;
-    this.diaoqu = (asObject(asObject(envelope.data)?.diaoqu) ?? {}) as CoreInfo;
+    this.diaoqu = asObject(envelope.data?.diaoqu);
     this.bottomBtn.btnList = this.diaoqu;
     hold();
   }

@@ -1,4 +1,4 @@
-import { flagSet, listIn, recordOf, textOf } from '../../../../api/envelope';
+import { flagSet, listIn, textOf } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
@@ -85,8 +85,8 @@ export class XgzuodongPage extends Observed implements PageModel {
     // A refusal (the agent may not change this listing's core information) says why and leaves.
     const answer = await this.form.run(() => this.ctx.api.xgzuodong('get', { id: this.id }));
     if (!answer) return;
-    const data = recordOf(answer.data);
-    const stored = recordOf(data.fangyuan);
+    const data: Partial<NonNullable<typeof answer.data>> = answer.data ?? {};
+    const stored = data.fangyuan ?? {};
     this.ownerBlock = flagSet(data.is_rbacfdh);
     this.houseBlock = flagSet(data.is_rbacfdz);
     this.yezhulx = listIn<OptionItem>(answer, 'yezhulx');

@@ -1,3 +1,5 @@
+import type { DevelopmentFlags } from '../../../../api/answers/developments';
+import type { Wire } from '../../../../api/answers/schema';
 import { flagSet } from '../../../../api/envelope';
 
 // The operations sheet of the development detail: which entries the ten
@@ -17,9 +19,10 @@ export interface OperationItem {
   kind: OperationKind;
 }
 
-type Flags = Record<string, unknown>;
+/** The detail's flags as a peer may send them, some perhaps left out. */
+type Flags = Partial<Wire<DevelopmentFlags>>;
 
-const ITEMS: readonly (OperationItem & { flag: string })[] = [
+const ITEMS: readonly (OperationItem & { flag: keyof DevelopmentFlags })[] = [
   { key: 'addysftp', label: '上传图片', kind: 'navigate', flag: 'xlptp' },
   { key: 'editysfy', label: '修改信息', kind: 'navigate', flag: 'xlpgx' },
   { key: 'szwaiwangtb', label: '设置外网同步', kind: 'confirm', flag: 'xlpwwtb' },
