@@ -26,6 +26,8 @@ import { registerListingEdit } from './listings/edit.routes';
 import { registerListingEntry } from './listings/entry.routes';
 import { registerCustomerActivity } from './activity/routes';
 import { registerHeaders } from './headers';
+import { registerAttendanceChecks } from './attendance/check.routes';
+import { registerAttendanceTeam } from './attendance/team.routes';
 import type { FileStore } from './storage/file-store';
 import { openFileStore } from './storage';
 import { listingPhotos } from './listings/photos.routes';
@@ -130,6 +132,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingEntry(app, services);
   registerListingEdit(app, services);
   registerCustomerActivity(app, services);
+  registerAttendanceChecks(app, services);
+  registerAttendanceTeam(app, services);
   for (const target of PHOTO_TARGETS) await registerPhotoUpload(app, services, files, target);
   registerServedFiles(app, files, options.settings.storageSignedSeconds);
 

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildServer, PHOTO_TARGETS } from './app';
+import { keepPositionsPruned } from './attendance/pruning';
 import { keepSignInTablesPruned } from './auth/pruning';
 import { afterOtherStartUps, migrate, oneAtATime } from './db/migrate';
 import { openDatabase, prepareFolder, StartupError } from './db/open';
@@ -34,6 +35,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
   const stopStatistics = await keepStatisticsFresh(db);
   const pruning = keepSignInTablesPruned(db);
   const stopPruning = await keepWriteKeysPruned(db);
+  const stopPositionPruning = await keepPositionsPruned(db);
   const stopPoolRules = await keepPoolRulesApplied(db, Date.now, (error) =>
     console.error(`applying the pool rules failed: ${(error as Error).message}`),
   );
@@ -58,6 +60,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
           stopStatistics();
           pruning.stop();
           stopPruning();
+          stopPositionPruning();
           stopPoolRules();
           stopSweeping();
           await db.close();

@@ -90,7 +90,7 @@ export const OPERATIONS = {
   ysquanjing: write('/mobile/xinloupan/quanjing'),
   fbdongtai: chosen('/mobile/xinloupan/addysfdt'),
   addysfhx: chosen('/mobile/xinloupan/addysfhx'),
-  // Attendance: kept for the back-end's sake; no screen sends these.
+  // Attendance: the agent's shift of the day, a check-in, a make-up request (the 考勤 screens).
   getShift: { path: '/user/attendance/getShiftByUser', method: 'GET', kind: 'none' },
   postCheck: write('/user/attendance/check'),
   postPatchCheck: write('/user/attendance/patchcheck'),
@@ -105,6 +105,9 @@ export const OWN_OPERATIONS = {
   endOtherSessions: write('/x/sessions/end-others'),
   deactivateAccount: write('/x/staff/deactivate'),
   numberReveals: get('/x/reveals/list'),
+  attendanceMonth: get('/x/attendance/month'),
+  attendanceTeam: { path: '/x/attendance/team', method: 'GET', kind: 'none' },
+  attendanceReview: write('/x/attendance/review'),
 } as const satisfies Record<string, OperationDef>;
 
 /** Every operation the back-end serves: the catalogue's and its own. */

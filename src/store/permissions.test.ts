@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { PermissionsPort } from '../platform/ports';
-import { createRequestPermissions } from './permissions';
+import { MemoryLocation } from '../platform/memory';
+import type { LocationPermission, PermissionsPort } from '../platform/ports';
+import { ACCESS_FINE_LOCATION, createRequestPermissions } from './permissions';
 
 const port = (answer: () => Promise<number>): PermissionsPort => ({ request: answer });
 
@@ -18,5 +19,20 @@ describe('requestPermissions', () => {
     const request = createRequestPermissions({ request: async (name) => (asked.push(name), 1) });
     await request('READ_EXTERNAL_STORAGE');
     expect(asked).toEqual(['READ_EXTERNAL_STORAGE']);
+  });
+
+  it.each<[LocationPermission, LocationPermission, number]>([
+    ['prompt', 'granted', 1],
+    ['prompt', 'denied', 0],
+    ['granted', 'denied', 1],
+    ['denied', 'granted', 0],
+    ['unsupported', 'granted', 0],
+  ])('the position goes to the location port: %s before, the agent answering %s, yields %i', async (state, answer, expected) => {
+    const location = new MemoryLocation(state, answer);
+    const platform: string[] = [];
+    const request = createRequestPermissions({ request: async (name) => (platform.push(name), 1) }, location);
+    await expect(request(ACCESS_FINE_LOCATION)).resolves.toBe(expected);
+    expect(location.asked).toBe(1);
+    expect(platform).toEqual([]);
   });
 });

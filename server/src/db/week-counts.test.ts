@@ -143,8 +143,9 @@ describe('the week counts of records stored before there were any', () => {
       db = sqliteDb(tuneSqlite(new Database(':memory:')));
     }
     earlier = fs.mkdtempSync(path.join(os.tmpdir(), 'chenglanhui-migrations-'));
-    // The seed of today stores the pool clocks, so their step comes along.
-    for (const name of fs.readdirSync(migrationsDir(db.engine)).filter((name) => name < '016' || name.startsWith('022_'))) {
+    // The seed of today also stores the shifts and the pool clocks, so their steps come along.
+    const seeded = ['020_attendance.sql', '022_pool_clocks.sql'];
+    for (const name of fs.readdirSync(migrationsDir(db.engine)).filter((name) => name < '016' || seeded.includes(name))) {
       fs.copyFileSync(path.join(migrationsDir(db.engine), name), path.join(earlier, name));
     }
   });

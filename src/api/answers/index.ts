@@ -1,5 +1,6 @@
 import type { ServedName } from '../operations';
 import { ACTIVITY_ANSWERS } from './activity';
+import { ATTENDANCE_ANSWERS } from './attendance';
 import { CUSTOMER_ANSWERS } from './customers';
 import { DEVELOPMENT_ANSWERS } from './developments';
 import { DICTIONARY_ANSWERS } from './dictionaries';
@@ -19,6 +20,7 @@ export const ANSWERS = {
   ...STAFF_ANSWERS,
   ...SESSION_ANSWERS,
   ...REVEAL_ANSWERS,
+  ...ATTENDANCE_ANSWERS,
 } satisfies Partial<Record<ServedName, AnswerDeclaration>>;
 
 type Declared = typeof ANSWERS;

@@ -38,6 +38,7 @@ export const MENU: readonly MenuRow[] = [
 ];
 
 /** Rows below the menu for the screens of our own: the signed-in devices, and for managers who saw which numbers. */
+export const ATTENDANCE_ROW: MenuRow = { label: '考勤打卡', icon: null, action: route('kaoqin') };
 export const DEVICES_ROW: MenuRow = { label: '登录设备', icon: null, action: route('shebei') };
 export const REVEALS_ROW: MenuRow = { label: '号码查看记录', icon: null, action: route('haomachakan') };
 
@@ -79,7 +80,7 @@ export class MyPage extends Observed implements PageModel  {
   }
 
   get ownRows(): MenuRow[] {
-    return isSenior(this.ctx.store.user.state.userInfo) ? [DEVICES_ROW, REVEALS_ROW] : [DEVICES_ROW];
+    return isSenior(this.ctx.store.user.state.userInfo) ? [ATTENDANCE_ROW, DEVICES_ROW, REVEALS_ROW] : [ATTENDANCE_ROW, DEVICES_ROW];
   }
 
   get noticeRow(): NoticeRow | null {
@@ -128,4 +129,5 @@ export class MyPage extends Observed implements PageModel  {
   signOut(): Promise<void> {
     return signOut(this.ctx);
   }
-}
+
+  /** 考勤打卡, beside the menu. */}
