@@ -23,6 +23,8 @@ import { registerListingEdit } from './listings/edit.routes';
 import { registerListingEntry } from './listings/entry.routes';
 import { registerCustomerActivity } from './activity/routes';
 import { registerHeaders } from './headers';
+import { registerAttendanceChecks } from './attendance/check.routes';
+import { registerAttendanceTeam } from './attendance/team.routes';
 import type { FileStore } from './storage/file-store';
 import { localFolderStore } from './storage/local-folder';
 import { listingPhotos } from './listings/photos.routes';
@@ -119,6 +121,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingEntry(app, services);
   registerListingEdit(app, services);
   registerCustomerActivity(app, services);
+  registerAttendanceChecks(app, services);
+  registerAttendanceTeam(app, services);
   const files = options.files ?? localFolderStore(options.settings.uploadDir);
   for (const target of PHOTO_TARGETS) await registerPhotoUpload(app, services, files, target);
   registerServedFiles(app, files);

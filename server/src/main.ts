@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildServer, PHOTO_TARGETS } from './app';
+import { keepPositionsPruned } from './attendance/pruning';
 import { keepSignInTablesPruned } from './auth/pruning';
 import { afterOtherStartUps, migrate, oneAtATime } from './db/migrate';
 import { openDatabase, prepareFolder, StartupError } from './db/open';
@@ -37,6 +38,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
   const stopPoolRules = await keepPoolRulesApplied(db, Date.now, (error) =>
     console.error(`applying the pool rules failed: ${(error as Error).message}`),
   );
+  const stopPositionPruning = await keepPositionsPruned(db);
   const files = localFolderStore(settings.uploadDir);
   const stopSweeping = await keepUploadsSwept(
     () => sweepUploads(db, files, PHOTO_TARGETS, incomingFolder(settings.uploadDir), Date.now()),
@@ -52,6 +54,7 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
         pruning.stop();
         stopPruning();
         stopPoolRules();
+        stopPositionPruning();
         stopSweeping();
         await db.close();
         process.exit(0);

@@ -129,15 +129,14 @@ describe('operation catalogue', () => {
     expect(sent[0]!.writeKey).toBe(carried);
   });
 
-  it('holds the attendance operations for the back-end alone: no screen sends them', () => {
+  it('sends the attendance operations from the attendance screens and the one check-in sender alone', () => {
     const src = fileURLToPath(new URL('..', import.meta.url));
     const sources = (fs.readdirSync(src, { recursive: true }) as string[])
       .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
       .filter((file) => path.join(src, file) !== fileURLToPath(new URL('./operations.ts', import.meta.url)));
     const senders = sources.filter((file) =>
-      /\b(getShift|postCheck|postPatchCheck)\b/.test(fs.readFileSync(path.join(src, file), 'utf8')),
+      /\bapi\.(getShift|postCheck|postPatchCheck)\b/.test(fs.readFileSync(path.join(src, file), 'utf8')),
     );
-    expect(sources).toContain(path.join('pages', 'index', 'my', 'my.ts'));
-    expect(senders).toEqual([]);
+    expect(senders.sort()).toEqual([path.join('api', 'check-in.ts'), path.join('pages', 'index', 'my', 'kaoqin', 'kaoqin.ts')]);
   });
 });

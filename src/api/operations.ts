@@ -90,7 +90,7 @@ export const OPERATIONS = {
   ysquanjing: write('/mobile/xinloupan/quanjing'),
   fbdongtai: chosen('/mobile/xinloupan/addysfdt'),
   addysfhx: chosen('/mobile/xinloupan/addysfhx'),
-  // Attendance: kept for the back-end's sake; no screen sends these.
+  // Attendance: the agent's shift of the day, a check-in, a make-up request (the 考勤 screens).
   getShift: { path: '/user/attendance/getShiftByUser', method: 'GET', kind: 'none' },
   postCheck: write('/user/attendance/check'),
   postPatchCheck: write('/user/attendance/patchcheck'),
@@ -98,9 +98,21 @@ export const OPERATIONS = {
 
 export type OperationName = keyof typeof OPERATIONS;
 
+// This back-end's own operations beside the catalogue: what only our screens ask of it.
+// Under /x/, so no path of the catalogue can ever meet one.
+export const OWN_OPERATIONS = {
+  attendanceMonth: get('/x/attendance/month'),
+  attendanceTeam: { path: '/x/attendance/team', method: 'GET', kind: 'none' },
+  attendanceReview: write('/x/attendance/review'),
+} as const satisfies Record<string, OperationDef>;
+
+/** Every operation the back-end serves: the catalogue's and its own. */
+export const SERVED = { ...OPERATIONS, ...OWN_OPERATIONS };
+export type ServedName = keyof typeof SERVED;
+
 /** Whether a request of the operation with this method stores something. */
-export const isWrite = (name: OperationName, method: string): boolean =>
-  method.toUpperCase() === 'POST' && (OPERATIONS[name] as OperationDef).writes === true;
+export const isWrite = (name: ServedName, method: string): boolean =>
+  method.toUpperCase() === 'POST' && (SERVED[name] as OperationDef).writes === true;
 
 // Uploads bypass the catalogue: one multipart request a picture.
 export const UPLOAD_PATHS = {

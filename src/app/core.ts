@@ -56,7 +56,7 @@ export function createCore(options: CoreOptions): Core {
     onSignedOut: (sentToken: string, url: string) => endSignIn(sentToken, url),
   };
   const api = createCatalogue(createRequest({ http: platform.http, ...backend }));
-  const store = createStore({ storage: platform.storage, api, permissions: platform.permissions });
+  const store = createStore({ storage: platform.storage, api, permissions: platform.permissions, location: platform.location });
   const upload = createUploader({ upload: platform.upload, ...backend });
   const lookup = options.screenOf ?? screenOf;
   const loading = loadingIndicator(platform.feedback);
@@ -96,6 +96,7 @@ export function createCore(options: CoreOptions): Core {
         credentials: platform.credentials,
         config,
         notices,
+        location: platform.location,
       };
       return new Model(ctx) as PageModel;
     },

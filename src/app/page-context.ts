@@ -11,6 +11,7 @@ import type {
   FeedbackPort,
   ImagePickerPort,
   ImageScalingPort,
+  LocationPort,
   StoragePort,
 } from '../platform/ports';
 
@@ -80,6 +81,8 @@ export interface PageContext {
   config: AppConfig;
   /** System notices of the reminders for the agent. */
   notices: NoticeControl;
+  /** Where the device is (ask leave through `store.requestPermissions` first). */
+  location: LocationPort;
 }
 
 /** A screen model class; its lifecycle methods are all optional. */

@@ -68,6 +68,8 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/index/fangyuan/ysfy/addysfy', 'addysfy', null),
   page('pages/index/my/privacy/privacy', 'privacy', '隐私政策'),
   page('pages/index/my/privacy/service', 'service', '用户协议'),
+  page('pages/index/my/kaoqin/kaoqin', 'kaoqin', '考勤打卡'),
+  page('pages/index/my/kaoqin/tdkaoqin', 'tdkaoqin', '团队考勤', { pullDown: true }),
 ];
 
 export const ENTRY_PAGE = PAGES[0]!;

@@ -156,6 +156,34 @@ export interface NotificationsPort {
   onOpen(listener: (route: string, query: Record<string, string>) => void): void;
 }
 
+/** 'unsupported' where the device cannot tell its position at all. */
+export type LocationPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+/** Where the device is, as it says: degrees, the radius of its error in metres, when it was fixed. */
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  at: number;
+}
+
+/** Why no position came: refused, none to be had, or not within the time allowed. */
+export type LocationFailure = 'denied' | 'unavailable' | 'timeout';
+
+export class LocationError extends Error {
+  constructor(readonly reason: LocationFailure) {
+    super(`no position: ${reason}`);
+  }
+}
+
+export interface LocationPort {
+  permission(): Promise<LocationPermission>;
+  /** Asks the device for leave to read the position; call only on the agent's tap. */
+  requestPermission(): Promise<LocationPermission>;
+  /** A fresh position; rejects with a LocationError. */
+  current(): Promise<DevicePosition>;
+}
+
 export interface Platform {
   http: HttpPort;
   upload: UploadPort;
@@ -169,4 +197,5 @@ export interface Platform {
   clock: ClockPort;
   history: HistoryPort;
   notifications: NotificationsPort;
+  location: LocationPort;
 }

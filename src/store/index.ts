@@ -1,5 +1,5 @@
 import type { Catalogue } from '../api/catalogue';
-import type { PermissionsPort, StoragePort } from '../platform/ports';
+import type { LocationPort, PermissionsPort, StoragePort } from '../platform/ports';
 import { UserModule } from './module/user';
 import { createRequestPermissions } from './permissions';
 
@@ -12,9 +12,10 @@ export function createStore(deps: {
   storage: StoragePort;
   api: Pick<Catalogue, 'getLoginUserInfo'>;
   permissions: PermissionsPort;
+  location?: LocationPort;
 }): AppStore {
   return {
     user: new UserModule(deps.storage, deps.api),
-    requestPermissions: createRequestPermissions(deps.permissions),
+    requestPermissions: createRequestPermissions(deps.permissions, deps.location),
   };
 }

@@ -1,5 +1,5 @@
 import type { Envelope } from '../api/envelope';
-import { OPERATIONS, type OperationName } from '../api/operations';
+import { SERVED, type ServedName } from '../api/operations';
 import type { HttpAnswer, HttpRequest } from '../platform/ports';
 
 export type Fields = Record<string, unknown>;
@@ -7,29 +7,29 @@ export type Fields = Record<string, unknown>;
 export type Script = (fields: Fields, request: HttpRequest) => Envelope | Promise<Envelope>;
 
 export interface Call {
-  operation: OperationName;
+  operation: ServedName;
   method: 'GET' | 'POST';
   fields: Fields;
   headers: Record<string, string>;
 }
 
-const byPath = new Map(Object.entries(OPERATIONS).map(([name, def]) => [def.path, name as OperationName]));
+const byPath = new Map(Object.entries(SERVED).map(([name, def]) => [def.path, name as ServedName]));
 
 /** A back-end answering by operation name; unscripted operations fail in transport. */
 export class ScriptedBackend {
   readonly calls: Call[] = [];
-  private readonly scripts = new Map<OperationName, Script>();
+  private readonly scripts = new Map<ServedName, Script>();
 
-  on(operation: OperationName, script: Script | Envelope): this {
+  on(operation: ServedName, script: Script | Envelope): this {
     this.scripts.set(operation, typeof script === 'function' ? script : () => script);
     return this;
   }
 
-  callsOf(operation: OperationName): Call[] {
+  callsOf(operation: ServedName): Call[] {
     return this.calls.filter((c) => c.operation === operation);
   }
 
-  lastOf(operation: OperationName): Call | undefined {
+  lastOf(operation: ServedName): Call | undefined {
     return this.callsOf(operation).at(-1);
   }
 

@@ -559,6 +559,76 @@ export interface WeekCountsTable {
   n: number;
 }
 
+/** The attendance rules the brokerage sets: one row. */
+export interface AttendanceRulesTable {
+  id: number;
+  position_days: Generated<number>;
+  patches_per_month: Generated<number>;
+  late_send_hours: Generated<number>;
+}
+
+export interface AttendanceShiftsTable {
+  id: Generated<number>;
+  name: string;
+  /** Minutes after midnight, China time. */
+  start_minute: number;
+  end_minute: number;
+  window_before: number;
+  window_after: number;
+  /** ISO weekdays, "12345" for Monday to Friday. */
+  work_days: string;
+  place_name: string;
+  latitude: number;
+  longitude: number;
+  radius_m: number;
+}
+
+export interface DepartmentShiftsTable {
+  department_id: number;
+  shift_id: number;
+}
+
+export interface StaffShiftsTable {
+  staff_id: number;
+  shift_id: number;
+}
+
+export interface AttendanceChecksTable {
+  id: Generated<number>;
+  staff_id: number;
+  department_id: number;
+  shift_id: number;
+  day: string;
+  /** 1 start of work, 2 end of work. */
+  kind: number;
+  at: number;
+  received_at: number;
+  /** 1 store, 2 field, 3 made up. */
+  place: number;
+  /** 1 on time, 2 late, 3 early. */
+  result: number;
+  distance_m: number | null;
+  latitude: number | null;
+  longitude: number | null;
+  accuracy_m: number | null;
+  note: Generated<string>;
+  sent_late: Generated<number>;
+}
+
+export interface AttendancePatchesTable {
+  id: Generated<number>;
+  staff_id: number;
+  department_id: number;
+  day: string;
+  kind: number;
+  reason: string;
+  /** 0 pending, 1 approved, 2 refused. */
+  status: Generated<number>;
+  created_at: number;
+  reviewed_by: Generated<number | null>;
+  reviewed_at: Generated<number | null>;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -601,5 +671,11 @@ export interface Schema {
   week_counts: WeekCountsTable;
   pool_rules: PoolRulesTable;
   pool_rule_changes: PoolRuleChangesTable;
+  attendance_rules: AttendanceRulesTable;
+  attendance_shifts: AttendanceShiftsTable;
+  department_shifts: DepartmentShiftsTable;
+  staff_shifts: StaffShiftsTable;
+  attendance_checks: AttendanceChecksTable;
+  attendance_patches: AttendancePatchesTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -1,6 +1,6 @@
 import { Kind, type TObject, type TSchema } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../../../src/api/operations';
+import { SERVED } from '../../../src/api/operations';
 import { createTestServer, TEST_START, type TestServer } from '../testing/server';
 import { chinaMinute } from '../china-time';
 import { API_PREFIX, registeredOperations, type RegisteredOperation } from './define';
@@ -100,7 +100,7 @@ function textRows(): TextRow[] {
 }
 
 async function send(operation: RegisteredOperation, field: string, bad: string | string[]) {
-  const path = API_PREFIX + OPERATIONS[operation.name].path;
+  const path = API_PREFIX + SERVED[operation.name].path;
   const good = operation.fields ? goodRecord(operation.fields) : {};
   const headers = { 'xx-token': token, 'content-type': 'application/json' };
   if (operation.method === 'GET') {

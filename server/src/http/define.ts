@@ -3,7 +3,7 @@ import { Value } from '@sinclair/typebox/value';
 import fastJson from 'fast-json-stringify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ANSWERS, type AnswerData } from '../../../src/api/answers';
-import { isWrite, OPERATIONS, type OperationName } from '../../../src/api/operations';
+import { isWrite, SERVED, type ServedName } from '../../../src/api/operations';
 import type { Agent } from '../auth/agent';
 import { agentForToken } from '../auth/sessions';
 import type { Db } from '../db/connection';
@@ -48,7 +48,7 @@ type Method = 'GET' | 'POST';
 
 /** An operation as registered: its name, one of its methods, and the fields that method takes. */
 export interface RegisteredOperation {
-  name: OperationName;
+  name: ServedName;
   method: Method;
   fields: TObject | undefined;
 }
@@ -59,15 +59,15 @@ const registered = new WeakMap<FastifyInstance, RegisteredOperation[]>();
 export const registeredOperations = (app: FastifyInstance): readonly RegisteredOperation[] => registered.get(app) ?? [];
 
 /** The one method of an operation that is not caller-chosen. */
-function fixedMethod(name: OperationName): Method {
-  const def = OPERATIONS[name];
+function fixedMethod(name: ServedName): Method {
+  const def = SERVED[name];
   if (def.method === 'chosen') throw new Error(`${name} is caller-chosen: register its load and its submit`);
   return def.method.toUpperCase() as Method;
 }
 
 /** The schema of the answer's data of an operation's method, where one is declared. */
-export function answerSchema(name: OperationName, method: Method): TSchema | undefined {
-  const declared = (ANSWERS as Partial<Record<OperationName, TSchema | { load: TSchema; submit: TSchema }>>)[name];
+export function answerSchema(name: ServedName, method: Method): TSchema | undefined {
+  const declared = (ANSWERS as Partial<Record<ServedName, TSchema | { load: TSchema; submit: TSchema }>>)[name];
   if (!declared) return undefined;
   return 'load' in declared ? (method === 'GET' ? declared.load : declared.submit) : declared;
 }
@@ -79,7 +79,7 @@ export class UndeclaredAnswer extends Error {}
  * Writes a done answer by its schema: only the fields declared, as declared. With `checkAnswers`
  * (the tests), an answer whose data the schema does not describe exactly fails instead.
  */
-function answerWriter(name: OperationName, method: Method, schema: TSchema, check: boolean) {
+function answerWriter(name: ServedName, method: Method, schema: TSchema, check: boolean) {
   const stringify = fastJson({
     type: 'object',
     properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: schema },
@@ -98,12 +98,12 @@ function answerWriter(name: OperationName, method: Method, schema: TSchema, chec
 function register<S extends TObject, A extends Agent | null, T>(
   app: FastifyInstance,
   services: Services,
-  name: OperationName,
+  name: ServedName,
   method: Method,
   isPublic: boolean,
   spec: OperationSpec<S, A, T>,
 ): void {
-  const def = OPERATIONS[name];
+  const def = SERVED[name];
   registered.set(app, [...registeredOperations(app), { name, method, fields: spec.fields }]);
   const schema = answerSchema(name, method);
   const writeAnswer = schema && answerWriter(name, method, schema, services.settings.checkAnswers);
@@ -139,7 +139,7 @@ function register<S extends TObject, A extends Agent | null, T>(
 }
 
 /** An operation that needs a signed-in agent; without one it answers 10001. */
-export function agentOperation<S extends TObject, N extends OperationName>(
+export function agentOperation<S extends TObject, N extends ServedName>(
   app: FastifyInstance,
   services: Services,
   name: N,
@@ -152,19 +152,19 @@ export function agentOperation<S extends TObject, N extends OperationName>(
  * A caller-chosen operation: GET loads what its form needs, POST submits the form.
  * Each has its own fields, so the submit checks the whole record and the load only what it reads.
  */
-export function chosenOperation<L extends TObject, P extends TObject, N extends OperationName>(
+export function chosenOperation<L extends TObject, P extends TObject, N extends ServedName>(
   app: FastifyInstance,
   services: Services,
   name: N,
   spec: { load: OperationSpec<L, Agent, NoInfer<AnswerData<N, 'GET'>>>; submit: OperationSpec<P, Agent, NoInfer<AnswerData<N, 'POST'>>> },
 ): void {
-  if (OPERATIONS[name].method !== 'chosen') throw new Error(`${name} has a fixed method`);
+  if (SERVED[name].method !== 'chosen') throw new Error(`${name} has a fixed method`);
   register(app, services, name, 'GET', false, spec.load);
   register(app, services, name, 'POST', false, spec.submit);
 }
 
 /** An operation open without sign-in (the agent is there when a valid token came along). */
-export function publicOperation<S extends TObject, N extends OperationName>(
+export function publicOperation<S extends TObject, N extends ServedName>(
   app: FastifyInstance,
   services: Services,
   name: N,

@@ -11,6 +11,7 @@ import { seedFollowUps } from './followups';
 import { seedCustomers } from './customers';
 import { seedDevelopments } from './developments';
 import { seedActivity } from './activity';
+import { seedAttendance } from './attendance';
 
 export interface SeedResult {
   /** Set when no staff password was configured and one was made up. */
@@ -41,6 +42,7 @@ export function seedIfEmpty(db: Db, settings: Settings, now: number = Date.now()
     const password = settings.demoPassword ?? generatedPassword!;
     const random = new Random(settings.seed);
     await seedOrg(tx, random.fork('org'), password);
+    await seedAttendance(tx, random.fork('attendance'));
     await seedGeo(tx, random.fork('geo'));
     await seedListings(tx, random.fork('listings'), settings.seedListings, now);
     await seedFollowUps(tx, random.fork('followups'), now);

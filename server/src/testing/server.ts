@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { OPERATIONS, type OperationName } from '../../../src/api/operations';
+import { SERVED, type ServedName } from '../../../src/api/operations';
 import { buildServer } from '../app';
 import { createSession } from '../auth/sessions';
 import type { Db } from '../db/connection';
@@ -19,9 +19,9 @@ export interface TestServer {
   settings: Settings;
   clock: { now: number };
   /** Sends an operation as the phone does: GET fields as the query, POST fields as JSON; caller-chosen ones by POST. */
-  call(name: OperationName, fields?: Record<string, unknown>, token?: string): Promise<Answer>;
+  call(name: ServedName, fields?: Record<string, unknown>, token?: string): Promise<Answer>;
   /** A form's load: a caller-chosen operation sent by GET, as the phone does on opening its form. */
-  load(name: OperationName, fields?: Record<string, unknown>, token?: string): Promise<Answer>;
+  load(name: ServedName, fields?: Record<string, unknown>, token?: string): Promise<Answer>;
   /** A sign-in token for a staff account, issued directly. */
   tokenFor(username: string): Promise<string>;
   close(): Promise<void>;
@@ -37,11 +37,11 @@ export async function createTestServer(
   const clock = { now: options.now ?? TEST_START };
   const db = await testDatabase(options.seed === false ? { seed: false } : { seed: true, settings, anchor: clock.now });
   const app = await buildServer({ settings, db, now: () => clock.now });
-  const send = async (name: OperationName, method: 'GET' | 'POST', fields: Record<string, unknown> = {}, token?: string) => {
+  const send = async (name: ServedName, method: 'GET' | 'POST', fields: Record<string, unknown> = {}, token?: string) => {
     const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
     const answer = await app.inject({
       method,
-      url: '/api' + OPERATIONS[name].path,
+      url: '/api' + SERVED[name].path,
       headers: token ? { 'xx-token': token } : {},
       ...(method === 'GET' ? { query } : { payload: fields }),
     });
@@ -54,7 +54,7 @@ export async function createTestServer(
     settings,
     clock,
     call: (name, fields, token) => {
-      const def = OPERATIONS[name];
+      const def = SERVED[name];
       return send(name, def.method === 'chosen' ? 'POST' : (def.method.toUpperCase() as 'GET' | 'POST'), fields, token);
     },
     load: (name, fields, token) => send(name, 'GET', fields, token),

@@ -1,4 +1,5 @@
-import type { OperationName } from '../operations';
+import type { ServedName } from '../operations';
+import { ATTENDANCE_ANSWERS } from './attendance';
 import { CUSTOMER_ANSWERS } from './customers';
 import { DICTIONARY_ANSWERS } from './dictionaries';
 import type { AnswerDeclaration, DataOf, Wire } from './schema';
@@ -7,12 +8,13 @@ import type { AnswerDeclaration, DataOf, Wire } from './schema';
 export const ANSWERS = {
   ...DICTIONARY_ANSWERS,
   ...CUSTOMER_ANSWERS,
-} satisfies Partial<Record<OperationName, AnswerDeclaration>>;
+  ...ATTENDANCE_ANSWERS,
+} satisfies Partial<Record<ServedName, AnswerDeclaration>>;
 
 type Declared = typeof ANSWERS;
 
 /** The data of an operation's answer as the back-end sends it. */
-export type AnswerData<N extends OperationName, M extends 'GET' | 'POST'> = N extends keyof Declared ? DataOf<Declared[N], M> : unknown;
+export type AnswerData<N extends ServedName, M extends 'GET' | 'POST'> = N extends keyof Declared ? DataOf<Declared[N], M> : unknown;
 
 /** The same as the client takes it (numbers may come as their digits). */
-export type ClientAnswer<N extends OperationName, M extends 'GET' | 'POST'> = N extends keyof Declared ? Wire<AnswerData<N, M>> : unknown;
+export type ClientAnswer<N extends ServedName, M extends 'GET' | 'POST'> = N extends keyof Declared ? Wire<AnswerData<N, M>> : unknown;

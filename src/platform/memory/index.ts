@@ -1,3 +1,4 @@
+import { LocationError } from '../ports';
 import type {
   ChosenImage,
   ClockPort,
@@ -9,7 +10,10 @@ import type {
   HttpAnswer,
   HttpPort,
   HttpRequest,
+  DevicePosition,
   ImagePickerPort,
+  LocationPermission,
+  LocationPort,
   ImageScalingPort,
   Notice,
   NoticePermission,
@@ -288,6 +292,38 @@ export class MemoryNotifications implements NotificationsPort {
   }
 }
 
+/** A device at a place the test sets; it asks for leave as a phone does, once. */
+export class MemoryLocation implements LocationPort {
+  /** How often the device was asked for leave, and for a position. */
+  asked = 0;
+  reads = 0;
+  constructor(
+    public state: LocationPermission = 'prompt',
+    /** What the agent answers when asked. */
+    public answer: LocationPermission = 'granted',
+    /** Where the device is; a failure when it cannot tell. */
+    public position: DevicePosition | LocationError = new LocationError('unavailable'),
+  ) {}
+  async permission(): Promise<LocationPermission> {
+    return this.state;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    this.asked++;
+    if (this.state === 'prompt') this.state = this.answer;
+    return this.state;
+  }
+  async current(): Promise<DevicePosition> {
+    this.reads++;
+    if (this.state !== 'granted') throw new LocationError('denied');
+    if (this.position instanceof LocationError) throw this.position;
+    return this.position;
+  }
+  /** Stands the device at a place, known to within `accuracy` metres. */
+  standAt(latitude: number, longitude: number, accuracy: number, at = 0): void {
+    this.position = { latitude, longitude, accuracy, at };
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   http: MemoryHttp;
   upload: MemoryUpload;
@@ -301,6 +337,7 @@ export interface MemoryPlatform extends Platform {
   clock: ManualClock;
   history: MemoryHistory;
   notifications: MemoryNotifications;
+  location: MemoryLocation;
 }
 
 export function memoryPlatform(handler?: HttpHandler): MemoryPlatform {
@@ -318,5 +355,6 @@ export function memoryPlatform(handler?: HttpHandler): MemoryPlatform {
     clock: new ManualClock(),
     history: new MemoryHistory(),
     notifications: new MemoryNotifications(),
+    location: new MemoryLocation(),
   };
 }

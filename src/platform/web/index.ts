@@ -3,6 +3,7 @@ import { webCredentials } from './credentials';
 import { browserClock, fileInputImages, telDialer, webPermissions } from './device';
 import { vantFeedback } from './feedback';
 import { hashHistory } from './history';
+import { webLocation } from './location';
 import { fetchHttp } from './http';
 import { canvasImageScaling } from './image-scaling';
 import { webNotifications } from './notifications';
@@ -23,5 +24,6 @@ export function webPlatform(): Platform {
     clock: browserClock,
     history: hashHistory(),
     notifications: webNotifications(),
+    location: webLocation,
   };
 }

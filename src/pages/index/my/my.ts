@@ -116,4 +116,9 @@ export class MyPage extends Observed implements PageModel  {
   signOut(): Promise<void> {
     return signOut(this.ctx);
   }
+
+  /** 考勤打卡, beside the menu. */
+  openAttendance(): Promise<void> {
+    return this.ctx.nav.navigateTo('kaoqin');
+  }
 }
