@@ -25,6 +25,7 @@ import { registerCustomerActivity } from './activity/routes';
 import { registerHeaders } from './headers';
 import { registerAttendanceChecks } from './attendance/check.routes';
 import { registerAttendanceTeam } from './attendance/team.routes';
+import { registerMatching } from './matching/match.routes';
 import type { FileStore } from './storage/file-store';
 import { localFolderStore } from './storage/local-folder';
 import { listingPhotos } from './listings/photos.routes';
@@ -123,6 +124,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerCustomerActivity(app, services);
   registerAttendanceChecks(app, services);
   registerAttendanceTeam(app, services);
+  registerMatching(app, services);
   const files = options.files ?? localFolderStore(options.settings.uploadDir);
   for (const target of PHOTO_TARGETS) await registerPhotoUpload(app, services, files, target);
   registerServedFiles(app, files);

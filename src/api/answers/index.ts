@@ -2,6 +2,7 @@ import type { ServedName } from '../operations';
 import { ATTENDANCE_ANSWERS } from './attendance';
 import { CUSTOMER_ANSWERS } from './customers';
 import { DICTIONARY_ANSWERS } from './dictionaries';
+import { MATCHING_ANSWERS } from './matching';
 import type { AnswerDeclaration, DataOf, Wire } from './schema';
 
 // Every operation's answer, by operation name, gathered from the areas' declarations.
@@ -9,6 +10,7 @@ export const ANSWERS = {
   ...DICTIONARY_ANSWERS,
   ...CUSTOMER_ANSWERS,
   ...ATTENDANCE_ANSWERS,
+  ...MATCHING_ANSWERS,
 } satisfies Partial<Record<ServedName, AnswerDeclaration>>;
 
 type Declared = typeof ANSWERS;
