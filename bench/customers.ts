@@ -7,6 +7,8 @@ const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 100_000);
 
 const LIST = '/api/mobile/keyuan/index';
 const DETAIL = '/api/mobile/keyuan/content';
+// Matching one customer against the 100,000 listings, at each tolerance.
+const MATCH_LISTINGS = '/api/x/match/listings';
 
 // Every key the list screen sends.
 const PAGE_FIELDS = {
@@ -15,7 +17,7 @@ const PAGE_FIELDS = {
 };
 const list = (fields: Record<string, unknown>) => withQuery(LIST, { ...PAGE_FIELDS, ...fields });
 
-function shapes(readable: readonly number[]): Shape[] {
+function shapes(readable: readonly number[], seekers: readonly number[]): Shape[] {
   return [
     { name: 'keyuan: pinyin wang + 求购 + 公客', request: () => ({ path: list({ keywords: 'wang', mmzl: 1, gongke: 1 }) }) },
     { name: 'keyuan: phone digits + 求租 + 急切', request: (i) => ({ path: list({ keywords: `14${i % 10}${(i * 7) % 10}`, mmzl: 2, jiqie: 1 }) }) },
@@ -27,14 +29,18 @@ function shapes(readable: readonly number[]): Shape[] {
       method: 'POST',
       request: (i) => ({ path: DETAIL, body: JSON.stringify({ id: readable[(i * 7919) % readable.length] }) }),
     },
+    ...([[1, '严格'], [2, '相近'], [3, '宽松']] as const).map(([rongcha, label]): Shape => ({
+      name: `matchListings: a readable buyer or tenant, ${label}`,
+      request: (i) => ({ path: withQuery(MATCH_LISTINGS, { id: seekers[(i * 7919) % seekers.length], rongcha }) }),
+    })),
   ];
 }
 
-/** Customers the demo agent may open: the public ones of a few list pages. */
-async function readableIds(session: Session): Promise<number[]> {
+/** Customers the demo agent may open: the public ones of a few list pages (or the live ones of a kind). */
+async function readableIds(session: Session, mmzl = 0): Promise<number[]> {
   const ids: number[] = [];
   for (let p = 1; p <= 20; p++) {
-    const answer = await session.get<{ data: { keyuan: { id: number }[] } }>(list({ gongke: 1, limit: 50, p }));
+    const answer = await session.get<{ data: { keyuan: { id: number }[] } }>(list({ gongke: 1, ...(mmzl ? { mmzl, khzhuangtai: 1 } : {}), limit: 50, p }));
     ids.push(...answer.data.keyuan.map((item) => item.id));
   }
   if (!ids.length) throw new Error('the seed holds no public customers');
@@ -47,7 +53,8 @@ export const customersBench = () =>
     column: 'query shape',
     seed: CUSTOMERS,
     seeded: 'customers',
-    shapes: async (session) => shapes(await readableIds(session)),
+    // Buyers and tenants: new-home customers are matched to developments, not listings.
+    shapes: async (session) => shapes(await readableIds(session), [...(await readableIds(session, 1)), ...(await readableIds(session, 2))]),
   });
 
 if (import.meta.url === `file://${process.argv[1]}`) await customersBench();

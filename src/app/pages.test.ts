@@ -50,14 +50,16 @@ pages/index/my/privacy/privacy privacy 隐私政策 no
 pages/index/my/privacy/service service 用户协议 no
 pages/index/my/kaoqin/kaoqin kaoqin 考勤打卡 no
 pages/index/my/kaoqin/tdkaoqin tdkaoqin 团队考勤 yes
+pages/index/keyuan/ppfangyuan/ppfangyuan ppfangyuan 匹配房源 yes
+pages/index/fangyuan/ppkeyuan/ppkeyuan ppkeyuan 匹配客源 yes
 `
   .trim()
   .split('\n')
   .map((line) => line.split(' ') as [string, string, string, 'yes' | 'no']);
 
 describe('page registry', () => {
-  it('holds the agreed 44 pages and the two attendance pages in order, the home page first', () => {
-    expect(AGREED).toHaveLength(46);
+  it('holds the agreed 44 pages, the two attendance pages and the two match lists in order, the home page first', () => {
+    expect(AGREED).toHaveLength(48);
     expect(PAGES.map((p) => [p.path, p.name, p.title ?? '-', p.pullDown ? 'yes' : 'no'])).toEqual(AGREED);
     expect(ENTRY_PAGE.name).toBe('index');
   });

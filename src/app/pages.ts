@@ -70,6 +70,8 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/index/my/privacy/service', 'service', '用户协议'),
   page('pages/index/my/kaoqin/kaoqin', 'kaoqin', '考勤打卡'),
   page('pages/index/my/kaoqin/tdkaoqin', 'tdkaoqin', '团队考勤', { pullDown: true }),
+  page('pages/index/keyuan/ppfangyuan/ppfangyuan', 'ppfangyuan', '匹配房源', { pullDown: true }),
+  page('pages/index/fangyuan/ppkeyuan/ppkeyuan', 'ppkeyuan', '匹配客源', { pullDown: true }),
 ];
 
 export const ENTRY_PAGE = PAGES[0]!;
