@@ -8,6 +8,8 @@ const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 100_000);
 const LIST = '/api/mobile/keyuan/index';
 const DETAIL = '/api/mobile/keyuan/content';
 const SUGGESTIONS = '/api/mobile/index/get_xiaoqu_txt';
+// Matching one customer against the 100,000 listings, at each tolerance.
+const MATCH_LISTINGS = '/api/x/match/listings';
 
 // Every key the list screen sends.
 const PAGE_FIELDS = {
@@ -16,7 +18,7 @@ const PAGE_FIELDS = {
 };
 const list = (fields: Record<string, unknown>) => withQuery(LIST, { ...PAGE_FIELDS, ...fields });
 
-function shapes(readable: readonly number[], communities: readonly string[]): Shape[] {
+function shapes(readable: readonly number[], communities: readonly string[], seekers: readonly number[]): Shape[] {
   return [
     { name: 'keyuan: pinyin wang + 求购 + 公客', request: () => ({ path: list({ keywords: 'wang', mmzl: 1, gongke: 1 }) }) },
     // A community tapped among the suggestions: its name is the keyword.
@@ -30,14 +32,18 @@ function shapes(readable: readonly number[], communities: readonly string[]): Sh
       method: 'POST',
       request: (i) => ({ path: DETAIL, body: JSON.stringify({ id: readable[(i * 7919) % readable.length] }) }),
     },
+    ...([[1, '严格'], [2, '相近'], [3, '宽松']] as const).map(([rongcha, label]): Shape => ({
+      name: `matchListings: a readable buyer or tenant, ${label}`,
+      request: (i) => ({ path: withQuery(MATCH_LISTINGS, { id: seekers[(i * 7919) % seekers.length], rongcha }) }),
+    })),
   ];
 }
 
-/** Customers the demo agent may open: the public ones of a few list pages. */
-async function readableIds(session: Session): Promise<number[]> {
+/** Customers the demo agent may open: the public ones of a few list pages (or the live ones of a kind). */
+async function readableIds(session: Session, mmzl = 0): Promise<number[]> {
   const ids: number[] = [];
   for (let p = 1; p <= 20; p++) {
-    const answer = await session.get<{ data: { keyuan: { id: number }[] } }>(list({ gongke: 1, limit: 50, p }));
+    const answer = await session.get<{ data: { keyuan: { id: number }[] } }>(list({ gongke: 1, ...(mmzl ? { mmzl, khzhuangtai: 1 } : {}), limit: 50, p }));
     ids.push(...answer.data.keyuan.map((item) => item.id));
   }
   if (!ids.length) throw new Error('the seed holds no public customers');
@@ -61,7 +67,9 @@ export const customersBench = () =>
     column: 'query shape',
     seed: CUSTOMERS,
     seeded: 'customers',
-    shapes: async (session) => shapes(await readableIds(session), await suggestedCommunities(session)),
+    // Buyers and tenants for matching: new-home customers are matched to developments, not listings.
+    shapes: async (session) =>
+      shapes(await readableIds(session), await suggestedCommunities(session), [...(await readableIds(session, 1)), ...(await readableIds(session, 2))]),
   });
 
 if (import.meta.url === `file://${process.argv[1]}`) await customersBench();

@@ -32,7 +32,10 @@ interface Scrolled {
 
 const randomPage = (i: number) => ((i * 7919) % 1000) + 1;
 
-function shapes(community: string, scrolled: Scrolled): Shape[] {
+// Matching one listing against the 100,000 customers, at each tolerance.
+const MATCH_CUSTOMERS = '/api/x/match/customers';
+
+function shapes(community: string, scrolled: Scrolled, readable: readonly number[]): Shape[] {
   return [
     { name: 'number search keywords=CS0001', request: () => query({ keywords: 'CS0001' }) },
     { name: 'price range 100-500', request: () => query({ startJiage: 100, endJiage: 500 }) },
@@ -63,6 +66,10 @@ function shapes(community: string, scrolled: Scrolled): Shape[] {
       request: (i) => query({ limit: 6, p: (i % 5) + 1, ysfzt: 2, huxing1: 2, huxing2: 3, tupian: 1 }, DEVELOPMENTS),
     },
     { name: 'development detail', request: (i) => ({ path: `${DEVELOPMENT}?id=${(i % Math.max(1, Math.floor(LISTINGS / 50))) + 1}` }) },
+    ...([[1, '严格'], [2, '相近'], [3, '宽松']] as const).map(([rongcha, label]): Shape => ({
+      name: `matchCustomers: a readable listing, ${label}`,
+      request: (i) => ({ path: withQuery(MATCH_CUSTOMERS, { id: readable[(i * 7919) % readable.length], rongcha }) }),
+    })),
   ];
 }
 
@@ -88,7 +95,8 @@ export const listingsBench = () =>
     seeded: 'listings',
     async shapes(session) {
       const picks = await session.get<{ data: { xiaoqu: { xiaoqum: string }[] } }>('/api/mobile/index/get_xiaoqu_txt?txt=');
-      return shapes(picks.data.xiaoqu[0]!.xiaoqum, await scroll(session));
+      const readable = (await session.get<Cards>(query({ limit: 50, zhuangtai: 1 }).path)).data.fangyuan.map((card) => card.id);
+      return shapes(picks.data.xiaoqu[0]!.xiaoqum, await scroll(session), readable);
     },
   });
 

@@ -28,6 +28,7 @@ import { registerCustomerActivity } from './activity/routes';
 import { registerHeaders } from './headers';
 import { registerAttendanceChecks } from './attendance/check.routes';
 import { registerAttendanceTeam } from './attendance/team.routes';
+import { registerMatching } from './matching/match.routes';
 import type { FileStore } from './storage/file-store';
 import { openFileStore } from './storage';
 import { listingPhotos } from './listings/photos.routes';
@@ -134,6 +135,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerCustomerActivity(app, services);
   registerAttendanceChecks(app, services);
   registerAttendanceTeam(app, services);
+  registerMatching(app, services);
   for (const target of PHOTO_TARGETS) await registerPhotoUpload(app, services, files, target);
   registerServedFiles(app, files, options.settings.storageSignedSeconds);
 

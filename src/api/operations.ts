@@ -108,6 +108,9 @@ export const OWN_OPERATIONS = {
   attendanceMonth: get('/x/attendance/month'),
   attendanceTeam: { path: '/x/attendance/team', method: 'GET', kind: 'none' },
   attendanceReview: write('/x/attendance/review'),
+  // Matching: the listings that fit a customer, the customers a listing fits.
+  matchListings: get('/x/match/listings'),
+  matchCustomers: get('/x/match/customers'),
 } as const satisfies Record<string, OperationDef>;
 
 /** Every operation the back-end serves: the catalogue's and its own. */

@@ -66,6 +66,8 @@ describe('page registry', () => {
       ['pages/index/my/kaoqin/tdkaoqin', 'tdkaoqin', '团队考勤'],
       ['pages/index/my/shebei/shebei', 'shebei', '登录设备'],
       ['pages/index/my/haoma/haoma', 'haomachakan', '号码查看记录'],
+      ['pages/index/keyuan/ppfangyuan/ppfangyuan', 'ppfangyuan', '匹配房源'],
+      ['pages/index/fangyuan/ppkeyuan/ppkeyuan', 'ppkeyuan', '匹配客源'],
     ]);
   });
 

@@ -73,6 +73,8 @@ export const PAGES: readonly PageEntry[] = [
   // Screens of this app's own, beside the agreed ones; they ask the back-end's own operations.
   page('pages/index/my/shebei/shebei', 'shebei', '登录设备', { pullDown: true }),
   page('pages/index/my/haoma/haoma', 'haomachakan', '号码查看记录', { pullDown: true }),
+  page('pages/index/keyuan/ppfangyuan/ppfangyuan', 'ppfangyuan', '匹配房源', { pullDown: true }),
+  page('pages/index/fangyuan/ppkeyuan/ppkeyuan', 'ppkeyuan', '匹配客源', { pullDown: true }),
 ];
 
 export const ENTRY_PAGE = PAGES[0]!;

@@ -13,7 +13,7 @@ import type { ClockView } from '../pool/clock-view';
 const figure = (n: number): string => String(Math.round(n * 100) / 100);
 
 /** "2-3室", "80-120㎡", "5楼以上": a range with its unit; one end alone when the other is open. */
-function rangeText(from: number | null, to: number | null, unit: string): string {
+export function rangeText(from: number | null, to: number | null, unit: string): string {
   const has = (n: number | null): n is number => n !== null && n > 0;
   if (has(from) && has(to)) return from === to ? `${figure(from)}${unit}` : `${figure(from)}-${figure(to)}${unit}`;
   if (has(to)) return `${figure(to)}${unit}以内`;

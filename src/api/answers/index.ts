@@ -5,6 +5,7 @@ import { CUSTOMER_ANSWERS } from './customers';
 import { DEVELOPMENT_ANSWERS } from './developments';
 import { DICTIONARY_ANSWERS } from './dictionaries';
 import { LISTING_ANSWERS } from './listings';
+import { MATCHING_ANSWERS } from './matching';
 import { REVEAL_ANSWERS } from './reveals';
 import { SESSION_ANSWERS } from './sessions';
 import { STAFF_ANSWERS } from './staff';
@@ -20,7 +21,9 @@ export const ANSWERS = {
   ...STAFF_ANSWERS,
   ...SESSION_ANSWERS,
   ...REVEAL_ANSWERS,
+  ...MATCHING_ANSWERS,
   ...ATTENDANCE_ANSWERS,
+  ...MATCHING_ANSWERS,
 } satisfies Partial<Record<ServedName, AnswerDeclaration>>;
 
 type Declared = typeof ANSWERS;

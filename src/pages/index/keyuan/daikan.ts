@@ -39,6 +39,8 @@ export class AdddaikanPage extends ActivityForm<Entries> {
     if (mode) this.listing.picker.mode = mode;
     // A kind outside the three would offer listings the customer cannot view.
     else this.fail('客源类型有误，无法选择带看房源');
+    // Opened from a match: the listing is chosen already.
+    if (query.fybh) this.listing.chosen = { zybh: query.fybh, zyzs: '' };
   }
 
   override async load(): Promise<void> {

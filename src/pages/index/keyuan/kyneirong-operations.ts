@@ -1,4 +1,4 @@
-import { flagSet, textOf } from '../../../api/envelope';
+import { flagSet, sameValue, textOf } from '../../../api/envelope';
 
 // The customer detail's action grid and operations sheet: which entries the
 // customer's action flags offer, in order, and where a navigating one leads.
@@ -35,6 +35,7 @@ export type OperationKey =
   | 'kydaikan'
   | 'tixing'
   | 'kytixing'
+  | 'ppfangyuan'
   | 'delkeyuan';
 
 export interface OperationItem {
@@ -53,6 +54,8 @@ const SHEET: readonly (OperationItem & { shown: (keyuan: Flags, senior: boolean)
   { key: 'kydaikan', label: '带看记录', shown: () => true },
   { key: 'tixing', label: '写提醒', shown: (k) => flagSet(k.is_rbactx) },
   { key: 'kytixing', label: '提醒记录', shown: () => true },
+  // Buyers and tenants are matched to listings; new-home customers to developments, not here.
+  { key: 'ppfangyuan', label: '匹配房源', shown: (k) => sameValue(k.mmzl, 1) || sameValue(k.mmzl, 2) },
   { key: 'delkeyuan', label: '删除', shown: (k) => flagSet(k.is_rbacsc) },
 ];
 

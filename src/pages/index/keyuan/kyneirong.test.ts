@@ -75,6 +75,10 @@ describe('what the flags offer', () => {
     ['the follow-up flag alone (a colleague on a public customer), for a manager', { is_rbacgj: '1' }, true, ['更新客源', '更新详细信息', '写跟进', '跟进记录', '带看记录', '提醒记录']],
     ['the status flag as text, for a manager', { is_rbaczt: '1' }, true, ['更新客源', '更新详细信息', '变更经济人', '跟进记录', '带看记录', '提醒记录']],
     ['viewing and deletion', { is_rbacdk: 1, is_rbacsc: 1 }, false, ['更新客源', '更新详细信息', '跟进记录', '写带看', '带看记录', '提醒记录', '删除']],
+    // Buyers and tenants are matched to listings, new-home customers are not.
+    ['a buyer', { mmzl: 1 }, false, ['更新客源', '更新详细信息', '跟进记录', '带看记录', '提醒记录', '匹配房源']],
+    ['a tenant, its kind as text', { mmzl: '2' }, false, ['更新客源', '更新详细信息', '跟进记录', '带看记录', '提醒记录', '匹配房源']],
+    ['a new-home customer', { mmzl: 3 }, false, ['更新客源', '更新详细信息', '跟进记录', '带看记录', '提醒记录']],
   ])('the operations sheet with %s', (_label, flags, senior, labels) => {
     expect(operationItems(flags, senior).map((i) => i.label)).toEqual(labels);
   });
@@ -99,6 +103,7 @@ describe('what the flags offer', () => {
     ['kydaikan', 'kydaikan', { kyid: '9' }],
     ['tixing', 'tixing', { kyid: '9' }],
     ['kytixing', 'kytixing', { kyid: '9' }],
+    ['ppfangyuan', 'ppfangyuan', { kyid: '9' }],
   ])('%s opens %s with %o', (key, route, query) => {
     expect(navigationOf(key, { id: 9, mmzl: 2 })).toEqual({ route, query });
   });

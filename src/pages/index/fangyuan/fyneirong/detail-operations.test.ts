@@ -5,8 +5,8 @@ import { basicRows, detailRows, peopleRows, remarkOf, type CoreInfo, type Listin
 const labels = (fy: Record<string, unknown>) => operationItems(fy).map((item) => item.label);
 
 describe('operations sheet items', () => {
-  it('offers only 跟进记录 when no flag is set', () => {
-    expect(labels({})).toEqual(['跟进记录']);
+  it('offers only 跟进记录 and 匹配客源 when no flag is set', () => {
+    expect(labels({})).toEqual(['跟进记录', '匹配客源']);
   });
 
   it('offers every item in sheet order when all flags are set', () => {
@@ -16,7 +16,7 @@ describe('operations sheet items', () => {
     };
     expect(labels(fy)).toEqual([
       '上传图片', '收藏', '取消收藏', '更新房源', '修改核心', '变更状态', '变更维护人', '写跟进', '跟进记录',
-      '转为公盘', '转为私盘', '实勘', '设置视频', '设置全景', '认证', '删除',
+      '转为公盘', '转为私盘', '实勘', '设置视频', '设置全景', '认证', '匹配客源', '删除',
     ]);
   });
 
@@ -76,6 +76,7 @@ describe('navigation of the sheet items', () => {
     ['fyxgjjr', 'fyxgjjr', { fyid: '5' }],
     ['genjin', 'genjin', { fyid: '5' }],
     ['fygenjin', 'fygenjin', { id: '5' }],
+    ['ppkeyuan', 'ppkeyuan', { fyid: '5' }],
   ])('%s opens %s with %j', (key, route, query) => {
     expect(navigationOf(key, '5', { bianhao: 'FY-0005' })).toEqual({ route, query });
   });

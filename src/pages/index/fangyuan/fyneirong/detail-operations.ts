@@ -22,6 +22,7 @@ export type OperationKey =
   | 'szqj'
   | 'renzheng'
   | 'renzhengDone'
+  | 'ppkeyuan'
   | 'delesfy';
 
 /** navigate: push a screen, sheet stays open; confirm: ask, then send; dialog: open a dialog in place of the sheet; mark: a done mark, no effect. */
@@ -55,6 +56,7 @@ const ITEMS: readonly (OperationItem & { shown: (fy: Flags) => boolean })[] = [
   { key: 'szqj', label: '设置全景', kind: 'dialog', shown: (fy) => flagSet(fy.is_rbacqj) },
   { key: 'renzheng', label: '认证', kind: 'confirm', shown: (fy) => isOne(fy.is_rbacrz) },
   { key: 'renzhengDone', label: '已认证', kind: 'mark', shown: (fy) => flagDone(fy.is_rbacrz) },
+  { key: 'ppkeyuan', label: '匹配客源', kind: 'navigate', shown: () => true },
   { key: 'delesfy', label: '删除', kind: 'confirm', shown: (fy) => flagSet(fy.is_rbacsc) },
 ];
 
@@ -75,7 +77,7 @@ export const CONFIRMATIONS: Readonly<Record<ConfirmKey, { title: string; content
   delesfy: { title: '删除', content: '确定要删除吗？' },
 };
 
-export type NavigateKey = 'uploadimg' | 'editesfy' | 'xgzuodong' | 'fyxgjjr' | 'genjin' | 'fygenjin';
+export type NavigateKey = 'uploadimg' | 'editesfy' | 'xgzuodong' | 'fyxgjjr' | 'genjin' | 'fygenjin' | 'ppkeyuan';
 
 /** Route and query values of a navigating item. */
 export function navigationOf(
@@ -96,5 +98,7 @@ export function navigationOf(
       return { route: 'genjin', query: { fyid: id } };
     case 'fygenjin':
       return { route: 'fygenjin', query: { id } };
+    case 'ppkeyuan':
+      return { route: 'ppkeyuan', query: { fyid: id } };
   }
 }

@@ -238,6 +238,7 @@ export class FyneirongPage extends Observed implements PageModel {
       case 'fyxgjjr':
       case 'genjin':
       case 'fygenjin':
+      case 'ppkeyuan':
         return this.navigate(key);
       case 'bgzt':
       case 'szsp':
