@@ -29,6 +29,7 @@ import { registerHeaders } from './headers';
 import { registerAttendanceChecks } from './attendance/check.routes';
 import { registerAttendanceTeam } from './attendance/team.routes';
 import { registerMatching } from './matching/match.routes';
+import { registerPoolRules } from './pool/rules.routes';
 import type { FileStore } from './storage/file-store';
 import { openFileStore } from './storage';
 import { listingPhotos } from './listings/photos.routes';
@@ -136,6 +137,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerAttendanceChecks(app, services);
   registerAttendanceTeam(app, services);
   registerMatching(app, services);
+  registerPoolRules(app, services);
   for (const target of PHOTO_TARGETS) await registerPhotoUpload(app, services, files, target);
   registerServedFiles(app, files, options.settings.storageSignedSeconds);
 

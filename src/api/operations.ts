@@ -111,6 +111,9 @@ export const OWN_OPERATIONS = {
   // Matching: the listings that fit a customer, the customers a listing fits.
   matchListings: get('/x/match/listings'),
   matchCustomers: get('/x/match/customers'),
+  // The brokerage's pool rules: read and set by the admin.
+  poolRules: { path: '/x/pool/rules', method: 'GET', kind: 'none' },
+  setPoolRule: write('/x/pool/rule'),
 } as const satisfies Record<string, OperationDef>;
 
 /** Every operation the back-end serves: the catalogue's and its own. */

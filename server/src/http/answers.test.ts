@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACTIVITY_ANSWERS } from '../../../src/api/answers/activity';
-import { CUSTOMER_ANSWERS } from '../../../src/api/answers/customers';
-import { DEVELOPMENT_ANSWERS } from '../../../src/api/answers/developments';
-import { DICTIONARY_ANSWERS } from '../../../src/api/answers/dictionaries';
-import { LISTING_ANSWERS } from '../../../src/api/answers/listings';
-import { STAFF_ANSWERS } from '../../../src/api/answers/staff';
+import { ANSWER_AREAS } from '../../../src/api/answers';
 import { createTestServer } from '../testing/server';
 import { answerSchema, registeredOperations } from './define';
 
@@ -20,8 +15,7 @@ describe('the answers', () => {
   });
 
   it('are declared by one area each: a second declaration would quietly replace the first', () => {
-    const areas = [DICTIONARY_ANSWERS, LISTING_ANSWERS, CUSTOMER_ANSWERS, DEVELOPMENT_ANSWERS, ACTIVITY_ANSWERS, STAFF_ANSWERS];
-    const names = areas.flatMap((area) => Object.keys(area));
+    const names = ANSWER_AREAS.flatMap((area) => Object.keys(area));
     expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { DEVELOPMENT_ANSWERS } from './developments';
 import { DICTIONARY_ANSWERS } from './dictionaries';
 import { LISTING_ANSWERS } from './listings';
 import { MATCHING_ANSWERS } from './matching';
+import { POOL_ANSWERS } from './pool';
 import { REVEAL_ANSWERS } from './reveals';
 import { SESSION_ANSWERS } from './sessions';
 import { STAFF_ANSWERS } from './staff';
@@ -21,10 +22,16 @@ export const ANSWERS = {
   ...STAFF_ANSWERS,
   ...SESSION_ANSWERS,
   ...REVEAL_ANSWERS,
-  ...MATCHING_ANSWERS,
   ...ATTENDANCE_ANSWERS,
   ...MATCHING_ANSWERS,
+  ...POOL_ANSWERS,
 } satisfies Partial<Record<ServedName, AnswerDeclaration>>;
+
+/** The areas' declarations one by one, so that a test can see that no two declare one operation. */
+export const ANSWER_AREAS = [
+  DICTIONARY_ANSWERS, LISTING_ANSWERS, CUSTOMER_ANSWERS, DEVELOPMENT_ANSWERS, ACTIVITY_ANSWERS, STAFF_ANSWERS,
+  SESSION_ANSWERS, REVEAL_ANSWERS, ATTENDANCE_ANSWERS, MATCHING_ANSWERS, POOL_ANSWERS,
+];
 
 type Declared = typeof ANSWERS;
 

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DAY } from '../china-time';
+import { serverWithActors, type Actor, type Staff } from '../testing/actors';
+import { storeCustomer } from '../testing/customers';
+import type { TestServer } from '../testing/server';
+import { rows, value } from '../testing/sql';
+import { applyPoolRules } from './job';
+
+// The admin sets the pool rules; each change is logged with what it was and became, and holds for
+// every record at the next pass.
+
+let server: TestServer;
+let staff: Record<Actor, Staff>;
+
+beforeAll(async () => {
+  ({ server, staff } = await serverWithActors());
+});
+afterAll(() => server.close());
+
+const rule = (over: Record<string, number> = {}) => ({ bumen: 0, esfts: 15, czfts: 15, kyts: 30, bhts: 3, ...over });
+const changes = () => rows<{ department_id: number; before: string; after: string }>(server.db, 'SELECT department_id, before, after FROM pool_rule_changes ORDER BY id');
+
+describe('the pool rules', () => {
+  it.each<Actor>(['maintainer', 'store manager'])('are the admin\'s alone: %s is refused and nothing changes', async (actor) => {
+    expect(await server.call('poolRules', {}, staff[actor].token)).toMatchObject({ code: 400, msg: '只有管理员可以设置转公规则' });
+    expect(await server.call('setPoolRule', rule({ kyts: 5 }), staff[actor].token)).toMatchObject({ code: 400 });
+    expect(await changes()).toEqual([]);
+  });
+
+  it("start from the company's defaults", async () => {
+    const answer = await server.call('poolRules', {}, staff.admin.token);
+    expect(answer.data.guize).toEqual([{ bumen: 0, bmming: '公司', esfts: 15, czfts: 15, kyts: 30, bhts: 3, xgr: '', xgsj: '' }]);
+  });
+
+  it('take a change at once, logged with what it was and became, and the next pass follows it', async () => {
+    const id = await storeCustomer(server, staff.maintainer.id, { created_at: server.clock.now - 12 * DAY });
+    expect(await server.call('setPoolRule', rule({ kyts: 10 }), staff.admin.token)).toMatchObject({ code: 0, msg: '转公规则已保存' });
+    expect(await changes()).toEqual([{
+      department_id: 0,
+      before: JSON.stringify({ sale_listing_days: 15, rent_listing_days: 15, customer_days: 30, protected_days: 3 }),
+      after: JSON.stringify({ sale_listing_days: 15, rent_listing_days: 15, customer_days: 10, protected_days: 3 }),
+    }]);
+    expect((await applyPoolRules(server.db, server.clock.now)).customers).toContain(id);
+    await server.call('setPoolRule', rule(), staff.admin.token);
+  });
+
+  it("set a department's own rule beside the company's, and take it away again", async () => {
+    const bumen = staff.maintainer.departmentId;
+    expect(await server.call('setPoolRule', rule({ bumen, esfts: 7 }), staff.admin.token)).toMatchObject({ code: 0 });
+    const listed = (await server.call('poolRules', {}, staff.admin.token)).data.guize;
+    expect(listed.map((r: { bumen: number; esfts: number }) => [r.bumen, r.esfts])).toEqual([[0, 15], [bumen, 7]]);
+    expect(listed[1].xgr).toBeTruthy();
+    expect(await server.call('setPoolRule', rule({ bumen, qingchu: 1 }), staff.admin.token)).toMatchObject({ code: 0, msg: '已恢复公司规则' });
+    expect(await value(server.db, 'SELECT COUNT(*) FROM pool_rules WHERE department_id = ?', bumen)).toBe(0);
+  });
+
+  it.each<[string, Record<string, number>, string]>([
+    ['a department that is not there', { bumen: 999_999 }, '部门不存在'],
+    ["the company's rule taken away", { qingchu: 1 }, '公司的规则不能取消'],
+  ])('refuse %s', async (_case, over, msg) => {
+    expect(await server.call('setPoolRule', rule(over), staff.admin.token)).toMatchObject({ code: 400, msg });
+  });
+});
