@@ -7,9 +7,12 @@ import { DetailActions } from './detail-actions';
 const answered = (envelope: Envelope): (() => Promise<Response>) => () => Promise.resolve({ statusCode: 200, data: envelope });
 const favourite = { take: ['is_rbacqx'], clear: ['is_rbacbc'] } as const;
 
-function setup(record: Record<string, unknown> = { is_rbacbc: 1, is_rbacqx: 0, is_rbacsk: 1 }) {
+/** The flags of a record shown, numbers or their digits. */
+type Flags = Partial<Record<'is_rbacbc' | 'is_rbacqx' | 'is_rbacsk', number | string>>;
+
+function setup(record: Flags = { is_rbacbc: 1, is_rbacqx: 0, is_rbacsk: 1 }) {
   const feedback = new RecordingFeedback();
-  const actions = new DetailActions<'shoucang' | 'shikan'>(feedback, () => record);
+  const actions = new DetailActions<'shoucang' | 'shikan', Flags>(feedback, () => record);
   return { feedback, actions, record };
 }
 

@@ -7,13 +7,14 @@ type Values = Record<string, unknown>;
 
 /**
  * One action. `F` names the record's fields the action may set from its answer or
- * clear (its flags): a name the record does not have does not compile.
+ * clear (its flags): a name the record does not have does not compile. `A` is the
+ * operation's answer data.
  */
-export interface DetailAction<F extends string = string> {
+export interface DetailAction<F extends string = string, A = unknown> {
   /** Asked first; only "确认" sends. */
   confirm?: { title: string; content: string };
   /** Sends the action under the key of this tap (kept for a tap again after no answer came). */
-  send(writeKey: string): Promise<Response>;
+  send(writeKey: string): Promise<Response<A>>;
   /** Flags the record takes from the answer (favourite: the flag offering 取消收藏). */
   take?: readonly F[];
   /** Flags taken only where the answer sets them; an unset one leaves the record's. */
@@ -21,7 +22,7 @@ export interface DetailAction<F extends string = string> {
   /** Flags the action has used up (favourite: the one offering 收藏). */
   clear?: readonly F[];
   /** What follows a success, after the flags and the toast (a reload, leaving the screen). */
-  done?(data: Values): unknown;
+  done?(data: Partial<A>): unknown;
 }
 
 const ACTION_TOAST_MS = 1500;
@@ -34,7 +35,7 @@ const ACTION_TOAST_MS = 1500;
  * only for a success, so a refusal never looks like one. `R`, the record's
  * type, names the flags an action may touch.
  */
-export class DetailActions<K extends string, R extends object = Values> extends Observed {
+export class DetailActions<K extends string, R extends object> extends Observed {
   busy: Partial<Record<K, boolean>> = {};
   private readonly submits = new Map<K, SubmitOnce>();
 
@@ -48,7 +49,7 @@ export class DetailActions<K extends string, R extends object = Values> extends 
     super();
   }
 
-  async run(key: K, action: DetailAction<keyof R & string>): Promise<void> {
+  async run<A>(key: K, action: DetailAction<keyof R & string, A>): Promise<void> {
     if (this.busy[key]) return;
     this.busy[key] = true;
     try {
@@ -60,7 +61,8 @@ export class DetailActions<K extends string, R extends object = Values> extends 
         for (const flag of action.takeIfSet ?? []) if (flagSet(data[flag])) record[flag] = data[flag];
         for (const flag of action.clear ?? []) record[flag] = 0;
         this.took?.(key);
-        return action.done?.(data);
+        // An answer without data is done all the same: what follows sees none of its fields.
+        return action.done?.(data as Partial<A>);
       });
     } finally {
       this.busy[key] = false;

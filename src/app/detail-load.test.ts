@@ -6,7 +6,14 @@ import { DetailLoad } from './detail-load';
 import type { PageNav } from './page-context';
 import { RecordChanges, type RecordChange } from './record-changes';
 
-const answer = (envelope: Envelope): Response => ({ statusCode: 200, data: envelope });
+/** A customer detail's answer, as the declared one looks. */
+interface Shown {
+  keyuan: { id: number | string; xingming?: string };
+  zhuangtai?: { kyzt: number | string };
+}
+
+/** Any envelope, odd ones a peer might send too, as the load's answer. */
+const answer = (envelope: Envelope): Response<Shown> => ({ statusCode: 200, data: envelope as Envelope<Shown> });
 
 function setup() {
   const feedback = new RecordingFeedback();
@@ -16,7 +23,7 @@ function setup() {
   changes.listen((change) => heard.push(change));
   let backs = 0;
   const nav = { alive: true, back: async () => void backs++ } as unknown as PageNav;
-  const load = new DetailLoad({ feedback, clock, nav, changes });
+  const load = new DetailLoad<Shown>({ feedback, clock, nav, changes });
   return { feedback, clock, heard, load, backs: () => backs };
 }
 
@@ -58,7 +65,7 @@ describe('detail load', () => {
 
   it('drops an overtaken answer, its failure too, without a word', async () => {
     const { feedback, clock, load } = setup();
-    const older = deferred<Response>();
+    const older = deferred<Response<Shown>>();
     const first = load.load(() => older.promise, 'keyuan', false);
     const second = load.load(async () => answer({ code: 0, data: { keyuan: { id: 2 } } }), 'keyuan', false);
     expect((await second)?.record).toEqual({ id: 2 });

@@ -11,10 +11,16 @@ type DeletedRecord = Extract<RecordChange, { kind: 'deleted' }>['record'];
 
 const TOAST_MS = 1500;
 
-/** A loaded detail: the answer's whole `data` and the record under its key. */
-export interface DetailAnswer {
-  data: Values;
-  record: Values;
+/** The record under a key of the answer, as much of it as a peer back-end sends. */
+type RecordAt<T> = unknown extends T ? Values : Partial<Extract<T, object>>;
+
+/**
+ * A loaded detail: the answer's whole `data` and the record under its key
+ * `K`, typed by the operation's answer `D` (a peer back-end may send less).
+ */
+export interface DetailAnswer<D extends object = Values, K extends keyof D = keyof D> {
+  data: Partial<D>;
+  record: RecordAt<D[K]>;
 }
 
 /**
@@ -24,7 +30,7 @@ export interface DetailAnswer {
  * without it, or no network before anything was shown) says why and goes
  * back, never a blank screen whose sheet offers nothing.
  */
-export class DetailLoad {
+export class DetailLoad<D extends object = Values> {
   private readonly turns = new LatestTurn();
 
   constructor(private readonly ctx: Pick<PageContext, 'feedback' | 'clock' | 'nav' | 'changes'>) {}
@@ -35,8 +41,8 @@ export class DetailLoad {
    * or a record the answer does not hold (said, and the screen goes back).
    * A transport failure leaves the screen only while nothing is `shown`.
    */
-  async load(send: () => Promise<Response>, key: string, shown: boolean): Promise<DetailAnswer | undefined> {
-    let res: Response | typeof STALE;
+  async load<K extends keyof D & string>(send: () => Promise<Response<D>>, key: K, shown: boolean): Promise<DetailAnswer<D, K> | undefined> {
+    let res: Response<D> | typeof STALE;
     try {
       res = await this.turns.run(send);
     } catch {
@@ -50,7 +56,8 @@ export class DetailLoad {
       this.cannotShow(res.data.msg ? String(res.data.msg) : NETWORK_ERROR, true);
       return undefined;
     }
-    return { data, record };
+    // Both found to be objects: the answer as declared, or as much of it as a peer sends.
+    return { data: data as Partial<D>, record: record as RecordAt<D[K]> };
   }
 
   /** After the record was deleted here: the screens that list it drop it, and the detail closes. */

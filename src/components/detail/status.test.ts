@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { statusBlock, statusLines } from './status';
+import { statusBlock, statusLines, type StatusData } from './status';
+
+/** A detail answer as a peer back-end may send it, the odd shapes too. */
+const fromPeer = (data: Record<string, unknown>) => data as StatusData<'kyzt'>;
 
 const CHOICES = [
   { lxid: 3, lxming: '有效' },
@@ -13,7 +16,7 @@ describe('the status block of a detail', () => {
     ['choices that are no list', { zhuangtai: { kyzt: '4', zhuangtai: { lxid: 3 } } }, '4', []],
     ['a block that is a list', { zhuangtai: [CHOICES] }, undefined, []],
   ])('%s', (_l, data, current, choices) => {
-    expect(statusBlock(data, 'kyzt')).toEqual({ kyzt: current, zhuangtai: choices });
+    expect(statusBlock(fromPeer(data), 'kyzt')).toEqual({ kyzt: current, zhuangtai: choices });
   });
 
   it.each([

@@ -1,10 +1,13 @@
-import { isOk, recordOf, textOf, type Response } from '../../api/envelope';
+import type { ClientAnswer } from '../../api/answers';
+import { isOk, textOf, type Response } from '../../api/envelope';
 import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
 import type { RecordChange } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
 import { SearchChoice, type StaffMember } from '../search-choice/search-choice';
 
+/** What the maintainer operations of both kinds answer, their load and their submit alike. */
+type MaintainerAnswer = ClientAnswer<'fybgwhr' | 'kybgwhr', 'GET' | 'POST'>;
 
 /** What differs between the record kinds a maintainer change hands on. */
 export interface MaintainerTarget {
@@ -12,7 +15,7 @@ export interface MaintainerTarget {
   queryKey: string;
   record: Extract<RecordChange, { kind: 'maintainer' }>['record'];
   /** The load (`get`) and the submit (`post`) of the record's maintainer operation. */
-  send(ctx: PageContext, method: 'get' | 'post', fields: Record<string, unknown>, writeKey?: string): Promise<Response>;
+  send(ctx: PageContext, method: 'get' | 'post', fields: Record<string, unknown>, writeKey?: string): Promise<Response<MaintainerAnswer>>;
 }
 
 /**
@@ -54,7 +57,7 @@ export class MaintainerChange extends Observed implements PageModel {
     this.id = query[this.target.queryKey] ?? '';
     try {
       const answer = await this.target.send(this.ctx, 'get', { id: this.id });
-      if (isOk(answer.data)) this.weihuren = textOf(recordOf(answer.data.data).weihuren);
+      if (isOk(answer.data)) this.weihuren = textOf(answer.data.data?.weihuren);
     } catch {
       // The name stays empty; the change itself is checked by the back-end.
     }

@@ -1,3 +1,4 @@
+import type { ClientAnswer } from '../../../api/answers';
 import { textOf } from '../../../api/envelope';
 import { DetailActions, type DetailAction } from '../../../app/detail-actions';
 import { DetailLoad } from '../../../app/detail-load';
@@ -29,8 +30,11 @@ export interface StatusBlock {
 
 type ActionKey = ConfirmKey | 'bgkyzt';
 
+/** The `kyneirong` answer's data. */
+type DetailData = ClientAnswer<'kyneirong', 'POST'>;
+
 /** The conversions swap the pool flags as the answer says. */
-const CONFIRMED_FLAGS: Record<ConfirmKey, Pick<DetailAction, 'take' | 'clear'>> = {
+const CONFIRMED_FLAGS: Record<ConfirmKey, Pick<DetailAction<keyof ShownDetail>, 'take' | 'clear'>> = {
   gongke: { take: ['is_rbacsk'], clear: ['is_rbacgk'] },
   sike: { take: ['is_rbacgk'], clear: ['is_rbacsk'] },
   delkeyuan: {},
@@ -51,17 +55,17 @@ export class KyneirongPage extends Observed implements PageModel {
   lururen: Partial<Person> = {};
   fengpanren: Partial<Person> = {};
   /** The status change, the conversions and the deletion, each sent once at a time. */
-  readonly actions: DetailActions<ActionKey>;
+  readonly actions: DetailActions<ActionKey, ShownDetail>;
 
-  private readonly loads: DetailLoad;
+  private readonly loads: DetailLoad<DetailData>;
   private readonly ctx: PageContext;
 
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
-    this.loads = new DetailLoad(ctx);
+    this.loads = new DetailLoad<DetailData>(ctx);
     // The lists below show the record's status and marks; a deletion is told as such.
-    this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.keyuan, (key) => {
+    this.actions = new DetailActions<ActionKey, ShownDetail>(ctx.feedback, () => this.keyuan, (key) => {
       if (key !== 'delkeyuan') ctx.changes.tell({ kind: 'acted', record: 'customer', id: this.id });
     });
   }
@@ -120,11 +124,9 @@ export class KyneirongPage extends Observed implements PageModel {
     const { api, loading } = this.ctx;
     const loaded = await this.loads.load(() => loading(() => api.kyneirong({ id: this.id })), 'keyuan', this.loaded);
     if (!loaded) return;
-    const { data, record } = loaded;
+    const { data, record: keyuan } = loaded;
     this.zhuangtai = statusBlock(data, 'kyzt');
     this.radio = this.zhuangtai.kyzt;
-    // The record under `keyuan`, found to be an object: the detail the operation declares.
-    const keyuan: ShownDetail = record;
     this.keyuan = keyuan;
     for (const key of PEOPLE_KEYS) this[key] = personOf(keyuan[key]);
   }

@@ -89,7 +89,7 @@ export class FyneirongPage extends Observed implements PageModel {
   /** The telephone sheet, fed with the core information. */
   bottomBtn: BottomBtn;
 
-  private readonly loads: DetailLoad;
+  private readonly loads: DetailLoad<ClientAnswer<'content', 'POST'>>;
   /**
    * The core information held; read again only after a write that changes it
    * (each read is counted against the agent's daily views). The core-information
@@ -102,7 +102,7 @@ export class FyneirongPage extends Observed implements PageModel {
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
-    this.loads = new DetailLoad(ctx);
+    this.loads = new DetailLoad<ClientAnswer<'content', 'POST'>>(ctx);
     this.core = new HeldRead(ctx.changes, 'listing', () => this.id, ['core', 'edited']);
     this.bottomBtn = new BottomBtn({ btnClick: (number: string) => void this.btnClick(number) });
     // The lists below show the record's status and marks; a deletion is told as such.
@@ -158,9 +158,7 @@ export class FyneirongPage extends Observed implements PageModel {
     const { api, loading } = this.ctx;
     const loaded = await this.loads.load(() => loading(() => api.content({ id: this.id })), 'fangyuan', Boolean(this.data.fangyuan));
     if (!loaded) return;
-    // The answer holds the listing as declared, or as much of it as a peer back-end knows.
-    const data = loaded.data as ContentData;
-    const fy = loaded.record as Listing;
+    const { data, record: fy } = loaded;
     this.info = Array.isArray(fy.photo) ? fy.photo : [];
     this.data = data;
     this.zhuangtai = statusBlock(data, 'fyzt');

@@ -1,9 +1,17 @@
+import type { ClientAnswer } from '../../../../api/answers';
 import { textOf } from '../../../../api/envelope';
 
 // What the development detail shows, row by row, from the display texts the
 // back-end prepares. The view renders these and decides nothing.
 
-type Values = Record<string, unknown>;
+type Shown = ClientAnswer<'ysfangxq', 'GET'>['ysfang'];
+/** The development as the detail shows it; a peer back-end may leave out what it does not know. */
+export type Development = Partial<Shown>;
+/** One of its photos with its caption. */
+export type Photo = Shown['img'][number];
+
+/** The fields a row shows as they come: the display texts, not the lists. */
+type TextKey = { [K in keyof Shown]: Shown[K] extends string | number ? K : never }[keyof Shown];
 
 export interface FieldRow {
   label: string;
@@ -27,9 +35,9 @@ export interface Slide {
   caption: string;
 }
 
-const row = (ysf: Values, label: string, key: string): FieldRow => ({ label, value: textOf(ysf[key]) });
+const row = (ysf: Development, label: string, key: TextKey): FieldRow => ({ label, value: textOf(ysf[key]) });
 
-export function basicRows(ysf: Values): FieldRow[] {
+export function basicRows(ysf: Development): FieldRow[] {
   return [
     row(ysf, '楼盘编号：', 'ysbianhao'),
     row(ysf, '项目标题：', 'xmbiaoti'),
@@ -51,12 +59,12 @@ export function basicRows(ysf: Values): FieldRow[] {
 }
 
 /** "暂无信息" when the development has no feature list; an empty list shows the label alone. */
-export function featuresText(xmtese: unknown): string {
+export function featuresText(xmtese: Development['xmtese']): string {
   if (!Array.isArray(xmtese)) return '暂无信息';
-  return xmtese.map((feature) => textOf((feature as Values | null)?.lxming)).filter((name) => name !== '').join('  ');
+  return recordsIn(xmtese).map((feature) => textOf(feature.lxming)).filter((name) => name !== '').join('  ');
 }
 
-export function detailRows(ysf: Values): FieldRow[] {
+export function detailRows(ysf: Development): FieldRow[] {
   return [
     row(ysf, '建筑类型：', 'jianzhulx'),
     row(ysf, '占地面积：', 'zdmianji'),
@@ -78,7 +86,7 @@ export function detailRows(ysf: Values): FieldRow[] {
   ];
 }
 
-const SURROUNDINGS: readonly [string, string][] = [
+const SURROUNDINGS: readonly [string, TextKey][] = [
   ['周边规划-地铁', 'zbghdt'],
   ['周边规划-教育设施', 'zbghjy'],
   ['周边规划-医院', 'zbghyy'],
@@ -87,17 +95,19 @@ const SURROUNDINGS: readonly [string, string][] = [
   ['周边规划-其它', 'zbghqt'],
 ];
 
-export function surroundings(ysf: Values): TextSection[] {
+export function surroundings(ysf: Development): TextSection[] {
   return SURROUNDINGS.map(([title, key]) => ({ title, text: textOf(ysf[key]) }));
 }
 
-const listOf = (value: unknown): Values[] =>
-  Array.isArray(value) ? value.filter((v): v is Values => typeof v === 'object' && v !== null) : [];
-
-export function advisers(ysf: Values): Adviser[] {
-  return listOf(ysf.xfguwens).map((a) => ({ name: textOf(a.ygmingcheng), phone: textOf(a.dianhua) }));
+/** The records of a list, skipping what a peer sends in a record's place; a list that is none holds nothing. */
+export function recordsIn<T extends object>(list: readonly T[] | undefined): T[] {
+  return Array.isArray(list) ? (list as readonly unknown[]).filter((item): item is T => typeof item === 'object' && item !== null) : [];
 }
 
-export function slides(ysf: Values): Slide[] {
-  return listOf(ysf.img).map((p) => ({ src: textOf(p.img_path), caption: textOf(p.content) }));
+export function advisers(ysf: Development): Adviser[] {
+  return recordsIn(ysf.xfguwens).map((a) => ({ name: textOf(a.ygmingcheng), phone: textOf(a.dianhua) }));
+}
+
+export function slides(ysf: Development): Slide[] {
+  return recordsIn(ysf.img).map((p) => ({ src: textOf(p.img_path), caption: textOf(p.content) }));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CONFIRMATIONS, navigationOf, operationItems, type ConfirmKey } from './development-operations';
-import { advisers, basicRows, featuresText, slides } from './development-fields';
+import { advisers, basicRows, featuresText, slides, type Development } from './development-fields';
 
 const FLAGS = ['xlptp', 'xlpgx', 'xlpwwtb', 'xlpqxtb', 'xlpqj', 'xlpdt', 'xlphx', 'xlpwwtj', 'xlpqxtj', 'xlpsc'];
 const labels = (ysf: Record<string, unknown>) => operationItems(ysf).map((item) => item.label);
@@ -50,6 +50,9 @@ describe('operations sheet by the ten flags', () => {
   });
 });
 
+/** A development as a peer back-end may send it, odd values too. */
+const fromPeer = (values: Record<string, unknown>) => values as Development;
+
 describe('detail rows', () => {
   it.each([
     [undefined, '暂无信息'],
@@ -57,7 +60,7 @@ describe('detail rows', () => {
     [[], ''],
     [[{ lxming: '地铁沿线' }, { lxming: '品牌房企' }], '地铁沿线  品牌房企'],
   ])('features %j read %j', (xmtese, text) => {
-    expect(featuresText(xmtese)).toBe(text);
+    expect(featuresText(fromPeer({ xmtese }).xmtese)).toBe(text);
   });
 
   it('names the qualification row by its type and joins the office address with the hours', () => {
@@ -68,7 +71,7 @@ describe('detail rows', () => {
   });
 
   it('reads advisers and slides, skipping what is not a record', () => {
-    expect(advisers({ xfguwens: [{ ygmingcheng: '周敏', dianhua: '139' }, null, 'x'] })).toEqual([{ name: '周敏', phone: '139' }]);
+    expect(advisers(fromPeer({ xfguwens: [{ ygmingcheng: '周敏', dianhua: '139' }, null, 'x'] }))).toEqual([{ name: '周敏', phone: '139' }]);
     expect(slides({ img: [{ img_path: '/a.jpg', content: '沙盘' }] })).toEqual([{ src: '/a.jpg', caption: '沙盘' }]);
     expect(slides({})).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import type { ClientAnswer } from '../../../../api/answers';
 import { textOf } from '../../../../api/envelope';
 import { DetailActions } from '../../../../app/detail-actions';
 import { DetailLoad } from '../../../../app/detail-load';
@@ -9,10 +10,13 @@ import {
   advisers,
   basicRows,
   detailRows,
+  recordsIn,
   slides,
   surroundings,
   type Adviser,
+  type Development,
   type FieldRow,
+  type Photo,
   type Slide,
   type TextSection,
 } from './development-fields';
@@ -26,8 +30,6 @@ import {
   type OperationKey,
 } from './development-operations';
 
-type Values = Record<string, unknown>;
-
 export type ModalName = '' | 'bottomModal' | 'szqj';
 
 type ActionKey = ConfirmKey | 'ysquanjing';
@@ -36,17 +38,17 @@ type ActionKey = ConfirmKey | 'ysquanjing';
 export class YsneirongPage extends Observed implements PageModel {
   id = '';
   /** The development as the back-end prepares it for display. */
-  ysf: Values = {};
+  ysf: Development = {};
   /** Its photos with their captions. */
-  info: Values[] = [];
+  info: Photo[] = [];
   current = 0;
   modalName: ModalName = '';
   /** The panorama address being edited; kept between openings of its dialog. */
   qjtext = '';
   /** The actions of the sheet and the panorama dialog, each sent once at a time. */
-  readonly actions: DetailActions<ActionKey>;
+  readonly actions: DetailActions<ActionKey, Development>;
 
-  private readonly loads: DetailLoad;
+  private readonly loads: DetailLoad<ClientAnswer<'ysfangxq', 'GET'>>;
   /** What the screens opened from it write: the development itself, its photos, news and floor plans. */
   private readonly held: HeldRead;
   private readonly ctx: PageContext;
@@ -54,10 +56,10 @@ export class YsneirongPage extends Observed implements PageModel {
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
-    this.loads = new DetailLoad(ctx);
+    this.loads = new DetailLoad<ClientAnswer<'ysfangxq', 'GET'>>(ctx);
     this.held = new HeldRead(ctx.changes, 'development', () => this.recordId, ['edited', 'photos', 'news', 'floor-plan']);
     // The lists below show the record's status and marks; a deletion is told as such.
-    this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.ysf, (key) => {
+    this.actions = new DetailActions<ActionKey, Development>(ctx.feedback, () => this.ysf, (key) => {
       if (key !== 'delysfang') ctx.changes.tell({ kind: 'acted', record: 'development', id: this.recordId });
     });
   }
@@ -127,7 +129,7 @@ export class YsneirongPage extends Observed implements PageModel {
     hold();
     const ysf = loaded.record;
     this.ysf = ysf;
-    this.info = Array.isArray(ysf.img) ? (ysf.img as Values[]) : [];
+    this.info = recordsIn(ysf.img);
     this.qjtext = textOf(ysf.url);
   }
 
