@@ -72,6 +72,11 @@ export function listIn<T>(envelope: Envelope | undefined, key: string): T[] {
   return findList<T>(envelope, key) ?? [];
 }
 
+/** The records of a list an answer declares: none where a peer sends no list, and only the records of one. */
+export function recordsIn<T extends object>(list: readonly T[] | null | undefined): T[] {
+  return Array.isArray(list) ? (list as readonly unknown[]).filter((item): item is T => typeof item === 'object' && item !== null) : [];
+}
+
 /** A picture address from an answer, or "" when there is none. */
 export function pictureOf(pictures: Record<string, unknown>, member: string): string {
   const value = pictures[member];

@@ -1,4 +1,4 @@
-import { listIn, recordOf } from '../../../../api/envelope';
+import { recordOf, recordsIn } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
@@ -88,10 +88,11 @@ export class AddysfhxPage extends Observed implements PageModel {
   async loadOptions(): Promise<void> {
     const answer = await this.load.run(() => this.ctx.api.addysfhx('get', { id: this.fyid }));
     if (!answer) return;
-    this.type = listIn<OptionItem>(answer, 'type');
-    this.hxjiegou = listIn<OptionItem>(answer, 'hxjiegou');
-    this.chaoxiang = listIn<OptionItem>(answer, 'chaoxiang');
-    this.hxbiaoqian = listIn<OptionItem>(answer, 'hxbiaoqian');
+    const { type, hxjiegou, chaoxiang, hxbiaoqian } = answer.data ?? {};
+    this.type = recordsIn(type);
+    this.hxjiegou = recordsIn(hxjiegou);
+    this.chaoxiang = recordsIn(chaoxiang);
+    this.hxbiaoqian = recordsIn(hxbiaoqian);
     await this.offerDraft();
   }
 

@@ -1,10 +1,13 @@
-import { recordOf, textOf, type Envelope, type Response } from '../../../../api/envelope';
+import type { ClientAnswer } from '../../../../api/answers';
+import { textOf, type Envelope, type Response } from '../../../../api/envelope';
 import type { PageContext } from '../../../../app/page-context';
 import type { RecordChange } from '../../../../app/record-changes';
-import { DevelopmentForm } from './development-form';
+import { DevelopmentForm, type FormOptions } from './development-form';
+
+type Added = ClientAnswer<'addysfy', 'POST'>;
 
 /** The entry form of a new development, opened from the list. */
-export class AddysfyPage extends DevelopmentForm {
+export class AddysfyPage extends DevelopmentForm<FormOptions, Added> {
   protected readonly formName = 'addysfy';
   protected readonly edits = false;
 
@@ -16,15 +19,15 @@ export class AddysfyPage extends DevelopmentForm {
     return 'new';
   }
 
-  protected fetch(): Promise<Response> {
+  protected fetch(): Promise<Response<FormOptions>> {
     return this.ctx.api.addysfy('get', {});
   }
 
-  protected send(record: Record<string, unknown>, writeKey: string): Promise<Response> {
+  protected send(record: Record<string, unknown>, writeKey: string): Promise<Response<Added>> {
     return this.ctx.api.addysfy('post', record, writeKey);
   }
 
-  protected written(envelope: Envelope): RecordChange {
-    return { kind: 'added', record: 'development', id: textOf(recordOf(envelope.data).id) };
+  protected written(envelope: Envelope<Added>): RecordChange {
+    return { kind: 'added', record: 'development', id: textOf(envelope.data?.id) };
   }
 }

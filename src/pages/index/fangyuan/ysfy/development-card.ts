@@ -1,8 +1,11 @@
+import type { ClientAnswer } from '../../../../api/answers';
 import { sameValue, textOf } from '../../../../api/envelope';
 
 // What a development card shows: its lines and its tags, in card order.
 
-export type DevelopmentCard = Record<string, unknown> & { id?: number | string };
+type Page = Extract<ClientAnswer<'ysfang', 'GET'>, { ysfy: unknown }>;
+/** A card of the list's answer; a peer back-end may leave out what it does not know. */
+export type DevelopmentCard = Partial<Page['ysfy'][number]>;
 
 /** The two colours a back-end style text may set; nothing else of it is applied. */
 export interface TagColours {

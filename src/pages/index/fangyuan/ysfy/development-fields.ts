@@ -1,5 +1,5 @@
 import type { ClientAnswer } from '../../../../api/answers';
-import { textOf } from '../../../../api/envelope';
+import { recordsIn, textOf } from '../../../../api/envelope';
 
 // What the development detail shows, row by row, from the display texts the
 // back-end prepares. The view renders these and decides nothing.
@@ -97,11 +97,6 @@ const SURROUNDINGS: readonly [string, TextKey][] = [
 
 export function surroundings(ysf: Development): TextSection[] {
   return SURROUNDINGS.map(([title, key]) => ({ title, text: textOf(ysf[key]) }));
-}
-
-/** The records of a list, skipping what a peer sends in a record's place; a list that is none holds nothing. */
-export function recordsIn<T extends object>(list: readonly T[] | undefined): T[] {
-  return Array.isArray(list) ? (list as readonly unknown[]).filter((item): item is T => typeof item === 'object' && item !== null) : [];
 }
 
 export function advisers(ysf: Development): Adviser[] {

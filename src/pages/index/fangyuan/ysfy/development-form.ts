@@ -1,4 +1,5 @@
-import { listIn, textOf, type Envelope, type Response } from '../../../../api/envelope';
+import type { ClientAnswer } from '../../../../api/answers';
+import { recordsIn, textOf, type Envelope, type Response } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import type { RecordChange } from '../../../../app/record-changes';
@@ -12,6 +13,11 @@ import type { OptionItem } from '../../../../components/paged-list/filters';
 import { SearchChoice, type StaffMember } from '../../../../components/search-choice/search-choice';
 
 // The development record as the entry and edit forms hold and send it.
+
+/** The option lists both forms load; the edit form's load holds the stored record beside them. */
+export type FormOptions = ClientAnswer<'addysfy', 'GET'>;
+/** The stored record as the edit form's load sends it; a peer back-end may leave out what it does not know. */
+export type StoredDevelopment = Partial<ClientAnswer<'editysfy', 'GET'>['ysfang']>;
 
 /** Fields the agent types, in the form's order. */
 export const TEXT_KEYS = [
@@ -66,10 +72,8 @@ const blankText = () => Object.fromEntries(TEXT_KEYS.map((k) => [k, ''])) as Rec
 const unpicked = () => Object.fromEntries(OPTION_KEYS.map((k) => [k, -1])) as Record<OptionKey, number>;
 
 /** The districts come as { id, xzqming }; the picker reads them as any other option list. */
-function districtOptions(answer: Envelope): OptionItem[] {
-  return listIn<Record<string, unknown>>(answer, 'quyu')
-    .filter((d) => typeof d === 'object' && d !== null)
-    .map((d) => ({ lxid: d.id as number | string, lxming: textOf(d.xzqming) }));
+function districtOptions(districts: FormOptions['quyu'] | undefined): OptionItem[] {
+  return recordsIn(districts).map((d) => ({ lxid: d.id, lxming: textOf(d.xzqming) }));
 }
 
 /** A fixed picker's index from a stored value: 0 unless it is one of its entries. */
@@ -82,9 +86,10 @@ function fixedIndex(key: FixedKey, value: unknown): number {
  * The form of the entry ("新楼盘" added from the list) and edit ("修改房源")
  * screens. It loads its option lists (and, to edit, the stored record), keeps
  * a draft as the agent types, and submits the whole record once a tap; the
- * back-end checks the fields and its "提示" dialog tells the agent.
+ * back-end checks the fields and its "提示" dialog tells the agent. `L` is the
+ * load's answer, `S` the submit's.
  */
-export abstract class DevelopmentForm extends Observed implements PageModel {
+export abstract class DevelopmentForm<L extends FormOptions = FormOptions, S = unknown> extends Observed implements PageModel {
   options: Record<OptionKey, OptionItem[]> = Object.fromEntries(OPTION_KEYS.map((k) => [k, []])) as unknown as Record<OptionKey, OptionItem[]>;
   /** The features to tick. */
   xmteseOptions: OptionItem[] = [];
@@ -130,12 +135,12 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
   /** A stored record, whose draft asks about changes made to it since. */
   protected abstract readonly edits: boolean;
   protected abstract recordKey(): string;
-  protected abstract fetch(): Promise<Response>;
-  protected abstract send(record: Record<string, unknown>, writeKey: string): Promise<Response>;
+  protected abstract fetch(): Promise<Response<L>>;
+  protected abstract send(record: Record<string, unknown>, writeKey: string): Promise<Response<S>>;
   /** What the screens below hear once the back-end took the record. */
-  protected abstract written(envelope: Envelope): RecordChange;
+  protected abstract written(envelope: Envelope<S>): RecordChange;
   /** Fills the form from the load answer's stored record, where there is one. */
-  protected fill(_answer: Envelope): void {}
+  protected fill(_data: Partial<L>): void {}
 
   get busy(): boolean {
     return this.submitting.busy;
@@ -161,9 +166,10 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
   async loadForm(): Promise<void> {
     const answer = await this.load.run(() => this.fetch(), { indicator: true });
     if (!answer) return;
-    for (const key of OPTION_KEYS) this.options[key] = key === 'quyu' ? districtOptions(answer) : listIn<OptionItem>(answer, key);
-    this.xmteseOptions = listIn<OptionItem>(answer, 'xmtese');
-    this.fill(answer);
+    const data: Partial<L> = answer.data ?? {};
+    for (const key of OPTION_KEYS) this.options[key] = key === 'quyu' ? districtOptions(data.quyu) : recordsIn(data[key]);
+    this.xmteseOptions = recordsIn(data.xmtese);
+    this.fill(data);
     this.draft?.begin(this.draftValues, this.banben);
     await this.offerDraft();
   }
@@ -306,7 +312,7 @@ export abstract class DevelopmentForm extends Observed implements PageModel {
   // --- the stored record, the draft ---
 
   /** Fills the fields from a stored record as the edit answer sends it. */
-  protected fillFrom(stored: Record<string, unknown>, adviserNames: unknown): void {
+  protected fillFrom(stored: StoredDevelopment, adviserNames: unknown): void {
     for (const key of TEXT_KEYS) this.text[key] = textOf(stored[key]);
     for (const key of OPTION_KEYS) this.picked[key] = positionOf(this.options[key], stored[key]);
     for (const key of FIXED_KEYS) this.fixed[key] = fixedIndex(key, stored[key]);

@@ -1,11 +1,18 @@
-import { recordOf, type Envelope, type Response } from '../../../../api/envelope';
+import type { ClientAnswer } from '../../../../api/answers';
+import type { Response } from '../../../../api/envelope';
 import type { Query } from '../../../../app/page-context';
 import type { RecordChange } from '../../../../app/record-changes';
 import { versionOf } from '../../../../components/form/drafts';
-import { DevelopmentForm } from './development-form';
+import { DevelopmentForm, type StoredDevelopment } from './development-form';
+
+type EditLoad = ClientAnswer<'editysfy', 'GET'>;
+type Edited = ClientAnswer<'editysfy', 'POST'>;
+
+/** The stored record, found to be one; a peer's odd value in its place fills nothing. */
+const storedIn = (value: EditLoad['ysfang'] | undefined): StoredDevelopment => (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {});
 
 /** The edit form of a development ("修改房源"), opened from its detail with `fyid`. */
-export class EditysfyPage extends DevelopmentForm {
+export class EditysfyPage extends DevelopmentForm<EditLoad, Edited> {
   fyid = '';
   protected readonly formName = 'editysfy';
   protected readonly edits = true;
@@ -19,11 +26,11 @@ export class EditysfyPage extends DevelopmentForm {
     return this.fyid;
   }
 
-  protected fetch(): Promise<Response> {
+  protected fetch(): Promise<Response<EditLoad>> {
     return this.ctx.api.editysfy('get', { id: this.fyid });
   }
 
-  protected send(record: Record<string, unknown>, writeKey: string): Promise<Response> {
+  protected send(record: Record<string, unknown>, writeKey: string): Promise<Response<Edited>> {
     return this.ctx.api.editysfy('post', { ...record, id: this.fyid, ...(this.banben === undefined ? {} : { banben: this.banben }) }, writeKey);
   }
 
@@ -31,9 +38,8 @@ export class EditysfyPage extends DevelopmentForm {
     return { kind: 'edited', record: 'development', id: this.fyid };
   }
 
-  protected override fill(answer: Envelope): void {
-    const data = recordOf(answer.data);
-    const stored = recordOf(data.ysfang);
+  protected override fill(data: Partial<EditLoad>): void {
+    const stored = storedIn(data.ysfang);
     this.fillFrom(stored, data.xfguwens);
     this.banben = versionOf(data, stored);
   }

@@ -1,4 +1,4 @@
-import { listIn } from '../../../../api/envelope';
+import { recordsIn } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
@@ -65,7 +65,7 @@ export class FbdongtaiPage extends Observed implements PageModel {
   async loadCategories(): Promise<void> {
     const answer = await this.load.run(() => this.ctx.api.fbdongtai('get', { id: this.fyid }));
     if (!answer) return;
-    this.dtleixing = listIn<OptionItem>(answer, 'dtleixing');
+    this.dtleixing = recordsIn(answer.data?.dtleixing);
     await this.offerDraft();
   }
 

@@ -1,5 +1,5 @@
 import type { ClientAnswer } from '../../../../api/answers';
-import { textOf } from '../../../../api/envelope';
+import { recordsIn, textOf } from '../../../../api/envelope';
 import { DetailActions } from '../../../../app/detail-actions';
 import { DetailLoad } from '../../../../app/detail-load';
 import { Observed } from '../../../../app/observed';
@@ -10,7 +10,6 @@ import {
   advisers,
   basicRows,
   detailRows,
-  recordsIn,
   slides,
   surroundings,
   type Adviser,
