@@ -1,4 +1,4 @@
-import { flagSet, listIn, textOf } from '../../../../api/envelope';
+import { flagSet, recordsIn, textOf } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
@@ -89,8 +89,8 @@ export class XgzuodongPage extends Observed implements PageModel {
     const stored = data.fangyuan ?? {};
     this.ownerBlock = flagSet(data.is_rbacfdh);
     this.houseBlock = flagSet(data.is_rbacfdz);
-    this.yezhulx = listIn<OptionItem>(answer, 'yezhulx');
-    this.yezhugx = listIn<OptionItem>(answer, 'yezhugx');
+    this.yezhulx = recordsIn(data.yezhulx);
+    this.yezhugx = recordsIn(data.yezhugx);
     const texts = emptyTexts();
     for (const name of [...OWNER_TEXTS, ...HOUSE_TEXTS]) texts[name] = textOf(stored[name]);
     this.texts = texts;
