@@ -72,6 +72,11 @@ export function listIn<T>(envelope: Envelope | undefined, key: string): T[] {
   return findList<T>(envelope, key) ?? [];
 }
 
+/** A record an answer declares, or an empty one where a peer sends something else in its place. */
+export function recordIn<T extends object>(value: T | null | undefined): Partial<T> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+}
+
 /** The records of a list an answer declares: none where a peer sends no list, and only the records of one. */
 export function recordsIn<T extends object>(list: readonly T[] | null | undefined): T[] {
   return Array.isArray(list) ? (list as readonly unknown[]).filter((item): item is T => typeof item === 'object' && item !== null) : [];

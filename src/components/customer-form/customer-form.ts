@@ -1,4 +1,4 @@
-import { listIn, recordOf, textOf, type Envelope, type Response } from '../../api/envelope';
+import { listIn, recordIn, recordOf, textOf, type Envelope, type Response } from '../../api/envelope';
 import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
 import type { RecordChange } from '../../app/record-changes';
@@ -34,9 +34,10 @@ export interface Loaded {
  * The customer forms (entry, edit, profile edit): rows declared once, every
  * field started from the load, a draft kept as the agent types and offered
  * back, submitted once, never after a failed load. The pages give the
- * operation, the rows and what they add to the fields.
+ * operation, the rows and what they add to the fields; `L` is the load's
+ * answer, `S` the submit's.
  */
-export abstract class CustomerForm extends Observed implements PageModel {
+export abstract class CustomerForm<L extends object = Values, S = unknown> extends Observed implements PageModel {
   /** Only a form whose load came through offers its submit. */
   readonly form: FormLoad;
   options: Values = {};
@@ -73,16 +74,18 @@ export abstract class CustomerForm extends Observed implements PageModel {
     );
   }
 
-  /** The load (get, with the page's query) or the submit (post, with the fields, under the key of its submit). */
-  protected abstract send(method: 'get' | 'post', fields: Values, writeKey?: string): Promise<Response>;
-  /** Rows and starting values from the load answer's `data`; a page reads it as its operation's load answer. */
-  protected abstract loaded(data: Values): Loaded;
+  /** The load, with the page's query. */
+  protected abstract fetch(): Promise<Response<L>>;
+  /** The submit, with the fields, under the key of its submit. */
+  protected abstract send(fields: Values, writeKey: string): Promise<Response<S>>;
+  /** Rows and starting values from the load answer's `data`, or as much of it as a peer sends. */
+  protected abstract loaded(data: Partial<L>): Loaded;
   /** The fields the page adds to the rows' own (ids, kind). */
   protected abstract extraFields(): Values;
   /** The record the draft belongs to. */
   protected abstract draftRecord(): string;
   /** What the screens below hear once the back-end took the customer; a page reads the answer as its operation's. */
-  protected abstract written(envelope: Envelope): RecordChange;
+  protected abstract written(envelope: Envelope<S>): RecordChange;
 
   get status(): FormStatus {
     return this.form.status;
@@ -106,10 +109,12 @@ export abstract class CustomerForm extends Observed implements PageModel {
   /** Asks for the lists and the stored values; "重试" after a failed load asks again. */
   async load(): Promise<void> {
     // A refusal (the agent may not change this customer) says why and leaves.
-    const answer = await this.form.run(() => this.send('get', {}), { indicator: true });
+    const answer = await this.form.run(() => this.fetch(), { indicator: true });
     if (!answer) return;
-    this.options = recordOf(answer.data);
-    const start = this.loaded(this.options);
+    const data = recordIn(answer.data);
+    // The rows name the lists they choose from by key.
+    this.options = recordOf(data);
+    const start = this.loaded(data);
     this.rows = start.rows;
     const texts: Record<string, string> = {};
     for (const name of textNames(this.rows)) texts[name] = textOf(start.record[name]);
@@ -188,7 +193,7 @@ export abstract class CustomerForm extends Observed implements PageModel {
   async submit(): Promise<void> {
     if (this.status !== 'ready') return;
     const fields = this.fields;
-    const send = (writeKey: string) => this.send('post', fields, writeKey);
+    const send = (writeKey: string) => this.send(fields, writeKey);
     await this.submitting.run(this.how.loadingOnSubmit ? (writeKey) => this.ctx.loading(() => send(writeKey)) : send, (envelope) => {
       this.draft?.drop();
       this.ctx.changes.tell(this.written(envelope));

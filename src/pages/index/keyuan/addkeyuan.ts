@@ -1,13 +1,15 @@
 import type { ClientAnswer } from '../../../api/answers';
 import { sameValue, textOf, type Envelope, type Response } from '../../../api/envelope';
+import type { Fields } from '../../../api/request';
 import type { PageContext, Query } from '../../../app/page-context';
 import type { RecordChange } from '../../../app/record-changes';
 import { CustomerForm, type Loaded } from '../../../components/customer-form/customer-form';
 import { demandRows, kindOf, type Kind, type SwitchName } from '../../../components/customer-form/rows';
 
-type Values = Record<string, unknown>;
+type EntryAnswer = ClientAnswer<'addkeyuan', 'GET'>;
+type Added = ClientAnswer<'addkeyuan', 'POST'>;
 /** The entry form's lists and the agent's private limit; what a peer leaves out is none. */
-type EntryLoad = Partial<ClientAnswer<'addkeyuan', 'GET'>>;
+type EntryLoad = Partial<EntryAnswer>;
 
 /**
  * The private limit is reached once the agent holds as many private customers
@@ -19,7 +21,7 @@ export function limitReached(limit: EntryLoad): boolean {
 }
 
 /** The customer entry form ("添加客源") for a buyer, a tenant or a new-home buyer. */
-export class AddkeyuanPage extends CustomerForm {
+export class AddkeyuanPage extends CustomerForm<EntryAnswer, Added> {
   mmzl: Kind = 1;
 
   constructor(ctx: PageContext) {
@@ -40,8 +42,12 @@ export class AddkeyuanPage extends CustomerForm {
     return name === 'zhuangtai' && this.limitReached;
   }
 
-  protected send(method: 'get' | 'post', fields: Values, writeKey?: string): Promise<Response> {
-    return method === 'get' ? this.ctx.api.addkeyuan('get', { mmzl: this.mmzl }) : this.ctx.api.addkeyuan('post', fields, writeKey);
+  protected fetch(): Promise<Response<EntryAnswer>> {
+    return this.ctx.api.addkeyuan('get', { mmzl: this.mmzl });
+  }
+
+  protected send(fields: Fields, writeKey: string): Promise<Response<Added>> {
+    return this.ctx.api.addkeyuan('post', fields, writeKey);
   }
 
   protected loaded(data: EntryLoad): Loaded {
@@ -53,7 +59,7 @@ export class AddkeyuanPage extends CustomerForm {
     };
   }
 
-  protected extraFields(): Values {
+  protected extraFields(): Fields {
     return { mmzl: this.mmzl };
   }
 
@@ -61,7 +67,7 @@ export class AddkeyuanPage extends CustomerForm {
     return `new-${this.mmzl}`;
   }
 
-  protected written(envelope: Envelope<ClientAnswer<'addkeyuan', 'POST'>>): RecordChange {
+  protected written(envelope: Envelope<Added>): RecordChange {
     return { kind: 'added', record: 'customer', id: textOf(envelope.data?.id) };
   }
 }

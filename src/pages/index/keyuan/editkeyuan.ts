@@ -1,16 +1,17 @@
 import type { ClientAnswer } from '../../../api/answers';
-import { recordOf, sameValue, type Response } from '../../../api/envelope';
+import { recordIn, sameValue, type Response } from '../../../api/envelope';
+import type { Fields } from '../../../api/request';
 import type { PageContext, Query } from '../../../app/page-context';
 import type { RecordChange } from '../../../app/record-changes';
 import { CustomerForm, type Loaded } from '../../../components/customer-form/customer-form';
 import { versionOf } from '../../../components/form/drafts';
 import { demandRows, kindOf } from '../../../components/customer-form/rows';
 
-type Values = Record<string, unknown>;
 type EditLoad = ClientAnswer<'editkeyuan', 'GET'>;
+type Edited = ClientAnswer<'editkeyuan', 'POST'>;
 
 /** The customer edit ("修改客源"): the entry form's fields from the stored customer; the kind is the record's and never sent. */
-export class EditkeyuanPage extends CustomerForm {
+export class EditkeyuanPage extends CustomerForm<EditLoad, Edited> {
   kyid = '';
 
   constructor(ctx: PageContext) {
@@ -22,13 +23,17 @@ export class EditkeyuanPage extends CustomerForm {
     return super.onLoad(query);
   }
 
-  protected send(method: 'get' | 'post', fields: Values, writeKey?: string): Promise<Response> {
-    return method === 'get' ? this.ctx.api.editkeyuan('get', { id: this.kyid }) : this.ctx.api.editkeyuan('post', fields, writeKey);
+  protected fetch(): Promise<Response<EditLoad>> {
+    return this.ctx.api.editkeyuan('get', { id: this.kyid });
+  }
+
+  protected send(fields: Fields, writeKey: string): Promise<Response<Edited>> {
+    return this.ctx.api.editkeyuan('post', fields, writeKey);
   }
 
   /** The lists, the stored ticks and the stored customer; what a peer leaves out is none. */
   protected loaded(data: Partial<EditLoad>): Loaded {
-    const keyuan: Partial<EditLoad['keyuan']> = recordOf(data.keyuan);
+    const keyuan = recordIn(data.keyuan);
     return {
       rows: demandRows({ kind: kindOf(keyuan.mmzl), entry: false }),
       record: keyuan,
@@ -38,7 +43,7 @@ export class EditkeyuanPage extends CustomerForm {
     };
   }
 
-  protected extraFields(): Values {
+  protected extraFields(): Fields {
     return { id: this.kyid };
   }
 

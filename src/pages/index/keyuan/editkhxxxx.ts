@@ -1,16 +1,17 @@
 import type { ClientAnswer } from '../../../api/answers';
-import { recordOf, type Response } from '../../../api/envelope';
+import { recordIn, type Response } from '../../../api/envelope';
+import type { Fields } from '../../../api/request';
 import type { PageContext, Query } from '../../../app/page-context';
 import type { RecordChange } from '../../../app/record-changes';
 import { CustomerForm, type Loaded } from '../../../components/customer-form/customer-form';
 import { versionOf } from '../../../components/form/drafts';
 import { PROFILE_ROWS } from '../../../components/customer-form/rows';
 
-type Values = Record<string, unknown>;
 type ProfileLoad = ClientAnswer<'xgkhxxxx', 'GET'>;
+type Edited = ClientAnswer<'xgkhxxxx', 'POST'>;
 
 /** The profile edit ("修改客源核心"): the customer's personal profile, which no other form writes. */
-export class EditkhxxxxPage extends CustomerForm {
+export class EditkhxxxxPage extends CustomerForm<ProfileLoad, Edited> {
   kyid = '';
 
   constructor(ctx: PageContext) {
@@ -22,13 +23,17 @@ export class EditkhxxxxPage extends CustomerForm {
     return super.onLoad(query);
   }
 
-  protected send(method: 'get' | 'post', fields: Values, writeKey?: string): Promise<Response> {
-    return method === 'get' ? this.ctx.api.xgkhxxxx('get', { id: this.kyid }) : this.ctx.api.xgkhxxxx('post', fields, writeKey);
+  protected fetch(): Promise<Response<ProfileLoad>> {
+    return this.ctx.api.xgkhxxxx('get', { id: this.kyid });
+  }
+
+  protected send(fields: Fields, writeKey: string): Promise<Response<Edited>> {
+    return this.ctx.api.xgkhxxxx('post', fields, writeKey);
   }
 
   /** The lists, the stored ticks and the stored profile; what a peer leaves out is none. */
   protected loaded(data: Partial<ProfileLoad>): Loaded {
-    const keyuan: Partial<ProfileLoad['keyuan']> = recordOf(data.keyuan);
+    const keyuan = recordIn(data.keyuan);
     return {
       rows: [...PROFILE_ROWS],
       record: keyuan,
@@ -38,7 +43,7 @@ export class EditkhxxxxPage extends CustomerForm {
     };
   }
 
-  protected extraFields(): Values {
+  protected extraFields(): Fields {
     return { id: this.kyid };
   }
 

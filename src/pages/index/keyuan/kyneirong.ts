@@ -1,5 +1,5 @@
 import type { ClientAnswer } from '../../../api/answers';
-import { textOf } from '../../../api/envelope';
+import { recordIn, textOf } from '../../../api/envelope';
 import { DetailActions, type DetailAction } from '../../../app/detail-actions';
 import { DetailLoad } from '../../../app/detail-load';
 import { Observed } from '../../../app/observed';
@@ -39,9 +39,6 @@ const CONFIRMED_FLAGS: Record<ConfirmKey, Pick<DetailAction<keyof ShownDetail>, 
   sike: { take: ['is_rbacgk'], clear: ['is_rbacsk'] },
   delkeyuan: {},
 };
-
-/** A related colleague; anything else a peer sends in its place shows as nobody. */
-const personOf = (value: unknown): Partial<Person> => (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {});
 
 /** The customer detail ("客源详情"): the customer, the actions its flags allow, and the way to every customer screen. */
 export class KyneirongPage extends Observed implements PageModel {
@@ -128,7 +125,8 @@ export class KyneirongPage extends Observed implements PageModel {
     this.zhuangtai = statusBlock(data, 'kyzt');
     this.radio = this.zhuangtai.kyzt;
     this.keyuan = keyuan;
-    for (const key of PEOPLE_KEYS) this[key] = personOf(keyuan[key]);
+    // A related colleague; anything else a peer sends in its place shows as nobody.
+    for (const key of PEOPLE_KEYS) this[key] = recordIn(keyuan[key]);
   }
 
   // --- grid, sheet and dialog ---

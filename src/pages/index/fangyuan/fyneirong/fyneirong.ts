@@ -1,5 +1,5 @@
 import type { ClientAnswer } from '../../../../api/answers';
-import { CODE_REFUSED, hasCode, isOk } from '../../../../api/envelope';
+import { CODE_REFUSED, hasCode, isOk, recordIn } from '../../../../api/envelope';
 import { DetailActions, type DetailAction } from '../../../../app/detail-actions';
 import { DetailLoad } from '../../../../app/detail-load';
 import { LatestTurn, STALE } from '../../../../app/latest';
@@ -57,9 +57,6 @@ const CONFIRMED_FLAGS: Record<ConfirmKey, Pick<DetailAction<keyof Listing>, 'tak
   renzheng: { takeIfSet: ['is_rbacrz'] },
   delesfy: {},
 };
-
-const asObject = <T extends object>(value: T | undefined): Partial<T> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
 
 export class FyneirongPage extends Observed implements PageModel {
   id = '';
@@ -164,13 +161,13 @@ export class FyneirongPage extends Observed implements PageModel {
     this.zhuangtai = statusBlock(data, 'fyzt');
     this.radio = this.zhuangtai.fyzt;
     this.fy = fy;
-    this.lururen = asObject(fy.lururen);
-    this.weihuren = asObject(fy.weihuren);
-    this.shangturen = asObject(fy.shangturen);
-    this.shouyaobm = asObject(fy.shouyaobm);
-    this.shouyaoren = asObject(fy.shouyaoren);
-    this.weibanren = asObject(fy.weibanren);
-    this.shikanren = asObject(fy.shikanren);
+    this.lururen = recordIn(fy.lururen);
+    this.weihuren = recordIn(fy.weihuren);
+    this.shangturen = recordIn(fy.shangturen);
+    this.shouyaobm = recordIn(fy.shouyaobm);
+    this.shouyaoren = recordIn(fy.shouyaoren);
+    this.weibanren = recordIn(fy.weibanren);
+    this.shikanren = recordIn(fy.shikanren);
     await this.hexin();
   }
 
@@ -197,7 +194,7 @@ export class FyneirongPage extends Observed implements PageModel {
     if (!isOk(envelope)) return;
     if (envelope.msg !== 'ok') this.ctx.feedback.toast(envelope.msg ?? '', { icon: 'none' });
     this.ckhx = true;
-    this.diaoqu = asObject(envelope.data?.diaoqu);
+    this.diaoqu = recordIn(envelope.data?.diaoqu);
     this.bottomBtn.btnList = this.diaoqu;
     hold();
   }

@@ -1,15 +1,12 @@
 import type { ClientAnswer } from '../../../../api/answers';
-import type { Response } from '../../../../api/envelope';
+import { recordIn, type Response } from '../../../../api/envelope';
 import type { Query } from '../../../../app/page-context';
 import type { RecordChange } from '../../../../app/record-changes';
 import { versionOf } from '../../../../components/form/drafts';
-import { DevelopmentForm, type StoredDevelopment } from './development-form';
+import { DevelopmentForm } from './development-form';
 
 type EditLoad = ClientAnswer<'editysfy', 'GET'>;
 type Edited = ClientAnswer<'editysfy', 'POST'>;
-
-/** The stored record, found to be one; a peer's odd value in its place fills nothing. */
-const storedIn = (value: EditLoad['ysfang'] | undefined): StoredDevelopment => (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {});
 
 /** The edit form of a development ("修改房源"), opened from its detail with `fyid`. */
 export class EditysfyPage extends DevelopmentForm<EditLoad, Edited> {
@@ -39,7 +36,7 @@ export class EditysfyPage extends DevelopmentForm<EditLoad, Edited> {
   }
 
   protected override fill(data: Partial<EditLoad>): void {
-    const stored = storedIn(data.ysfang);
+    const stored = recordIn(data.ysfang);
     this.fillFrom(stored, data.xfguwens);
     this.banben = versionOf(data, stored);
   }
