@@ -1,5 +1,6 @@
 import type { ClientAnswer } from '../../api/answers';
 import { isOk, textOf, type Response } from '../../api/envelope';
+import type { Fields } from '../../api/request';
 import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
 import type { RecordChange } from '../../app/record-changes';
@@ -15,7 +16,7 @@ export interface MaintainerTarget {
   queryKey: string;
   record: Extract<RecordChange, { kind: 'maintainer' }>['record'];
   /** The load (`get`) and the submit (`post`) of the record's maintainer operation. */
-  send(ctx: PageContext, method: 'get' | 'post', fields: Record<string, unknown>, writeKey?: string): Promise<Response<MaintainerAnswer>>;
+  send(ctx: PageContext, method: 'get' | 'post', fields: Fields, writeKey?: string): Promise<Response<MaintainerAnswer>>;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { ClientAnswer } from '../../../../api/answers';
 import { textOf, type Envelope, type Response } from '../../../../api/envelope';
+import type { Fields } from '../../../../api/request';
 import type { PageContext } from '../../../../app/page-context';
 import type { RecordChange } from '../../../../app/record-changes';
 import { DevelopmentForm, type FormOptions } from './development-form';
@@ -23,7 +24,7 @@ export class AddysfyPage extends DevelopmentForm<FormOptions, Added> {
     return this.ctx.api.addysfy('get', {});
   }
 
-  protected send(record: Record<string, unknown>, writeKey: string): Promise<Response<Added>> {
+  protected send(record: Fields, writeKey: string): Promise<Response<Added>> {
     return this.ctx.api.addysfy('post', record, writeKey);
   }
 

@@ -1,5 +1,6 @@
 import type { ClientAnswer } from '../../../../api/answers';
 import { recordsIn, textOf, type Envelope, type Response } from '../../../../api/envelope';
+import type { Fields } from '../../../../api/request';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
 import type { RecordChange } from '../../../../app/record-changes';
@@ -136,7 +137,7 @@ export abstract class DevelopmentForm<L extends FormOptions = FormOptions, S = u
   protected abstract readonly edits: boolean;
   protected abstract recordKey(): string;
   protected abstract fetch(): Promise<Response<L>>;
-  protected abstract send(record: Record<string, unknown>, writeKey: string): Promise<Response<S>>;
+  protected abstract send(record: Fields, writeKey: string): Promise<Response<S>>;
   /** What the screens below hear once the back-end took the record. */
   protected abstract written(envelope: Envelope<S>): RecordChange;
   /** Fills the form from the load answer's stored record, where there is one. */
@@ -244,7 +245,7 @@ export abstract class DevelopmentForm<L extends FormOptions = FormOptions, S = u
   // --- submitting ---
 
   /** The record as sent, in the form's order; only these fields, whatever the stored record held. */
-  get record(): Record<string, unknown> {
+  get record(): Fields {
     const pick = (key: OptionKey) => lxidAt(this.options[key], this.picked[key]);
     const t = this.text;
     return {

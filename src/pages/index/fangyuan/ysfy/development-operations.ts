@@ -44,7 +44,7 @@ export interface Confirmation {
   title: string;
   content: string;
   /** The flags after a success: the entry taken gives way to its pair. */
-  flagsAfter: Readonly<Record<string, 0 | 1>>;
+  flagsAfter: Readonly<Partial<Record<keyof DevelopmentFlags, 0 | 1>>>;
 }
 
 export const CONFIRMATIONS: Readonly<Record<ConfirmKey, Confirmation>> = {

@@ -1,5 +1,6 @@
 import type { ClientAnswer } from '../../../../api/answers';
 import { recordIn, type Response } from '../../../../api/envelope';
+import type { Fields } from '../../../../api/request';
 import type { Query } from '../../../../app/page-context';
 import type { RecordChange } from '../../../../app/record-changes';
 import { versionOf } from '../../../../components/form/drafts';
@@ -27,7 +28,7 @@ export class EditysfyPage extends DevelopmentForm<EditLoad, Edited> {
     return this.ctx.api.editysfy('get', { id: this.fyid });
   }
 
-  protected send(record: Record<string, unknown>, writeKey: string): Promise<Response<Edited>> {
+  protected send(record: Fields, writeKey: string): Promise<Response<Edited>> {
     return this.ctx.api.editysfy('post', { ...record, id: this.fyid, ...(this.banben === undefined ? {} : { banben: this.banben }) }, writeKey);
   }
 
