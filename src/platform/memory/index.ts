@@ -1,3 +1,4 @@
+import { CorrectedConnectivity } from '../connectivity';
 import type {
   ChosenImage,
   ClockPort,
@@ -5,6 +6,7 @@ import type {
   DialerPort,
   DialogOptions,
   FeedbackPort,
+  ForegroundPort,
   HistoryPort,
   HttpAnswer,
   HttpPort,
@@ -16,6 +18,8 @@ import type {
   NotificationsPort,
   PermissionsPort,
   Platform,
+  SealedRecord,
+  SealedRecordsPort,
   StoragePort,
   TimerHandle,
   ToastOptions,
@@ -288,6 +292,54 @@ export class MemoryNotifications implements NotificationsPort {
   }
 }
 
+/** The device's network, switched by the test; requests' outcomes correct it as on the web. */
+export class MemoryConnectivity extends CorrectedConnectivity {
+  constructor(online = true) {
+    super(online);
+  }
+  setDevice(online: boolean): void {
+    this.deviceChanged(online);
+  }
+}
+
+export class MemoryForeground implements ForegroundPort {
+  private readonly listeners = new Set<() => void>();
+  onForeground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The agent came back to the app. */
+  bringBack(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * Records sealed as MemoryCredentials seals (so a test reads what is held at
+ * rest and another device key opens nothing); pictures kept as given.
+ */
+export class MemorySealedRecords implements SealedRecordsPort {
+  private readonly files = new Map<string, SealedRecord['files']>();
+  constructor(readonly sealed: MemoryCredentials = new MemoryCredentials(new MemoryStorage())) {}
+  async put(ref: string, record: SealedRecord): Promise<void> {
+    await this.sealed.save(ref, record.text);
+    this.files.set(ref, record.files);
+  }
+  async get(ref: string): Promise<SealedRecord | null> {
+    const text = await this.sealed.load(ref);
+    if (text === null) return null;
+    const files = this.files.get(ref);
+    return files ? { text, files } : { text };
+  }
+  async remove(ref: string): Promise<void> {
+    await this.sealed.remove(ref);
+    this.files.delete(ref);
+  }
+  async refs(prefix: string): Promise<string[]> {
+    return this.sealed.refs.filter((ref) => ref.startsWith(prefix));
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   http: MemoryHttp;
   upload: MemoryUpload;
@@ -301,6 +353,9 @@ export interface MemoryPlatform extends Platform {
   clock: ManualClock;
   history: MemoryHistory;
   notifications: MemoryNotifications;
+  connectivity: MemoryConnectivity;
+  foreground: MemoryForeground;
+  records: MemorySealedRecords;
 }
 
 export function memoryPlatform(handler?: HttpHandler): MemoryPlatform {
@@ -318,5 +373,8 @@ export function memoryPlatform(handler?: HttpHandler): MemoryPlatform {
     clock: new ManualClock(),
     history: new MemoryHistory(),
     notifications: new MemoryNotifications(),
+    connectivity: new MemoryConnectivity(),
+    foreground: new MemoryForeground(),
+    records: new MemorySealedRecords(),
   };
 }

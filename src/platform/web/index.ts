@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { webConnectivity, webForeground } from './connectivity';
 import { webCredentials } from './credentials';
 import { browserClock, fileInputImages, telDialer, webPermissions } from './device';
 import { vantFeedback } from './feedback';
@@ -6,6 +7,7 @@ import { hashHistory } from './history';
 import { fetchHttp } from './http';
 import { canvasImageScaling } from './image-scaling';
 import { webNotifications } from './notifications';
+import { webSealedRecords } from './sealed-records';
 import { localStore } from './storage';
 import { formUpload } from './upload';
 
@@ -23,5 +25,8 @@ export function webPlatform(): Platform {
     clock: browserClock,
     history: hashHistory(),
     notifications: webNotifications(),
+    connectivity: webConnectivity(),
+    foreground: webForeground,
+    records: webSealedRecords,
   };
 }
