@@ -1,4 +1,4 @@
-import type { ClockPort, ConnectivityPort, CredentialPort } from '../platform/ports';
+import type { ClockPort, CredentialPort } from '../platform/ports';
 import { isOk } from './envelope';
 import { OPERATIONS, type OperationName } from './operations';
 import type { Request, RequestOptions } from './request';
@@ -47,15 +47,13 @@ export function readRef({ url, method, data }: RequestOptions): string {
 
 export interface KeptReadsDeps {
   credentials: CredentialPort;
-  connectivity: Pick<ConnectivityPort, 'online'>;
   clock: Pick<ClockPort, 'now'>;
   limit?: number;
 }
 
 /**
  * Keeps the last answer of each kept read, sealed, and answers with it when
- * the network is down (at once, without waiting for a request that cannot go)
- * or the request fails in transport. Such an answer carries `keptAt`, so the
+ * the request fails in transport. Such an answer carries `keptAt`, so the
  * screen says it is offline and acts on nothing.
  */
 export function keptReads(request: Request, deps: KeptReadsDeps): Request {
@@ -92,7 +90,7 @@ export function keptReads(request: Request, deps: KeptReadsDeps): Request {
   return async (options) => {
     if (!isKept(options)) return request(options);
     const ref = readRef(options);
-    if (!deps.connectivity.online) return fromDevice(ref, new Error('offline'));
+    // Always tried: a request with no network fails at once, and one that gets through proves the network back.
     let answer;
     try {
       answer = await request(options);

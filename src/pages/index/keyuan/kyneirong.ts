@@ -65,7 +65,7 @@ export class KyneirongPage extends Observed implements PageModel {
     // The lists below show the record's status and marks; a deletion is told as such.
     this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.keyuan, (key) => {
       if (key !== 'delkeyuan') ctx.changes.tell({ kind: 'acted', record: 'customer', id: this.id });
-    });
+    }, () => this.loads.refusesOffline());
   }
 
   get busy(): Partial<Record<ActionKey, boolean>> {

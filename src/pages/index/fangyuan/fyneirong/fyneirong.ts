@@ -109,7 +109,7 @@ export class FyneirongPage extends Observed implements PageModel {
     // The lists below show the record's status and marks; a deletion is told as such.
     this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.fy, (key) => {
       if (key !== 'delesfy') ctx.changes.tell({ kind: 'acted', record: 'listing', id: this.id });
-    });
+    }, () => this.loads.refusesOffline());
   }
 
   /** One flag per action: a second tap while its request runs sends nothing. */

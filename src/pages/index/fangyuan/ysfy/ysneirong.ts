@@ -59,7 +59,7 @@ export class YsneirongPage extends Observed implements PageModel {
     // The lists below show the record's status and marks; a deletion is told as such.
     this.actions = new DetailActions<ActionKey>(ctx.feedback, () => this.ysf, (key) => {
       if (key !== 'delysfang') ctx.changes.tell({ kind: 'acted', record: 'development', id: this.recordId });
-    });
+    }, () => this.loads.refusesOffline());
   }
 
   get busy(): Partial<Record<ActionKey, boolean>> {
