@@ -56,6 +56,7 @@ export class Outbox extends Observed {
   private readonly waiters = new Map<string, Waiter>();
   private draining: Promise<void> | null = null;
   private again = false;
+  private probe = false;
   private failures = 0;
   private retry: TimerHandle | null = null;
   private lastSeq = 0;
@@ -66,7 +67,7 @@ export class Outbox extends Observed {
     deps.connectivity.onChange((online) => {
       if (online) void this.drain();
     });
-    deps.foreground.onForeground(() => void this.drain());
+    deps.foreground.onForeground(() => void this.drain({ probe: true }));
   }
 
   /** Items not yet stored by the back-end: what 我的 counts. */
@@ -99,7 +100,7 @@ export class Outbox extends Observed {
    */
   open(account: string): Promise<void> {
     this.opening = this.opening.then(() => this.load(account));
-    return this.opening.then(() => this.drain());
+    return this.opening.then(() => this.drain({ probe: true }));
   }
 
   /** The sign-in ended or was signed out of: nothing more goes; the items stay on the device. */
@@ -141,17 +142,26 @@ export class Outbox extends Observed {
     return answer;
   }
 
-  /** Sends what waits, in order; the agent's tap, and every trigger, come here. */
-  drain(): Promise<void> {
+  /**
+   * Sends what waits, in order; every trigger comes here. While the app is
+   * offline only a probe tries (the back-off, the agent's tap, the app opened
+   * or back in front): the device can be wrong about its network both ways.
+   */
+  drain(options: { probe?: boolean } = {}): Promise<void> {
     // A trigger while the line goes makes it look once more when it ends, so a write kept meanwhile is not passed by.
     this.again = true;
+    this.probe ||= !!options.probe;
     this.draining ??= (async () => {
       while (this.again) {
         this.again = false;
-        await this.run();
+        const probe = this.probe;
+        this.probe = false;
+        await this.run(probe);
       }
     })().finally(() => {
       this.draining = null;
+      // A trigger between the last look and this end is not lost.
+      if (this.again) void this.drain();
     });
     return this.draining;
   }
@@ -203,10 +213,11 @@ export class Outbox extends Observed {
     return this.items[this.items.length - 1]!;
   }
 
-  private async run(): Promise<void> {
+  private async run(probe: boolean): Promise<void> {
     this.stopRetry();
     for (;;) {
       if (!this.account || !this.deps.signedIn()) return this.settleWaiting();
+      if (!probe && !this.deps.connectivity.online) return this.settleWaiting();
       const item = this.items.find((one) => one.state === 'waiting');
       if (!item) return;
       await this.set(item, { state: 'sending', tries: item.tries + 1 });
@@ -260,7 +271,7 @@ export class Outbox extends Observed {
     this.stopRetry();
     this.retry = this.deps.clock.setTimeout(() => {
       this.retry = null;
-      void this.drain();
+      void this.drain({ probe: true });
     }, backoffMs(this.failures));
   }
 
