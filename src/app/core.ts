@@ -2,7 +2,7 @@ import { createCatalogue, type Catalogue } from '../api/catalogue';
 import { recordOf, textOf } from '../api/envelope';
 import { keptReads } from '../api/kept-reads';
 import { writeOptions } from '../api/write-request';
-import { Outbox } from '../outbox/outbox';
+import { Outbox } from './outbox/outbox';
 import { reportingHttp, reportingUpload } from '../platform/reporting';
 import { OPERATIONS } from '../api/operations';
 import { createRequest } from '../api/request';

@@ -4,7 +4,7 @@ import type { Loading } from './loading';
 import type { RecordChanges } from './record-changes';
 import type { NoticeControl } from './reminder-notices';
 import type { AppStore } from '../store';
-import type { Outbox } from '../outbox/outbox';
+import type { Outbox } from './outbox/outbox';
 import type {
   ClockPort,
   ConnectivityPort,

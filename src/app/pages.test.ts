@@ -10,6 +10,7 @@ pages/index/my/wddaikan wddaikan 我的带看 yes
 pages/index/my/wdpeikan wdpeikan 我的陪看 yes
 pages/index/my/wdtixing wdtixing 我的提醒 yes
 pages/index/my/updatepass updatepass 修改密码 no
+pages/index/my/outbox outbox 待提交记录 no
 pages/index/my/tixingwd tixingwd 提醒我的 yes
 pages/index/my/wdtixingxq wdtixingxq 提醒详情 no
 pages/index/login/login login 登录 no
@@ -54,8 +55,8 @@ pages/index/my/privacy/service service 用户协议 no
   .map((line) => line.split(' ') as [string, string, string, 'yes' | 'no']);
 
 describe('page registry', () => {
-  it('holds the agreed 44 pages in order, the home page first', () => {
-    expect(AGREED).toHaveLength(44);
+  it('holds the agreed 44 pages and the outbox screen in order, the home page first', () => {
+    expect(AGREED).toHaveLength(45);
     expect(PAGES.map((p) => [p.path, p.name, p.title ?? '-', p.pullDown ? 'yes' : 'no'])).toEqual(AGREED);
     expect(ENTRY_PAGE.name).toBe('index');
   });

@@ -28,6 +28,7 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/index/my/wdpeikan', 'wdpeikan', '我的陪看', { pullDown: true }),
   page('pages/index/my/wdtixing', 'wdtixing', '我的提醒', { pullDown: true }),
   page('pages/index/my/updatepass', 'updatepass', '修改密码'),
+  page('pages/index/my/outbox', 'outbox', '待提交记录'),
   page('pages/index/my/tixingwd', 'tixingwd', '提醒我的', { pullDown: true }),
   page('pages/index/my/wdtixingxq', 'wdtixingxq', '提醒详情'),
   page('pages/index/login/login', 'login', '登录'),

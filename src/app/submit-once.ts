@@ -1,7 +1,7 @@
 import { isOk, type Envelope, type Response } from '../api/envelope';
 import { NETWORK_ERROR } from '../api/write';
 import { newWriteKey } from '../api/write-request';
-import { KeptForLater } from '../outbox/outbox';
+import { KeptForLater } from './outbox/outbox';
 import type { FeedbackPort } from '../platform/ports';
 import { Observed } from './observed';
 import type { PageContext } from './page-context';

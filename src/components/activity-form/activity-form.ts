@@ -6,7 +6,7 @@ import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
 import type { CustomerActivity, RecordChange } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
-import type { OutboxEntry, OutboxSubject } from '../../outbox/item';
+import type { OutboxEntry, OutboxSubject } from '../../app/outbox/item';
 import { agentDraft, Draft } from '../form/drafts';
 import { FormLoad, type FormStatus } from '../form/form-load';
 import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from './moment';

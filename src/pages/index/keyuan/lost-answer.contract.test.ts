@@ -59,11 +59,9 @@ describe('the outbox against the reference back-end', () => {
     await writeFollowUp(app, customerId, '电话沟通，周末看房');
     expect(app.platform.feedback.toasts.map((toast) => toast.message)).toContain(KEPT_TEXT);
     expect(await followUps(customerId)).toBe(1);
-    // The back-off's second try is lost as well; the third is answered as the first was.
-    for (const wait of [1000, 2000]) {
-      app.platform.clock.advance(wait);
-      await settle(20);
-    }
+    // The back-off's try, 1 s later, while the form went back, was lost as well; the agent's tap ("立即提交") gets the first answer again.
+    expect([lost, app.outbox.count]).toEqual([2, 1]);
+    await app.outbox.drain({ probe: true });
     expect([lost, app.outbox.count, await followUps(customerId)]).toEqual([3, 0, 1]);
   });
 

@@ -1,8 +1,8 @@
-import { CODE_SIGNED_OUT, hasCode, isOk, textOf, type Response } from '../api/envelope';
-import { newWriteKey, type WriteRequest } from '../api/write-request';
-import { Observed } from '../app/observed';
-import type { RecordChanges } from '../app/record-changes';
-import type { ClockPort, ConnectivityPort, ForegroundPort, SealedRecordsPort, TimerHandle } from '../platform/ports';
+import { CODE_SIGNED_OUT, hasCode, isOk, textOf, type Response } from '../../api/envelope';
+import { newWriteKey, type WriteRequest } from '../../api/write-request';
+import { Observed } from '../observed';
+import type { RecordChanges } from '../record-changes';
+import type { ClockPort, ConnectivityPort, ForegroundPort, SealedRecordsPort, TimerHandle } from '../../platform/ports';
 import { backoffMs } from './backoff';
 import { accountPrefix, itemOf, refOf, type OutboxEntry, type OutboxItem, type OutboxSubject } from './item';
 

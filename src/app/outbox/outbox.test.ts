@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Response } from '../api/envelope';
-import type { WriteRequest } from '../api/write-request';
-import { RecordChanges } from '../app/record-changes';
-import { ManualClock, MemoryConnectivity, MemoryForeground, MemorySealedRecords } from '../platform/memory';
-import { settle } from '../testing/scripted-backend';
+import type { Response } from '../../api/envelope';
+import type { WriteRequest } from '../../api/write-request';
+import { RecordChanges } from '../record-changes';
+import { ManualClock, MemoryConnectivity, MemoryForeground, MemorySealedRecords } from '../../platform/memory';
+import { settle } from '../../testing/scripted-backend';
 import { backoffMs } from './backoff';
 import { KeptForLater, Outbox } from './outbox';
 

@@ -1,7 +1,7 @@
-import { recordOf, textOf } from '../api/envelope';
-import type { WriteRequest } from '../api/write-request';
-import type { OperationName } from '../api/operations';
-import type { RecordChange } from '../app/record-changes';
+import { recordOf, textOf } from '../../api/envelope';
+import type { WriteRequest } from '../../api/write-request';
+import type { OperationName } from '../../api/operations';
+import type { RecordChange } from '../record-changes';
 
 /**
  * waiting: to be sent when its turn comes; sending: on its way; refused: the
