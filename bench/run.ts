@@ -8,6 +8,7 @@ import { uploadBench } from './upload';
 import { startUpBench } from './start-up';
 import { signInBench } from './sign-in';
 import { uploadBurstsBench } from './upload-bursts';
+import { outboxBench } from './outbox';
 
 // Every benchmark prints its figures; none of them fails the run.
 await firstScreen();
@@ -20,3 +21,4 @@ await bodiesBench();
 await uploadBench();
 await signInBench();
 await uploadBurstsBench();
+await outboxBench();

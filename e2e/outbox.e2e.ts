@@ -29,13 +29,14 @@ describe('writes without a network', () => {
   const read = (path: string) =>
     page.evaluate(async (p) => {
       const headers = { 'XX-Token': localStorage.getItem('token') ?? '', 'XX-Device-Type': 'mobile', 'XX-Api-Version': '1.1.0' };
-      return (await (await fetch('/api' + p, { headers })).json()) as { code: number; data: Record<string, never> };
+      return (await (await fetch('/api' + p, { headers })).json()) as { code: number; data: Record<string, unknown> };
     }, path);
+
+  const rows = (answer: { data: Record<string, unknown> }, key: string) => answer.data[key] as Record<string, unknown>[];
 
   /** How many of the records at `path` under `key` carry `text` in `field`. */
   async function stored(path: string, key: string, field: string, text: string): Promise<number> {
-    const answer = await read(path);
-    return (answer.data[key] as Record<string, string>[]).filter((row) => row[field] === text).length;
+    return rows(await read(path), key).filter((row) => row[field] === text).length;
   }
 
   /** Opens a screen by its address in a fresh load of the app, as a link opened afresh would. */
@@ -70,17 +71,17 @@ describe('writes without a network', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await signIn(page, password);
     const listings = await read('/mobile/fangyuan/index?is_ajax=1&limit=20&p=1&leixing=1');
-    for (const card of listings.data.fangyuan as { id: number }[]) {
+    for (const card of rows(listings, 'fangyuan')) {
       if ((await read(`/mobile/fangyuan/genjin?fyid=${card.id}`)).code === 0) {
-        listingId = card.id;
+        listingId = Number(card.id);
         break;
       }
     }
-    customerId = (await read('/mobile/keyuan/index?is_ajax=1&limit=5&p=1&mmzl=1&mykeyuan=1')).data.keyuan[0]!['id'];
-    listingNumber = (await read('/mobile/index/get_fybianhao_txt?mmzl=1&txt=CS')).data.daikanzy[0]!['zybh'];
+    customerId = Number(rows(await read('/mobile/keyuan/index?is_ajax=1&limit=5&p=1&mmzl=1&mykeyuan=1'), 'keyuan')[0]!.id);
+    listingNumber = String(rows(await read('/mobile/index/get_fybianhao_txt?mmzl=1&txt=CS'), 'daikanzy')[0]!.zybh);
     const me = (await read('/mobile/index/get_userinfo')).data;
-    const staff = await read(`/mobile/index/tongxunlu?is_ajax=1&limit=50&p=1&bumen=${me.bumen}`);
-    colleague = (staff.data.yonghu as { ygmingcheng: string }[]).map((m) => m.ygmingcheng).find((name) => name !== me.ygmingcheng)!;
+    const staff = await read(`/mobile/index/tongxunlu?is_ajax=1&limit=50&p=1&bumen=${String(me.bumen)}`);
+    colleague = rows(staff, 'yonghu').map((m) => String(m.ygmingcheng)).find((name) => name !== me.ygmingcheng)!;
     expect([listingId, customerId, listingNumber, colleague].every(Boolean)).toBe(true);
     // The outbox screen opened once, so the phone has it.
     await openAt('pages/index/my/outbox', 'outbox');
@@ -139,7 +140,7 @@ describe('writes without a network', () => {
   });
 
   it('the network back: each is stored exactly once and shown once in its list', async () => {
-    const remindersBefore = (await read(`/mobile/keyuan/kytixing?id=${customerId}&is_ajax=1&limit=50&p=1`)).data.kytixing.length;
+    const remindersBefore = rows(await read(`/mobile/keyuan/kytixing?id=${customerId}&is_ajax=1&limit=50&p=1`), 'kytixing').length;
     await context.unroute(WRITES, abortWrites);
     // The phone hears its network come back.
     await context.setOffline(true);
@@ -147,7 +148,7 @@ describe('writes without a network', () => {
     await screen('outbox').getByText('没有待提交的记录').waitFor({ timeout: 20000 });
     expect(await stored(`/mobile/fangyuan/fygenjin?id=${listingId}&is_ajax=1&limit=50&p=1`, 'fygenjin', 'neirong', followUp)).toBe(1);
     expect(await stored(`/mobile/keyuan/kydaikan?id=${customerId}&is_ajax=1&limit=50&p=1`, 'kydaikan', 'kehupj', evaluation)).toBe(1);
-    expect((await read(`/mobile/keyuan/kytixing?id=${customerId}&is_ajax=1&limit=50&p=1`)).data.kytixing.length).toBe(remindersBefore + 1);
+    expect(rows(await read(`/mobile/keyuan/kytixing?id=${customerId}&is_ajax=1&limit=50&p=1`), 'kytixing').length).toBe(remindersBefore + 1);
     await openAt(`pages/index/fangyuan/fyneirong/fygenjin?id=${listingId}`, 'fygenjin');
     await screen('fygenjin').getByText(followUp).waitFor();
     expect([await screen('fygenjin').getByText(followUp).count(), await screen('fygenjin').locator('.queued-card').count()]).toEqual([1, 0]);

@@ -148,22 +148,25 @@ export class Outbox extends Observed {
    * or back in front): the device can be wrong about its network both ways.
    */
   drain(options: { probe?: boolean } = {}): Promise<void> {
-    // A trigger while the line goes makes it look once more when it ends, so a write kept meanwhile is not passed by.
+    // A trigger while the line goes makes it look once more before it ends, so a write kept meanwhile is not passed by.
     this.again = true;
     this.probe ||= !!options.probe;
-    this.draining ??= (async () => {
+    this.draining ??= this.pass();
+    return this.draining;
+  }
+
+  private async pass(): Promise<void> {
+    try {
       while (this.again) {
         this.again = false;
         const probe = this.probe;
         this.probe = false;
         await this.run(probe);
       }
-    })().finally(() => {
+    } finally {
+      // In the same step as the last look, so a later trigger starts a new pass.
       this.draining = null;
-      // A trigger between the last look and this end is not lost.
-      if (this.again) void this.drain();
-    });
-    return this.draining;
+    }
   }
 
   /** "删除": the item leaves the device unsent. */
