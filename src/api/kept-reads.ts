@@ -59,13 +59,14 @@ export interface KeptReadsDeps {
 export function keptReads(request: Request, deps: KeptReadsDeps): Request {
   const limit = deps.limit ?? KEPT_READS_LIMIT;
   // The refs held, least recently used first; read from the device once, then kept in step.
-  let order: Promise<string[]> | null = null;
-  const held = () => (order ??= deps.credentials.load(INDEX_REF).then((text) => (text ? (JSON.parse(text) as string[]) : []), () => []));
+  let order: string[] | null = null;
+  const held = async () => (order ??= await deps.credentials.load(INDEX_REF).then((text) => (text ? (JSON.parse(text) as string[]) : []), () => []));
   let writing = Promise.resolve();
   const touch = (ref: string) => {
     writing = writing.then(async () => {
       const refs = (await held()).filter((one) => one !== ref);
       refs.push(ref);
+      order = refs;
       const gone = refs.splice(0, Math.max(0, refs.length - limit));
       await Promise.all(gone.map((one) => deps.credentials.remove(one)));
       await deps.credentials.save(INDEX_REF, JSON.stringify(refs));

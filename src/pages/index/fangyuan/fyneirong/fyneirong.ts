@@ -1,5 +1,6 @@
 import { CODE_REFUSED, hasCode, isOk, type Response } from '../../../../api/envelope';
 import { DetailActions, type DetailAction } from '../../../../app/detail-actions';
+import { keptNote } from '../../../../app/outbox/queued';
 import { DetailLoad } from '../../../../app/detail-load';
 import { LatestTurn, STALE } from '../../../../app/latest';
 import { Observed } from '../../../../app/observed';
@@ -115,6 +116,11 @@ export class FyneirongPage extends Observed implements PageModel {
   /** One flag per action: a second tap while its request runs sends nothing. */
   get busy(): Partial<Record<ActionKey, boolean>> {
     return this.actions.busy;
+  }
+
+  /** "离线 · 更新于 HH:mm" while the record shown is the device's copy; "" while fresh. */
+  get keptNote(): string {
+    return this.loads.keptAt === null ? '' : keptNote(this.loads.keptAt);
   }
 
   onLoad(query: Query): void {

@@ -1,5 +1,6 @@
 import { textOf } from '../../../../api/envelope';
 import { DetailActions } from '../../../../app/detail-actions';
+import { keptNote } from '../../../../app/outbox/queued';
 import { DetailLoad } from '../../../../app/detail-load';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
@@ -64,6 +65,11 @@ export class YsneirongPage extends Observed implements PageModel {
 
   get busy(): Partial<Record<ActionKey, boolean>> {
     return this.actions.busy;
+  }
+
+  /** "离线 · 更新于 HH:mm" while the record shown is the device's copy; "" while fresh. */
+  get keptNote(): string {
+    return this.loads.keptAt === null ? '' : keptNote(this.loads.keptAt);
   }
 
   onLoad(query: Query): Promise<void> {
