@@ -17,6 +17,9 @@ export interface DetailAnswer {
   record: Values;
 }
 
+/** Said by an action that needs the back-end while the screen shows the device's copy. */
+export const OFFLINE_TEXT = '当前离线';
+
 /**
  * The load and the way out of a detail screen (listing, customer,
  * development). Use it for any screen that shows one record by id: the
@@ -26,6 +29,8 @@ export interface DetailAnswer {
  */
 export class DetailLoad {
   private readonly turns = new LatestTurn();
+  /** When the back-end gave the record shown, while it is the device's copy (no network); null while fresh. */
+  keptAt: number | null = null;
 
   constructor(private readonly ctx: Pick<PageContext, 'feedback' | 'clock' | 'nav' | 'changes'>) {}
 
@@ -44,13 +49,26 @@ export class DetailLoad {
       return undefined;
     }
     if (res === STALE) return undefined;
+    // The device's copy serves a detail that shows nothing yet; over one shown it is no news.
+    if (res.keptAt !== undefined && shown) {
+      this.cannotShow(NETWORK_ERROR, false);
+      return undefined;
+    }
     const data = recordOf(res.data.data);
     const record = recordOf(data[key]);
     if (Object.keys(record).length === 0) {
       this.cannotShow(res.data.msg ? String(res.data.msg) : NETWORK_ERROR, true);
       return undefined;
     }
+    this.keptAt = res.keptAt ?? null;
     return { data, record };
+  }
+
+  /** True, after saying so, while the record shown is the device's copy: an action on it does nothing. */
+  refusesOffline(): boolean {
+    if (this.keptAt === null) return false;
+    this.ctx.feedback.toast(OFFLINE_TEXT, { icon: 'none' });
+    return true;
   }
 
   /** After the record was deleted here: the screens that list it drop it, and the detail closes. */
