@@ -9,6 +9,7 @@ import { startUpBench } from './start-up';
 import { poolBench } from './pool';
 import { signInBench } from './sign-in';
 import { uploadBurstsBench } from './upload-bursts';
+import { outboxBench } from './outbox';
 
 // Every benchmark prints its figures; none of them fails the run.
 await firstScreen();
@@ -22,3 +23,4 @@ await uploadBench();
 await signInBench();
 await uploadBurstsBench();
 await poolBench();
+await outboxBench();

@@ -11,6 +11,8 @@ export interface Envelope<T = unknown> {
 export interface Response<T = unknown> {
   statusCode: number;
   data: Envelope<T>;
+  /** Set on an answer read from the device's copy (no network): when the back-end gave it. */
+  keptAt?: number;
 }
 
 export const CODE_OK = 0;

@@ -1,8 +1,7 @@
+import { CACHE_PREFIX } from '../api/kept-reads';
 import { DRAFT_PREFIX } from '../components/form/drafts';
 import type { CredentialPort, StoragePort } from '../platform/ports';
 
-/** Answers kept on the device go under this prefix, sealed, as drafts do. */
-export const CACHE_PREFIX = 'cache:';
 /** The account whose drafts and kept answers the device holds. */
 export const HOLDER_KEY = 'agentData.account';
 

@@ -1,4 +1,9 @@
 import { createCatalogue, type Catalogue } from '../api/catalogue';
+import { recordOf, textOf } from '../api/envelope';
+import { keptReads } from '../api/kept-reads';
+import { writeOptions } from '../api/write-request';
+import { Outbox } from './outbox/outbox';
+import { reportingHttp, reportingUpload } from '../platform/reporting';
 import { OPERATIONS } from '../api/operations';
 import { createRequest } from '../api/request';
 import { createUploader } from '../api/upload';
@@ -38,6 +43,8 @@ export interface Core {
   changes: RecordChanges;
   /** Started by the start-up once the first page is open. */
   notices: ReminderNotices;
+  /** The writes waiting for the network, the signed-in account's. */
+  outbox: Outbox;
 }
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
@@ -55,12 +62,28 @@ export function createCore(options: CoreOptions): Core {
     allowInsecureToken: config.allowInsecureToken,
     onSignedOut: (sentToken: string, url: string) => endSignIn(sentToken, url),
   };
-  const api = createCatalogue(createRequest({ http: platform.http, ...backend }));
+  const { connectivity } = platform;
+  const request = createRequest({ http: reportingHttp(platform.http, connectivity), ...backend });
+  const api = createCatalogue(keptReads(request, { credentials: platform.credentials, clock: platform.clock }));
   const store = createStore({ storage: platform.storage, api, permissions: platform.permissions, location: platform.location });
-  const upload = createUploader({ upload: platform.upload, ...backend });
+  const upload = createUploader({ upload: reportingUpload(platform.upload, connectivity), ...backend });
   const lookup = options.screenOf ?? screenOf;
   const loading = loadingIndicator(platform.feedback);
   const changes = new RecordChanges();
+  const outbox = new Outbox({
+    records: platform.records,
+    connectivity,
+    foreground: platform.foreground,
+    clock: platform.clock,
+    changes,
+    send: (write) => request(writeOptions(write)),
+    signedIn: () => !!getToken(),
+  });
+  // The outbox follows the sign-in: opened for the account the user's information names.
+  const followSignIn = () => {
+    const account = textOf(recordOf(store.user.state.userInfo).id);
+    if (getToken() && account && outbox.account !== account) void outbox.open(account);
+  };
   const notices = new ReminderNotices({
     api,
     clock: platform.clock,
@@ -74,7 +97,11 @@ export function createCore(options: CoreOptions): Core {
   });
 
   const navigator = new Navigator({
-    guard: (target) => guardNavigation(store.user, target),
+    guard: async (target) => {
+      const outcome = await guardNavigation(store.user, target);
+      followSignIn();
+      return outcome;
+    },
     history: platform.history,
     createModel: async (entry: PageEntry, nav) => {
       const Model = await lookup(entry.name)();
@@ -97,6 +124,8 @@ export function createCore(options: CoreOptions): Core {
         config,
         notices,
         location: platform.location,
+        outbox,
+        connectivity,
       };
       return new Model(ctx) as PageModel;
     },
@@ -106,10 +135,12 @@ export function createCore(options: CoreOptions): Core {
     // token already gone (a second list of the same screen) ends nothing more.
     if (url.includes(OPERATIONS.getLoginUserInfo.path) || getToken() !== sentToken) return;
     void store.user.handleLogOut();
+    // Its items stay on the device for the account's next sign-in.
+    outbox.close();
     platform.feedback.toast(SIGNED_OUT_TEXT, { icon: 'none' });
     void navigator.endSignIn();
   };
   // A tap on a notice opens its page over whatever is open; the guard sees to a sign-in that has ended.
   platform.notifications.onOpen((route, query) => void navigator.navigateTo(route, query));
-  return { api, store, navigator, changes, notices };
+  return { api, store, navigator, changes, notices, outbox };
 }

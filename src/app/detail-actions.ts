@@ -45,12 +45,14 @@ export class DetailActions<K extends string, R extends object> extends Observed 
     private readonly record: () => R,
     /** Tells the screens below that the action took effect, before what follows it. */
     private readonly took?: (key: K) => void,
+    /** True, having said so, while the record shown is the device's copy: nothing is sent. */
+    private readonly refusesOffline?: () => boolean,
   ) {
     super();
   }
 
   async run<A>(key: K, action: DetailAction<keyof R & string, A>): Promise<void> {
-    if (this.busy[key]) return;
+    if (this.busy[key] || this.refusesOffline?.()) return;
     this.busy[key] = true;
     try {
       if (action.confirm && !(await this.confirmed(action.confirm))) return;

@@ -23,6 +23,9 @@ export interface DetailAnswer<D extends object = Values, K extends keyof D = key
   record: RecordAt<D[K]>;
 }
 
+/** Said by an action that needs the back-end while the screen shows the device's copy. */
+export const OFFLINE_TEXT = '当前离线';
+
 /**
  * The load and the way out of a detail screen (listing, customer,
  * development). Use it for any screen that shows one record by id: the
@@ -32,6 +35,8 @@ export interface DetailAnswer<D extends object = Values, K extends keyof D = key
  */
 export class DetailLoad<D extends object = Values> {
   private readonly turns = new LatestTurn();
+  /** When the back-end gave the record shown, while it is the device's copy (no network); null while fresh. */
+  keptAt: number | null = null;
 
   constructor(private readonly ctx: Pick<PageContext, 'feedback' | 'clock' | 'nav' | 'changes'>) {}
 
@@ -50,14 +55,27 @@ export class DetailLoad<D extends object = Values> {
       return undefined;
     }
     if (res === STALE) return undefined;
+    // The device's copy serves a detail that shows nothing yet; over one shown it is no news.
+    if (res.keptAt !== undefined && shown) {
+      this.cannotShow(NETWORK_ERROR, false);
+      return undefined;
+    }
     const data = recordOf(res.data.data);
     const record = recordOf(data[key]);
     if (Object.keys(record).length === 0) {
       this.cannotShow(res.data.msg ? String(res.data.msg) : NETWORK_ERROR, true);
       return undefined;
     }
+    this.keptAt = res.keptAt ?? null;
     // Both found to be objects: the answer as declared, or as much of it as a peer sends.
     return { data: data as Partial<D>, record: record as RecordAt<D[K]> };
+  }
+
+  /** True, after saying so, while the record shown is the device's copy: an action on it does nothing. */
+  refusesOffline(): boolean {
+    if (this.keptAt === null) return false;
+    this.ctx.feedback.toast(OFFLINE_TEXT, { icon: 'none' });
+    return true;
   }
 
   /** After the record was deleted here: the screens that list it drop it, and the detail closes. */

@@ -4,8 +4,10 @@ import type { Loading } from './loading';
 import type { RecordChanges } from './record-changes';
 import type { NoticeControl } from './reminder-notices';
 import type { AppStore } from '../store';
+import type { Outbox } from './outbox/outbox';
 import type {
   ClockPort,
+  ConnectivityPort,
   CredentialPort,
   DialerPort,
   FeedbackPort,
@@ -83,6 +85,9 @@ export interface PageContext {
   notices: NoticeControl;
   /** Where the device is (ask leave through `store.requestPermissions` first). */
   location: LocationPort;
+  /** The writes kept until the network lets them go. */
+  outbox: Outbox;
+  connectivity: Pick<ConnectivityPort, 'online'>;
 }
 
 /** A screen model class; its lifecycle methods are all optional. */

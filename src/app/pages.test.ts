@@ -62,6 +62,7 @@ describe('page registry', () => {
 
   it('holds the screens of our own after the agreed ones', () => {
     expect(PAGES.slice(44).map((p) => [p.path, p.name, p.title])).toEqual([
+      ['pages/index/my/outbox', 'outbox', '待提交记录'],
       ['pages/index/my/kaoqin/kaoqin', 'kaoqin', '考勤打卡'],
       ['pages/index/my/kaoqin/tdkaoqin', 'tdkaoqin', '团队考勤'],
       ['pages/index/my/shebei/shebei', 'shebei', '登录设备'],

@@ -68,9 +68,10 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/index/fangyuan/ysfy/addysfy', 'addysfy', null),
   page('pages/index/my/privacy/privacy', 'privacy', '隐私政策'),
   page('pages/index/my/privacy/service', 'service', '用户协议'),
+  // Screens of this app's own, beside the agreed ones; most ask the back-end's own operations.
+  page('pages/index/my/outbox', 'outbox', '待提交记录'),
   page('pages/index/my/kaoqin/kaoqin', 'kaoqin', '考勤打卡'),
   page('pages/index/my/kaoqin/tdkaoqin', 'tdkaoqin', '团队考勤', { pullDown: true }),
-  // Screens of this app's own, beside the agreed ones; they ask the back-end's own operations.
   page('pages/index/my/shebei/shebei', 'shebei', '登录设备', { pullDown: true }),
   page('pages/index/my/haoma/haoma', 'haomachakan', '号码查看记录', { pullDown: true }),
   page('pages/index/keyuan/ppfangyuan/ppfangyuan', 'ppfangyuan', '匹配房源', { pullDown: true }),

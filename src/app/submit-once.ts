@@ -1,6 +1,7 @@
 import { isOk, type Envelope, type Response } from '../api/envelope';
-import { sendWrite } from '../api/write';
+import { NETWORK_ERROR } from '../api/write';
 import { newWriteKey } from '../api/write-request';
+import { KeptForLater } from './outbox/outbox';
 import type { FeedbackPort } from '../platform/ports';
 import { Observed } from './observed';
 import type { PageContext } from './page-context';
@@ -31,6 +32,9 @@ export type SubmitSide = {
 
 /** `sending` from the tap to the answer (and its dialog and `then`); `leaving` once a form that returns took it. */
 export type SubmitPhase = 'idle' | 'sending' | 'leaving';
+
+/** Said when a write is kept on the device to go once the network is back. */
+export const KEPT_TEXT = '已保存，联网后自动提交';
 
 /**
  * Submit once, for a form's submit button or any write a tap sends: from the
@@ -63,15 +67,31 @@ export class SubmitOnce extends Observed {
     return this.phase !== 'idle';
   }
 
-  /** Resolves true once the write took effect and `then` has run. */
-  async run<T>(send: (writeKey: string) => Promise<Response<T>>, then?: (envelope: Envelope<T>) => unknown): Promise<boolean> {
+  /**
+   * Resolves true once the write took effect and `then` has run, or once it
+   * was kept in the outbox (`send` rejected with KeptForLater) and `kept` has
+   * run: the form goes on as after a success, saying it was kept.
+   */
+  async run<T>(send: (writeKey: string) => Promise<Response<T>>, then?: (envelope: Envelope<T>) => unknown, kept?: () => unknown): Promise<boolean> {
     if (this.busy) return false;
     this.phase = 'sending';
     let took = false;
     try {
       const writeKey = (this.writeKey ??= newWriteKey());
-      const answer = await sendWrite({ toast: (message, options) => this.speaker().toast(message, options) }, () => send(writeKey));
-      if (!answer) return false;
+      let answer: Response<T>;
+      try {
+        answer = await send(writeKey);
+      } catch (error) {
+        if (!(error instanceof KeptForLater)) {
+          this.speaker().toast(NETWORK_ERROR, { icon: 'none' });
+          return false;
+        }
+        this.writeKey = null;
+        this.sayKept();
+        await kept?.();
+        took = true;
+        return true;
+      }
       this.writeKey = null;
       const envelope = answer.data;
       const message = String(envelope.msg ?? '');
@@ -94,6 +114,27 @@ export class SubmitOnce extends Observed {
       this.phase = took && this.toasts.returns ? 'leaving' : 'idle';
       if (this.phase === 'leaving') returnLater({ nav: this.side.nav!, clock: this.side.clock! });
     }
+  }
+
+  /** A write put straight into the outbox (a queued item changed in its form): said and gone as a kept one. */
+  async keep(put: () => Promise<unknown>, then?: () => unknown): Promise<boolean> {
+    if (this.busy) return false;
+    this.phase = 'sending';
+    let took = false;
+    try {
+      await put();
+      this.sayKept();
+      await then?.();
+      took = true;
+      return true;
+    } finally {
+      this.phase = took && this.toasts.returns ? 'leaving' : 'idle';
+      if (this.phase === 'leaving') returnLater({ nav: this.side.nav!, clock: this.side.clock! });
+    }
+  }
+
+  private sayKept(): void {
+    this.speaker().toast(KEPT_TEXT, { icon: 'success', duration: this.toasts.returns ? RETURN_MS : this.toasts.successMs });
   }
 
   /** The page is still on the stack (a submit without a page always is). */

@@ -190,6 +190,50 @@ export interface LocationPort {
   current(): Promise<DevicePosition>;
 }
 
+/**
+ * Whether the back-end can be reached. The device's own word is only a hint (a
+ * phone can be "online" behind a dead network), so the outcome of every real
+ * request corrects it: a request that reached the back-end proves the network,
+ * one that failed in transport doubts it until the next one gets through.
+ */
+export interface ConnectivityPort {
+  readonly online: boolean;
+  /** Told of each change; the call handed back stops the telling. */
+  onChange(listener: (online: boolean) => void): () => void;
+  /** A real request's outcome: true when an answer came, false when none did. */
+  report(reached: boolean): void;
+}
+
+/** The app coming back to the front (the agent returned to it). */
+export interface ForegroundPort {
+  onForeground(listener: () => void): () => void;
+}
+
+/** A picture kept with a sealed record, as it will be sent. */
+export interface KeptFile {
+  name: string;
+  /** The picture's bytes, in the platform's own form (a Blob on the web). */
+  blob: unknown;
+}
+
+export interface SealedRecord {
+  text: string;
+  files?: KeptFile[];
+}
+
+/**
+ * Records kept across restarts in a store large enough for pictures, sealed
+ * with the device key as the credential store's entries are: the outbox.
+ */
+export interface SealedRecordsPort {
+  put(ref: string, record: SealedRecord): Promise<void>;
+  /** Null when nothing is stored under `ref` or it cannot be opened. */
+  get(ref: string): Promise<SealedRecord | null>;
+  remove(ref: string): Promise<void>;
+  /** The refs held that start with `prefix`, in no set order. */
+  refs(prefix: string): Promise<string[]>;
+}
+
 export interface Platform {
   http: HttpPort;
   upload: UploadPort;
@@ -204,4 +248,7 @@ export interface Platform {
   history: HistoryPort;
   notifications: NotificationsPort;
   location: LocationPort;
+  connectivity: ConnectivityPort;
+  foreground: ForegroundPort;
+  records: SealedRecordsPort;
 }

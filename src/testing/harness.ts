@@ -25,10 +25,14 @@ export function createTestApp(
     token?: string;
     screens?: Record<string, PageModelClass>;
     config?: Partial<AppConfig>;
+    /** The device of an app before this one (a reload, a killed app opened again): its storage, sealed entries and records. */
+    device?: TestApp;
   } = {},
 ): TestApp {
   const backend = options.backend ?? new ScriptedBackend();
-  const memory = memoryPlatform(backend.handler);
+  const fresh = memoryPlatform(backend.handler);
+  const device = options.device?.platform;
+  const memory = device ? { ...fresh, storage: device.storage, credentials: device.credentials, records: device.records } : fresh;
   const platform = options.http ? { ...memory, http: options.http } : memory;
   if (options.token !== undefined) platform.storage.setSync('token', options.token);
   const screens = options.screens;

@@ -1,10 +1,12 @@
+import type { OperationName } from '../../api/operations';
 import type { Fields } from '../../api/request';
-import type { Response } from '../../api/envelope';
 import { recordOf, textOf } from '../../api/envelope';
+import { newWriteKey } from '../../api/write-request';
 import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
 import type { CustomerActivity, RecordChange } from '../../app/record-changes';
 import { SubmitOnce } from '../../app/submit-once';
+import type { OutboxEntry, OutboxSubject } from '../../app/outbox/item';
 import { agentDraft, Draft } from '../form/drafts';
 import { FormLoad, type FormStatus } from '../form/form-load';
 import { activityDateRange, dayText, DEFAULT_TIME, isDay, isTime, momentText } from './moment';
@@ -38,14 +40,19 @@ export interface MomentDraft {
 /** Whose activity a form writes: the query key that names the record, and the change told once written. */
 export interface ActivitySubject {
   key: 'kyid' | 'fyid';
+  record: OutboxSubject['record'];
   written(id: string): RecordChange;
 }
 
 /** A follow-up, viewing or reminder about the customer named by `kyid`. */
 export const customerActivity = (activity: CustomerActivity): ActivitySubject => ({
   key: 'kyid',
+  record: 'customer',
   written: (id) => ({ kind: 'activity', record: 'customer', activity, id }),
 });
+
+/** The query value naming the outbox item a form was opened to change ("修改"). */
+export const OUTBOX_QUERY = 'outbox';
 
 /**
  * A form that writes one piece of activity about a record (a follow-up, a
@@ -56,6 +63,8 @@ export const customerActivity = (activity: CustomerActivity): ActivitySubject =>
 export abstract class ActivityForm<D extends object> extends Observed implements PageModel {
   /** The customer or listing the activity is about. */
   recordId = '';
+  /** The outbox item the form changes, when opened from the outbox; '' otherwise. */
+  outboxId = '';
   date = '';
   time = DEFAULT_TIME;
 
@@ -64,6 +73,7 @@ export abstract class ActivityForm<D extends object> extends Observed implements
   protected readonly loader: FormLoad;
   private readonly submitting: SubmitOnce;
   private draft: Draft<D & MomentDraft> | null = null;
+  private query: Query = {};
 
   constructor(
     ctx: PageContext,
@@ -96,7 +106,10 @@ export abstract class ActivityForm<D extends object> extends Observed implements
 
   async onLoad(query: Query): Promise<void> {
     this.recordId = query[this.subject.key] ?? '';
-    this.draft = agentDraft<D & MomentDraft>(this.ctx, this.form, this.recordId);
+    this.outboxId = query[OUTBOX_QUERY] ?? '';
+    this.query = query;
+    // A queued item changed in its form keeps no draft of its own: the item is what is kept.
+    if (!this.outboxId) this.draft = agentDraft<D & MomentDraft>(this.ctx, this.form, this.recordId);
     this.start(query);
     await this.load();
   }
@@ -129,21 +142,49 @@ export abstract class ActivityForm<D extends object> extends Observed implements
       return;
     }
     const fields = { [this.subject.key]: this.recordId, ...this.record(momentText(this.date, this.time)) };
+    const dropDraft = () => this.draft?.drop();
+    if (this.outboxId) {
+      await this.submitting.keep(() => this.ctx.outbox.replace(this.outboxId, this.entry(fields, newWriteKey())));
+      return;
+    }
+    // Kept first, then sent: an answer lost on the way, or no network at all, loses nothing.
     await this.submitting.run(
-      (writeKey) => this.send(fields, writeKey),
-      () => {
-        this.draft?.drop();
-        this.ctx.changes.tell(this.subject.written(this.recordId));
-      },
+      (writeKey) => this.ctx.outbox.submit(this.entry(fields, writeKey), { keepRefused: () => !this.ctx.nav.alive }),
+      // The outbox tells the open screens once the back-end has stored it.
+      dropDraft,
+      dropDraft,
     );
+  }
+
+  /** The write as the outbox keeps it: what it is, where its list shows it, and how to open its form again. */
+  private entry(fields: Fields, key: string): OutboxEntry {
+    const { route, label } = this.outboxed;
+    return {
+      label,
+      write: { operation: this.operation, fields, key },
+      about: { record: this.subject.record, id: this.recordId },
+      shown: { ...this.shown(), moment: `${this.date} ${this.time}` },
+      form: { route, query: Object.fromEntries(Object.entries(this.query).filter(([name]) => name !== OUTBOX_QUERY)), entries: { ...this.draftValues } as Record<string, unknown> },
+      written: this.subject.written(this.recordId),
+    };
+  }
+
+  /** The signed-in agent, as a queued write's list shows its author. */
+  protected get author(): { ygmingcheng: string; bmming: string } {
+    const info = recordOf(this.ctx.store.user.state.userInfo);
+    return { ygmingcheng: textOf(info.ygmingcheng), bmming: textOf(info.bmming) };
   }
 
   /** The toast for an entry the form cannot go without, or null. */
   protected abstract missing(): string | null;
   /** The form's own fields, given the moment text. */
   protected abstract record(moment: string): Fields;
-  /** Sends the record under the key of its submit. */
-  protected abstract send(fields: Fields, writeKey: string): Promise<Response>;
+  /** The operation the record is written by. */
+  protected abstract readonly operation: OperationName;
+  /** The form's route and what a queued write of it is called. */
+  protected abstract readonly outboxed: { route: string; label: string };
+  /** A queued write's texts as its list shows them, besides its moment. */
+  protected abstract shown(): Record<string, string>;
   /** The form's own entries, as the draft keeps them. */
   protected abstract entries(): D;
   /** Takes back what a stored draft holds, each entry only when it has its shape. */
@@ -164,9 +205,14 @@ export abstract class ActivityForm<D extends object> extends Observed implements
 
   /** Once the form has loaded: what it holds now is where the draft's changes start from. */
   protected async offerDraft(): Promise<void> {
+    const queued = this.outboxId ? this.ctx.outbox.find(this.outboxId) : undefined;
+    if (queued?.form) return this.take(queued.form.entries as Partial<D & MomentDraft>);
     this.draft?.begin(this.draftValues);
     const stored = await this.draft?.offer(this.ctx.feedback);
-    if (!stored) return;
+    if (stored) this.take(stored);
+  }
+
+  private take(stored: Partial<D & MomentDraft>): void {
     if (isDay(stored.date)) this.date = stored.date;
     if (isTime(stored.time)) this.time = stored.time;
     this.restore(stored);

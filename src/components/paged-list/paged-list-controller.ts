@@ -117,6 +117,11 @@ export class PagedListController<Q extends QueryData = QueryData, T extends Item
     return this.paging.status === 'failed' ? this.paging.failure : '';
   }
 
+  /** When the back-end gave the items shown, while they are the device's copy; null while fresh. */
+  get keptAt(): number | null {
+    return this.paging.keptAt;
+  }
+
   get pageCount(): number {
     return this.paging.pageCount;
   }

@@ -68,6 +68,8 @@ export class Paging<T extends Card> extends Observed {
   pageCount = 1;
   /** Why the last request failed, as the list shows it. */
   failure = '';
+  /** When the back-end gave the items shown, while they are the device's copy (no network); null while fresh. */
+  keptAt: number | null = null;
   /** The last page whose answer was applied; 0 before page 1 answered. */
   private answered = 0;
   private readonly turns = new LatestTurn();
@@ -183,6 +185,11 @@ export class Paging<T extends Card> extends Observed {
       this.config.settled?.();
     }
     if (response === STALE) return;
+    // The device's copy serves a list that shows nothing yet; over pages already shown it is no news.
+    if (response.keptAt !== undefined && this.answered > 0) {
+      this.fail(this.config.retryBy === 'tap' ? LIST_FAILED_TAP : LIST_FAILED);
+      return;
+    }
     const items = findList<T>(response.data, this.config.answerKey);
     if (!items) {
       this.fail(response.data.msg ? String(response.data.msg) : this.config.retryBy === 'tap' ? LIST_REFUSED_TAP : LIST_REFUSED);
@@ -212,6 +219,7 @@ export class Paging<T extends Card> extends Observed {
     this.items = page === 1 ? items : [...this.items, ...added];
     this.answered = page;
     this.failure = '';
+    this.keptAt = response.keptAt ?? null;
     this.status = items.length > 0 ? 'idle' : 'done';
     if (items.length === 0 && (this.config.emptyPage ?? 'toast') === 'toast') this.deps.feedback.toast(ALL_LOADED, { icon: 'none' });
     this.readWaiting();

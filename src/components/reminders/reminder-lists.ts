@@ -6,6 +6,7 @@ import type { PageContext, PageModel, Query } from '../../app/page-context';
 import type { ChoiceButton, FilterTab } from '../paged-list/filters';
 import { ListScreen } from '../paged-list/list-screen';
 import { PagedListController } from '../paged-list/paged-list-controller';
+import { queuedRow, type QueuedRow } from '../../app/outbox/queued';
 
 // The reminder lists (a customer's, the agent's own, those for the agent)
 // and the reminder in full.
@@ -60,9 +61,11 @@ export interface OwnRemindersKind {
   txlx: 1 | 2;
   /** The pull-down empties the list first. */
   clearOnPullDown: boolean;
+  /** The write whose items still in the outbox this list shows above its own. */
+  queues?: 'addkytixing';
 }
 
-export const MY_REMINDERS: OwnRemindersKind = { operation: 'wdtixing', personLabel: '提醒人：', deptLabel: '提醒人部门：', txlx: 1, clearOnPullDown: true };
+export const MY_REMINDERS: OwnRemindersKind = { operation: 'wdtixing', personLabel: '提醒人：', deptLabel: '提醒人部门：', txlx: 1, clearOnPullDown: true, queues: 'addkytixing' };
 export const REMINDERS_FOR_ME: OwnRemindersKind = { operation: 'tixingwd', personLabel: '添加人：', deptLabel: '添加人部门：', txlx: 2, clearOnPullDown: false };
 
 /** The reminders the agent added, or those others added for the agent. */
@@ -98,6 +101,11 @@ export abstract class OwnReminders extends ListScreen<ReminderQuery, ReminderLis
 
   get kytixing(): ReminderListed[] {
     return this.list.items;
+  }
+
+  /** The agent's reminders still in the outbox, marked 待提交 above the list. */
+  get queued(): QueuedRow[] {
+    return this.kind.queues ? this.ctx.outbox.of([this.kind.queues]).map(queuedRow) : [];
   }
 
   onLoad(query: Query): Promise<void> {

@@ -5,6 +5,7 @@ import type { PageContext } from '../../app/page-context';
 import type { FilterTab } from '../paged-list/filters';
 import { ListScreen } from '../paged-list/list-screen';
 import { PagedListController } from '../paged-list/paged-list-controller';
+import { queuedRow, type QueuedRow } from '../../app/outbox/queued';
 
 // The viewing lists: a customer's viewings, and the agent's own viewings and
 // accompanied viewings on the 我的 tab.
@@ -60,9 +61,11 @@ export interface OwnViewingsKind {
   answerKey: 'kydaikan' | 'kypeikan';
   /** Names the other person of the viewing. */
   personLabel: string;
+  /** The write whose items still in the outbox this list shows above its own. */
+  queues?: 'adddaikan';
 }
 
-export const MY_VIEWINGS: OwnViewingsKind = { operation: 'mydaikan', answerKey: 'kydaikan', personLabel: '陪看人 ： ' };
+export const MY_VIEWINGS: OwnViewingsKind = { operation: 'mydaikan', answerKey: 'kydaikan', personLabel: '陪看人 ： ', queues: 'adddaikan' };
 export const MY_ACCOMPANIED: OwnViewingsKind = { operation: 'mypeikan', answerKey: 'kypeikan', personLabel: '带看人 ： ' };
 
 /** The agent's own viewings or accompanied viewings, each leading to its customer and its listing. */
@@ -95,6 +98,11 @@ export abstract class OwnViewings extends ListScreen<ViewingQuery, ViewingListed
 
   get items(): ViewingListed[] {
     return this.list.items;
+  }
+
+  /** The agent's viewings still in the outbox, marked 待提交 above the list. */
+  get queued(): QueuedRow[] {
+    return this.kind.queues ? this.ctx.outbox.of([this.kind.queues]).map(queuedRow) : [];
   }
 
   onLoad(): Promise<void> {

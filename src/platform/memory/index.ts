@@ -1,4 +1,5 @@
 import { LocationError } from '../ports';
+import { CorrectedConnectivity } from '../connectivity';
 import type {
   ChosenImage,
   ClockPort,
@@ -6,6 +7,7 @@ import type {
   DialerPort,
   DialogOptions,
   FeedbackPort,
+  ForegroundPort,
   HistoryPort,
   HttpAnswer,
   HttpPort,
@@ -21,6 +23,8 @@ import type {
   NotificationsPort,
   PermissionsPort,
   Platform,
+  SealedRecord,
+  SealedRecordsPort,
   StoragePort,
   TimerHandle,
   ToastOptions,
@@ -325,6 +329,54 @@ export class MemoryLocation implements LocationPort {
   }
 }
 
+/** The device's network, switched by the test; requests' outcomes correct it as on the web. */
+export class MemoryConnectivity extends CorrectedConnectivity {
+  constructor(online = true) {
+    super(online);
+  }
+  setDevice(online: boolean): void {
+    this.deviceChanged(online);
+  }
+}
+
+export class MemoryForeground implements ForegroundPort {
+  private readonly listeners = new Set<() => void>();
+  onForeground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The agent came back to the app. */
+  bringBack(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * Records sealed as MemoryCredentials seals (so a test reads what is held at
+ * rest and another device key opens nothing); pictures kept as given.
+ */
+export class MemorySealedRecords implements SealedRecordsPort {
+  private readonly files = new Map<string, SealedRecord['files']>();
+  constructor(readonly sealed: MemoryCredentials = new MemoryCredentials(new MemoryStorage())) {}
+  async put(ref: string, record: SealedRecord): Promise<void> {
+    await this.sealed.save(ref, record.text);
+    this.files.set(ref, record.files);
+  }
+  async get(ref: string): Promise<SealedRecord | null> {
+    const text = await this.sealed.load(ref);
+    if (text === null) return null;
+    const files = this.files.get(ref);
+    return files ? { text, files } : { text };
+  }
+  async remove(ref: string): Promise<void> {
+    await this.sealed.remove(ref);
+    this.files.delete(ref);
+  }
+  async refs(prefix: string): Promise<string[]> {
+    return this.sealed.refs.filter((ref) => ref.startsWith(prefix));
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   http: MemoryHttp;
   upload: MemoryUpload;
@@ -339,6 +391,9 @@ export interface MemoryPlatform extends Platform {
   history: MemoryHistory;
   notifications: MemoryNotifications;
   location: MemoryLocation;
+  connectivity: MemoryConnectivity;
+  foreground: MemoryForeground;
+  records: MemorySealedRecords;
 }
 
 export function memoryPlatform(handler?: HttpHandler): MemoryPlatform {
@@ -357,5 +412,8 @@ export function memoryPlatform(handler?: HttpHandler): MemoryPlatform {
     history: new MemoryHistory(),
     notifications: new MemoryNotifications(),
     location: new MemoryLocation(),
+    connectivity: new MemoryConnectivity(),
+    foreground: new MemoryForeground(),
+    records: new MemorySealedRecords(),
   };
 }

@@ -37,7 +37,8 @@ async function storedOrNewKey(): Promise<CryptoKey> {
 
 // Fetched once an opening: drafts are sealed on every keystroke.
 let deviceKey: Promise<CryptoKey> | null = null;
-function encryptionKey(): Promise<CryptoKey> {
+/** The device key: the outbox's records are sealed under it too. */
+export function encryptionKey(): Promise<CryptoKey> {
   deviceKey ??= storedOrNewKey().catch((error: unknown) => {
     deviceKey = null;
     throw error;

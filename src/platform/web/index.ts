@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { webConnectivity, webForeground } from './connectivity';
 import { webCredentials } from './credentials';
 import { browserClock, fileInputImages, telDialer, webPermissions } from './device';
 import { vantFeedback } from './feedback';
@@ -7,6 +8,7 @@ import { webLocation } from './location';
 import { fetchHttp } from './http';
 import { canvasImageScaling } from './image-scaling';
 import { webNotifications } from './notifications';
+import { webSealedRecords } from './sealed-records';
 import { localStore } from './storage';
 import { formUpload } from './upload';
 
@@ -25,5 +27,8 @@ export function webPlatform(): Platform {
     history: hashHistory(),
     notifications: webNotifications(),
     location: webLocation,
+    connectivity: webConnectivity(),
+    foreground: webForeground,
+    records: webSealedRecords,
   };
 }

@@ -66,7 +66,8 @@ export class UserModule extends Observed implements TokenFunctions {
     const res = await this.api.getLoginUserInfo();
     if (isOk(res.data)) {
       this.mutations.setUserInfo(res.data.data ?? {});
-      this.mutations.setHasGetInfo(true);
+      // The device's copy (no network) serves until the back-end can be asked again.
+      this.mutations.setHasGetInfo(res.keptAt === undefined);
     } else {
       this.mutations.setToken('');
     }

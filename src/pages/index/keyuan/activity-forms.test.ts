@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../api/envelope';
 import { NETWORK_ERROR } from '../../../api/write';
+import { KEPT_TEXT } from '../../../app/submit-once';
 import type { PageModelClass } from '../../../app/page-context';
 import { RESTORE_QUESTION } from '../../../components/form/drafts';
 import { BlankPage, createTestApp } from '../../../testing/harness';
@@ -109,14 +110,25 @@ describe.each(FORMS)('the customer $name form', (form) => {
     expect(app.navigator.top!.entry.name).toBe('index');
   });
 
+  it('a transport failure keeps the write in the outbox, says so, and goes back as on success', async () => {
+    const { app, page, feedback } = await form.open();
+    fill(page as AnyForm);
+    app.backend.on(form.operation, () => Promise.reject(new Error('offline')));
+    await page.submit();
+    expect(feedback.lastToast).toEqual({ message: KEPT_TEXT, icon: 'success', duration: 1500 });
+    expect(app.outbox.items.map((item) => [item.write.operation, item.write.fields, item.state])).toEqual([[form.operation, form.sent, 'waiting']]);
+    app.platform.clock.advance(1500);
+    await settle();
+    expect(app.navigator.top!.entry.name).toBe('index');
+  });
+
   it.each<[string, Envelope | Script, string]>([
     ['a refusal', { code: 400, msg: '您没有权限' }, '您没有权限'],
-    ['a transport failure', () => Promise.reject(new Error('offline')), NETWORK_ERROR],
   ])('%s is told without icon, keeps the entries and stays', async (_label, answer, message) => {
     const { app, page, feedback } = await form.open();
     fill(page as AnyForm);
-    // The entries, that is: the key of a submit whose answer never came is kept for the next tap.
-    const entries = () => JSON.stringify(page, (name, value: unknown) => (name === 'writeKey' ? undefined : value));
+    // The entries, that is: not the app around the page.
+    const entries = () => JSON.stringify(page, (name, value: unknown) => (name === 'writeKey' || value === app.outbox ? undefined : value));
     const before = entries();
     app.backend.on(form.operation, answer);
     await page.submit();
@@ -157,7 +169,7 @@ describe.each(FORMS)('the customer $name form', (form) => {
   it.each([
     ['stored', { code: 0, msg: '添加成功' }, { message: '添加成功', icon: 'success', duration: 1500 }, false, 1],
     ['refused', { code: 400, msg: '您没有权限' }, { message: '您没有权限', icon: 'none', duration: undefined }, true, 0],
-    ['never arrived', () => Promise.reject(new Error('offline')), { message: NETWORK_ERROR, icon: 'none', duration: undefined }, true, 0],
+    ['never arrived', () => Promise.reject(new Error('offline')), { message: KEPT_TEXT, icon: 'success', duration: 1500 }, false, 0],
   ] as const)('backed out while the submit was out, then %s: the agent is told, the draft kept unless stored', async (_l, outcome, toast, kept, heard) => {
     const { app, page, feedback } = await form.open();
     fill(page as AnyForm);

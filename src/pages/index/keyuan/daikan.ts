@@ -1,4 +1,5 @@
 import { textOf } from '../../../api/envelope';
+import type { OperationName } from '../../../api/operations';
 import type { Fields } from '../../../api/request';
 import type { PageContext, Query } from '../../../app/page-context';
 import { ActivityForm, chosenStaff, customerActivity, type ChosenStaff } from '../../../components/activity-form/activity-form';
@@ -69,8 +70,11 @@ export class AdddaikanPage extends ActivityForm<Entries> {
     return { fybh: this.fybh, peikanid: this.peikan.chosen!.id, dkshijian: moment, kehupj: this.kehupj };
   }
 
-  protected send(fields: Fields, writeKey: string) {
-    return this.ctx.api.adddaikan(fields, writeKey);
+  protected readonly operation: OperationName = 'adddaikan';
+  protected readonly outboxed = { route: 'adddaikan', label: '带看' };
+
+  protected shown(): Record<string, string> {
+    return { fybh: this.fybh, pkren: this.pkren, kehupj: this.kehupj };
   }
 
   protected entries(): Entries {

@@ -1,4 +1,5 @@
-import { listIn } from '../../../api/envelope';
+import { listIn, textOf } from '../../../api/envelope';
+import type { OperationName } from '../../../api/operations';
 import type { Fields } from '../../../api/request';
 import type { PageContext } from '../../../app/page-context';
 import { ActivityForm, customerActivity } from '../../../components/activity-form/activity-form';
@@ -54,8 +55,11 @@ export class KygenjinPage extends ActivityForm<Entries> {
     return { genjinfs: this.method!.lxid, gjneirong: this.gjneirong, gjshijian: moment };
   }
 
-  protected send(fields: Fields, writeKey: string) {
-    return this.ctx.api.kygenjin('post', fields, writeKey);
+  protected readonly operation: OperationName = 'kygenjin';
+  protected readonly outboxed = { route: 'kygenjin', label: '客源跟进' };
+
+  protected shown(): Record<string, string> {
+    return { gjfs: this.method ? textOf(this.method.lxming) : '', gjneirong: this.gjneirong, ygmingcheng: this.author.ygmingcheng, gjbm: this.author.bmming };
   }
 
   protected entries(): Entries {

@@ -1,6 +1,7 @@
 import type { ClientAnswer } from '../../../api/answers';
 import { recordIn, textOf } from '../../../api/envelope';
 import { DetailActions, type DetailAction } from '../../../app/detail-actions';
+import { keptNote } from '../../../app/outbox/queued';
 import { DetailLoad } from '../../../app/detail-load';
 import { Observed } from '../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../app/page-context';
@@ -64,7 +65,7 @@ export class KyneirongPage extends Observed implements PageModel {
     // The lists below show the record's status and marks; a deletion is told as such.
     this.actions = new DetailActions<ActionKey, ShownDetail>(ctx.feedback, () => this.keyuan, (key) => {
       if (key !== 'delkeyuan') ctx.changes.tell({ kind: 'acted', record: 'customer', id: this.id });
-    });
+    }, () => this.loads.refusesOffline());
   }
 
   get busy(): Partial<Record<ActionKey, boolean>> {
@@ -73,6 +74,11 @@ export class KyneirongPage extends Observed implements PageModel {
 
   get loaded(): boolean {
     return Object.keys(this.keyuan).length > 0;
+  }
+
+  /** "离线 · 更新于 HH:mm" while the record shown is the device's copy; "" while fresh. */
+  get keptNote(): string {
+    return this.loads.keptAt === null ? '' : keptNote(this.loads.keptAt);
   }
 
   onLoad(query: Query): void {

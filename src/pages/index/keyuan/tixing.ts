@@ -1,4 +1,5 @@
 import { textOf } from '../../../api/envelope';
+import type { OperationName } from '../../../api/operations';
 import type { Fields } from '../../../api/request';
 import type { PageContext } from '../../../app/page-context';
 import { ActivityForm, chosenStaff, customerActivity, type ChosenStaff } from '../../../components/activity-form/activity-form';
@@ -39,8 +40,11 @@ export class TixingPage extends ActivityForm<Entries> {
     return { txuid: this.txren.chosen!.id, txshijian: moment, txneirong: this.txneirong };
   }
 
-  protected send(fields: Fields, writeKey: string) {
-    return this.ctx.api.addkytixing(fields, writeKey);
+  protected readonly operation: OperationName = 'addkytixing';
+  protected readonly outboxed = { route: 'tixing', label: '提醒' };
+
+  protected shown(): Record<string, string> {
+    return { txren: this.txrenName, txneirong: this.txneirong };
   }
 
   protected entries(): Entries {

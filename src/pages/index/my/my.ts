@@ -1,7 +1,7 @@
 import type { PageContext, PageModel } from '../../../app/page-context';
 import type { ClientAnswer } from '../../../api/answers';
 import { pictureOf, textOf } from '../../../api/envelope';
-import { signOut } from '../../../app/sign-out';
+import { confirmSignOut, signOut } from '../../../app/sign-out';
 import { Observed } from '../../../app/observed';
 import type { NoticePermission } from '../../../platform/ports';
 import { isSenior } from '../../../store/roles';
@@ -126,8 +126,17 @@ export class MyPage extends Observed implements PageModel  {
     return this.ctx.nav.navigateToPath(action.path);
   }
 
-  signOut(): Promise<void> {
-    return signOut(this.ctx);
+  /** The writes waiting in the outbox, shown on their row. */
+  get queuedCount(): number {
+    return this.ctx.outbox.count;
+  }
+
+  openOutbox(): Promise<void> {
+    return this.ctx.nav.navigateTo('outbox');
+  }
+
+  async signOut(): Promise<void> {
+    if (await confirmSignOut(this.ctx)) await signOut(this.ctx);
   }
 
   /** 考勤打卡, beside the menu. */}

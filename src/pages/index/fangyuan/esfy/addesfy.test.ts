@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
 import { NETWORK_ERROR } from '../../../../api/write';
-import { Draft, RESTORE_QUESTION } from '../../../../components/form/drafts';
+import { Draft, DRAFT_PREFIX, RESTORE_QUESTION } from '../../../../components/form/drafts';
 import { dayText } from '../../../../components/listing-form/listing-fields';
 import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Fields, type Script } from '../../../../testing/scripted-backend';
@@ -316,9 +316,10 @@ describe('drafts of the entry form', () => {
   it('declined, it is dropped; stored, it is gone', async () => {
     const declined = await typedThenReopened({ answers: [false] });
     expect(declined.page.fields.texts.shoujia).toBe('');
-    expect(declined.app.platform.credentials.refs).toEqual([]);
+    const drafts = (app: typeof declined.app) => app.platform.credentials.refs.filter((ref) => ref.startsWith(DRAFT_PREFIX));
+    expect(drafts(declined.app)).toEqual([]);
     const taken = await typedThenReopened({ answers: [true] });
     await taken.page.submit();
-    expect(taken.app.platform.credentials.refs).toEqual([]);
+    expect(drafts(taken.app)).toEqual([]);
   });
 });

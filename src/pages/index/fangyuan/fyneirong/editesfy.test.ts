@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
 import { NETWORK_ERROR } from '../../../../api/write';
-import { CHANGED_NOTE, CHANGED_TITLE, RESTORE_QUESTION } from '../../../../components/form/drafts';
+import { CHANGED_NOTE, CHANGED_TITLE, DRAFT_PREFIX, RESTORE_QUESTION } from '../../../../components/form/drafts';
 import { dayText } from '../../../../components/listing-form/listing-fields';
 import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
@@ -194,7 +194,7 @@ describe('a draft over a listing changed since', () => {
     const { app, page } = await open({ load: { code: 0, data: { ...OPTIONS, fangyuan: STORED, peitao2: [3, 9], banben: '4' } } });
     page.fields.setText('fybiaoti', '南北通透');
     page.fields.setFlag('wushui', true);
-    const [ref] = app.platform.credentials.refs;
+    const [ref] = app.platform.credentials.refs.filter((one) => one.startsWith(DRAFT_PREFIX));
     expect(JSON.parse((await app.platform.credentials.load(ref!))!)).toEqual({
       banben: '4',
       changed: {

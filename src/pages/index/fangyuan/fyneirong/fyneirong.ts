@@ -1,6 +1,7 @@
 import type { ClientAnswer } from '../../../../api/answers';
 import { CODE_REFUSED, hasCode, isOk, recordIn } from '../../../../api/envelope';
 import { DetailActions, type DetailAction } from '../../../../app/detail-actions';
+import { keptNote } from '../../../../app/outbox/queued';
 import { DetailLoad } from '../../../../app/detail-load';
 import { LatestTurn, STALE } from '../../../../app/latest';
 import { Observed } from '../../../../app/observed';
@@ -105,12 +106,17 @@ export class FyneirongPage extends Observed implements PageModel {
     // The lists below show the record's status and marks; a deletion is told as such.
     this.actions = new DetailActions<ActionKey, Listing>(ctx.feedback, () => this.fy, (key) => {
       if (key !== 'delesfy') ctx.changes.tell({ kind: 'acted', record: 'listing', id: this.id });
-    });
+    }, () => this.loads.refusesOffline());
   }
 
   /** One flag per action: a second tap while its request runs sends nothing. */
   get busy(): Partial<Record<ActionKey, boolean>> {
     return this.actions.busy;
+  }
+
+  /** "离线 · 更新于 HH:mm" while the record shown is the device's copy; "" while fresh. */
+  get keptNote(): string {
+    return this.loads.keptAt === null ? '' : keptNote(this.loads.keptAt);
   }
 
   onLoad(query: Query): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../../api/envelope';
 import { NETWORK_ERROR } from '../../../../api/write';
+import { KEPT_TEXT } from '../../../../app/submit-once';
 import { RESTORE_QUESTION } from '../../../../components/form/drafts';
 import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, ScriptedBackend, settle, type Script } from '../../../../testing/scripted-backend';
@@ -95,9 +96,23 @@ describe('the follow-up form', () => {
     expect(app.navigator.top!.entry.name).toBe('index');
   });
 
+  it('a transport failure keeps the follow-up in the outbox and goes back as on success', async () => {
+    const { app, page, feedback } = await open();
+    app.backend.on('genjin', () => Promise.reject(new Error('offline')));
+    page.chooseMethod(1);
+    page.setContent('写了一半');
+    await page.submit();
+    expect(feedback.lastToast).toEqual({ message: KEPT_TEXT, icon: 'success', duration: 1500 });
+    expect(app.outbox.about({ record: 'listing', id: '5' }).map((item) => item.shown)).toEqual([
+      { gjfs: '上门', neirong: '写了一半', ygmingcheng: '', gjbm: '', moment: `${page.date} 08:00` },
+    ]);
+    app.platform.clock.advance(1500);
+    await settle();
+    expect(app.navigator.top!.entry.name).toBe('index');
+  });
+
   it.each<[string, Envelope | Script, string]>([
     ['a refusal', { code: 400, msg: '您没有跟进该房源的权限' }, '您没有跟进该房源的权限'],
-    ['a transport failure', () => Promise.reject(new Error('offline')), NETWORK_ERROR],
   ])('%s keeps what was typed and stays', async (_label, answer, message) => {
     const { app, page, feedback } = await open();
     app.backend.on('genjin', answer);

@@ -1,4 +1,5 @@
-import { listIn } from '../../../../api/envelope';
+import { listIn, textOf } from '../../../../api/envelope';
+import type { OperationName } from '../../../../api/operations';
 import type { Fields } from '../../../../api/request';
 import type { PageContext } from '../../../../app/page-context';
 import { ActivityForm } from '../../../../components/activity-form/activity-form';
@@ -22,7 +23,7 @@ export class GenjinPage extends ActivityForm<Entries> {
   neirong = '';
 
   constructor(ctx: PageContext) {
-    super(ctx, 'genjin', { key: 'fyid', written: (id) => ({ kind: 'followed-up', record: 'listing', id }) });
+    super(ctx, 'genjin', { key: 'fyid', record: 'listing', written: (id) => ({ kind: 'followed-up', record: 'listing', id }) });
   }
 
   /** The chosen method, once the list has come. */
@@ -57,8 +58,11 @@ export class GenjinPage extends ActivityForm<Entries> {
     return { genjinfs: this.method!.lxid, neirong: this.neirong, gjshijian: moment };
   }
 
-  protected send(fields: Fields, writeKey: string) {
-    return this.ctx.api.genjin('post', fields, writeKey);
+  protected readonly operation: OperationName = 'genjin';
+  protected readonly outboxed = { route: 'genjin', label: '房源跟进' };
+
+  protected shown(): Record<string, string> {
+    return { gjfs: this.method ? textOf(this.method.lxming) : '', neirong: this.neirong, ygmingcheng: this.author.ygmingcheng, gjbm: this.author.bmming };
   }
 
   protected entries(): Entries {

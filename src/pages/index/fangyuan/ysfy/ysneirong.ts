@@ -1,6 +1,7 @@
 import type { ClientAnswer } from '../../../../api/answers';
 import { recordsIn, textOf } from '../../../../api/envelope';
 import { DetailActions } from '../../../../app/detail-actions';
+import { keptNote } from '../../../../app/outbox/queued';
 import { DetailLoad } from '../../../../app/detail-load';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel, Query } from '../../../../app/page-context';
@@ -60,11 +61,16 @@ export class YsneirongPage extends Observed implements PageModel {
     // The lists below show the record's status and marks; a deletion is told as such.
     this.actions = new DetailActions<ActionKey, Development>(ctx.feedback, () => this.ysf, (key) => {
       if (key !== 'delysfang') ctx.changes.tell({ kind: 'acted', record: 'development', id: this.recordId });
-    });
+    }, () => this.loads.refusesOffline());
   }
 
   get busy(): Partial<Record<ActionKey, boolean>> {
     return this.actions.busy;
+  }
+
+  /** "离线 · 更新于 HH:mm" while the record shown is the device's copy; "" while fresh. */
+  get keptNote(): string {
+    return this.loads.keptAt === null ? '' : keptNote(this.loads.keptAt);
   }
 
   onLoad(query: Query): Promise<void> {
