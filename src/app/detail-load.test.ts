@@ -36,6 +36,12 @@ describe('detail load', () => {
     expect([feedback.toasts, clock.pending]).toEqual([[], 0]);
   });
 
+  it('takes only a key the answer declares; a record a peer leaves out is not shown', async () => {
+    const { load } = setup();
+    // @ts-expect-error the customer detail's answer holds no listing
+    expect(await load.load(async () => answer({ code: 0, data: { keyuan: { id: 1 } } }), 'fangyuan', true)).toBeUndefined();
+  });
+
   it.each([
     ['a refusal', { code: 400, msg: '您没有查看该客源的权限' }, '您没有查看该客源的权限'],
     ['a refusal without words', { code: 400 }, '网络异常，请稍后重试'],
