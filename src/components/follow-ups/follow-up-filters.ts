@@ -1,3 +1,7 @@
+import type { CustomerFollowUp } from '../../api/answers/activity';
+import type { ListingFollowUp } from '../../api/answers/listings';
+import type { Wire } from '../../api/answers/schema';
+import type { Static } from '@sinclair/typebox';
 import type { FilterTab } from '../paged-list/filters';
 
 // The filter object and panel of the follow-up lists, as declarations.
@@ -17,19 +21,11 @@ export const RECORD_FOLLOW_UP_TABS: FilterTab[] = [METHOD_TAB, TIME_TAB, DEPT_TA
 /** The agent's own follow-ups: method and time. */
 export const OWN_FOLLOW_UP_TABS: FilterTab[] = [METHOD_TAB, TIME_TAB];
 
-/** A follow-up as the lists show it; the agent's own list adds the record it is about. */
-export interface FollowUpListed {
-  [field: string]: unknown;
-  gjfs: string;
-  ygmingcheng?: string;
-  gjbm?: string;
-  /** Listing follow-ups. */
-  shijian?: string;
-  neirong?: string;
-  /** Customer follow-ups. */
-  gjshijian?: string;
-  gjneirong?: string;
-}
+/**
+ * A follow-up as the lists show it: a customer's names its time and content `gjshijian` and
+ * `gjneirong`, a listing's `shijian` and `neirong`; a peer may leave any field out.
+ */
+export type FollowUpListed = Partial<Wire<CustomerFollowUp & Static<typeof ListingFollowUp>>>;
 
 const shownText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

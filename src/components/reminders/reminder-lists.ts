@@ -1,5 +1,7 @@
 import { refreshOnActivity } from '../activity-form/activity-changes';
-import { flagSet, recordOf, textOf } from '../../api/envelope';
+import type { CustomerReminder, OwnReminder, ReminderInFull } from '../../api/answers/activity';
+import type { Wire } from '../../api/answers/schema';
+import { flagSet, recordIn, textOf } from '../../api/envelope';
 import type { Catalogue } from '../../api/catalogue';
 import { Observed } from '../../app/observed';
 import type { PageContext, PageModel, Query } from '../../app/page-context';
@@ -36,21 +38,12 @@ export const REMINDER_TABS: FilterTab[] = [
   { index: 2, label: '部门', groups: [{ kind: 'dept', title: '部门' }] },
 ];
 
-/** A reminder as the lists show it; every value a display text. */
-export interface ReminderListed {
-  [field: string]: unknown;
-  id: string | number;
-  ygmingcheng?: string;
-  tjren?: string;
-  txshijian?: string;
-  kyid?: string | number;
-  kybh?: string;
-  is_rbacky?: unknown;
-  dianhua?: string;
-  bumen?: string;
-}
+/** A reminder in a customer's list; a peer may leave any field out. */
+export type CustomerReminderItem = Partial<Wire<CustomerReminder>>;
+/** A reminder in the agent's own lists, with its customer and the other person. */
+export type OwnReminderItem = Partial<Wire<OwnReminder>>;
 
-export const opensCustomer = (item: { is_rbacky?: unknown }): boolean => flagSet(item.is_rbacky);
+export const opensCustomer = (item: Pick<OwnReminderItem, 'is_rbacky'>): boolean => flagSet(item.is_rbacky);
 
 /** What makes 我的提醒 and 提醒我的 differ. */
 export interface OwnRemindersKind {
@@ -69,8 +62,8 @@ export const MY_REMINDERS: OwnRemindersKind = { operation: 'wdtixing', personLab
 export const REMINDERS_FOR_ME: OwnRemindersKind = { operation: 'tixingwd', personLabel: '添加人：', deptLabel: '添加人部门：', txlx: 2, clearOnPullDown: false };
 
 /** The reminders the agent added, or those others added for the agent. */
-export abstract class OwnReminders extends ListScreen<ReminderQuery, ReminderListed> {
-  readonly list: PagedListController<ReminderQuery, ReminderListed>;
+export abstract class OwnReminders extends ListScreen<ReminderQuery, OwnReminderItem> {
+  readonly list: PagedListController<ReminderQuery, OwnReminderItem>;
   readonly tabs: FilterTab[] = REMINDER_TABS;
   private readonly ctx: PageContext;
   private readonly stopListening: () => void;
@@ -81,7 +74,7 @@ export abstract class OwnReminders extends ListScreen<ReminderQuery, ReminderLis
   ) {
     super();
     this.ctx = ctx;
-    this.list = new PagedListController<ReminderQuery, ReminderListed>(ctx, {
+    this.list = new PagedListController<ReminderQuery, OwnReminderItem>(ctx, {
       pageSize: 12,
       fetch: (fields) => ctx.api[kind.operation](fields),
       answerKey: 'kytixing',
@@ -99,7 +92,7 @@ export abstract class OwnReminders extends ListScreen<ReminderQuery, ReminderLis
     this.stopListening();
   }
 
-  get kytixing(): ReminderListed[] {
+  get kytixing(): OwnReminderItem[] {
     return this.list.items;
   }
 
@@ -114,43 +107,30 @@ export abstract class OwnReminders extends ListScreen<ReminderQuery, ReminderLis
   }
 
   /** "查看详情". */
-  openDetail(item: ReminderListed): Promise<void> {
+  openDetail(item: OwnReminderItem): Promise<void> {
     return this.ctx.nav.navigateTo('wdtixingxq', { txid: item.id, txlx: this.kind.txlx });
   }
 
-  openCustomer(item: ReminderListed): Promise<void> {
+  openCustomer(item: OwnReminderItem): Promise<void> {
     if (!opensCustomer(item)) return Promise.resolve();
     return this.ctx.nav.navigateTo('kyneirong', { id: item.kyid });
   }
 }
 
-/** A staff member as the reminder in full names them. */
-export interface ReminderPerson {
-  ygmingcheng: string;
-  dianhua: string;
-  bumen: string;
-}
+/** The reminder in full as the detail shows it. */
+export type ReminderShown = Wire<ReminderInFull>;
+type Person = ReminderShown['txren'];
 
-export interface ReminderInFull {
-  txren: ReminderPerson;
-  tjren: ReminderPerson;
-  txtime: string;
-  addtime: string;
-  txneirong: string;
-  kyid: string;
-  kybh: string;
-  is_rbacky: unknown;
-}
-
-const personOf = (value: unknown): ReminderPerson => {
-  const record = recordOf(value);
+const personOf = (value: Partial<Person> | undefined): Person => {
+  const record = recordIn(value);
   return { ygmingcheng: textOf(record.ygmingcheng), dianhua: textOf(record.dianhua), bumen: textOf(record.bumen) };
 };
 
 /** The answer's reminder, every value a text; the labels show with empty values until it comes. */
-export function reminderOf(value: unknown): ReminderInFull {
-  const record = recordOf(value);
+export function reminderOf(value: Partial<ReminderShown> | undefined): ReminderShown {
+  const record = recordIn(value);
   return {
+    id: textOf(record.id),
     txren: personOf(record.txren),
     tjren: personOf(record.tjren),
     txtime: textOf(record.txtime),
@@ -158,7 +138,7 @@ export function reminderOf(value: unknown): ReminderInFull {
     txneirong: textOf(record.txneirong),
     kyid: textOf(record.kyid),
     kybh: textOf(record.kybh),
-    is_rbacky: record.is_rbacky,
+    is_rbacky: record.is_rbacky ?? 0,
   };
 }
 
@@ -176,7 +156,7 @@ export function sidesShown(txlx: string | undefined): { side: ReminderSide; titl
 
 /** The reminder in full, fetched once on load without the loading indicator; a failure leaves the labels empty. */
 export abstract class ReminderDetail extends Observed implements PageModel {
-  tixing: ReminderInFull = reminderOf(null);
+  tixing: ReminderShown = reminderOf(undefined);
   txid = '';
   txlx: string | undefined = undefined;
   protected readonly ctx: PageContext;
@@ -195,8 +175,8 @@ export abstract class ReminderDetail extends Observed implements PageModel {
     this.read(query);
     try {
       const answer = await this.fetch();
-      const data = recordOf(answer.data.data);
-      if (data.tixing) this.tixing = reminderOf(data.tixing);
+      const { tixing } = recordIn(answer.data.data);
+      if (tixing) this.tixing = reminderOf(tixing);
     } catch {
       // The labels stay, without values.
     }

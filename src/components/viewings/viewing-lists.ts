@@ -1,5 +1,7 @@
 import { refreshOnActivity } from '../activity-form/activity-changes';
 import { flagSet, textOf } from '../../api/envelope';
+import type { CustomerViewing, OwnViewing } from '../../api/answers/activity';
+import type { Wire } from '../../api/answers/schema';
 import type { Catalogue } from '../../api/catalogue';
 import type { PageContext } from '../../app/page-context';
 import type { FilterTab } from '../paged-list/filters';
@@ -30,30 +32,16 @@ export const OWN_VIEWING_TABS: FilterTab[] = [
   { index: 2, label: '部门', groups: [DEPT_GROUP] },
 ];
 
-/** A viewing as the lists show it; every value a display text. */
-export interface ViewingListed {
-  [field: string]: unknown;
-  ygmingcheng?: string;
-  dkbm?: string;
-  pkren?: string;
-  dkzy?: string;
-  fybh?: string;
-  dkshijian?: string;
-  kehupj?: string;
-  kybh?: string;
-  kyid?: string | number;
-  is_rbacky?: unknown;
-  fyid?: string | number;
-  is_rbacfy?: unknown;
-  peikanid?: unknown;
-  dianhua?: string;
-}
+/** A viewing in a customer's list; a peer may leave any field out. */
+export type CustomerViewingItem = Partial<Wire<CustomerViewing>>;
+/** A viewing in the agent's own lists, with its customer and its listing. */
+export type OwnViewingItem = Partial<Wire<OwnViewing>>;
 
 /** An own viewing shows its person and time lines only when it had a colleague along. */
-export const hasColleague = (item: ViewingListed): boolean => textOf(item.peikanid) !== '' && textOf(item.peikanid) !== '0';
+export const hasColleague = (item: OwnViewingItem): boolean => textOf(item.peikanid) !== '' && textOf(item.peikanid) !== '0';
 
-export const opensCustomer = (item: ViewingListed): boolean => flagSet(item.is_rbacky);
-export const opensListing = (item: ViewingListed): boolean => flagSet(item.is_rbacfy);
+export const opensCustomer = (item: OwnViewingItem): boolean => flagSet(item.is_rbacky);
+export const opensListing = (item: OwnViewingItem): boolean => flagSet(item.is_rbacfy);
 
 /** What makes 我的带看 and 我的陪看 differ. */
 export interface OwnViewingsKind {
@@ -69,8 +57,8 @@ export const MY_VIEWINGS: OwnViewingsKind = { operation: 'mydaikan', answerKey: 
 export const MY_ACCOMPANIED: OwnViewingsKind = { operation: 'mypeikan', answerKey: 'kypeikan', personLabel: '带看人 ： ' };
 
 /** The agent's own viewings or accompanied viewings, each leading to its customer and its listing. */
-export abstract class OwnViewings extends ListScreen<ViewingQuery, ViewingListed> {
-  readonly list: PagedListController<ViewingQuery, ViewingListed>;
+export abstract class OwnViewings extends ListScreen<ViewingQuery, OwnViewingItem> {
+  readonly list: PagedListController<ViewingQuery, OwnViewingItem>;
   readonly tabs: FilterTab[] = OWN_VIEWING_TABS;
   private readonly ctx: PageContext;
   private readonly stopListening: () => void;
@@ -81,7 +69,7 @@ export abstract class OwnViewings extends ListScreen<ViewingQuery, ViewingListed
   ) {
     super();
     this.ctx = ctx;
-    this.list = new PagedListController<ViewingQuery, ViewingListed>(ctx, {
+    this.list = new PagedListController<ViewingQuery, OwnViewingItem>(ctx, {
       pageSize: 12,
       fetch: (fields) => ctx.api[kind.operation](fields),
       answerKey: kind.answerKey,
@@ -96,7 +84,7 @@ export abstract class OwnViewings extends ListScreen<ViewingQuery, ViewingListed
     this.stopListening();
   }
 
-  get items(): ViewingListed[] {
+  get items(): OwnViewingItem[] {
     return this.list.items;
   }
 
@@ -109,12 +97,12 @@ export abstract class OwnViewings extends ListScreen<ViewingQuery, ViewingListed
     return this.list.load();
   }
 
-  openCustomer(item: ViewingListed): Promise<void> {
+  openCustomer(item: OwnViewingItem): Promise<void> {
     if (!opensCustomer(item)) return Promise.resolve();
     return this.ctx.nav.navigateTo('kyneirong', { id: item.kyid });
   }
 
-  openListing(item: ViewingListed): Promise<void> {
+  openListing(item: OwnViewingItem): Promise<void> {
     if (!opensListing(item)) return Promise.resolve();
     return this.ctx.nav.navigateTo('fyneirong', { id: item.fyid });
   }

@@ -131,7 +131,7 @@ describe('customer activity against the reference back-end', () => {
     const records = await opened<KytixingPage>(app, 'kytixing', { kyid: customerId });
     const listed = records.kytixing[0]!;
     expect(listed).toMatchObject({ ygmingcheng: await colleagueName(), txshijian: expect.stringContaining('08:00') });
-    const detail = await opened<TixingxqPage>(app, 'tixingxq', { txid: listed.id });
+    const detail = await opened<TixingxqPage>(app, 'tixingxq', { txid: String(listed.id) });
     expect(detail.sides.map((s) => s.title)).toEqual(['提醒人信息', '添加人信息']);
     expect(detail.tixing).toMatchObject({ txneirong: '明早回访客户', txren: { ygmingcheng: await colleagueName() } });
 

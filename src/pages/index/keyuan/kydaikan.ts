@@ -2,16 +2,16 @@ import type { PageContext, Query } from '../../../app/page-context';
 import type { FilterTab } from '../../../components/paged-list/filters';
 import { ListScreen } from '../../../components/paged-list/list-screen';
 import { PagedListController } from '../../../components/paged-list/paged-list-controller';
-import { CUSTOMER_VIEWING_TABS, VIEWING_QUERY, type ViewingListed, type ViewingQuery } from '../../../components/viewings/viewing-lists';
+import { CUSTOMER_VIEWING_TABS, VIEWING_QUERY, type CustomerViewingItem, type ViewingQuery } from '../../../components/viewings/viewing-lists';
 
 /** A customer's viewings ("带看记录"), filtered by the viewing agent's department and the time. */
-export class KydaikanPage extends ListScreen<ViewingQuery, ViewingListed> {
-  readonly list: PagedListController<ViewingQuery, ViewingListed>;
+export class KydaikanPage extends ListScreen<ViewingQuery, CustomerViewingItem> {
+  readonly list: PagedListController<ViewingQuery, CustomerViewingItem>;
   readonly tabs: FilterTab[] = CUSTOMER_VIEWING_TABS;
 
   constructor(ctx: PageContext) {
     super();
-    this.list = new PagedListController<ViewingQuery, ViewingListed>(ctx, {
+    this.list = new PagedListController<ViewingQuery, CustomerViewingItem>(ctx, {
       pageSize: 12,
       fetch: (fields) => ctx.api.kydaikan(fields),
       answerKey: 'kydaikan',
@@ -22,7 +22,7 @@ export class KydaikanPage extends ListScreen<ViewingQuery, ViewingListed> {
     });
   }
 
-  get kydaikan(): ViewingListed[] {
+  get kydaikan(): CustomerViewingItem[] {
     return this.list.items;
   }
 

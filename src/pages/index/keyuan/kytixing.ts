@@ -2,18 +2,18 @@ import type { PageContext, Query } from '../../../app/page-context';
 import type { FilterTab } from '../../../components/paged-list/filters';
 import { ListScreen } from '../../../components/paged-list/list-screen';
 import { PagedListController } from '../../../components/paged-list/paged-list-controller';
-import { REMINDER_QUERY, REMINDER_TABS, type ReminderListed, type ReminderQuery } from '../../../components/reminders/reminder-lists';
+import { REMINDER_QUERY, REMINDER_TABS, type CustomerReminderItem, type ReminderQuery } from '../../../components/reminders/reminder-lists';
 
 /** A customer's reminders ("提醒记录"), filtered by state, time and department. */
-export class KytixingPage extends ListScreen<ReminderQuery, ReminderListed> {
-  readonly list: PagedListController<ReminderQuery, ReminderListed>;
+export class KytixingPage extends ListScreen<ReminderQuery, CustomerReminderItem> {
+  readonly list: PagedListController<ReminderQuery, CustomerReminderItem>;
   readonly tabs: FilterTab[] = REMINDER_TABS;
   private readonly ctx: PageContext;
 
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
-    this.list = new PagedListController<ReminderQuery, ReminderListed>(ctx, {
+    this.list = new PagedListController<ReminderQuery, CustomerReminderItem>(ctx, {
       pageSize: 12,
       fetch: (fields) => ctx.api.kytixing(fields),
       answerKey: 'kytixing',
@@ -24,7 +24,7 @@ export class KytixingPage extends ListScreen<ReminderQuery, ReminderListed> {
     });
   }
 
-  get kytixing(): ReminderListed[] {
+  get kytixing(): CustomerReminderItem[] {
     return this.list.items;
   }
 
@@ -34,7 +34,7 @@ export class KytixingPage extends ListScreen<ReminderQuery, ReminderListed> {
   }
 
   /** "查看详情": the only tappable part of an item. */
-  openDetail(item: ReminderListed): Promise<void> {
+  openDetail(item: CustomerReminderItem): Promise<void> {
     return this.ctx.nav.navigateTo('tixingxq', { txid: item.id });
   }
 }

@@ -1,14 +1,11 @@
 import { flagSet } from '../../../api/envelope';
 import type { PageContext } from '../../../app/page-context';
-import type { FollowUpListed } from '../../../components/follow-ups/follow-up-filters';
+import type { OwnListingFollowUp } from '../../../api/answers/activity';
+import type { Wire } from '../../../api/answers/schema';
 import { OwnFollowUps, type OwnFollowUpsKind } from '../../../components/follow-ups/own-follow-ups';
 
-/** One of the agent's own follow-ups, with the listing it is about. */
-export interface OwnFollowUp extends FollowUpListed {
-  fybh: string;
-  fyid: number | string;
-  is_rbacfy: unknown;
-}
+/** One of the agent's own listing follow-ups, with the listing it is about. */
+export type OwnFollowUp = Partial<Wire<OwnListingFollowUp>>;
 
 /** Whether the record's listing number opens the listing. */
 export const opensListing = (item: OwnFollowUp): boolean => flagSet(item.is_rbacfy);
