@@ -1,5 +1,8 @@
+import type { ClientAnswer } from '../../api/answers';
 import type { Catalogue } from '../../api/catalogue';
-import { findList } from '../../api/envelope';
+import { recordsIn } from '../../api/envelope';
+
+type ReminderPage = ClientAnswer<'tixingwd', 'GET'>;
 
 const PAGE = 50;
 /** Past this the badge says "99+"; no point paging further. */
@@ -24,15 +27,16 @@ export async function dueReminders(api: Pick<Catalogue, 'tixingwd'>, today: stri
   ];
   for (const filter of filters) {
     for (let p = 1; ids.size < BADGE_CAP; p += 1) {
-      let items: { id?: unknown }[] | undefined;
+      let items: ReminderPage['kytixing'] | undefined;
       try {
         const answer = await api.tixingwd({ is_ajax: 1, limit: PAGE, p, bumen: 0, keywords: '', ...filter });
-        items = findList<{ id?: unknown }>(answer.data, 'kytixing');
+        items = answer.data.data?.kytixing;
       } catch {
         return null;
       }
-      if (!items) return null;
-      for (const item of items) ids.add(String(item.id));
+      // An answer without its list is a page that could not be read.
+      if (!Array.isArray(items)) return null;
+      for (const item of recordsIn(items)) ids.add(String(item.id));
       if (items.length < PAGE) break;
     }
   }

@@ -1,4 +1,4 @@
-import { listIn, textOf } from '../../../../api/envelope';
+import { recordsIn, textOf } from '../../../../api/envelope';
 import type { OperationName } from '../../../../api/operations';
 import type { Fields } from '../../../../api/request';
 import type { PageContext } from '../../../../app/page-context';
@@ -36,7 +36,7 @@ export class GenjinPage extends ActivityForm<Entries> {
     // A refusal (the agent may not follow this listing up) says why and leaves.
     const answer = await this.loader.run(() => this.ctx.api.genjin('get', { fyid: this.recordId }), { indicator: true });
     if (!answer) return;
-    this.genjinfs = listIn<OptionItem>(answer, 'genjinfs');
+    this.genjinfs = recordsIn(answer.data?.genjinfs);
     await super.load();
   }
 
