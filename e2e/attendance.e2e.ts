@@ -27,6 +27,8 @@ describe('考勤打卡', () => {
     await on.getByText('考勤打卡', { exact: true }).click();
     await signIn(on, password);
     await on.locator('.tab-bar').getByText('我的').click();
+    await on.getByText('考勤打卡', { exact: true }).waitFor();
+    await shot(on, 'attendance-my');
     await on.getByText('考勤打卡', { exact: true }).click();
   }
 

@@ -20,12 +20,16 @@ describe('a new development', () => {
   const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor();
   const dialog = (text: string) => page.getByRole('dialog').filter({ hasText: text });
 
-  /** Chooses the first entry of an option row's picker. */
-  async function chooseFirst(route: string, label: string): Promise<void> {
-    await screen(route).locator('.option-row').filter({ hasText: label }).click();
-    const confirm = page.locator('.van-popup:visible .van-picker__confirm');
+  /** Chooses an entry of an option row's picker, the first unless named, and waits for the row to show it. */
+  async function choose(route: string, label: string, entry?: string): Promise<void> {
+    const row = screen(route).locator('.option-row').filter({ hasText: label });
+    await row.click();
+    const picker = page.locator('.van-popup:visible .van-picker');
+    if (entry) await picker.locator('.van-picker-column__item').filter({ hasText: entry }).click();
+    const confirm = picker.locator('.van-picker__confirm');
     await confirm.click();
     await confirm.waitFor({ state: 'hidden' });
+    if (entry) await expect.poll(() => row.locator('input').inputValue()).toBe(entry);
   }
 
   /** An entry of the detail's sheet, opening the sheet when it is not up already. */
@@ -62,10 +66,12 @@ describe('a new development', () => {
     const form = screen('addysfy');
     await form.getByPlaceholder('请输入项目标题').waitFor();
     await settled();
-    await chooseFirst('addysfy', '区域');
-    await chooseFirst('addysfy', '项目状态');
+    await choose('addysfy', '区域');
+    await choose('addysfy', '项目状态');
     await form.getByPlaceholder('请输入项目标题').fill(title);
+    // A price is refused without its unit.
     await form.getByPlaceholder('请输入均价').fill('26500');
+    await choose('addysfy', '均价类型', '元/m²');
     for (const name of advisers) {
       await form.getByPlaceholder('请输新房顾问').click();
       await page.locator('.picker-screen').getByPlaceholder('请输入关键字').fill(name);
@@ -117,7 +123,7 @@ describe('a new development', () => {
     const news = screen('fbdongtai');
     await news.getByPlaceholder('请输入动态标题').waitFor();
     await settled();
-    await chooseFirst('fbdongtai', '动态分类');
+    await choose('fbdongtai', '动态分类');
     await news.getByPlaceholder('请输入动态标题').fill('样板间开放');
     await news.getByRole('button', { name: '提交' }).click();
     await toast('发布成功');

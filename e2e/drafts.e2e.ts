@@ -56,8 +56,10 @@ describe('drafts on a shared phone', () => {
     await screen('esfy').getByRole('button', { name: '我的房源', exact: true }).click();
     await screen('esfy').getByRole('button', { name: '提交' }).click();
     await settled();
+    await shot(page, 'drafts-00-mine');
     await cards.first().click();
     await screen('fyneirong').getByText('相关经纪人').waitFor();
+    await shot(page, 'drafts-00-detail');
     await screen('fyneirong').getByRole('button', { name: '操作' }).click();
     await page.locator('.detail-ops').getByText('修改核心', { exact: true }).click();
     const form = screen('xgzuodong');
@@ -65,6 +67,7 @@ describe('drafts on a shared phone', () => {
     await expect.poll(() => first.inputValue()).not.toBe('');
     await form.getByPlaceholder('请输入客户姓名').fill(owner);
     await first.fill(phone);
+    await shot(page, 'drafts-00-typed');
     // Kept sealed: an entry of its own, holding neither the name nor the number.
     await expect.poll(async () => (await deviceContents()).local.some((entry) => entry.startsWith('credential:draft:xgzuodong:'))).toBe(true);
     const { local, records } = await deviceContents();
@@ -85,6 +88,8 @@ describe('drafts on a shared phone', () => {
     // A reload at 我的's address opens the tab alone.
     await page.goto(base + '/#/pages/index/my/my');
     await page.reload();
+    await page.getByRole('button', { name: '退出登录' }).waitFor();
+    await shot(page, 'drafts-02-my');
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByPlaceholder('请输入账号').waitFor();
     await expect.poll(async () => (await deviceContents()).local.filter((entry) => entry.includes('draft:'))).toEqual([]);

@@ -97,6 +97,7 @@ describe('follow-ups and the maintainer of a listing', () => {
     const records = screen('fygenjin');
     await records.getByText(twice).waitFor();
     expect(await records.locator('.follow-up-card').filter({ hasText: twice }).count()).toBe(1);
+    await shot(page, 'followups-01-once');
     await page.getByRole('button', { name: '返回' }).click();
     await screen('fyneirong').waitFor();
     await closeSheet();
@@ -148,6 +149,7 @@ describe('follow-ups and the maintainer of a listing', () => {
     await cards.filter({ hasText: number }).first().click();
     await screen('fyneirong').getByText('相关经纪人').waitFor();
     await settled();
+    await shot(page, 'followups-04-manager-detail');
   });
 
   it('hands it to a colleague, and the detail shows the new maintainer', async () => {

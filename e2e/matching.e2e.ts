@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot } from './browser';
+import { openPhone, shot, signIn } from './browser';
 
 // The demo agent opens one of their buyers, asks for the listings that fit, widens the match,
 // reads why the first one ranks first, and writes a viewing of it: the form comes with the
@@ -32,10 +32,7 @@ describe('from a customer to a matched listing to a viewing', () => {
     ({ browser, page } = await openPhone());
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signIn(page, password);
     // One of the agent's live buyers whose demand some listing fits once widened.
     const buyers = (await read('/mobile/keyuan/index?is_ajax=1&limit=20&p=1&mmzl=1&mykeyuan=1&khzhuangtai=1')).keyuan as { id: number }[];
     for (const { id } of buyers) {
@@ -53,6 +50,8 @@ describe('from a customer to a matched listing to a viewing', () => {
 
   it('opens 匹配房源 from the customer detail and widens the match', async () => {
     await openAt(`pages/index/keyuan/kyneirong?id=${buyer}`, 'kyneirong');
+    await screen('kyneirong').getByText('相关经纪人').waitFor();
+    await shot(page, 'matching-00-customer');
     await screen('kyneirong').locator('.kyneirong-grid-operations').click();
     await page.locator('.kyneirong-ops').getByText('匹配房源', { exact: true }).click();
     const list = screen('ppfangyuan');
@@ -85,5 +84,6 @@ describe('from a customer to a matched listing to a viewing', () => {
     await openAt(`pages/index/keyuan/kydaikan?kyid=${buyer}`, 'kydaikan');
     await screen('kydaikan').getByText(`匹配后带看 ${mark}`).waitFor();
     expect(await screen('kydaikan').textContent()).toContain(number);
+    await shot(page, 'matching-03-viewings');
   });
 });

@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot } from './browser';
+import { openPhone, shot, shownOnlyInPassing, signIn as signInOn } from './browser';
 
-// The store manager signed in on two phones: on one, 登录设备 lists both and ends the other,
-// whose next request ends its sign-in; the manager's 号码查看记录 opens from 我的.
+// The administrator signed in on two phones: on one, 登录设备 lists both and ends the other,
+// whose next request ends its sign-in; 号码查看记录 opens from 我的. Every journey shares one
+// back-end and no other signs in as admin, so the devices listed are this journey's own.
+const ACCOUNT = 'admin';
+
 describe('signed-in devices', () => {
   const browsers: Browser[] = [];
   const base = inject('baseUrl');
@@ -19,16 +22,13 @@ describe('signed-in devices', () => {
     const page = phone.page;
     await page.goto(base + '/#/pages/index/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill(username);
-    await page.getByPlaceholder('请输入密码').fill(password);
-    await page.getByRole('button', { name: '提交' }).click();
-    await page.getByText('常用功能').waitFor();
+    await signInOn(page, password, username);
     return page;
   }
 
   beforeAll(async () => {
-    other = await signIn('manager');
-    inHand = await signIn('manager');
+    other = await signIn(ACCOUNT);
+    inHand = await signIn(ACCOUNT);
   });
   afterAll(async () => {
     for (const browser of browsers) await browser.close();
@@ -36,6 +36,8 @@ describe('signed-in devices', () => {
 
   it('lists both phones on 登录设备, the one in hand marked', async () => {
     await inHand.locator('.tab-bar').getByText('我的').click();
+    await inHand.getByText('登录设备', { exact: true }).waitFor();
+    await shot(inHand, 'sessions-00-my');
     await inHand.getByText('登录设备', { exact: true }).click();
     const devices = screen(inHand, 'shebei');
     await devices.locator('.shebei-row').nth(1).waitFor();
@@ -54,12 +56,17 @@ describe('signed-in devices', () => {
 
   it('sends the other phone to the login page on its next request', async () => {
     await other.locator('.tab-bar').getByText('我的').click();
+    await screen(other, 'my').getByText('通讯录', { exact: true }).waitFor();
+    await shot(other, 'sessions-03-other-my');
     await screen(other, 'my').getByText('通讯录', { exact: true }).click();
+    // 通讯录 opens, and its first answer sends the phone on at once.
+    shownOnlyInPassing(other, 'tongxun');
     await other.getByPlaceholder('请输入账号').waitFor();
     expect(other.url()).toContain('/pages/index/login/login');
+    await shot(other, 'sessions-04-other-signed-out');
   });
 
-  it('opens 号码查看记录 for the manager, today first', async () => {
+  it('opens 号码查看记录, today first', async () => {
     await inHand.goBack();
     await inHand.getByText('号码查看记录', { exact: true }).click();
     const reveals = screen(inHand, 'haomachakan');

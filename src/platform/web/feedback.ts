@@ -1,6 +1,6 @@
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
-import type { FeedbackPort } from '../ports';
+import type { DialogOptions, FeedbackPort } from '../ports';
 
 const DEFAULT_TOAST_MS = 1500;
 // Vant raises each popup, sheet and dialog it opens above the last; the
@@ -8,6 +8,14 @@ const DEFAULT_TOAST_MS = 1500;
 const TOAST_Z_INDEX = 100000;
 // A toast tells, it does not ask: a status to screen readers, not the dialog Vant's popup would be.
 const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
+
+/**
+ * A dialog's accessible name: its title, or its question when it has none. Vant's own
+ * aria-labelledby holds the title's text rather than an element's id, so it names nothing.
+ */
+function dialogName(options: DialogOptions): Record<string, string | undefined> {
+  return { 'aria-label': options.title || options.content, 'aria-labelledby': undefined };
+}
 
 // Dialogs are not on the first screen: their code is fetched at the agent's first tap (every
 // dialog follows a tap or two), or on first use.
@@ -73,6 +81,7 @@ export const vantFeedback: FeedbackPort = {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
+        ...dialogName(options),
       });
       return true;
     } catch {

@@ -20,7 +20,7 @@ const TODAY = {
   buka: { yiyong: 0, shangxian: 3 },
 };
 
-async function mounted(latitude: number) {
+async function mounted(latitude: number, tianshu: { riqi: string; zhuangtai: number; jilu: [] }[] = []) {
   const app = createTestApp({ token: 't' });
   app.platform.location.state = 'granted';
   app.platform.location.standAt(latitude, STORE.jingdu, 15);
@@ -28,7 +28,7 @@ async function mounted(latitude: number) {
     .on('getLoginUserInfo', { code: 0, data: {} })
     .on('shouye', { code: 0, data: {} })
     .on('getShift', { code: 0, data: TODAY })
-    .on('attendanceMonth', { code: 0, data: { yue: '2026-12', tianshu: [], buka: [] } });
+    .on('attendanceMonth', { code: 0, data: { yue: '2026-12', tianshu, buka: [] } });
   await app.navigator.start();
   await app.navigator.navigateTo('kaoqin');
   await flushPromises();
@@ -59,6 +59,15 @@ describe('the check-in screen', () => {
     await flushPromises();
     expect(app.backend.lastOf('postCheck')!.fields).toEqual({ leixing: 1, weidu: STORE.weidu, jingdu: STORE.jingdu, wucha: 15, beizhu: '', shijian: '2026-12-23 09:00:00' });
     expect(app.backend.lastOf('postCheck')!.headers['XX-Write-Key']).toMatch(/^w/);
+    wrapper.unmount();
+  });
+
+  it('the month offers a button for each of its days and none for the room before the first', async () => {
+    const month = ['2026-12-01', '2026-12-02', '2026-12-03'].map((riqi) => ({ riqi, zhuangtai: 0, jilu: [] as [] }));
+    const { wrapper } = await mounted(STORE.weidu, month);
+    expect(wrapper.findAll('.kq-grid button').map((day) => day.attributes('data-day'))).toEqual(month.map((day) => day.riqi));
+    // December 2026 begins on a Tuesday.
+    expect(wrapper.findAll('.kq-grid .kq-blank')).toHaveLength(1);
     wrapper.unmount();
   });
 });
