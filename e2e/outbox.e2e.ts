@@ -94,6 +94,7 @@ describe('writes without a network', () => {
     await expect.poll(() => form.locator('.option-row input').inputValue()).not.toBe('');
     await context.setOffline(true);
     await form.getByPlaceholder('请输入跟进内容').fill(followUp);
+    await shot(page, 'outbox-00-follow-up');
     await form.getByRole('button', { name: '提交' }).click();
     await toast(KEPT);
     await screen('genjin').waitFor({ state: 'detached' });
@@ -107,12 +108,14 @@ describe('writes without a network', () => {
     await choose('请输入带看房源', listingNumber, listingNumber);
     await choose('请输入陪看人', colleague, colleague);
     await screen('adddaikan').getByPlaceholder('多行文本输入框').fill(evaluation);
+    await shot(page, 'outbox-01-viewing');
     await screen('adddaikan').getByRole('button', { name: '提交' }).click();
     await toast(KEPT);
     await screen('adddaikan').waitFor({ state: 'detached' });
     await openAt(`pages/index/keyuan/tixing?kyid=${customerId}`, 'tixing');
     await choose('请输入提醒人', colleague, colleague);
     await screen('tixing').getByPlaceholder('请输入提醒内容').fill(note);
+    await shot(page, 'outbox-01-reminder');
     await screen('tixing').getByRole('button', { name: '提交' }).click();
     await toast(KEPT);
     await screen('tixing').waitFor({ state: 'detached' });
@@ -122,6 +125,7 @@ describe('writes without a network', () => {
     await openAt('pages/index/my/wddaikan', 'wddaikan');
     await screen('wddaikan').locator('.queued-card').filter({ hasText: evaluation }).waitFor();
     expect(await screen('wddaikan').locator('.queued-card').filter({ hasText: evaluation }).textContent()).toContain('待提交');
+    await shot(page, 'outbox-02-viewings');
     await page.reload();
     await screen('wddaikan').locator('.queued-card').filter({ hasText: evaluation }).waitFor();
     expect(await queuedCount()).toBe('3');
@@ -129,6 +133,7 @@ describe('writes without a network', () => {
     page = await context.newPage();
     await page.goto(base + '/#/pages/index/my/my');
     expect(await queuedCount()).toBe('3');
+    await shot(page, 'outbox-02-my');
     await page.getByText('待提交记录', { exact: true }).click();
     await screen('outbox').locator('.outbox-row').nth(2).waitFor();
     expect(await screen('outbox').locator('.outbox-row').allTextContents()).toEqual([
@@ -136,7 +141,7 @@ describe('writes without a network', () => {
       expect.stringContaining('带看'),
       expect.stringContaining('提醒'),
     ]);
-    await shot(page, 'outbox-02-screen');
+    await shot(page, 'outbox-02-records');
   });
 
   it('the network back: each is stored exactly once and shown once in its list', async () => {
@@ -152,6 +157,7 @@ describe('writes without a network', () => {
     await openAt(`pages/index/fangyuan/fyneirong/fygenjin?id=${listingId}`, 'fygenjin');
     await screen('fygenjin').getByText(followUp).waitFor();
     expect([await screen('fygenjin').getByText(followUp).count(), await screen('fygenjin').locator('.queued-card').count()]).toEqual([1, 0]);
+    await shot(page, 'outbox-03-stored');
     expect(await queuedCount()).toBe('无');
   });
 
