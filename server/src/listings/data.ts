@@ -336,10 +336,13 @@ export interface PickRow {
 }
 
 /** Live listings of a kind whose number or community matches the text, newest first. */
+/** What a one-line summary of a listing reads, from `listings l` joined to `communities c`. */
+export const PICK_COLUMNS = sql`l.id, l.bianhao, l.leixing, c.name AS xqm, l.shi, l.ting, l.wei, l.mianji, l.shoujia, l.zujia`;
+
 export async function listingPicks(db: Db, leixing: number, text: string, scope: ListScope, limit: number): Promise<PickRow[]> {
   const conditions = [sql`l.deleted_at IS NULL`, sql`l.leixing = ${leixing}`, scopeCondition('l', scope), await keywordCondition(db, text)];
   const { rows } = await sql<PickRow>`
-    SELECT l.id, l.bianhao, l.leixing, c.name AS xqm, l.shi, l.ting, l.wei, l.mianji, l.shoujia, l.zujia
+    SELECT ${PICK_COLUMNS}
       FROM listings l JOIN communities c ON c.id = l.community_id
      WHERE ${whereAll(conditions)}
      ORDER BY l.created_at DESC, l.id DESC LIMIT ${limit}`.execute(db.query);

@@ -3,6 +3,7 @@ import type { Db } from '../db/connection';
 import { scopeCondition, type ListScope } from '../db/scope';
 import { inList } from '../db/text-match';
 import { CUSTOMER_STATUS } from '../customers/options';
+import { PICK_COLUMNS, type PickRow } from '../listings/data';
 import { STATUS } from '../listings/options';
 import { demandEndsFor, widened, widenedRooms, type Widening } from './bands';
 import type { Demand, Offer } from './score';
@@ -102,24 +103,14 @@ export async function listingCandidates(db: Db, leixing: number, demand: Demand,
   return rows.map((row) => ({ ...row, price: Number(row.price), area: Number(row.area), districtId: demand.districtId! }));
 }
 
-export interface MatchedListingRow {
-  id: number;
-  bianhao: string;
-  leixing: number;
-  xqm: string;
-  shi: number;
-  ting: number;
-  wei: number;
-  mianji: number;
-  shoujia: number;
-  zujia: number;
-}
+/** A matched listing's card: the listing's one-line summary. */
+export type MatchedListingRow = PickRow;
 
 /** What the cards show of the listings of a page, in no order. */
 export async function listingCards(db: Db, ids: readonly number[]): Promise<MatchedListingRow[]> {
   if (!ids.length) return [];
   const { rows } = await sql<MatchedListingRow>`
-    SELECT l.id, l.bianhao, l.leixing, c.name AS xqm, l.shi, l.ting, l.wei, l.mianji, l.shoujia, l.zujia
+    SELECT ${PICK_COLUMNS}
       FROM listings l JOIN communities c ON c.id = l.community_id
      WHERE ${inList(sql`l.id`, ids)}`.execute(db.query);
   return rows;
