@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -64,5 +65,20 @@ describe.runIf(TEST_ENGINE === 'sqlite')('SQLite reader threads', () => {
     await db.query.insertInto('districts').values({ id: 2, name: '南湖区', pinyin: 'nanhuqu', initials: 'nhq' }).execute();
     expect(await slow).toBe('busy');
     for (let i = 0; i < 4; i++) expect(await value(db, 'SELECT name FROM districts WHERE id = 2')).toBe('南湖区');
+  });
+  it('hold the process while a read is out, and let it end once they are idle', async () => {
+    // A read awaited before anything else holds the process (a start-up read before the server
+    // listens): Node must neither end with it unsettled (exit 13) nor stay up after it.
+    await open(5000);
+    const script = path.join(dir, 'read-once.mts');
+    fs.writeFileSync(
+      script,
+      `import { openSqlite } from ${JSON.stringify(path.resolve('server/src/db/connection.ts'))};
+       const db = openSqlite(${JSON.stringify(dir)}, { readers: 2 });
+       const rows = await db.query.selectFrom('districts').select('name').execute();
+       console.log('read', Array.isArray(rows));`,
+    );
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 30_000 });
+    expect({ status: run.status, out: run.stdout.trim() }).toEqual({ status: 0, out: 'read true' });
   });
 });

@@ -88,7 +88,8 @@ export class ReaderPool {
       else task.resolve((JSON.parse(message.rows!) as unknown[][]).map(rowBuilder(message.columns!)));
     });
     worker.on('error', (error) => this.replace(reader, error));
-    worker.unref();
+    // An idle thread never holds the process; one with work to do does (see holdWhileWorking).
+    if (!this.queue.length) worker.unref();
     return reader;
   }
 
@@ -122,6 +123,20 @@ export class ReaderPool {
       reader.task = task;
       reader.timer = setTimeout(() => this.replace(reader, new ReadTimeoutError(`a read ran over ${this.timeoutMs} ms`)), this.timeoutMs);
       reader.worker.postMessage({ id: task.id, text: task.text, parameters: task.parameters });
+    }
+    this.holdWhileWorking();
+  }
+
+  /**
+   * While a read is running or waiting, the threads hold the process, as a socket would: a
+   * read awaited before anything else holds it (a start-up read before the server listens)
+   * must not let Node end with the read unsettled.
+   */
+  private holdWhileWorking(): void {
+    const working = this.queue.length > 0;
+    for (const reader of this.readers) {
+      if (working || reader.task) reader.worker.ref();
+      else reader.worker.unref();
     }
   }
 

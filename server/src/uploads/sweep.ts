@@ -84,15 +84,8 @@ const HOUR_MS = 60 * 60 * 1000;
  * function that stops the hourly one. A failed hourly sweep is told and tried again the next hour.
  */
 export async function keepUploadsSwept(sweep: () => Promise<SweepReport>, onError: (error: unknown) => void): Promise<() => void> {
+  await sweep();
   const timer = setInterval(() => void sweep().catch(onError), HOUR_MS);
-  // Until the first sweep is done the timer holds the process: before it listens, nothing else
-  // may (the SQLite reader threads do not).
-  try {
-    await sweep();
-  } catch (error) {
-    clearInterval(timer);
-    throw error;
-  }
   timer.unref();
   return () => clearInterval(timer);
 }
