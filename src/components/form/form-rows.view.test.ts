@@ -8,6 +8,7 @@ import OptionPickerRow from './OptionPickerRow.vue';
 import SwitchRow from './SwitchRow.vue';
 import TextAreaRow from './TextAreaRow.vue';
 import TextInputRow from './TextInputRow.vue';
+import TextRows from './TextRows.vue';
 import TickListRow from './TickListRow.vue';
 import YearRow from './YearRow.vue';
 
@@ -100,6 +101,27 @@ describe('TextInputRow', () => {
     await input.setValue('<b>x</b>');
     expect(row.emitted('update:modelValue')).toEqual([['<b>x</b>']]);
     expect(row.find('b').exists()).toBe(false);
+  });
+});
+
+describe('TextRows', () => {
+  const LINES = [
+    { key: 'zdmianji', label: '占地面积', unit: '㎡', type: 'number' as const },
+    { key: 'zbghdt', label: '地铁', placeholder: '请输入周边规划 - 地铁' },
+  ];
+  const LIMITS: Record<string, number> = { zdmianji: 12, zbghdt: 200 };
+
+  it.each([
+    ['single lines', false, TextInputRow, 'input'],
+    ['boxes', true, TextAreaRow, 'textarea'],
+  ] as const)('as %s: each row its text, limit and placeholder, and what is typed under its key', async (_label, boxes, row, tag) => {
+    const rows = mount(TextRows, { props: { lines: LINES, text: { zdmianji: '1200', zbghdt: '' }, limit: (key: string) => LIMITS[key], boxes } });
+    expect(rows.findAllComponents(row).map((one) => [one.props('modelValue'), one.props('maxlength'), one.props('placeholder')])).toEqual([
+      ['1200', 12, '请输入占地面积'],
+      ['', 200, '请输入周边规划 - 地铁'],
+    ]);
+    await rows.findAll(tag)[1]!.setValue('1号线');
+    expect(rows.emitted('set')).toEqual([['zbghdt', '1号线']]);
   });
 });
 
