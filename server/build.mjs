@@ -1,4 +1,5 @@
-// Compiles the back-end to one JavaScript file for `npm start`, beside the files it reads at run time.
+// Compiles the back-end for `npm start` (main.mjs) and for `npm run backup`/`restore` (backup.mjs),
+// beside the files they read at run time.
 // The bundle reads them relative to itself, as the sources do relative to their own folders.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,8 +15,9 @@ export const RUN_TIME_FILES = ['db/migrations', 'public', 'auth/common-passwords
 
 fs.rmSync(out, { recursive: true, force: true });
 await build({
-  entryPoints: [path.join(src, 'main.ts')],
-  outfile: path.join(out, 'main.mjs'),
+  entryPoints: { main: path.join(src, 'main.ts'), backup: path.join(src, 'backup/cli.ts') },
+  outdir: out,
+  outExtension: { '.js': '.mjs' },
   bundle: true,
   platform: 'node',
   format: 'esm',
