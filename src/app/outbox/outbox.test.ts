@@ -293,7 +293,7 @@ describe('a picture in the outbox', () => {
     await box.outbox.open('7');
     box.connectivity.setDevice(false);
     const kept = await box.outbox.queue(box.photo('IMG_1.jpg'));
-    await box.records.put(pictureRefOf('7', 'orphan'), { text: '', files: [{ name: 'IMG_9.jpg', blob: 'bytes' }] });
+    await box.records.put(pictureRefOf('7', 'orphan'), { text: 'blob:IMG_9.jpg', files: [{ name: 'IMG_9.jpg', blob: 'bytes' }] });
     await box.outbox.remove(kept.id);
     expect(await box.records.refs('outbox:')).toEqual([pictureRefOf('7', 'orphan')]);
     box.outbox.close();

@@ -245,7 +245,8 @@ export class Outbox extends Observed {
     if (isPictureWrite(entry.write)) {
       if (!picture) throw new Error('a picture write without its picture');
       // The picture first: an item is never kept without the picture it sends.
-      await this.deps.records.put(pictureRefOf(item.account, item.id), { text: '', files: [{ name: entry.write.fileName, blob: picture.blob }] });
+      // Its text is where the screen showed it from, for as long as that lasts.
+      await this.deps.records.put(pictureRefOf(item.account, item.id), { text: picture.path, files: [{ name: entry.write.fileName, blob: picture.blob }] });
       await this.persist(item).catch(async (error: unknown) => {
         await this.deps.records.remove(pictureRefOf(item.account, item.id)).catch(() => undefined);
         throw error;
@@ -271,6 +272,9 @@ export class Outbox extends Observed {
         answer = await this.transmit(item);
       } catch {
         if (this.find(item.id)) await this.set(item, { state: 'waiting' });
+        // The back-off decides the next try, not the triggers that came while this one was out.
+        this.again = false;
+        this.probe = false;
         this.failures += 1;
         this.retryLater();
         return this.settleWaiting();
@@ -292,9 +296,10 @@ export class Outbox extends Observed {
   private async transmit(item: OutboxItem): Promise<Response | null> {
     const { write } = item;
     if (!isPictureWrite(write)) return this.deps.send(write);
-    const file = (await this.deps.records.get(pictureRefOf(item.account, item.id)).catch(() => null))?.files?.[0];
-    if (!file) return null;
-    const picture: ChosenImage = { path: pictureRefOf(item.account, item.id), name: file.name, blob: file.blob };
+    const record = await this.deps.records.get(pictureRefOf(item.account, item.id)).catch(() => null);
+    const file = record?.files?.[0];
+    if (!record || !file) return null;
+    const picture: ChosenImage = { path: record.text, name: file.name, blob: file.blob };
     return this.deps.upload(write, picture, this.waiters.get(item.id)?.onProgress);
   }
 
