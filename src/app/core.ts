@@ -118,7 +118,6 @@ export function createCore(options: CoreOptions): Core {
         dialer: platform.dialer,
         images: platform.images,
         imageScaling: platform.imageScaling,
-        upload,
         clock: inertClock(platform.clock, alive),
         storage: platform.storage,
         credentials: platform.credentials,
