@@ -1,22 +1,26 @@
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { OPERATIONS } from '../src/api/operations';
+import sharp from 'sharp';
+import { OPERATIONS, UPLOAD_PATHS } from '../src/api/operations';
 import { createRequest } from '../src/api/request';
+import { createUploader } from '../src/api/upload';
 import { newWriteKey, writeOptions, type WriteRequest } from '../src/api/write-request';
 import type { OutboxEntry } from '../src/app/outbox/item';
 import { Outbox } from '../src/app/outbox/outbox';
 import { RecordChanges } from '../src/app/record-changes';
 import { MemoryConnectivity, MemoryForeground, MemorySealedRecords } from '../src/platform/memory';
-import type { ClockPort, HttpPort } from '../src/platform/ports';
-import { reportingHttp } from '../src/platform/reporting';
+import type { ClockPort, HttpPort, UploadPort } from '../src/platform/ports';
+import { reportingHttp, reportingUpload } from '../src/platform/reporting';
 import { buildApp, E2E_PASSWORD, startBackend } from '../e2e/backend';
 
 // The outbox against the real back-end over HTTP: how long 100 follow-ups queued without a
-// network take to drain once it returns (one at a time, in order), and what going through
+// network take to drain once it returns (one at a time, in order), how long 10 listing
+// pictures of about 300 KB take (each stored with its two copies), and what going through
 // the outbox adds to a write made online. The outbox keeps its records in memory here; a
 // phone adds IndexedDB and AES-GCM to each keep. Figures only.
 
 const QUEUED = 100;
+const PICTURES = 10;
 const ONLINE_WRITES = 40;
 
 const nodeHttp: HttpPort = {
@@ -25,6 +29,26 @@ const nodeHttp: HttpPort = {
     return { status: response.status, body: await response.text() };
   },
 };
+
+const nodeUpload: UploadPort = {
+  async upload(request) {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(request.formData)) form.append(key, value);
+    form.append(request.fileField, request.file.blob as Blob, request.file.name);
+    const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form, signal: AbortSignal.timeout(request.timeoutMs) });
+    return { status: response.status, body: await response.text() };
+  },
+};
+
+/** A picture as the phone sends it after scaling: 1600 × 1200, smooth shapes with grain, JPEG at 0.85. */
+async function sentPicture(n: number): Promise<Blob> {
+  const coarse = Buffer.alloc(100 * 75 * 3);
+  for (let i = 0; i < coarse.length; i++) coarse[i] = ((i + n * 7919) * 2654435761) % 251;
+  const smooth = await sharp(coarse, { raw: { width: 100, height: 75, channels: 3 } }).resize(1600, 1200, { kernel: 'cubic' }).raw().toBuffer();
+  for (let i = 0; i < smooth.length; i++) smooth[i] = Math.max(0, Math.min(255, smooth[i]! + ((i * 40503) % 5) - 2));
+  const jpeg = await sharp(smooth, { raw: { width: 1600, height: 1200, channels: 3 } }).jpeg({ quality: 85 }).toBuffer();
+  return new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' });
+}
 
 const realClock: ClockPort = { now: () => Date.now(), setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout) };
 
@@ -40,7 +64,17 @@ export async function outboxBench(): Promise<void> {
     const connectivity = new MemoryConnectivity();
     const request = createRequest({ http: reportingHttp(nodeHttp, connectivity), baseUrl: api, getToken: () => token });
     const send = (write: WriteRequest) => request(writeOptions(write));
-    const outbox = new Outbox({ records: new MemorySealedRecords(), connectivity, foreground: new MemoryForeground(), clock: realClock, changes: new RecordChanges(), send, signedIn: () => true });
+    const uploader = createUploader({ upload: reportingUpload(nodeUpload, connectivity), baseUrl: api, getToken: () => token });
+    const outbox = new Outbox({
+      records: new MemorySealedRecords(),
+      connectivity,
+      foreground: new MemoryForeground(),
+      clock: realClock,
+      changes: new RecordChanges(),
+      send,
+      upload: (write, picture, onProgress) => uploader(write.upload, picture, write.fields, onProgress, write.key),
+      signedIn: () => true,
+    });
     await outbox.open('demo');
     const read = async (path: string, fields: Record<string, unknown>) => (await request({ url: path, method: 'GET', dataType: 'json', data: fields })).data;
     const listings = (await read(OPERATIONS.esfy.path, { is_ajax: 1, limit: 20, p: 1, leixing: 1 })).data as { fangyuan: { id: number }[] };
@@ -63,6 +97,25 @@ export async function outboxBench(): Promise<void> {
     const drained = performance.now() - started;
     if (outbox.count !== 0) throw new Error(`${outbox.count} left in the outbox: ${outbox.items[0]!.state} ${outbox.items[0]!.msg}`);
 
+    const own = (await read(OPERATIONS.esfy.path, { is_ajax: 1, limit: 1, p: 1, myfy: 1 })).data as { fangyuan: { bianhao: string }[] };
+    const fybh = own.fangyuan[0]!.bianhao;
+    const pictures = await Promise.all(Array.from({ length: PICTURES }, (_, n) => sentPicture(n)));
+    const pictureBytes = pictures.reduce((sum, blob) => sum + blob.size, 0) / PICTURES;
+    connectivity.setDevice(false);
+    for (const [n, blob] of pictures.entries()) {
+      const name = `IMG_${n}.jpg`;
+      await outbox.queue({
+        label: '房源图片',
+        write: { upload: UPLOAD_PATHS.listingPhoto, fields: { fybh, id: String(n) }, key: newWriteKey(), fileName: name },
+        picture: { path: name, name, blob },
+      });
+    }
+    const picturesStarted = performance.now();
+    connectivity.setDevice(true);
+    await outbox.drain();
+    const picturesDrained = performance.now() - picturesStarted;
+    if (outbox.count !== 0) throw new Error(`${outbox.count} pictures left in the outbox: ${outbox.items[0]!.state} ${outbox.items[0]!.msg}`);
+
     const direct: number[] = [];
     const through: number[] = [];
     for (let n = 0; n < ONLINE_WRITES; n += 1) {
@@ -76,6 +129,7 @@ export async function outboxBench(): Promise<void> {
     console.log('\n## Outbox (SQLite back-end over HTTP, one agent)\n');
     console.log(`| measure | figure |\n|---|---|`);
     console.log(`| ${QUEUED} queued follow-ups drained after the network returned | ${drained.toFixed(0)} ms (${(drained / QUEUED).toFixed(1)} ms each) |`);
+    console.log(`| ${PICTURES} queued listing pictures (${(pictureBytes / 1024).toFixed(0)} KB each) drained | ${picturesDrained.toFixed(0)} ms (${(picturesDrained / PICTURES).toFixed(0)} ms each) |`);
     console.log(`| a write online, sent directly (median of ${ONLINE_WRITES}) | ${median(direct).toFixed(2)} ms |`);
     console.log(`| a write online, through the outbox (median of ${ONLINE_WRITES}) | ${median(through).toFixed(2)} ms |`);
     console.log(`| the outbox's cost on the write path | ${(median(through) - median(direct)).toFixed(2)} ms |`);

@@ -77,6 +77,7 @@ export function createCore(options: CoreOptions): Core {
     clock: platform.clock,
     changes,
     send: (write) => request(writeOptions(write)),
+    upload: (write, picture, onProgress) => upload(write.upload, picture, write.fields, onProgress, write.key),
     signedIn: () => !!getToken(),
   });
   // The outbox follows the sign-in: opened for the account the user's information names.
@@ -117,7 +118,6 @@ export function createCore(options: CoreOptions): Core {
         dialer: platform.dialer,
         images: platform.images,
         imageScaling: platform.imageScaling,
-        upload,
         clock: inertClock(platform.clock, alive),
         storage: platform.storage,
         credentials: platform.credentials,

@@ -1,5 +1,4 @@
 import type { Catalogue } from '../api/catalogue';
-import type { Uploader } from '../api/upload';
 import type { Loading } from './loading';
 import type { RecordChanges } from './record-changes';
 import type { NoticeControl } from './reminder-notices';
@@ -76,7 +75,6 @@ export interface PageContext {
   dialer: DialerPort;
   images: ImagePickerPort;
   imageScaling: ImageScalingPort;
-  upload: Uploader;
   clock: ClockPort;
   storage: StoragePort;
   credentials: CredentialPort;

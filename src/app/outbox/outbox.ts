@@ -2,9 +2,27 @@ import { CODE_SIGNED_OUT, hasCode, isOk, textOf, type Response } from '../../api
 import { newWriteKey, type WriteRequest } from '../../api/write-request';
 import { Observed } from '../observed';
 import type { RecordChanges } from '../record-changes';
-import type { ClockPort, ConnectivityPort, ForegroundPort, SealedRecordsPort, TimerHandle } from '../../platform/ports';
+import type { ChosenImage, ClockPort, ConnectivityPort, ForegroundPort, SealedRecordsPort, TimerHandle } from '../../platform/ports';
 import { backoffMs } from './backoff';
-import { accountPrefix, itemOf, refOf, type OutboxEntry, type OutboxItem, type OutboxSubject } from './item';
+import {
+  accountPrefix,
+  isPictureRef,
+  isPictureWrite,
+  itemOf,
+  kindOf,
+  pictureRefOf,
+  refOf,
+  type OutboxEntry,
+  type OutboxItem,
+  type OutboxSubject,
+  type PictureWrite,
+} from './item';
+
+/** What a picture item whose picture can no longer be read from the device says, in place of the back-end's msg. */
+export const PICTURE_GONE = '图片已无法读取，请删除后重新上传';
+
+/** Told of the bytes of a picture sent so far. */
+export type UploadProgress = (sent: number, total: number) => void;
 
 /** A write that got no answer now: it is kept and goes when the network lets it. */
 export class KeptForLater extends Error {
@@ -22,6 +40,8 @@ export interface OutboxDeps {
   changes: Pick<RecordChanges, 'tell'>;
   /** Sends one write under its key; rejects only when no answer came. */
   send: (write: WriteRequest) => Promise<Response>;
+  /** Sends one picture as its multipart upload under its key; rejects only when no answer came. */
+  upload: (write: PictureWrite, picture: ChosenImage, onProgress?: UploadProgress) => Promise<Response>;
   /** Whether a sign-in is held now (the token): nothing goes without one. */
   signedIn: () => boolean;
 }
@@ -29,12 +49,15 @@ export interface OutboxDeps {
 export interface SubmitOptions {
   /** Keep a refused item in the outbox (its form has closed and cannot show the refusal any more). */
   keepRefused?: () => boolean;
+  /** For a picture: told of the bytes sent, while its screen waits for it. */
+  onProgress?: UploadProgress;
 }
 
 interface Waiter {
   resolve: (answer: Response) => void;
   reject: (error: unknown) => void;
   keepRefused: () => boolean;
+  onProgress?: UploadProgress;
 }
 
 /**
@@ -81,13 +104,13 @@ export class Outbox extends Observed {
       (item) =>
         item.about?.record === subject.record &&
         textOf(item.about.id) === textOf(subject.id) &&
-        (!operations || operations.includes(item.write.operation)),
+        (!operations || operations.includes(kindOf(item.write))),
     );
   }
 
-  /** The items of these operations, wherever they belong (the agent's own lists). */
+  /** The items of these operations (or upload paths), wherever they belong (the agent's own lists). */
   of(operations: readonly string[]): OutboxItem[] {
-    return this.items.filter((item) => operations.includes(item.write.operation));
+    return this.items.filter((item) => operations.includes(kindOf(item.write)));
   }
 
   find(id: string): OutboxItem | undefined {
@@ -114,7 +137,7 @@ export class Outbox extends Observed {
   async discard(): Promise<void> {
     const gone = this.items;
     this.close();
-    await Promise.all(gone.map((item) => this.deps.records.remove(refOf(item.account, item.id)).catch(() => undefined)));
+    await Promise.all(gone.map((item) => this.forget(item)));
   }
 
   /**
@@ -136,7 +159,7 @@ export class Outbox extends Observed {
     const item = await this.keep(entry);
     if (!this.deps.connectivity.online) throw new KeptForLater(item);
     const answer = new Promise<Response>((resolve, reject) => {
-      this.waiters.set(item.id, { resolve, reject, keepRefused: options.keepRefused ?? (() => false) });
+      this.waiters.set(item.id, { resolve, reject, keepRefused: options.keepRefused ?? (() => false), onProgress: options.onProgress });
     });
     void this.drain();
     return answer;
@@ -175,12 +198,15 @@ export class Outbox extends Observed {
     if (!item || item.state === 'sending') return;
     this.items = this.items.filter((other) => other !== item);
     await this.deps.records.remove(refOf(item.account, item.id));
+    if (isPictureWrite(item.write)) await this.deps.records.remove(pictureRefOf(item.account, item.id)).catch(() => undefined);
   }
 
   /** The agent changed a queued item in its form: the new write takes the old one's place in the line, under a new key. */
   async replace(id: string, entry: OutboxEntry): Promise<void> {
     const item = this.find(id);
     if (!item || item.state === 'sending') return;
+    // A picture is not changed in place: it is deleted and chosen again.
+    if (isPictureWrite(item.write) || isPictureWrite(entry.write)) throw new Error('a picture item cannot be replaced');
     const changed: OutboxItem = { ...item, ...entry, write: { ...entry.write, key: newWriteKey() }, state: 'waiting', msg: '', tries: 0 };
     this.items = this.items.map((other) => (other === item ? changed : other));
     await this.persist(changed);
@@ -194,7 +220,8 @@ export class Outbox extends Observed {
     }
     this.close();
     this.account = account;
-    const refs = await this.deps.records.refs(accountPrefix(account)).catch(() => [] as string[]);
+    const all = await this.deps.records.refs(accountPrefix(account)).catch(() => [] as string[]);
+    const refs = all.filter((ref) => !isPictureRef(ref));
     const read = await Promise.all(refs.map(async (ref) => {
       const record = await this.deps.records.get(ref).catch(() => null);
       return record ? itemOf(record.text, account) : null;
@@ -203,6 +230,9 @@ export class Outbox extends Observed {
     const items = read.filter((item): item is OutboxItem => item !== null).map((item) => (item.state === 'signed-out' ? { ...item, state: 'waiting' as const } : item));
     this.items = [...items, ...this.items].sort((a, b) => a.seq - b.seq);
     this.lastSeq = Math.max(this.lastSeq, ...this.items.map((item) => item.seq));
+    // A picture whose item never got kept (the app stopped between the two) has nothing to go with.
+    const pictured = new Set(this.items.map((item) => pictureRefOf(account, item.id)));
+    await Promise.all(all.filter((ref) => isPictureRef(ref) && !pictured.has(ref)).map((ref) => this.deps.records.remove(ref).catch(() => undefined)));
   }
 
   private async keep(entry: OutboxEntry): Promise<OutboxItem> {
@@ -210,10 +240,23 @@ export class Outbox extends Observed {
     if (!this.account) throw new Error('no account signed in to keep a write for');
     const madeAt = this.deps.clock.now();
     const seq = (this.lastSeq = Math.max(this.lastSeq + 1, madeAt));
-    const item: OutboxItem = { ...entry, id: `${seq.toString(36)}-${entry.write.key}`, account: this.account, seq, madeAt, state: 'waiting', msg: '', tries: 0 };
-    await this.persist(item);
-    this.items = [...this.items, item];
-    return this.items[this.items.length - 1]!;
+    const { picture, ...kept } = entry;
+    const item: OutboxItem = { ...kept, id: `${seq.toString(36)}-${entry.write.key}`, account: this.account, seq, madeAt, state: 'waiting', msg: '', tries: 0 };
+    if (isPictureWrite(entry.write)) {
+      if (!picture) throw new Error('a picture write without its picture');
+      // The picture first: an item is never kept without the picture it sends.
+      // Its text is where the screen showed it from, for as long as that lasts.
+      await this.deps.records.put(pictureRefOf(item.account, item.id), { text: picture.path, files: [{ name: entry.write.fileName, blob: picture.blob }] });
+      await this.persist(item).catch(async (error: unknown) => {
+        await this.deps.records.remove(pictureRefOf(item.account, item.id)).catch(() => undefined);
+        throw error;
+      });
+    } else {
+      await this.persist(item);
+    }
+    // In the order they were made, whichever keep finished first.
+    this.items = [...this.items, item].sort((a, b) => a.seq - b.seq);
+    return item;
   }
 
   private async run(probe: boolean): Promise<void> {
@@ -224,19 +267,40 @@ export class Outbox extends Observed {
       const item = this.items.find((one) => one.state === 'waiting');
       if (!item) return;
       await this.set(item, { state: 'sending', tries: item.tries + 1 });
-      let answer: Response;
+      let answer: Response | null;
       try {
-        answer = await this.deps.send(item.write);
+        answer = await this.transmit(item);
       } catch {
         if (this.find(item.id)) await this.set(item, { state: 'waiting' });
+        // The back-off decides the next try, not the triggers that came while this one was out.
+        this.again = false;
+        this.probe = false;
         this.failures += 1;
         this.retryLater();
         return this.settleWaiting();
       }
       this.failures = 0;
+      if (!answer) {
+        // Nothing can send it again: it stays, refused, for the agent to delete.
+        await this.set(item, { state: 'refused', msg: PICTURE_GONE });
+        this.waiters.get(item.id)?.reject(new Error(PICTURE_GONE));
+        this.waiters.delete(item.id);
+        continue;
+      }
       await this.answered(item, answer);
       if (hasCode(answer.data, CODE_SIGNED_OUT)) return this.settleWaiting();
     }
+  }
+
+  /** Sends an item as its kind goes; null when its picture can no longer be read. */
+  private async transmit(item: OutboxItem): Promise<Response | null> {
+    const { write } = item;
+    if (!isPictureWrite(write)) return this.deps.send(write);
+    const record = await this.deps.records.get(pictureRefOf(item.account, item.id)).catch(() => null);
+    const file = record?.files?.[0];
+    if (!record || !file) return null;
+    const picture: ChosenImage = { path: record.text, name: file.name, blob: file.blob };
+    return this.deps.upload(write, picture, this.waiters.get(item.id)?.onProgress);
   }
 
   private async answered(item: OutboxItem, answer: Response): Promise<void> {
@@ -294,7 +358,13 @@ export class Outbox extends Observed {
 
   private async drop(item: OutboxItem): Promise<void> {
     this.items = this.items.filter((one) => one.id !== item.id);
-    await this.deps.records.remove(refOf(item.account, item.id)).catch(() => undefined);
+    await this.forget(item);
+  }
+
+  /** The item and its picture leave the device. */
+  private async forget(item: OutboxItem): Promise<void> {
+    const refs = [refOf(item.account, item.id), ...(isPictureWrite(item.write) ? [pictureRefOf(item.account, item.id)] : [])];
+    await Promise.all(refs.map((ref) => this.deps.records.remove(ref).catch(() => undefined)));
   }
 
   private persist(item: OutboxItem): Promise<void> {

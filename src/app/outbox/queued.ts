@@ -1,4 +1,5 @@
-import type { OutboxItem, OutboxState } from './item';
+import { UPLOAD_PATHS } from '../../api/operations';
+import { kindOf, type OutboxItem, type OutboxState } from './item';
 
 /** How a queued item is marked in the list it belongs to. */
 export const QUEUED_MARK = '待提交';
@@ -19,17 +20,19 @@ export const STATE_TEXT: Readonly<Record<OutboxState, string>> = {
   'signed-out': '等待登录',
 };
 
-/** The lines each kind of write shows, from what its form kept (`shown`). */
+/** The lines each kind of write (an operation, or a picture's upload path) shows, from what its screen kept (`shown`). */
 const LINES: Readonly<Record<string, readonly [string, string][]>> = {
   genjin: [['跟进方式：', 'gjfs'], ['跟进时间 ： ', 'moment'], ['跟进内容 ： ', 'neirong']],
   kygenjin: [['跟进方式：', 'gjfs'], ['跟进时间 ： ', 'moment'], ['跟进内容 ： ', 'gjneirong']],
   adddaikan: [['带看房源：', 'fybh'], ['陪看人 ： ', 'pkren'], ['带看时间 ： ', 'moment'], ['客户评价 ： ', 'kehupj']],
   addkytixing: [['提醒人：', 'txren'], ['提醒时间 ： ', 'moment'], ['提醒内容 ： ', 'txneirong']],
+  [UPLOAD_PATHS.listingPhoto]: [['房源编号：', 'fybh'], ['图片：', 'picture']],
+  [UPLOAD_PATHS.developmentPhoto]: [['楼盘编号：', 'ysbh'], ['图片：', 'picture']],
 };
 
 export function queuedRow(item: OutboxItem): QueuedRow {
   const shown = item.shown ?? {};
-  const lines = (LINES[item.write.operation] ?? []).map(([label, key]) => ({ label, text: shown[key] ?? '' }));
+  const lines = (LINES[kindOf(item.write)] ?? []).map(([label, key]) => ({ label, text: shown[key] ?? '' }));
   return { id: item.id, label: item.label, lines, state: STATE_TEXT[item.state], refused: item.state === 'refused' };
 }
 

@@ -1,8 +1,11 @@
 import { isOk, type Envelope } from '../../api/envelope';
 import { newWriteKey } from '../../api/write-request';
+import type { OutboxEntry } from '../../app/outbox/item';
+import { KeptForLater } from '../../app/outbox/outbox';
 import { Observed } from '../../app/observed';
 import type { PageContext } from '../../app/page-context';
 import type { RecordChange } from '../../app/record-changes';
+import { KEPT_TEXT } from '../../app/submit-once';
 import type { ChosenImage } from '../../platform/ports';
 import { READ_EXTERNAL_STORAGE } from '../../store/permissions';
 import { batchFailure, leftOutNotice, markOf, type PhotoTile } from './photo-tiles';
@@ -27,6 +30,10 @@ function tpidOf(envelope: Envelope): number | null {
  * The photo screen of a record (a listing, a development): the album after the
  * storage permission, the tiles with their marks, one batch at a time. A screen
  * names where its pictures go and the form field naming its record.
+ *
+ * Each picture is one outbox item: the back-end stores pictures one by one, so
+ * one that got through stays stored while the next waits for the network, and
+ * each keeps its own key. They go in the outbox's line, one at a time.
  */
 export abstract class PhotoUploadScreen extends Observed {
   imgList: PhotoTile[] = [];
@@ -43,6 +50,8 @@ export abstract class PhotoUploadScreen extends Observed {
 
   /** The upload path of this kind of record. */
   protected abstract readonly uploadPath: string;
+  /** What a picture of this screen waiting in the outbox is called ("房源图片"). */
+  protected abstract readonly outboxLabel: string;
   /** The form field naming the record, sent with every picture. */
   protected abstract recordFields(): Record<string, string>;
   /** What the screens below hear once a picture of a batch was stored. */
@@ -78,14 +87,16 @@ export abstract class PhotoUploadScreen extends Observed {
   }
 
   /**
-   * One batch: every picture not yet stored goes at once, each under its position in
-   * the list as `id`. Only a batch where every picture was stored says "上传成功" and
-   * goes back; otherwise the screen stays with the failed ones marked.
+   * One batch: every picture neither stored nor kept goes into the outbox in list
+   * order, each under its position in the list as `id`. A batch where every picture
+   * was stored says "上传成功" and goes back; one where the rest were kept for want
+   * of a network says so and goes back too; otherwise the screen stays with the
+   * failed ones marked.
    */
   async submit(): Promise<void> {
     if (this.busy) return;
     const { feedback } = this.ctx;
-    const sent = this.imgList.map((tile, position) => ({ tile, position })).filter(({ tile }) => tile.state !== 'stored');
+    const sent = this.imgList.map((tile, position) => ({ tile, position })).filter(({ tile }) => tile.state !== 'stored' && tile.state !== 'kept');
     if (!sent.length) {
       returnLater(this.ctx);
       return;
@@ -93,38 +104,51 @@ export abstract class PhotoUploadScreen extends Observed {
     this.busy = true;
     // The positions of this batch: an answer's tpid names one of these pictures.
     const byPosition = new Map(sent.map(({ tile, position }) => [position, tile]));
+    for (const { tile } of sent) {
+      tile.state = 'sending';
+      tile.progress = 0;
+      tile.message = undefined;
+    }
     try {
-      await this.ctx.loading(() => Promise.all(sent.map(({ tile, position }) => this.send(tile, position, byPosition))));
+      await this.ctx.loading(async () => {
+        const answers: Promise<void>[] = [];
+        // Scaled one after another and handed over in list order, so they go in that order.
+        for (const { tile, position } of sent) answers.push(this.send(tile, position, byPosition, await this.fileToSend(tile.image)));
+        await Promise.all(answers);
+      });
     } finally {
       this.busy = false;
     }
     // A picture no answer named has not been stored, whatever happened to its request.
     for (const { tile } of sent) if (tile.state === 'sending') tile.state = 'failed';
-    if (sent.some(({ tile }) => tile.state === 'stored')) this.ctx.changes.tell(this.photosAdded());
     const failure = batchFailure(sent.map(({ tile }) => tile));
     if (failure) {
-      const lost = sent.some(({ tile }) => tile.state === 'lost');
+      const lost = sent.some(({ tile }) => tile.state === 'lost' || tile.state === 'kept');
       feedback.toast(failure, { icon: 'none', duration: lost ? NOTICE_MS : TOAST_MS });
       return;
     }
-    feedback.toast('上传成功', { icon: 'success', duration: TOAST_MS });
+    const kept = sent.some(({ tile }) => tile.state === 'kept');
+    feedback.toast(kept ? KEPT_TEXT : '上传成功', { icon: 'success', duration: TOAST_MS });
     returnLater(this.ctx);
   }
 
-  private async send(tile: PhotoTile, position: number, byPosition: Map<number, PhotoTile>): Promise<void> {
-    tile.state = 'sending';
-    tile.progress = 0;
+  /** One picture through the outbox: kept first, then sent in its turn; the outbox tells the screens below once it is stored. */
+  private async send(tile: PhotoTile, position: number, byPosition: Map<number, PhotoTile>, file: ChosenImage): Promise<void> {
     let envelope: Envelope;
     try {
-      const writeKey = (tile.writeKey ??= newWriteKey());
-      const file = await this.fileToSend(tile.image);
       const onProgress = (done: number, total: number) => {
         if (total > 0) tile.progress = Math.min(1, done / total);
       };
-      const fields = { ...this.recordFields(), id: String(position) };
-      envelope = (await this.ctx.upload(this.uploadPath, file, fields, onProgress, writeKey)).data;
-    } catch {
-      // No answer came: the picture may well go through when sent again.
+      const keepRefused = () => !this.ctx.nav.alive;
+      envelope = (await this.ctx.outbox.submit(this.entry(file, position, (tile.writeKey ??= newWriteKey())), { keepRefused, onProgress })).data;
+    } catch (error) {
+      if (error instanceof KeptForLater) {
+        // In the outbox, under its key: it goes by itself once the network is back.
+        tile.writeKey = undefined;
+        tile.state = 'kept';
+        return;
+      }
+      // Neither stored nor kept: the next tap sends it under the same key, so the back-end keeps it once.
       tile.state = 'lost';
       tile.message = '网络异常';
       return;
@@ -135,6 +159,17 @@ export abstract class PhotoUploadScreen extends Observed {
     const marked = (tpid !== null ? byPosition.get(tpid) : undefined) ?? tile;
     marked.state = isOk(envelope) ? 'stored' : Number(envelope.code) === 400 ? 'refused' : 'failed';
     marked.message = isOk(envelope) ? undefined : String(envelope.msg ?? '');
+  }
+
+  private entry(file: ChosenImage, position: number, key: string): OutboxEntry {
+    const fields = { ...this.recordFields(), id: String(position) };
+    return {
+      label: this.outboxLabel,
+      write: { upload: this.uploadPath, fields, key, fileName: file.name },
+      picture: file,
+      shown: { ...this.recordFields(), picture: file.name },
+      written: this.photosAdded(),
+    };
   }
 
   /** The picture as it goes out: scaled down unless the agent keeps the full size, or when it cannot be read here. */

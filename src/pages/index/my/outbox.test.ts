@@ -3,6 +3,7 @@ import { createTestApp } from '../../../testing/harness';
 import { settle } from '../../../testing/scripted-backend';
 import { discardQuestion, keptQuestion } from '../../../app/sign-out';
 import type { KygenjinPage } from '../keyuan/genjin';
+import type { UploadimgPage } from '../fangyuan/fyneirong/uploadimg';
 import type { MyPage } from './my';
 import { DELETE_QUESTION, type OutboxPage } from './outbox';
 
@@ -70,6 +71,48 @@ describe('the outbox screen', () => {
     app.platform.feedback.dialogAnswers = [answer];
     await page.remove(page.rows[0]!);
     expect([app.platform.feedback.dialogs.at(-1)!.content, app.outbox.count]).toEqual([DELETE_QUESTION, left]);
+  });
+});
+
+describe('a listing picture in the outbox', () => {
+  /** Agent 7 adds a picture to listing FY-0005 without a network; the screen goes back, the picture waits. */
+  async function withPicture() {
+    const app = await withQueued(0);
+    app.platform.connectivity.setDevice(false);
+    await app.navigator.navigateTo('uploadimg', { fybh: 'FY-0005', fyid: '5' });
+    const screen = app.navigator.top!.model as UploadimgPage;
+    app.platform.images.next = [{ path: 'blob:photo-1', name: 'IMG_1.HEIC' }];
+    await screen.chooseImage();
+    await screen.submit();
+    app.platform.clock.advance(1500);
+    await settle();
+    await app.navigator.navigateTo('outbox');
+    await settle(20);
+    return { app, page: app.navigator.top!.model as OutboxPage };
+  }
+
+  it('shows as 房源图片 with its listing and picture, waiting, then refused with the msg; it offers 删除 but not 修改', async () => {
+    const { app, page } = await withPicture();
+    const shown = () => page.rows.map((row) => [row.label, row.state, row.msg, row.lines.map((line) => line.label + line.text), row.editable]);
+    const seen = [shown()];
+    app.platform.upload.handler = () => ({ status: 200, body: JSON.stringify({ code: 400, msg: '图片格式不正确', data: { tpid: 0 } }) });
+    app.platform.connectivity.setDevice(true);
+    await page.send();
+    seen.push(shown());
+    expect(seen).toEqual([
+      [['房源图片', '等待提交', '', ['房源编号：FY-0005', '图片：IMG_1.jpg'], false]],
+      [['房源图片', '被退回', '图片格式不正确', ['房源编号：FY-0005', '图片：IMG_1.jpg'], false]],
+    ]);
+    await page.edit(page.rows[0]!);
+    expect(app.navigator.top!.entry.name).toBe('outbox');
+  });
+
+  it('"删除" takes the picture off the device with its item', async () => {
+    const { app, page } = await withPicture();
+    expect((await app.platform.records.refs('outbox:7:')).length).toBe(2);
+    app.platform.feedback.dialogAnswers = [true];
+    await page.remove(page.rows[0]!);
+    expect([app.outbox.count, await app.platform.records.refs('outbox:7:')]).toEqual([0, []]);
   });
 });
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { HttpAnswer, UploadRequest } from '../../../../platform/ports';
 import { BlankPage, createTestApp } from '../../../../testing/harness';
 import { deferred, settle, type Deferred } from '../../../../testing/scripted-backend';
+import { pictureRefOf } from '../../../../app/outbox/item';
+import { markOf } from '../../../../components/photo-upload/photo-tiles';
 import { SENT_SIDE, type UploadimgPage } from './uploadimg';
 
 const picture = (n: number) => ({ path: `blob:photo-${n}`, name: `IMG_${n}.HEIC` });
@@ -34,10 +36,31 @@ async function open(chosen = 3) {
   if (chosen) await page.chooseImage();
   /** The upload sent with this position as `id`. */
   const sentFor = (id: number) => pending.find((p) => p.request.formData.id === String(id))!;
-  return { app, page, pending, sentFor, feedback: app.platform.feedback, clock: app.platform.clock };
+  return { app, page, pending, sentFor, feedback: app.platform.feedback, clock: app.platform.clock, connectivity: app.platform.connectivity };
 }
 
 const states = (page: UploadimgPage) => page.imgList.map((tile) => tile.state);
+type End = (p: Pending) => void;
+const ok: End = (p) => p.answer.resolve(answer(0, p.request.formData.id));
+const cut: End = (p) => p.answer.reject(new Error('offline'));
+
+/**
+ * Answers the uploads in the order they go, each by its end: the outbox sends
+ * the next only once the one before was answered. `seen` records the tiles
+ * before each answer and once all are answered.
+ */
+async function inTurn(page: UploadimgPage, pending: Pending[], ends: End[], seen: string[][] = []): Promise<string[][]> {
+  for (const [n, end] of ends.entries()) {
+    await settle();
+    const next = pending[n];
+    if (!next) throw new Error(`upload ${n} never went`);
+    seen.push(states(page));
+    end(next);
+  }
+  await settle();
+  seen.push(states(page));
+  return seen;
+}
 const onScreen = (app: Awaited<ReturnType<typeof open>>['app']) => app.navigator.top!.entry.name;
 
 describe('choosing pictures', () => {
@@ -88,8 +111,9 @@ describe('removing a picture', () => {
   it('sends the positions of the list as it stands at submission, without the removed picture', async () => {
     const { page, pending } = await open(3);
     await page.removeImage(0);
-    void page.submit();
-    await settle();
+    const batch = page.submit();
+    await inTurn(page, pending, [ok, ok]);
+    await batch;
     expect(pending.map((p) => [p.request.formData, p.request.file.name])).toEqual([
       [{ fybh: 'FY-0005', id: '0' }, 'IMG_1.jpg'],
       [{ fybh: 'FY-0005', id: '1' }, 'IMG_2.jpg'],
@@ -101,8 +125,7 @@ describe('removing a picture', () => {
     const batch = page.submit();
     await settle();
     await page.removeImage(1);
-    pending[0]!.answer.resolve(answer(0, 0));
-    pending[1]!.answer.resolve(answer(400, 1, '图片格式不正确'));
+    await inTurn(page, pending, [ok, (p) => p.answer.resolve(answer(400, 1, '图片格式不正确'))]);
     await batch;
     await page.removeImage(0);
     expect(feedback.dialogs).toEqual([]);
@@ -111,102 +134,112 @@ describe('removing a picture', () => {
 });
 
 describe('submitting a batch', () => {
-  it('sends every picture at once, side by side, under the loading indicator', async () => {
+  it('sends the pictures one at a time in list order, under the loading indicator, each marked by the tpid its answer names', async () => {
     const { page, pending, feedback } = await open(3);
-    void page.submit();
-    await settle();
-    expect(pending).toHaveLength(3);
-    expect(feedback.loading).toBe('加载中...');
-    expect(states(page)).toEqual(['sending', 'sending', 'sending']);
-    expect(pending[0]!.request.url).toBe('http://127.0.0.1:8080/api/mobile/fangyuan/add');
-  });
-
-  it('marks each picture by the tpid of its answer, whatever order the answers come in', async () => {
-    const { page, sentFor } = await open(3);
     const batch = page.submit();
     await settle();
-    sentFor(2).answer.resolve(answer(0, '2'));
-    await settle();
-    expect(states(page)).toEqual(['sending', 'sending', 'stored']);
-    sentFor(0).answer.resolve(answer(400, 0, '图片太大'));
-    await settle();
-    expect(states(page)).toEqual(['refused', 'sending', 'stored']);
-    sentFor(1).answer.resolve(answer(0, 1));
+    expect([feedback.loading, pending[0]!.request.url]).toEqual(['加载中...', 'http://127.0.0.1:8080/api/mobile/fangyuan/add']);
+    const seen = await inTurn(page, pending, [
+      (p) => p.answer.resolve(answer(400, 0, '图片太大')),
+      (p) => p.answer.resolve(answer(0, '1')),
+      (p) => p.answer.resolve(answer(0, 2)),
+    ]);
     await batch;
-    expect(states(page)).toEqual(['refused', 'stored', 'stored']);
-    expect(page.imgList[0]!.message).toBe('图片太大');
+    expect(seen).toEqual([
+      ['sending', 'sending', 'sending'],
+      ['refused', 'sending', 'sending'],
+      ['refused', 'stored', 'sending'],
+      ['refused', 'stored', 'stored'],
+    ]);
+    expect([page.imgList[0]!.message, feedback.loading]).toEqual(['图片太大', null]);
   });
 
-  it('a batch where every picture was stored says 上传成功 and goes back 1.5 s later', async () => {
+  it('a batch where every picture was stored says 上传成功 and goes back 1.5 s later; the detail hears of each picture', async () => {
     const { app, page, pending, feedback, clock } = await open(2);
+    const heard: unknown[] = [];
+    app.changes.listen((change) => heard.push(change));
     const batch = page.submit();
-    await settle();
-    pending.forEach((p) => p.answer.resolve(answer(0, p.request.formData.id)));
+    await inTurn(page, pending, [ok, ok]);
     await batch;
     expect(feedback.loading).toBeNull();
     expect(feedback.toasts).toEqual([{ message: '上传成功', icon: 'success', duration: 1500 }]);
+    expect(heard).toEqual(Array(2).fill({ kind: 'photos', record: 'listing', id: '5' }));
     clock.advance(1499);
     expect(onScreen(app)).toBe('uploadimg');
     clock.advance(1);
     await settle();
     expect(onScreen(app)).toBe('fyneirong');
+    expect(app.outbox.count).toBe(0);
   });
 
   it.each([
-    ['a refusal', (p: Pending) => p.answer.resolve(answer(400, 1, '图片太大')), 'refused'],
-    ['a transport failure', (p: Pending) => p.answer.reject(new Error('offline')), 'lost'],
-    ['another code', (p: Pending) => p.answer.resolve(answer(500, 1)), 'failed'],
-    // An answer that is no envelope came from something between, not from the back-end: the network's.
-    ['an answer that is no envelope', (p: Pending) => p.answer.resolve({ status: 502, body: '<html>bad gateway</html>' }), 'lost'],
-    ['an answer naming no picture', (p: Pending) => p.answer.resolve(answer(0)), 'stored'],
-  ] as const)('with %s, says how many failed (and why, when the network lost them), marks them and stays', async (_, end, state) => {
-    const { app, page, sentFor, feedback, clock } = await open(3);
+    ['a refusal', (p: Pending) => p.answer.resolve(answer(400, 1, '图片太大')), ['stored', 'refused', 'stored'], '1张图片上传失败'],
+    ['another code', (p: Pending) => p.answer.resolve(answer(500, 1)), ['stored', 'failed', 'stored'], '1张图片上传失败'],
+    ['an answer naming no picture', (p: Pending) => p.answer.resolve(answer(0)), ['stored', 'stored', 'stored'], '上传成功'],
+  ] as const)('with %s in the middle, marks it and says how many failed', async (_, end, marked, said) => {
+    const { app, page, pending, feedback, clock } = await open(3);
     const batch = page.submit();
-    await settle();
-    sentFor(0).answer.resolve(answer(0, 0));
-    sentFor(2).answer.resolve(answer(0, 2));
-    end(sentFor(1));
+    await inTurn(page, pending, [ok, end, ok]);
     await batch;
-    expect(states(page)).toEqual(['stored', state, 'stored']);
-    if (state === 'stored') {
-      expect(feedback.lastToast?.message).toBe('上传成功');
-      return;
-    }
-    expect(feedback.toasts).toEqual([
-      state === 'lost'
-        ? { message: '网络异常，1张图片未能上传，请稍后重试', icon: 'none', duration: 2500 }
-        : { message: '1张图片上传失败', icon: 'none', duration: 1500 },
-    ]);
+    expect([states(page), feedback.lastToast?.message]).toEqual([marked, said]);
     clock.advance(5000);
     await settle();
-    expect(onScreen(app)).toBe('uploadimg');
+    expect(onScreen(app)).toBe(said === '上传成功' ? 'fyneirong' : 'uploadimg');
+    expect(app.outbox.count).toBe(0);
+  });
+
+  it.each([
+    ['a transport failure', cut],
+    // An answer that is no envelope came from something between, not from the back-end: the network's.
+    ['an answer that is no envelope', (p: Pending) => p.answer.resolve({ status: 502, body: '<html>bad gateway</html>' })],
+  ] as const)('with %s in the middle, keeps that picture and the rest, says so and goes back as on success', async (_, end) => {
+    const { app, page, pending, feedback, clock } = await open(3);
+    const batch = page.submit();
+    await inTurn(page, pending, [ok, end]);
+    await batch;
+    expect([states(page), pending.length]).toEqual([['stored', 'kept', 'kept'], 2]);
+    expect(feedback.toasts).toEqual([{ message: '已保存，联网后自动提交', icon: 'success', duration: 1500 }]);
+    expect(app.outbox.items.map((item) => [item.label, item.write.fields, item.state])).toEqual([
+      ['房源图片', { fybh: 'FY-0005', id: '1' }, 'waiting'],
+      ['房源图片', { fybh: 'FY-0005', id: '2' }, 'waiting'],
+    ]);
+    clock.advance(1500);
+    await settle();
+    expect(onScreen(app)).toBe('fyneirong');
+  });
+
+  it('a refusal beside pictures kept for later stays, saying both', async () => {
+    const { app, page, pending, feedback } = await open(3);
+    const batch = page.submit();
+    await inTurn(page, pending, [(p) => p.answer.resolve(answer(400, 0, '图片太大')), cut]);
+    await batch;
+    expect([states(page), feedback.lastToast?.message, app.outbox.count]).toEqual([
+      ['refused', 'kept', 'kept'],
+      '1张图片上传失败；2张已保存，联网后自动提交',
+      2,
+    ]);
+    expect(page.imgList.map((tile) => markOf(tile).removable)).toEqual([true, false, false]);
   });
 
   it('counts a picture that no answer named as failed, even when another answer named it twice', async () => {
-    const { page, sentFor, feedback } = await open(2);
+    const { page, pending, feedback } = await open(2);
     const batch = page.submit();
-    await settle();
-    sentFor(0).answer.resolve(answer(0, 0));
-    sentFor(1).answer.resolve(answer(0, 0));
+    await inTurn(page, pending, [ok, (p) => p.answer.resolve(answer(0, 0))]);
     await batch;
     expect(states(page)).toEqual(['stored', 'failed']);
     expect(feedback.lastToast?.message).toBe('1张图片上传失败');
   });
 
   it('a second submit sends only the pictures not stored, at their positions, and ends in 上传成功', async () => {
-    const { page, pending, sentFor, feedback } = await open(3);
+    const { page, pending, feedback } = await open(3);
     let batch = page.submit();
-    await settle();
-    sentFor(0).answer.resolve(answer(0, 0));
-    sentFor(1).answer.reject(new Error('offline'));
-    sentFor(2).answer.resolve(answer(400, 2, '图片太大'));
+    await inTurn(page, pending, [ok, (p) => p.answer.resolve(answer(500, 1)), (p) => p.answer.resolve(answer(400, 2, '图片太大'))]);
     await batch;
     pending.length = 0;
     batch = page.submit();
-    await settle();
-    expect(pending.map((p) => p.request.formData.id)).toEqual(['1', '2']);
-    pending.forEach((p) => p.answer.resolve(answer(0, p.request.formData.id)));
+    await inTurn(page, pending, [ok, ok]);
     await batch;
+    expect(pending.map((p) => p.request.formData.id)).toEqual(['1', '2']);
     expect(states(page)).toEqual(['stored', 'stored', 'stored']);
     expect(feedback.lastToast).toEqual({ message: '上传成功', icon: 'success', duration: 1500 });
   });
@@ -216,10 +249,9 @@ describe('submitting a batch', () => {
     const batch = page.submit();
     await settle();
     await page.submit();
-    await settle();
-    expect(pending).toHaveLength(2);
-    pending.forEach((p) => p.answer.resolve(answer(0, p.request.formData.id)));
+    await inTurn(page, pending, [ok, ok]);
     await batch;
+    expect(pending).toHaveLength(2);
   });
 
   it('with nothing to send goes back after 1.5 s without a toast', async () => {
@@ -233,17 +265,70 @@ describe('submitting a batch', () => {
   });
 });
 
+describe('without a network', () => {
+  it('keeps every picture as it will be sent, goes back saying so, and once the network is back sends each once, in order', async () => {
+    const { app, page, pending, feedback, clock, connectivity } = await open(2);
+    const heard: unknown[] = [];
+    app.changes.listen((change) => heard.push(change));
+    connectivity.setDevice(false);
+    const seen: string[][] = [];
+    const batch = page.submit();
+    seen.push(states(page));
+    await batch;
+    seen.push(states(page));
+    expect([seen, pending, feedback.toasts]).toEqual([
+      [['sending', 'sending'], ['kept', 'kept']],
+      [],
+      [{ message: '已保存，联网后自动提交', icon: 'success', duration: 1500 }],
+    ]);
+    // Kept scaled, as the screen would have sent them.
+    const kept = await Promise.all(app.outbox.items.map((item) => app.platform.records.get(pictureRefOf('1', item.id))));
+    expect(kept.map((record) => [record?.text, record?.files?.map((file) => file.name)])).toEqual([
+      [`blob:photo-0@${SENT_SIDE}`, ['IMG_0.jpg']],
+      [`blob:photo-1@${SENT_SIDE}`, ['IMG_1.jpg']],
+    ]);
+    const keys = app.outbox.items.map((item) => item.write.key);
+    clock.advance(1500);
+    await settle();
+    expect(onScreen(app)).toBe('fyneirong');
+    connectivity.setDevice(true);
+    await settle();
+    pending[0]!.answer.resolve(answer(0, 0));
+    await settle();
+    pending[1]!.answer.resolve(answer(0, 1));
+    await settle();
+    expect(pending.map((p) => [p.request.formData, p.request.file.name, p.request.headers['XX-Write-Key']])).toEqual([
+      [{ fybh: 'FY-0005', id: '0' }, 'IMG_0.jpg', keys[0]],
+      [{ fybh: 'FY-0005', id: '1' }, 'IMG_1.jpg', keys[1]],
+    ]);
+    expect([app.outbox.count, heard]).toEqual([0, Array(2).fill({ kind: 'photos', record: 'listing', id: '5' })]);
+  });
+
+  it('a kept picture the back-end refuses later stays in the outbox with its msg', async () => {
+    const { app, page, pending, clock, connectivity } = await open(1);
+    connectivity.setDevice(false);
+    await page.submit();
+    clock.advance(1500);
+    await settle();
+    connectivity.setDevice(true);
+    await settle();
+    pending[0]!.answer.resolve(answer(400, 0, '图片格式不正确'));
+    await settle();
+    expect(app.outbox.items.map((item) => [item.label, item.state, item.msg])).toEqual([['房源图片', 'refused', '图片格式不正确']]);
+  });
+});
+
 describe('lighter uploads', () => {
   it('scales each picture to a longest side of 1600 before sending it, unless the agent keeps the full size', async () => {
     const { app, page, pending } = await open(1);
-    void page.submit();
+    let batch = page.submit();
     await settle();
     expect(app.platform.imageScaling.scaled).toEqual([{ image: picture(0), longestSide: SENT_SIDE }]);
     expect(pending[0]!.request.file).toEqual({ path: `blob:photo-0@${SENT_SIDE}`, name: 'IMG_0.jpg' });
-    pending[0]!.answer.reject(new Error('offline'));
-    await settle();
+    pending[0]!.answer.resolve(answer(500, 0));
+    await batch;
     page.fullSize = true;
-    void page.submit();
+    batch = page.submit();
     await settle();
     expect(pending[1]!.request.file).toEqual(picture(0));
     expect(app.platform.imageScaling.scaled).toHaveLength(1);
@@ -257,13 +342,19 @@ describe('lighter uploads', () => {
     expect(pending[0]!.request.file).toEqual(picture(0));
   });
 
-  it('shows each tile its own upload progress', async () => {
-    const { page, sentFor } = await open(2);
+  it('shows each tile its own upload progress, the one on its way moving while the next waits', async () => {
+    const { page, pending } = await open(2);
     void page.submit();
     await settle();
-    sentFor(1).request.onProgress!(30, 120);
-    expect(page.imgList.map((tile) => tile.progress)).toEqual([0, 0.25]);
-    sentFor(0).request.onProgress!(120, 120);
-    expect(page.imgList.map((tile) => tile.progress)).toEqual([1, 0.25]);
+    const progress = () => page.imgList.map((tile) => tile.progress);
+    const seen = [progress()];
+    pending[0]!.request.onProgress!(30, 120);
+    seen.push(progress());
+    pending[0]!.request.onProgress!(120, 120);
+    ok(pending[0]!);
+    await settle();
+    pending[1]!.request.onProgress!(60, 120);
+    seen.push(progress());
+    expect(seen).toEqual([[0, 0], [0.25, 0], [1, 0.5]]);
   });
 });

@@ -10,6 +10,7 @@ export class UploadimgPage extends PhotoUploadScreen {
   fybh = '';
   fyid = '';
   protected readonly uploadPath = UPLOAD_PATHS.listingPhoto;
+  protected readonly outboxLabel = '房源图片';
 
   onLoad(query: Query): void {
     this.fybh = query.fybh ?? '';

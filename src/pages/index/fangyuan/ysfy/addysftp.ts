@@ -8,6 +8,7 @@ export class AddysftpPage extends PhotoUploadScreen {
   fybh = '';
   fyid = '';
   protected readonly uploadPath = UPLOAD_PATHS.developmentPhoto;
+  protected readonly outboxLabel = '楼盘图片';
 
   onLoad(query: Query): void {
     this.fybh = query.ysbianhao ?? '';
