@@ -106,6 +106,7 @@ export async function takeCheckPhotos(scope: FastifyInstance, services: Services
 
   // Before the answer leaves: the phone may show the picture as soon as it reads the answer.
   scope.addHook('onSend', async (request, reply, payload) => {
+    await discard(received.get(request)?.file ?? null);
     const photo = staged.get(request);
     if (!photo) return payload;
     staged.delete(request);
@@ -116,10 +117,6 @@ export async function takeCheckPhotos(scope: FastifyInstance, services: Services
       await Promise.all(photo.keys.map((key) => files.remove(key))).catch((error: unknown) => request.log.warn(error));
     }
     return payload;
-  });
-
-  scope.addHook('onResponse', async (request) => {
-    await discard(received.get(request)?.file ?? null);
   });
 }
 
