@@ -3,7 +3,7 @@ import type { Outbox } from '../app/outbox/outbox';
 import type { ChosenImage, ConnectivityPort, DevicePosition } from '../platform/ports';
 import type { ClientAnswer } from './answers';
 import { CHECK_KINDS, type CheckKind } from './attendance';
-import { isOk, textOf, type Response } from './envelope';
+import type { Response } from './envelope';
 import { OPERATIONS } from './operations';
 import type { Uploader } from './upload';
 import type { WriteRequest } from './write-request';
@@ -24,7 +24,7 @@ export type CheckInSender = (write: CheckInWrite, photo: ChosenImage | null) => 
 
 /** What a check-in is called in the outbox (我的 → 待提交记录). */
 export const CHECK_IN_LABEL = '考勤打卡';
-/** Said of a check-in that went, or waits to go, without the picture taken for it. */
+/** Said of a check-in that waits to go without the picture taken for it. */
 export const PHOTO_NOT_SENT = '照片未能上传';
 
 export interface CheckInDeps {
@@ -51,8 +51,8 @@ const formFields = (write: CheckInWrite): Record<string, string> =>
  * Kept on the device first, then sent, through the outbox. A picture goes with its check-in in
  * one request through the uploader, under the check-in's key, while there is a network; the
  * outbox cannot keep pictures, so without an answer to that request the check-in goes on
- * alone, under the same key: a request that did reach the back-end is answered as the first
- * time, picture and all. An answer that holds no picture though one was taken says so.
+ * alone, under the same key, its waiting line saying the picture did not go. Had that request
+ * reached the back-end after all, the key answers as the first time, picture and all.
  */
 export const throughOutbox =
   (deps: CheckInDeps): CheckInSender =>
@@ -64,10 +64,7 @@ export const throughOutbox =
         // No answer: the check-in goes without its picture.
       }
     }
-    const answer = (await deps.outbox.submit(checkInEntry(write, photo !== null))) as CheckInAnswer;
-    const envelope = answer.data;
-    if (!photo || !isOk(envelope) || envelope.data?.jilu.zhaopian) return answer;
-    return { ...answer, data: { ...envelope, msg: `${textOf(envelope.msg)}，${PHOTO_NOT_SENT}` } };
+    return (await deps.outbox.submit(checkInEntry(write, photo !== null))) as CheckInAnswer;
   };
 
 const CHINA_OFFSET_MS = 8 * 3600_000;

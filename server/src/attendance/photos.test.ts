@@ -8,7 +8,7 @@ import { DEMO_STORE_PLACE } from '../seed/attendance';
 import { openFileStore } from '../storage';
 import type { FileStore, StoredFile } from '../storage/file-store';
 import { serverWithActors, type Actor, type Staff } from '../testing/actors';
-import type { TestServer } from '../testing/server';
+import type { Answer, TestServer } from '../testing/server';
 import { rows, run } from '../testing/sql';
 import { closeUploadServer, photo } from '../testing/uploads';
 import { incomingFolder } from '../uploads/incoming';
@@ -35,10 +35,7 @@ beforeEach(async () => {
 const INSIDE = { leixing: '1', weidu: String(DEMO_STORE_PLACE.latitude), jingdu: String(DEMO_STORE_PLACE.longitude), wucha: '20' };
 const PATH = OPERATIONS.postCheck.path;
 
-interface Sent {
-  code: number;
-  msg: string;
-  data: Record<string, any>;
+interface Sent extends Answer {
   repeat: boolean;
 }
 
@@ -59,7 +56,7 @@ async function sendForm(fields: Record<string, string>, picture: Uint8Array | nu
     payload: Buffer.from(await request.arrayBuffer()),
   });
   expect(answer.statusCode).toBe(200);
-  return { ...(answer.json() as Omit<Sent, 'repeat'>), repeat: answer.headers[REPEAT_HEADER.toLowerCase()] === '1' };
+  return { ...(answer.json() as Answer), repeat: answer.headers[REPEAT_HEADER.toLowerCase()] === '1' };
 }
 
 async function stored(): Promise<StoredFile[]> {
