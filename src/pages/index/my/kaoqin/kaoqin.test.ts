@@ -155,6 +155,19 @@ describe('a check-in through the outbox', () => {
     expect(app.backend.callsOf('postCheck').map((call) => call.headers['XX-Write-Key'])).toEqual([uploadKey]);
   });
 
+  it('made offline and refused once sent: shown refused with the words, and the button offers it again', async () => {
+    const { app, page } = await opened();
+    app.platform.connectivity.setDevice(false);
+    await page.punch();
+    app.backend.on('postCheck', { code: 400, msg: '上班打卡时间已过，请申请补卡', data: {} });
+    app.platform.connectivity.setDevice(true);
+    await settle(20);
+    expect([seen(page), page.waiting[0]!.msg]).toEqual([
+      { button: '上班打卡', stored: [], waiting: ['上班打卡 09:00 被退回'], photo: null },
+      '上班打卡时间已过，请申请补卡',
+    ]);
+  });
+
   it("one the back-end already holds is shown once, though the outbox has not yet heard its answer", async () => {
     const { app, page } = await opened();
     app.platform.connectivity.setDevice(false);

@@ -17,7 +17,8 @@ import {
   type TodayData,
   type Whereabouts,
 } from '../../../../components/attendance/attendance-facts';
-import { QUEUED_MARK } from '../../../../app/outbox/queued';
+import type { OutboxItem } from '../../../../app/outbox/item';
+import { QUEUED_MARK, STATE_TEXT } from '../../../../app/outbox/queued';
 import { SENT_SIDE } from '../../../../components/photo-upload/photo-upload';
 import { LocationError, type ChosenImage, type DevicePosition } from '../../../../platform/ports';
 import { ACCESS_FINE_LOCATION, READ_EXTERNAL_STORAGE } from '../../../../store/permissions';
@@ -39,12 +40,14 @@ export interface PatchForm {
 
 const closedForm = (): PatchForm => ({ open: false, riqi: '', leixing: CHECK_KINDS.in, liyou: '' });
 
-/** A check-in kept on the device, shown in today's record until the back-end has it. */
+/** A check-in kept on the device, shown in today's record until the back-end has it, or refused with its words. */
 export interface WaitingCheck {
   id: string;
   kind: CheckKind | undefined;
   title: string;
   tags: string[];
+  refused: boolean;
+  msg: string;
 }
 
 /** 考勤打卡: today's shift and what is due, the check-in button, today's record, the month, make-up requests. */
@@ -91,15 +94,15 @@ export class KaoqinPage extends Observed implements PageModel {
     const held = new Set(today.jilu.map((check) => kindOfCode(check.leixing)));
     return this.ctx.outbox
       .of(['postCheck'])
-      .map((item) => waitingCheckOf(item.id, item.write as CheckInWrite, item.shown?.photo ?? ''))
+      .map((item) => waitingCheckOf(item))
       .filter((check) => check.day === today.riqi && !held.has(check.kind))
       .map(({ day: _, ...check }) => check);
   }
 
-  /** What the button makes next: a kind waiting on the device counts as done. */
+  /** What the button makes next: a kind waiting on the device counts as done; a refused one does not. */
   get next() {
     if (!this.today) return null;
-    const waiting = new Set(this.waiting.map((check) => check.kind));
+    const waiting = new Set(this.waiting.filter((check) => !check.refused).map((check) => check.kind));
     return nextCheck(this.today.daiban.filter((due) => !waiting.has(kindOfCode(due.leixing))));
   }
 
@@ -297,15 +300,19 @@ export class KaoqinPage extends Observed implements PageModel {
   }
 }
 
-/** A kept check-in as today's record lists it: its kind and the time it was made, marked 待提交. */
-function waitingCheckOf(id: string, write: CheckInWrite, photoNote: string): WaitingCheck & { day: string } {
+/** A kept check-in as today's record lists it: its kind and the time it was made, marked 待提交 or 被退回. */
+function waitingCheckOf(item: OutboxItem): WaitingCheck & { day: string } {
+  const write = item.write as CheckInWrite;
   const kind = kindOfCode(write.fields.leixing);
   const made = String(write.fields.shijian ?? '');
+  const refused = item.state === 'refused';
   return {
-    id,
+    id: item.id,
     kind,
     day: made.slice(0, 10),
     title: `${kind ? CHECK_KIND_LABELS[kind] : ''} ${made.slice(11, 16)}`,
-    tags: [QUEUED_MARK, photoNote].filter(Boolean),
+    tags: [refused ? STATE_TEXT.refused : QUEUED_MARK, item.shown?.photo ?? ''].filter(Boolean),
+    refused,
+    msg: refused ? item.msg : '',
   };
 }
