@@ -62,6 +62,23 @@ describe('the check-in screen', () => {
     wrapper.unmount();
   });
 
+  it('a picture chosen shows above the button until removed; a check-in kept offline shows in the record as 待提交', async () => {
+    const { app, wrapper } = await mounted(STORE.weidu);
+    app.platform.images.next = [{ path: 'blob:album/1', name: 'a.jpg' }];
+    await wrapper.find('.kq-photo-add').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.kq-photo-thumb').attributes('src')).toBe('blob:album/1');
+    await wrapper.find('.kq-photo-remove').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.kq-photo-thumb').exists()).toBe(false);
+    app.platform.connectivity.setDevice(false);
+    await wrapper.find('.kq-button').trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('.kq-waiting').map((row) => row.text())).toEqual(['上班打卡 09:00待提交']);
+    expect(wrapper.find('.kq-button-label').text()).toBe('下班打卡');
+    wrapper.unmount();
+  });
+
   it('the month offers a button for each of its days and none for the room before the first', async () => {
     const month = ['2026-12-01', '2026-12-02', '2026-12-03'].map((riqi) => ({ riqi, zhuangtai: 0, jilu: [] as [] }));
     const { wrapper } = await mounted(STORE.weidu, month);
