@@ -2,7 +2,7 @@ import type { OutboxEntry } from '../app/outbox/item';
 import type { Outbox } from '../app/outbox/outbox';
 import type { ChosenImage, ConnectivityPort, DevicePosition } from '../platform/ports';
 import type { ClientAnswer } from './answers';
-import { CHECK_KINDS, type CheckKind } from './attendance';
+import { CHECK_KIND_LABELS, CHECK_KINDS, type CheckKind } from './attendance';
 import type { Response } from './envelope';
 import { OPERATIONS } from './operations';
 import type { Uploader } from './upload';
@@ -38,7 +38,12 @@ export function checkInEntry(write: CheckInWrite, photoLeft: boolean): OutboxEnt
   return {
     label: CHECK_IN_LABEL,
     write,
-    shown: { photo: photoLeft ? PHOTO_NOT_SENT : '' },
+    // What 待提交记录 may list of it: the kind, the moment it was made, the picture left behind.
+    shown: {
+      kind: CHECK_KIND_LABELS[write.fields.leixing === CHECK_KINDS.out ? 'out' : 'in'],
+      moment: String(write.fields.shijian ?? ''),
+      photo: photoLeft ? PHOTO_NOT_SENT : '',
+    },
     written: { kind: 'checked-in', record: 'attendance', id: write.key },
   };
 }
