@@ -134,7 +134,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerListingEntry(app, services);
   registerListingEdit(app, services);
   registerCustomerActivity(app, services);
-  registerAttendanceChecks(app, services);
+  registerAttendanceChecks(app, services, files);
   registerAttendanceTeam(app, services);
   registerMatching(app, services);
   registerPoolRules(app, services);

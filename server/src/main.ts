@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildServer, PHOTO_TARGETS } from './app';
+import { CHECK_PHOTOS } from './attendance/photos';
 import { keepPositionsPruned } from './attendance/pruning';
 import { keepSignInTablesPruned } from './auth/pruning';
 import { afterOtherStartUps, migrate, oneAtATime } from './db/migrate';
@@ -35,13 +36,13 @@ async function serve(settings: Settings): Promise<SeedResult | null> {
   const stopStatistics = await keepStatisticsFresh(db);
   const pruning = keepSignInTablesPruned(db);
   const stopPruning = await keepWriteKeysPruned(db);
-  const stopPositionPruning = await keepPositionsPruned(db);
   const stopPoolRules = await keepPoolRulesApplied(db, Date.now, (error) =>
     console.error(`applying the pool rules failed: ${(error as Error).message}`),
   );
   const files = openFileStore(settings);
+  const stopPositionPruning = await keepPositionsPruned(db, files);
   const stopSweeping = await keepUploadsSwept(
-    () => sweepUploads(db, files, PHOTO_TARGETS, incomingFolder(settings.uploadDir), Date.now()),
+    () => sweepUploads(db, files, [...PHOTO_TARGETS, CHECK_PHOTOS], incomingFolder(settings.uploadDir), Date.now()),
     (error) => console.error(`sweeping the upload folder failed: ${(error as Error).message}`),
   );
   const lifecycle = { stopping: false };

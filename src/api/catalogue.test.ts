@@ -135,7 +135,7 @@ describe('operation catalogue', () => {
       .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
       .filter((file) => path.join(src, file) !== fileURLToPath(new URL('./operations.ts', import.meta.url)));
     const senders = sources.filter((file) =>
-      /\bapi\.(getShift|postCheck|postPatchCheck)\b/.test(fs.readFileSync(path.join(src, file), 'utf8')),
+      /\b(api|OPERATIONS)\.(getShift|postCheck|postPatchCheck)\b/.test(fs.readFileSync(path.join(src, file), 'utf8')),
     );
     expect(senders.sort()).toEqual([path.join('api', 'check-in.ts'), path.join('pages', 'index', 'my', 'kaoqin', 'kaoqin.ts')]);
   });

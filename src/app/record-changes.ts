@@ -1,7 +1,7 @@
 export type CustomerActivity = 'follow-up' | 'viewing' | 'reminder';
 
-/** The kinds of record whose screens hear of each other's writes. */
-export type RecordKind = 'listing' | 'customer' | 'development';
+/** The kinds of record whose screens hear of each other's writes; 'attendance' is the agent's own. */
+export type RecordKind = 'listing' | 'customer' | 'development' | 'attendance';
 
 /** A record changed on one screen that other open screens show. */
 export type RecordChange =
@@ -23,7 +23,9 @@ export type RecordChange =
   /** A follow-up, viewing or reminder was written about the customer. */
   | { kind: 'activity'; record: 'customer'; activity: CustomerActivity; id: string }
   /** The record was handed to another maintainer. */
-  | { kind: 'maintainer'; record: 'listing' | 'customer'; id: string };
+  | { kind: 'maintainer'; record: 'listing' | 'customer'; id: string }
+  /** A check-in kept on the device was stored; the id is its write key. */
+  | { kind: 'checked-in'; record: 'attendance'; id: string };
 
 export type ChangeKind = RecordChange['kind'];
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { CHECK_KIND_LABELS, CHECK_PLACES, CHECK_RESULTS, PATCH_STATES } from '../../../src/api/attendance';
 import { chinaDay, chinaDayStart, DAY } from '../china-time';
 import { agentOperation, type Services } from '../http/define';
+import type { FileStore } from '../storage/file-store';
 import { ok, refuse } from '../http/envelope';
 import { DateText, labelled, Text, Whole } from '../http/fields';
 import {
@@ -17,6 +18,7 @@ import {
   standingPatch,
 } from './data';
 import { checkShown, dayCheckOf, dayStateCode, duesShown, kindOf, patchShown, shiftShown } from './display';
+import { checkPhotoOf, photoColumns, takeCheckPhotos } from './photos';
 import { dayStateOf, daysOfMonth, isWorkDay, judgeCheck, windowOf, MINUTE } from './windows';
 
 const HOUR = 60 * MINUTE;
@@ -70,7 +72,7 @@ function madeAt(text: string | undefined, received: number, lateSendHours: numbe
   return received - made > CLOCK_SKEW_MS ? { at: made, late: true } : { at: received, late: false };
 }
 
-export function registerAttendanceChecks(app: FastifyInstance, services: Services): void {
+export function registerAttendanceChecks(app: FastifyInstance, services: Services, files: FileStore): void {
   agentOperation(app, services, 'getShift', {
     handle: async (_fields, { db, agent, now }) => {
       const at = now();
@@ -91,42 +93,49 @@ export function registerAttendanceChecks(app: FastifyInstance, services: Service
   });
 
   // The agent checks in for themselves alone: the sign-in says who, nothing in the fields does.
-  agentOperation(app, services, 'postCheck', {
-    fields: CheckFields,
-    handle: async (fields, { db, agent, now }) => {
-      const received = now();
-      const kind = kindOf(fields.leixing);
-      const rules = await attendanceRules(db);
-      const made = madeAt(fields.shijian, received, rules.lateSendHours);
-      if ('refusal' in made) return refuse(made.refusal);
-      const day = chinaDay(made.at);
-      const earlier = await checkOf(db, agent.id, day, fields.leixing);
-      if (earlier) return ok({ jilu: checkShown(earlier), chongfu: 1 }, '今天已打过卡');
-      const shift = await shiftOf(db, agent.id, agent.departmentId);
-      if (!shift) return refuse(NO_SHIFT);
-      const note = fields.beizhu ?? '';
-      const position = { latitude: fields.weidu, longitude: fields.jingdu, accuracy: fields.wucha };
-      const judged = judgeCheck(shift, kind, made.at, position, note);
-      if ('refusal' in judged) return refuse(judged.refusal);
-      const { row, first } = await addCheck(db, {
-        staff_id: agent.id,
-        department_id: agent.departmentId,
-        shift_id: shift.id,
-        day,
-        kind: fields.leixing,
-        at: made.at,
-        received_at: received,
-        place: CHECK_PLACES[judged.place],
-        result: CHECK_RESULTS[judged.result],
-        distance_m: judged.distance,
-        latitude: position.latitude,
-        longitude: position.longitude,
-        accuracy_m: position.accuracy,
-        note,
-        sent_late: made.late ? 1 : 0,
-      });
-      return ok({ jilu: checkShown(row), chongfu: first ? 0 : 1 }, first ? `${CHECK_KIND_LABELS[kind]}成功` : '今天已打过卡');
-    },
+  // It comes as JSON, or as a form with a picture taken with it.
+  void app.register(async (scope) => {
+    await takeCheckPhotos(scope, services, files, 'postCheck');
+    agentOperation(scope, services, 'postCheck', {
+      fields: CheckFields,
+      handle: async (fields, { db, agent, now, request }) => {
+        const received = now();
+        const kind = kindOf(fields.leixing);
+        const rules = await attendanceRules(db);
+        const made = madeAt(fields.shijian, received, rules.lateSendHours);
+        if ('refusal' in made) return refuse(made.refusal);
+        const day = chinaDay(made.at);
+        const earlier = await checkOf(db, agent.id, day, fields.leixing);
+        if (earlier) return ok({ jilu: checkShown(earlier), chongfu: 1 }, '今天已打过卡');
+        const shift = await shiftOf(db, agent.id, agent.departmentId);
+        if (!shift) return refuse(NO_SHIFT);
+        const note = fields.beizhu ?? '';
+        const photo = checkPhotoOf(request);
+        const position = { latitude: fields.weidu, longitude: fields.jingdu, accuracy: fields.wucha };
+        const judged = judgeCheck(shift, kind, made.at, position, note);
+        if ('refusal' in judged) return refuse(judged.refusal);
+        const { row, first } = await addCheck(db, {
+          staff_id: agent.id,
+          department_id: agent.departmentId,
+          shift_id: shift.id,
+          day,
+          kind: fields.leixing,
+          at: made.at,
+          received_at: received,
+          place: CHECK_PLACES[judged.place],
+          result: CHECK_RESULTS[judged.result],
+          distance_m: judged.distance,
+          latitude: position.latitude,
+          longitude: position.longitude,
+          accuracy_m: position.accuracy,
+          note,
+          sent_late: made.late ? 1 : 0,
+          ...photoColumns(photo),
+        });
+        if (photo && first) photo.stored = true;
+        return ok({ jilu: checkShown(row), chongfu: first ? 0 : 1 }, first ? `${CHECK_KIND_LABELS[kind]}成功` : '今天已打过卡');
+      },
+    });
   });
 
   agentOperation(app, services, 'postPatchCheck', {

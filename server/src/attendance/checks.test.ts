@@ -7,9 +7,12 @@ import type { TestServer } from '../testing/server';
 import { rows, run, value } from '../testing/sql';
 import { NO_SHIFT } from './check.routes';
 import { prunePositionsOnce } from './pruning';
+import { openFileStore } from '../storage';
 
 let server: TestServer;
 let staff: Record<Actor, Staff>;
+/** The store the server keeps its pictures in: the settings' folder. */
+const files = () => openFileStore(server.settings);
 
 beforeAll(async () => {
   ({ server, staff } = await serverWithActors());
@@ -186,7 +189,7 @@ describe('today', () => {
       },
       jilu: [{
         id: expect.any(Number), leixing: 1, riqi: WEDNESDAY, shijian: '08:45', didian: 1, jieguo: 1, juli: 0,
-        weizhi: { weidu: INSIDE.weidu, jingdu: INSIDE.jingdu, wucha: 20 }, beizhu: '', buchuan: 0,
+        weizhi: { weidu: INSIDE.weidu, jingdu: INSIDE.jingdu, wucha: 20 }, beizhu: '', buchuan: 0, zhaopian: null,
       }],
       daiban: [
         { leixing: 1, zhuangtai: 0, kaishi: '07:00', jieshu: '11:00' },
@@ -202,8 +205,8 @@ describe('positions are kept as long as the rules say', () => {
     server.clock.now = china(WEDNESDAY, '08:30');
     await check({ ...OUTSIDE, beizhu: '外出' });
     const later = china(WEDNESDAY, '08:30') + 90 * 86_400_000;
-    expect(await prunePositionsOnce(server.db, later)).toBe(0);
-    expect(await prunePositionsOnce(server.db, later + 60_000)).toBe(1);
+    expect(await prunePositionsOnce(server.db, files(), later)).toBe(0);
+    expect(await prunePositionsOnce(server.db, files(), later + 60_000)).toBe(1);
     server.clock.now = later + 60_000;
     const month = await server.call('attendanceMonth', { yue: '2026-12' }, await server.tokenFor('demo'));
     const [kept] = month.data.tianshu.find((day: { riqi: string }) => day.riqi === WEDNESDAY).jilu;
@@ -219,7 +222,7 @@ describe('positions are kept as long as the rules say', () => {
     expect((await check({})).code).toBe(0);
     await run(server.db, 'UPDATE attendance_rules SET position_days = 1');
     try {
-      expect(await prunePositionsOnce(server.db, china('2026-12-24', '08:31'))).toBe(1);
+      expect(await prunePositionsOnce(server.db, files(), china('2026-12-24', '08:31'))).toBe(1);
     } finally {
       await run(server.db, 'UPDATE attendance_rules SET position_days = 90');
     }

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Db } from '../db/connection';
 import type { AttendanceChecksTable, AttendancePatchesTable } from '../db/schema';
 import { departmentsAbove } from '../staff/departments.data';
@@ -107,15 +107,39 @@ export async function addCheck(db: Db, check: Insertable<AttendanceChecksTable>)
   return { row: (await checkOf(db, check.staff_id, check.day, check.kind))!, first };
 }
 
-/** Clears the positions of check-ins made before `before`; answers how many. Skips rows another process holds. */
-export async function prunePositions(db: Db, before: number): Promise<number> {
+/**
+ * Clears the positions, and the pictures taken with them, of check-ins made before `before`;
+ * answers how many, and the addresses of the pictures no row names any more.
+ */
+export async function prunePositions(db: Db, before: number): Promise<{ cleared: number; photos: string[] }> {
+  // A check-in with a picture always has a position: the positions' index finds both.
+  const pictured = await db.query
+    .selectFrom('attendance_checks')
+    .select(['photo_path', 'photo_thumb_path'])
+    .where('latitude', 'is not', null)
+    .where('at', '<', before)
+    .where('photo_path', 'is not', null)
+    .execute();
   const result = await db.query
     .updateTable('attendance_checks')
-    .set({ latitude: null, longitude: null, accuracy_m: null })
+    .set({ latitude: null, longitude: null, accuracy_m: null, photo_path: null, photo_thumb_path: null })
     .where('latitude', 'is not', null)
     .where('at', '<', before)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+  const photos = pictured.flatMap((row) => [row.photo_path, row.photo_thumb_path]).filter((address) => address !== null);
+  return { cleared: Number(result.numUpdatedRows), photos };
+}
+
+/** The picture addresses the check-ins of these agents hold, for the sweep of the pictures' folder. */
+export async function checkPhotoAddresses(db: Db, staffIds: readonly number[]): Promise<string[]> {
+  if (!staffIds.length) return [];
+  const rows = await db.query
+    .selectFrom('attendance_checks')
+    .select(['photo_path', 'photo_thumb_path'])
+    .where('staff_id', 'in', staffIds)
+    .where('photo_path', 'is not', null)
+    .execute();
+  return rows.flatMap((row) => [row.photo_path, row.photo_thumb_path]).filter((address) => address !== null);
 }
 
 export type PatchRow = Selectable<AttendancePatchesTable>;
@@ -227,9 +251,49 @@ export function membersOf(db: Db, staffIds: readonly number[] | 'all'): Promise<
   return query.orderBy('d.sort').orderBy('d.id').orderBy('s.id').execute();
 }
 
-/** Every shift of the given agents by their ids, resolved as `shiftOf` does. */
+/**
+ * The shift of each of the given agents, resolved as `shiftOf` does, in three queries however
+ * many they are: their own shifts, the chains of their departments up to the top, and the
+ * shifts set on any department of those chains.
+ */
 export async function shiftsOf(db: Db, members: readonly TeamMember[]): Promise<Map<number, Shift | null>> {
   const shifts = new Map<number, Shift | null>();
-  for (const member of members) shifts.set(member.id, await shiftOf(db, member.id, member.departmentId));
+  if (!members.length) return shifts;
+  const own = await db.query
+    .selectFrom('staff_shifts as ss')
+    .innerJoin('attendance_shifts as sh', 'sh.id', 'ss.shift_id')
+    .select(['ss.staff_id as staffId', ...SHIFT_COLUMNS])
+    .where('ss.staff_id', 'in', members.map((member) => member.id))
+    .execute();
+  const ownOf = new Map(own.map(({ staffId, ...shift }) => [staffId, shift]));
+  const chains = await departmentChains(db, [...new Set(members.map((member) => member.departmentId))]);
+  const rows = await db.query
+    .selectFrom('department_shifts as ds')
+    .innerJoin('attendance_shifts as sh', 'sh.id', 'ds.shift_id')
+    .select(['ds.department_id as departmentId', ...SHIFT_COLUMNS])
+    .where('ds.department_id', 'in', [...new Set([...chains.values()].flat())])
+    .execute();
+  const setOn = new Map(rows.map(({ departmentId, ...shift }) => [departmentId, shift]));
+  for (const member of members) {
+    const nearest = chains.get(member.departmentId)?.find((id) => setOn.has(id));
+    shifts.set(member.id, ownOf.get(member.id) ?? (nearest === undefined ? null : setOn.get(nearest)!));
+  }
   return shifts;
+}
+
+/** Each department with itself and every department above it, nearest first, in one query. */
+async function departmentChains(db: Db, departmentIds: readonly number[]): Promise<Map<number, number[]>> {
+  const { rows } = await sql<{ start_id: number; id: number; depth: number }>`
+    WITH RECURSIVE up(start_id, id, parent_id, depth) AS (
+      SELECT id, id, parent_id, 0 FROM departments WHERE id IN (${sql.join(departmentIds)})
+      UNION ALL
+      SELECT up.start_id, d.id, d.parent_id, up.depth + 1 FROM departments d JOIN up ON d.id = up.parent_id
+    )
+    SELECT start_id, id, depth FROM up ORDER BY start_id, depth`.execute(db.query);
+  const chains = new Map<number, number[]>();
+  for (const row of rows) {
+    const start = Number(row.start_id);
+    chains.set(start, [...(chains.get(start) ?? []), Number(row.id)]);
+  }
+  return chains;
 }

@@ -62,6 +62,7 @@ export function checkShown(row: CheckRow): CheckAnswer {
     weizhi: kept ? { weidu: row.latitude!, jingdu: row.longitude!, wucha: row.accuracy_m! } : null,
     beizhu: row.note,
     buchuan: row.sent_late,
+    zhaopian: row.photo_path && row.photo_thumb_path ? { datu: row.photo_path, xiaotu: row.photo_thumb_path } : null,
   };
 }
 

@@ -590,6 +590,9 @@ export interface AttendanceChecksTable {
   accuracy_m: number | null;
   note: Generated<string>;
   sent_late: Generated<number>;
+  /** Addresses of the picture taken with it and of its thumbnail; cleared with the position. */
+  photo_path: string | null;
+  photo_thumb_path: string | null;
 }
 
 export interface AttendancePatchesTable {

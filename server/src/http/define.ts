@@ -31,6 +31,8 @@ export interface OperationContext<A extends Agent | null> extends Services {
   token: string | undefined;
   /** What the caller's User-Agent says, to tell its devices apart. */
   userAgent: string | undefined;
+  /** The request itself, for what a route's own hooks found in it (a picture sent with the fields). */
+  request: FastifyRequest;
 }
 
 /**
@@ -139,7 +141,7 @@ function register<S extends TObject, A extends Agent | null, T>(
     handler: async (request, reply) => {
       const { agent, token } = sessions.get(request) ?? { agent: null, token: undefined };
       const fields = ((method === 'GET' ? request.query : request.body) ?? {}) as StaticDecode<S>;
-      const run = async (db: Db): Promise<Envelope> => spec.handle(fields, { ...services, db, agent: agent as A, method, ip: request.ip, token, userAgent: request.headers['user-agent'] });
+      const run = async (db: Db): Promise<Envelope> => spec.handle(fields, { ...services, db, agent: agent as A, method, ip: request.ip, token, userAgent: request.headers['user-agent'], request });
       // A write sent again under its key is answered as the first time, never stored twice.
       const write = agent && isWrite(name, method) && { staffId: agent.id, operation: name, header: request.headers[WRITE_KEY_HEADER], fields, at: services.now() };
       const envelope = write ? await answerOnce(services.db, reply, write, run) : await run(services.db);

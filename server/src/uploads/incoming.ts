@@ -24,9 +24,19 @@ export interface Received {
 }
 
 const tooLarge = (maxBytes: number) => `图片不能超过 ${Math.round(maxBytes / 1024 / 1024)}MB`;
+const FIELD_TOO_LONG = '提交的内容太大';
+
+/** How many form fields a request may carry beside its file, and how many bytes each. */
+export interface FieldLimits {
+  count: number;
+  bytes: number;
+}
+
+/** A photo upload's: the record's number and the picture's position. */
+const PHOTO_FIELDS: FieldLimits = { count: 4, bytes: 200 };
 
 /** The form fields and the one file of a multipart request, within the limits; otherwise the refusal's words. */
-export async function receiveUpload(request: FastifyRequest, folder: string, maxBytes: number): Promise<Received> {
+export async function receiveUpload(request: FastifyRequest, folder: string, maxBytes: number, limits: FieldLimits = PHOTO_FIELDS): Promise<Received> {
   const fields: Record<string, string> = {};
   let file: string | null = null;
   const refused = async (refusal: string): Promise<Received> => {
@@ -34,8 +44,10 @@ export async function receiveUpload(request: FastifyRequest, folder: string, max
     return { fields, file: null, refusal };
   };
   try {
-    const parts = request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 4, fieldSize: 200, parts: 5 } });
+    const parts = request.parts({ limits: { fileSize: maxBytes, files: 1, fields: limits.count, fieldSize: limits.bytes, parts: limits.count + 1 } });
     for await (const part of parts) {
+      // A value cut at the limit is refused, never stored cut.
+      if (part.type === 'field' && part.valueTruncated) return await refused(FIELD_TOO_LONG);
       if (part.type === 'field') fields[part.fieldname] = String(part.value);
       else if (part.fieldname !== 'file') return await refused(NO_PICTURE);
       else {

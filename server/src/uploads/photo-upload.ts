@@ -16,9 +16,9 @@ import { discard, incomingFolder, receiveUpload, type Received } from './incomin
 import { MAX_INPUT_PIXELS, NotAPictureError, pictureCopies, sniffPictureFile, TooManyPixelsError } from './picture';
 import { uploadAddress } from './served-files';
 
-const NOT_A_PICTURE = '只能上传 JPG、PNG 或 WebP 图片';
+export const NOT_A_PICTURE = '只能上传 JPG、PNG 或 WebP 图片';
 const NO_PICTURE = '请选择要上传的图片';
-const TOO_MANY_PIXELS = `图片尺寸过大，请上传不超过 ${MAX_INPUT_PIXELS / 1_000_000} 百万像素的图片`;
+export const TOO_MANY_PIXELS = `图片尺寸过大，请上传不超过 ${MAX_INPUT_PIXELS / 1_000_000} 百万像素的图片`;
 export const fullMessage = (max: number): string => `最多上传 ${max} 张图片`;
 
 /** What a kind of record brings to the one photo pipeline. */

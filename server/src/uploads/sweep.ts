@@ -20,7 +20,16 @@ export interface SweepReport {
   removed: number;
 }
 
-type Target = Pick<PhotoTarget, 'folder' | 'table'>;
+/** A folder of pictures whose rows are not a photo table: it says which addresses its records hold. */
+export interface SweptFolder {
+  folder: string;
+  addresses: (db: Db, recordIds: readonly number[]) => Promise<string[]>;
+}
+
+type Target = Pick<PhotoTarget, 'folder' | 'table'> | SweptFolder;
+
+const addressesOf = (db: Db, target: Target, ids: readonly number[]) =>
+  'addresses' in target ? target.addresses(db, ids) : photoAddresses(db, target.table, ids);
 
 /** `<folder>/<record id>/…`: the record the key belongs to; null for a key no upload makes. */
 function recordOf(target: Target, key: string): number | null {
@@ -31,7 +40,7 @@ function recordOf(target: Target, key: string): number | null {
 async function sweepBatch(db: Db, files: FileStore, target: Target, batch: StoredFile[], now: number, report: SweepReport) {
   const ids = [...new Set(batch.map((file) => recordOf(target, file.key)).filter((id) => id !== null))];
   // Read after the listing: a file that was visible then has its row committed by now.
-  const kept = new Set(await photoAddresses(db, target.table, ids));
+  const kept = new Set(await addressesOf(db, target, ids));
   for (const file of batch) {
     if (kept.has(uploadAddress(file.key))) {
       if (file.staged) {

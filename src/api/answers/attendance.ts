@@ -24,7 +24,10 @@ const Shift = Closed({
 /** Where a check-in was made; null once the rules no longer keep it, and for a make-up. */
 const Position = Type.Union([Closed({ weidu: Degrees, jingdu: Degrees, wucha: Type.Number() }), Type.Null()]);
 
-/** A check-in: its day and "HH:MM", where it counted, whether on time, how far from the store, sent late. */
+/** The picture taken with a check-in: the screen copy and the thumbnail; null when none, and once cleared with the position. */
+const Photo = Type.Union([Closed({ datu: Text, xiaotu: Text }), Type.Null()]);
+
+/** A check-in: its day and "HH:MM", where it counted, whether on time, how far from the store, sent late, its picture. */
 const Check = Closed({
   id: Whole,
   leixing: Whole,
@@ -36,6 +39,7 @@ const Check = Closed({
   weizhi: Position,
   beizhu: Text,
   buchuan: Whole,
+  zhaopian: Photo,
 });
 
 /** A check-in still due today: its kind, where it stands, its window as "HH:MM". */

@@ -51,7 +51,7 @@ describe('the month', () => {
 
 describe('what a line says', () => {
   it('a late field check-in sent late', () => {
-    expect(checkLine({ id: 1, leixing: 1, riqi: '2026-12-23', shijian: '09:12', didian: 2, jieguo: 2, juli: 900, weizhi: null, beizhu: '', buchuan: 1 })).toEqual({
+    expect(checkLine({ id: 1, leixing: 1, riqi: '2026-12-23', shijian: '09:12', didian: 2, jieguo: 2, juli: 900, weizhi: null, beizhu: '', buchuan: 1, zhaopian: null })).toEqual({
       title: '上班打卡 09:12',
       tags: ['外勤', '迟到', '补传'],
     });

@@ -87,6 +87,12 @@ export function checkLine(check: CheckData): { title: string; tags: string[] } {
   return { title: `${kind ? CHECK_KIND_LABELS[kind] : ''} ${check.shijian}`, tags: tags.filter(Boolean) };
 }
 
+/** The picture taken with a check-in, as its thumbnail and its screen copy; null when none (a peer may leave the field out). */
+export function checkPhoto(check: Pick<CheckData, 'zhaopian'>): { thumb: string; full: string } | null {
+  const photo = check.zhaopian;
+  return photo && photo.xiaotu && photo.datu ? { thumb: photo.xiaotu, full: photo.datu } : null;
+}
+
 export const dayStateLabel = (value: unknown): string => DAY_STATE_LABELS[dayStateOf(value)];
 
 export const patchStateLabel = (value: unknown): string => PATCH_STATE_LABELS[keyOf(PATCH_STATES, value) ?? 'pending'];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_STATES, FIELD_NOTE_NEEDED } from '../../../../api/attendance';
-import { sendDirectly, type CheckInWrite } from '../../../../api/check-in';
+import { KEPT_TEXT } from '../../../../app/submit-once';
 import { DEMO_STORE_PLACE } from '../../../../../server/src/seed/attendance';
 import { injectHttp } from '../../../../../server/src/testing/inject-http';
 import { createTestServer, type TestServer } from '../../../../../server/src/testing/server';
@@ -95,21 +95,42 @@ describe('考勤打卡', () => {
     expect(page.locate).toBe('failed');
   });
 
-  it('a check-in held back and sent later counts for when it was made, marked as sent late', async () => {
-    const page = (await open()) as KaoqinPage;
-    const held: CheckInWrite[] = [];
-    page.send = async (write) => {
-      held.push(write);
-      throw new Error('offline');
-    };
+  it('a check-in made with no network: kept with the moment it was made, sent once when the network is back, marked late, shown once', async () => {
+    let offline = false;
+    const http = injectHttp(server.app);
+    app = createTestApp({
+      http: { send: (request) => (offline ? Promise.reject(new Error('no network')) : http.send(request)) },
+      token: await server.tokenFor('demo'),
+    });
+    app.platform.location.state = 'granted';
+    await app.navigator.start();
+    await app.navigator.navigateTo('kaoqin');
+    await settle(20);
+    const page = app.navigator.top!.model as KaoqinPage;
+    offline = true;
+    app.platform.connectivity.setDevice(false);
     app.platform.location.standAt(latitude, longitude, 10);
     await page.punch();
-    expect(app.platform.feedback.toasts.at(-1)).toMatchObject({ message: '网络异常，请稍后重试' });
+    const shown = () => ({ stored: page.today!.jilu.map((check) => [check.shijian, check.buchuan]), waiting: page.waiting.map((check) => [check.title, check.tags]) });
+    const states = [shown()];
+    expect(app.platform.feedback.toasts.at(-1)).toMatchObject({ message: KEPT_TEXT });
+    expect(page.buttonLabel).toBe('下班打卡');
+    expect(app.outbox.items.map((item) => item.label)).toEqual(['考勤打卡']);
+    // Three hours later the network is back: the outbox sends it, and the screen reads its day again.
     advance(3 * 3600_000);
-    const answer = await sendDirectly(app.api)(held[0]!);
-    expect(answer.data.data).toMatchObject({ jilu: { shijian: '09:00', jieguo: 1, buchuan: 1 }, chongfu: 0 });
-    // The same write sent again under its key is answered as the first time.
-    expect((await sendDirectly(app.api)(held[0]!)).data.data).toMatchObject({ jilu: { buchuan: 1 } });
+    offline = false;
+    app.platform.connectivity.setDevice(true);
+    await settle(30);
+    states.push(shown());
+    await app.outbox.drain({ probe: true });
+    await settle(10);
+    states.push(shown());
+    expect(states).toEqual([
+      { stored: [], waiting: [['上班打卡 09:00', ['待提交']]] },
+      { stored: [['09:00', 1]], waiting: [] },
+      { stored: [['09:00', 1]], waiting: [] },
+    ]);
+    expect(app.outbox.count).toBe(0);
     expect(await checks()).toBe(1);
   });
 

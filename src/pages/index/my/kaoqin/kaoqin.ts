@@ -1,11 +1,12 @@
 import { CHECK_KIND_LABELS, CHECK_KINDS, FIELD_NOTE_NEEDED, type CheckKind } from '../../../../api/attendance';
-import { checkInWrite, sendDirectly, type CheckInSender } from '../../../../api/check-in';
+import { checkInWrite, throughOutbox, type CheckInSender, type CheckInWrite } from '../../../../api/check-in';
 import { isOk } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel } from '../../../../app/page-context';
 import { SubmitOnce } from '../../../../app/submit-once';
 import {
   calendarOf,
+  kindOfCode,
   monthBeside,
   nextCheck,
   whereaboutsOf,
@@ -16,8 +17,11 @@ import {
   type TodayData,
   type Whereabouts,
 } from '../../../../components/attendance/attendance-facts';
-import { LocationError, type DevicePosition } from '../../../../platform/ports';
-import { ACCESS_FINE_LOCATION } from '../../../../store/permissions';
+import type { OutboxItem } from '../../../../app/outbox/item';
+import { QUEUED_MARK, STATE_TEXT } from '../../../../app/outbox/queued';
+import { SENT_SIDE } from '../../../../components/photo-upload/photo-upload';
+import { LocationError, type ChosenImage, type DevicePosition } from '../../../../platform/ports';
+import { ACCESS_FINE_LOCATION, READ_EXTERNAL_STORAGE } from '../../../../store/permissions';
 import { isSenior } from '../../../../store/roles';
 
 export const LOCATION_REFUSED = '请在设置中允许定位，才能打卡';
@@ -36,6 +40,16 @@ export interface PatchForm {
 
 const closedForm = (): PatchForm => ({ open: false, riqi: '', leixing: CHECK_KINDS.in, liyou: '' });
 
+/** A check-in kept on the device, shown in today's record until the back-end has it, or refused with its words. */
+export interface WaitingCheck {
+  id: string;
+  kind: CheckKind | undefined;
+  title: string;
+  tags: string[];
+  refused: boolean;
+  msg: string;
+}
+
 /** 考勤打卡: today's shift and what is due, the check-in button, today's record, the month, make-up requests. */
 export class KaoqinPage extends Observed implements PageModel {
   phase: LoadPhase = 'loading';
@@ -44,31 +58,52 @@ export class KaoqinPage extends Observed implements PageModel {
   position: DevicePosition | null = null;
   /** Required for a check-in in the field (外勤). */
   note = '';
+  /** The one picture the agent took for the next check-in; optional. */
+  photo: ChosenImage | null = null;
   month = '';
   monthPhase: LoadPhase = 'loading';
   monthData: MonthData | null = null;
   patchForm: PatchForm = closedForm();
   readonly check: SubmitOnce;
   readonly patch: SubmitOnce;
-  /** How a check-in leaves the phone; an outbox stands in here to send it later. */
+  /** How a check-in leaves the phone: kept in the outbox first, its picture through the uploader. */
   send: CheckInSender;
 
   private readonly ctx: PageContext;
+  private stopListening: (() => void) | null = null;
 
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
     this.check = new SubmitOnce(ctx);
     this.patch = new SubmitOnce(ctx);
-    this.send = sendDirectly(ctx.api);
+    this.send = throughOutbox(ctx);
   }
 
   get shift() {
     return this.today?.banci ?? null;
   }
 
+  /**
+   * Today's check-ins still on the device. One whose kind the record already holds is left out:
+   * stored, its answer still on the way.
+   */
+  get waiting(): WaitingCheck[] {
+    const today = this.today;
+    if (!today) return [];
+    const held = new Set(today.jilu.map((check) => kindOfCode(check.leixing)));
+    return this.ctx.outbox
+      .of(['postCheck'])
+      .map((item) => waitingCheckOf(item))
+      .filter((check) => check.day === today.riqi && !held.has(check.kind))
+      .map(({ day: _, ...check }) => check);
+  }
+
+  /** What the button makes next: a kind waiting on the device counts as done; a refused one does not. */
   get next() {
-    return this.today ? nextCheck(this.today.daiban) : null;
+    if (!this.today) return null;
+    const waiting = new Set(this.waiting.filter((check) => !check.refused).map((check) => check.kind));
+    return nextCheck(this.today.daiban.filter((due) => !waiting.has(kindOfCode(due.leixing))));
   }
 
   get buttonLabel(): string {
@@ -106,6 +141,10 @@ export class KaoqinPage extends Observed implements PageModel {
   }
 
   async onLoad(): Promise<void> {
+    // A check-in the outbox sent later is read back with today's record.
+    this.stopListening = this.ctx.changes.listen((change) => {
+      if (change.kind === 'checked-in') void this.refresh();
+    });
     await this.loadToday();
     this.month = this.today?.riqi.slice(0, 7) ?? '';
     await Promise.all([this.loadMonth(), this.locateIfAllowed()]);
@@ -139,6 +178,15 @@ export class KaoqinPage extends Observed implements PageModel {
     } catch {
       if (this.month === month) this.monthPhase = 'failed';
     }
+  }
+
+  onUnload(): void {
+    this.stopListening?.();
+  }
+
+  async refresh(): Promise<void> {
+    await this.loadToday();
+    await this.loadMonth();
   }
 
   showMonth(step: -1 | 1): Promise<void> {
@@ -189,14 +237,39 @@ export class KaoqinPage extends Observed implements PageModel {
   private async sendCheck(kind: CheckKind, position: DevicePosition): Promise<void> {
     const madeAt = this.ctx.clock.now();
     const note = this.note;
+    const photo = this.photo && (await this.photoToSend(this.photo));
+    const clear = () => {
+      this.note = '';
+      this.photo = null;
+    };
     await this.check.run(
-      (key) => this.send(checkInWrite(kind, position, note, madeAt, key)),
+      (key) => this.send(checkInWrite(kind, position, note, madeAt, key), photo),
       async () => {
-        this.note = '';
-        await this.loadToday();
-        await this.loadMonth();
+        clear();
+        await this.refresh();
       },
+      clear,
     );
+  }
+
+  /** "添加照片": one picture from the album, after leave to read it, as the photo screens ask it. */
+  async choosePhoto(): Promise<void> {
+    if ((await this.ctx.store.requestPermissions(READ_EXTERNAL_STORAGE)) !== 1) return;
+    const { images } = await this.ctx.images.choose(1);
+    if (images[0]) this.photo = images[0];
+  }
+
+  removePhoto(): void {
+    this.photo = null;
+  }
+
+  /** Scaled down as the photo screens send theirs; as it is when it cannot be read here. */
+  private async photoToSend(image: ChosenImage): Promise<ChosenImage> {
+    try {
+      return await this.ctx.imageScaling.scale(image, SENT_SIDE);
+    } catch {
+      return image;
+    }
   }
 
   /** Opens the make-up form, for a day of the calendar when one was tapped. */
@@ -217,8 +290,7 @@ export class KaoqinPage extends Observed implements PageModel {
       (key) => this.ctx.api.postPatchCheck({ riqi, leixing, liyou }, key),
       async () => {
         this.closePatch();
-        await this.loadToday();
-        await this.loadMonth();
+        await this.refresh();
       },
     );
   }
@@ -226,4 +298,21 @@ export class KaoqinPage extends Observed implements PageModel {
   openTeam(): Promise<void> {
     return this.ctx.nav.navigateTo('tdkaoqin');
   }
+}
+
+/** A kept check-in as today's record lists it: its kind and the time it was made, marked 待提交 or 被退回. */
+function waitingCheckOf(item: OutboxItem): WaitingCheck & { day: string } {
+  const write = item.write as CheckInWrite;
+  const kind = kindOfCode(write.fields.leixing);
+  const made = String(write.fields.shijian ?? '');
+  const refused = item.state === 'refused';
+  return {
+    id: item.id,
+    kind,
+    day: made.slice(0, 10),
+    title: `${kind ? CHECK_KIND_LABELS[kind] : ''} ${made.slice(11, 16)}`,
+    tags: [refused ? STATE_TEXT.refused : QUEUED_MARK, item.shown?.photo ?? ''].filter(Boolean),
+    refused,
+    msg: refused ? item.msg : '',
+  };
 }

@@ -25,7 +25,7 @@ async function mounted(latitude: number, tianshu: { riqi: string; zhuangtai: num
   app.platform.location.state = 'granted';
   app.platform.location.standAt(latitude, STORE.jingdu, 15);
   app.backend
-    .on('getLoginUserInfo', { code: 0, data: {} })
+    .on('getLoginUserInfo', { code: 0, data: { id: 7 } })
     .on('shouye', { code: 0, data: {} })
     .on('getShift', { code: 0, data: TODAY })
     .on('attendanceMonth', { code: 0, data: { yue: '2026-12', tianshu, buka: [] } });
@@ -54,11 +54,28 @@ describe('the check-in screen', () => {
 
   it('a tap on the button sends the check-in with the position read at the tap', async () => {
     const { app, wrapper } = await mounted(STORE.weidu);
-    app.backend.on('postCheck', { code: 0, msg: '上班打卡成功', data: { jilu: { id: 1, leixing: 1, riqi: '2026-12-23', shijian: '09:00', didian: 1, jieguo: 1, juli: 0, weizhi: null, beizhu: '', buchuan: 0 }, chongfu: 0 } });
+    app.backend.on('postCheck', { code: 0, msg: '上班打卡成功', data: { jilu: { id: 1, leixing: 1, riqi: '2026-12-23', shijian: '09:00', didian: 1, jieguo: 1, juli: 0, weizhi: null, beizhu: '', buchuan: 0, zhaopian: null }, chongfu: 0 } });
     await wrapper.find('.kq-button').trigger('click');
     await flushPromises();
     expect(app.backend.lastOf('postCheck')!.fields).toEqual({ leixing: 1, weidu: STORE.weidu, jingdu: STORE.jingdu, wucha: 15, beizhu: '', shijian: '2026-12-23 09:00:00' });
     expect(app.backend.lastOf('postCheck')!.headers['XX-Write-Key']).toMatch(/^w/);
+    wrapper.unmount();
+  });
+
+  it('a picture chosen shows above the button until removed; a check-in kept offline shows in the record as 待提交', async () => {
+    const { app, wrapper } = await mounted(STORE.weidu);
+    app.platform.images.next = [{ path: 'blob:album/1', name: 'a.jpg' }];
+    await wrapper.find('.kq-photo-add').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.kq-photo-thumb').attributes('src')).toBe('blob:album/1');
+    await wrapper.find('.kq-photo-remove').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.kq-photo-thumb').exists()).toBe(false);
+    app.platform.connectivity.setDevice(false);
+    await wrapper.find('.kq-button').trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('.kq-waiting').map((row) => row.text())).toEqual(['上班打卡 09:00待提交']);
+    expect(wrapper.find('.kq-button-label').text()).toBe('下班打卡');
     wrapper.unmount();
   });
 
