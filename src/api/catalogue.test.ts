@@ -135,7 +135,10 @@ describe('operation catalogue', () => {
       .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
       .filter((file) => path.join(src, file) !== fileURLToPath(new URL('./operations.ts', import.meta.url)));
     const senders = sources.filter((file) =>
-      /\b(api|OPERATIONS)\.(getShift|postCheck|postPatchCheck)\b/.test(fs.readFileSync(path.join(src, file), 'utf8')),
+      // Called on the catalogue, or handed to the outbox as a write (alone, or as a form with its picture).
+      /\b(api|OPERATIONS)\.(getShift|postCheck|postPatchCheck)\b|operation: 'postCheck'|upload: UPLOAD_PATHS\.checkInPhoto\b/.test(
+        fs.readFileSync(path.join(src, file), 'utf8'),
+      ),
     );
     expect(senders.sort()).toEqual([path.join('api', 'check-in.ts'), path.join('pages', 'index', 'my', 'kaoqin', 'kaoqin.ts')]);
   });

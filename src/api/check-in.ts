@@ -1,11 +1,10 @@
 import type { OutboxEntry } from '../app/outbox/item';
 import type { Outbox } from '../app/outbox/outbox';
-import type { ChosenImage, ConnectivityPort, DevicePosition } from '../platform/ports';
+import type { ChosenImage, DevicePosition } from '../platform/ports';
 import type { ClientAnswer } from './answers';
 import { CHECK_KIND_LABELS, CHECK_KINDS, type CheckKind } from './attendance';
 import type { Response } from './envelope';
-import { OPERATIONS } from './operations';
-import type { Uploader } from './upload';
+import { UPLOAD_PATHS } from './operations';
 import type { WriteRequest } from './write-request';
 
 /** A check-in as it leaves the phone: made once at the tap, and the same however often it is sent. */
@@ -24,28 +23,12 @@ export type CheckInSender = (write: CheckInWrite, photo: ChosenImage | null) => 
 
 /** What a check-in is called in the outbox (我的 → 待提交记录). */
 export const CHECK_IN_LABEL = '考勤打卡';
-/** Said of a check-in that waits to go without the picture taken for it. */
-export const PHOTO_NOT_SENT = '照片未能上传';
+
+/** What the outbox lists a kept check-in by: its operation, or, with a picture, its form's path. */
+export const CHECK_IN_KINDS: readonly string[] = ['postCheck', UPLOAD_PATHS.checkInPhoto];
 
 export interface CheckInDeps {
   outbox: Pick<Outbox, 'submit'>;
-  upload: Uploader;
-  connectivity: Pick<ConnectivityPort, 'online'>;
-}
-
-/** A check-in as the outbox keeps it; the screens that show today's record hear once it is stored. */
-export function checkInEntry(write: CheckInWrite, photoLeft: boolean): OutboxEntry {
-  return {
-    label: CHECK_IN_LABEL,
-    write,
-    // What 待提交记录 may list of it: the kind, the moment it was made, the picture left behind.
-    shown: {
-      kind: CHECK_KIND_LABELS[write.fields.leixing === CHECK_KINDS.out ? 'out' : 'in'],
-      moment: String(write.fields.shijian ?? ''),
-      photo: photoLeft ? PHOTO_NOT_SENT : '',
-    },
-    written: { kind: 'checked-in', record: 'attendance', id: write.key },
-  };
 }
 
 /** The fields as a form carries them beside the picture: every value a text. */
@@ -53,24 +36,29 @@ const formFields = (write: CheckInWrite): Record<string, string> =>
   Object.fromEntries(Object.entries(write.fields).map(([name, value]) => [name, String(value ?? '')]));
 
 /**
- * Kept on the device first, then sent, through the outbox. A picture goes with its check-in in
- * one request through the uploader, under the check-in's key, while there is a network; the
- * outbox cannot keep pictures, so without an answer to that request the check-in goes on
- * alone, under the same key, its waiting line saying the picture did not go. Had that request
- * reached the back-end after all, the key answers as the first time, picture and all.
+ * A check-in as the outbox keeps it: alone, or with its picture as one form under the same key,
+ * so a repeat stores neither twice. The screens that show today's record hear once it is stored.
  */
+export function checkInEntry(write: CheckInWrite, photo: ChosenImage | null): OutboxEntry {
+  const entry: OutboxEntry = {
+    label: CHECK_IN_LABEL,
+    write,
+    // What 待提交记录 may list of it: the kind and the moment it was made.
+    shown: {
+      kind: CHECK_KIND_LABELS[write.fields.leixing === CHECK_KINDS.out ? 'out' : 'in'],
+      moment: String(write.fields.shijian ?? ''),
+    },
+    written: { kind: 'checked-in', record: 'attendance', id: write.key },
+  };
+  if (!photo) return entry;
+  return { ...entry, shown: { ...entry.shown, picture: photo.name }, write: { upload: UPLOAD_PATHS.checkInPhoto, fields: formFields(write), key: write.key, fileName: photo.name }, picture: photo };
+}
+
+/** Kept on the device first, then sent, through the outbox, with the picture taken for it if any. */
 export const throughOutbox =
   (deps: CheckInDeps): CheckInSender =>
-  async (write, photo) => {
-    if (photo && deps.connectivity.online) {
-      try {
-        return (await deps.upload(OPERATIONS.postCheck.path, photo, formFields(write), undefined, write.key)) as CheckInAnswer;
-      } catch {
-        // No answer: the check-in goes without its picture.
-      }
-    }
-    return (await deps.outbox.submit(checkInEntry(write, photo !== null))) as CheckInAnswer;
-  };
+  async (write, photo) =>
+    (await deps.outbox.submit(checkInEntry(write, photo))) as CheckInAnswer;
 
 const CHINA_OFFSET_MS = 8 * 3600_000;
 

@@ -128,4 +128,6 @@ export const isWrite = (name: ServedName, method: string): boolean =>
 export const UPLOAD_PATHS = {
   listingPhoto: '/mobile/fangyuan/add',
   developmentPhoto: '/mobile/xinloupan/addysftp',
+  /** A check-in with its picture: the check-in's own path, as a form. */
+  checkInPhoto: OPERATIONS.postCheck.path,
 } as const;

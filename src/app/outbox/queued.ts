@@ -28,6 +28,8 @@ const LINES: Readonly<Record<string, readonly [string, string][]>> = {
   addkytixing: [['提醒人：', 'txren'], ['提醒时间 ： ', 'moment'], ['提醒内容 ： ', 'txneirong']],
   [UPLOAD_PATHS.listingPhoto]: [['房源编号：', 'fybh'], ['图片：', 'picture']],
   [UPLOAD_PATHS.developmentPhoto]: [['楼盘编号：', 'ysbh'], ['图片：', 'picture']],
+  postCheck: [['打卡：', 'kind'], ['打卡时间 ： ', 'moment']],
+  [UPLOAD_PATHS.checkInPhoto]: [['打卡：', 'kind'], ['打卡时间 ： ', 'moment'], ['照片：', 'picture']],
 };
 
 export function queuedRow(item: OutboxItem): QueuedRow {

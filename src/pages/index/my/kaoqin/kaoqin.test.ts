@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FIELD_NOTE_NEEDED } from '../../../../api/attendance';
-import { OPERATIONS } from '../../../../api/operations';
+import { OPERATIONS, UPLOAD_PATHS } from '../../../../api/operations';
+import { queuedRow } from '../../../../app/outbox/queued';
 import { KEPT_TEXT } from '../../../../app/submit-once';
 import { createTestApp, type TestApp } from '../../../../testing/harness';
 import { settle } from '../../../../testing/scripted-backend';
@@ -106,10 +107,16 @@ describe('a check-in through the outbox', () => {
     expect([app.outbox.count, seen(page)]).toEqual([0, { button: '下班打卡', stored: ['09:00'], waiting: [], photo: null }]);
   });
 
+  /** The moments of the check-ins that reached the back-end, alone or as a form beside their picture. */
+  const sentMoments = (app: TestApp) => [
+    ...app.backend.callsOf('postCheck').map((call) => call.fields.shijian),
+    ...app.platform.upload.sent.map((sent) => sent.formData.shijian),
+  ];
+
   it.each([
-    ['without a picture', false, '上班打卡 09:00 待提交'],
-    ['with a picture, kept without it', true, '上班打卡 09:00 待提交 照片未能上传'],
-  ])('made offline %s: kept with its moment, waiting in today\'s record, sent once the network is back', async (_case, photo, line) => {
+    ['without a picture', false, '上班打卡 09:00 待提交', { operation: 'postCheck', fields: { shijian: '2026-12-23 09:00:00' } }, []],
+    ['with a picture, kept with it', true, '上班打卡 09:00 待提交 含照片', { upload: UPLOAD_PATHS.checkInPhoto, fields: { shijian: '2026-12-23 09:00:00' } }, ['照片：IMG_0001.jpg']],
+  ])('made offline %s: kept with its moment, waiting in today\'s record, sent once the network is back', async (_case, photo, line, kept, photoLine) => {
     const { app, page } = await opened();
     if (photo) await takePhoto(app, page);
     app.platform.connectivity.setDevice(false);
@@ -117,11 +124,14 @@ describe('a check-in through the outbox', () => {
     await page.punch();
     states.push(seen(page));
     expect(app.platform.feedback.toasts.at(-1)).toMatchObject({ message: KEPT_TEXT, icon: 'success' });
-    expect([app.platform.upload.sent, app.backend.callsOf('postCheck')]).toEqual([[], []]);
-    expect(app.outbox.items).toMatchObject([{ label: '考勤打卡', write: { operation: 'postCheck', fields: { shijian: '2026-12-23 09:00:00' } } }]);
+    expect(sentMoments(app)).toEqual([]);
+    expect(app.outbox.items).toMatchObject([{ label: '考勤打卡', write: kept }]);
+    // As 我的 → 待提交记录 lists it.
+    expect(queuedRow(app.outbox.items[0]!).lines.map((l) => l.label + l.text)).toEqual(['打卡：上班打卡', '打卡时间 ： 2026-12-23 09:00:00', ...photoLine]);
     // An hour on, the network comes back: sent as it was made, then today's record is read again.
     app.platform.clock.advance(3600_000);
-    app.backend.on('postCheck', checkedIn(null)).on('getShift', { code: 0, data: today([record(null)]) });
+    app.backend.on('postCheck', checkedIn(null)).on('getShift', { code: 0, data: today([record(photo ? PHOTO : null)]) });
+    app.platform.upload.handler = () => ({ status: 200, body: JSON.stringify(checkedIn(PHOTO)) });
     app.platform.connectivity.setDevice(true);
     await settle(20);
     states.push(seen(page));
@@ -130,11 +140,11 @@ describe('a check-in through the outbox', () => {
       { button: '下班打卡', stored: [], waiting: [line], photo: null },
       { button: '下班打卡', stored: ['09:00'], waiting: [], photo: null },
     ]);
-    expect(app.backend.callsOf('postCheck').map((call) => call.fields.shijian)).toEqual(['2026-12-23 09:00:00']);
+    expect(sentMoments(app)).toEqual(['2026-12-23 09:00:00']);
     expect(app.outbox.count).toBe(0);
   });
 
-  it('a picture whose request got no answer: the check-in is kept without it under the same key, and goes once a request gets through', async () => {
+  it('a picture whose request got no answer: kept with it under the same key, and sent again once a request gets through', async () => {
     const { app, page } = await opened();
     await takePhoto(app, page);
     app.platform.upload.handler = () => Promise.reject(new Error('connection reset'));
@@ -143,16 +153,17 @@ describe('a check-in through the outbox', () => {
     const states = [seen(page)];
     expect(app.platform.feedback.toasts.at(-1)).toMatchObject({ message: KEPT_TEXT, icon: 'success' });
     // The next read that gets an answer shows the network is there again.
-    app.backend.on('postCheck', checkedIn(null)).on('getShift', { code: 0, data: today([record(null)]) });
+    app.platform.upload.handler = () => ({ status: 200, body: JSON.stringify(checkedIn(PHOTO)) });
+    app.backend.on('getShift', { code: 0, data: today([record(PHOTO)]) });
     await page.refresh();
     await settle(20);
     states.push(seen(page));
     expect(states).toEqual([
-      { button: '下班打卡', stored: [], waiting: ['上班打卡 09:00 待提交 照片未能上传'], photo: null },
+      { button: '下班打卡', stored: [], waiting: ['上班打卡 09:00 待提交 含照片'], photo: null },
       { button: '下班打卡', stored: ['09:00'], waiting: [], photo: null },
     ]);
-    const uploadKey = app.platform.upload.sent[0]!.headers['XX-Write-Key'];
-    expect(app.backend.callsOf('postCheck').map((call) => call.headers['XX-Write-Key'])).toEqual([uploadKey]);
+    const keys = app.platform.upload.sent.map((sent) => sent.headers['XX-Write-Key']);
+    expect([keys.length >= 2, new Set(keys).size, app.backend.callsOf('postCheck')]).toEqual([true, 1, []]);
   });
 
   it('made offline and refused once sent: shown refused with the words, and the button offers it again', async () => {

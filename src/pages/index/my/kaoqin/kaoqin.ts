@@ -1,5 +1,5 @@
 import { CHECK_KIND_LABELS, CHECK_KINDS, FIELD_NOTE_NEEDED, type CheckKind } from '../../../../api/attendance';
-import { checkInWrite, throughOutbox, type CheckInSender, type CheckInWrite } from '../../../../api/check-in';
+import { CHECK_IN_KINDS, checkInWrite, throughOutbox, type CheckInSender } from '../../../../api/check-in';
 import { isOk } from '../../../../api/envelope';
 import { Observed } from '../../../../app/observed';
 import type { PageContext, PageModel } from '../../../../app/page-context';
@@ -17,7 +17,7 @@ import {
   type TodayData,
   type Whereabouts,
 } from '../../../../components/attendance/attendance-facts';
-import type { OutboxItem } from '../../../../app/outbox/item';
+import { isPictureWrite, type OutboxItem } from '../../../../app/outbox/item';
 import { QUEUED_MARK, STATE_TEXT } from '../../../../app/outbox/queued';
 import { SENT_SIDE } from '../../../../components/photo-upload/photo-upload';
 import { LocationError, type ChosenImage, type DevicePosition } from '../../../../platform/ports';
@@ -66,7 +66,7 @@ export class KaoqinPage extends Observed implements PageModel {
   patchForm: PatchForm = closedForm();
   readonly check: SubmitOnce;
   readonly patch: SubmitOnce;
-  /** How a check-in leaves the phone: kept in the outbox first, its picture through the uploader. */
+  /** How a check-in leaves the phone: kept in the outbox first, with its picture if any. */
   send: CheckInSender;
 
   private readonly ctx: PageContext;
@@ -93,7 +93,7 @@ export class KaoqinPage extends Observed implements PageModel {
     if (!today) return [];
     const held = new Set(today.jilu.map((check) => kindOfCode(check.leixing)));
     return this.ctx.outbox
-      .of(['postCheck'])
+      .of(CHECK_IN_KINDS)
       .map((item) => waitingCheckOf(item))
       .filter((check) => check.day === today.riqi && !held.has(check.kind))
       .map(({ day: _, ...check }) => check);
@@ -300,18 +300,22 @@ export class KaoqinPage extends Observed implements PageModel {
   }
 }
 
+/** Marks a kept check-in that goes with its picture. */
+const WITH_PHOTO = '含照片';
+
 /** A kept check-in as today's record lists it: its kind and the time it was made, marked 待提交 or 被退回. */
 function waitingCheckOf(item: OutboxItem): WaitingCheck & { day: string } {
-  const write = item.write as CheckInWrite;
-  const kind = kindOfCode(write.fields.leixing);
-  const made = String(write.fields.shijian ?? '');
+  // Its fields, whether it goes alone or as a form beside its picture.
+  const { fields } = item.write;
+  const kind = kindOfCode(fields.leixing);
+  const made = String(fields.shijian ?? '');
   const refused = item.state === 'refused';
   return {
     id: item.id,
     kind,
     day: made.slice(0, 10),
     title: `${kind ? CHECK_KIND_LABELS[kind] : ''} ${made.slice(11, 16)}`,
-    tags: [refused ? STATE_TEXT.refused : QUEUED_MARK, item.shown?.photo ?? ''].filter(Boolean),
+    tags: [refused ? STATE_TEXT.refused : QUEUED_MARK, ...(isPictureWrite(item.write) ? [WITH_PHOTO] : [])],
     refused,
     msg: refused ? item.msg : '',
   };
