@@ -64,7 +64,7 @@ export function createCore(options: CoreOptions): Core {
   };
   const { connectivity } = platform;
   const request = createRequest({ http: reportingHttp(platform.http, connectivity), ...backend });
-  const api = createCatalogue(keptReads(request, { credentials: platform.credentials, clock: platform.clock }));
+  const api = createCatalogue(keptReads(request, { credentials: platform.credentials, clock: platform.clock, connectivity }));
   const store = createStore({ storage: platform.storage, api, permissions: platform.permissions, location: platform.location });
   const upload = createUploader({ upload: reportingUpload(platform.upload, connectivity), ...backend });
   const lookup = options.screenOf ?? screenOf;
