@@ -140,6 +140,9 @@ export function createCore(options: CoreOptions): Core {
     platform.feedback.toast(SIGNED_OUT_TEXT, { icon: 'none' });
     void navigator.endSignIn();
   };
+  connectivity.onChange((online) => {
+    if (online) navigator.reconnected();
+  });
   // A tap on a notice opens its page over whatever is open; the guard sees to a sign-in that has ended.
   platform.notifications.onOpen((route, query) => void navigator.navigateTo(route, query));
   return { api, store, navigator, changes, notices, outbox };
