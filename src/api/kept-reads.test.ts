@@ -12,6 +12,7 @@ function setup(limit?: number) {
   const clock = new ManualClock();
   const connectivity = new MemoryConnectivity();
   let online = true;
+  let owner: string | null = '7';
   const sent: RequestOptions[] = [];
   // Reports what it met, as the request layer does.
   const request = keptReads(
@@ -22,9 +23,17 @@ function setup(limit?: number) {
       const answer: Response = { statusCode: 200, data: { code: 0, data: { echo: options.data, owner: '王业主' } } };
       return answer;
     },
-    { credentials, clock, connectivity, limit },
+    { credentials, clock, connectivity, limit, owner: () => owner },
   );
-  return { request, storage, credentials, clock, sent, setOnline: (value: boolean) => (online = value) };
+  return {
+    request,
+    storage,
+    credentials,
+    clock,
+    sent,
+    setOnline: (value: boolean) => (online = value),
+    signedIn: (account: string | null) => (owner = account),
+  };
 }
 
 const read = (id: number): RequestOptions => ({ url: OPERATIONS.content.path, method: 'POST', dataType: 'json', data: { id } });
@@ -74,6 +83,48 @@ describe('reads kept on the device', () => {
     expect(served).toEqual([1, null, 3]);
   });
 
+  it("keeps each account's answers under its own key: another account, or none signed in, is served none of them", async () => {
+    const { request, credentials, setOnline, signedIn } = setup();
+    await request(read(1));
+    await settle();
+    setOnline(false);
+    const served = () => request(read(1)).then((res) => res.keptAt !== undefined, () => false);
+    const states = [];
+    for (const account of ['8', null, '7']) {
+      signedIn(account);
+      states.push([account, await served()]);
+    }
+    expect(states).toEqual([['8', false], [null, false], ['7', true]]);
+    // Read straight from the store: only the account's own key opens it.
+    expect(await Promise.all([credentials.load(readRef(read(1)), '8'), credentials.load(readRef(read(1)))])).toEqual([null, null]);
+  });
+
+  it('keeps no answer that comes after another account signed in', async () => {
+    const credentials = new MemoryCredentials(new MemoryStorage());
+    let owner = '7';
+    let answer!: (res: Response) => void;
+    const request = keptReads(() => new Promise<Response>((resolve) => (answer = resolve)), {
+      credentials, clock: new ManualClock(), connectivity: new MemoryConnectivity(), owner: () => owner,
+    });
+    const late = request(read(1));
+    owner = '8';
+    answer({ statusCode: 200, data: { code: 0, data: { owner: '王业主' } } });
+    await late;
+    await settle();
+    expect(credentials.refs).toEqual([]);
+  });
+
+  it('an answer kept before keys were per account is still served to its account, and sealed again under its key', async () => {
+    const { request, storage, credentials, clock, setOnline } = setup();
+    const ref = readRef(read(1));
+    const answer = { code: 0, data: { owner: '王业主' } };
+    await credentials.save(ref, JSON.stringify({ at: clock.now(), statusCode: 200, data: answer }));
+    setOnline(false);
+    expect(await request(read(1))).toEqual({ statusCode: 200, data: answer, keptAt: clock.now() });
+    expect(JSON.parse(storage.getSync('credential:' + ref)!)).toMatchObject({ owned: true });
+    expect(await credentials.load(ref)).toBeNull();
+  });
+
   it('names each read by a hash of the request, the same for the same request only', () => {
     expect(readRef(read(1))).toBe(readRef(read(1)));
     expect(readRef(read(1))).not.toBe(readRef(read(2)));
@@ -107,7 +158,7 @@ function slowBackend() {
       });
     });
   connectivity.onChange((online) => log.push(online ? 'online' : 'offline'));
-  const request = keptReads(inner, { credentials, clock, connectivity });
+  const request = keptReads(inner, { credentials, clock, connectivity, owner: () => '7' });
   /** Sends the listing's read; what it resolves with goes into the log. */
   const open = () =>
     request(read(1)).then(

@@ -50,6 +50,8 @@ export interface KeptReadsDeps {
   clock: Pick<ClockPort, 'now' | 'setTimeout' | 'clearTimeout'>;
   /** Asked whether the network is known to be down; told when the back-end stops answering in time. */
   connectivity: Pick<ConnectivityPort, 'online' | 'report'>;
+  /** The account whose answers the device keeps, sealed under its own key; none, nothing is kept. */
+  owner: () => string | null;
   limit?: number;
   /** How long a read waits for the back-end while a copy is at hand. */
   waitMs?: number;
@@ -78,22 +80,28 @@ export function keptReads(request: Request, deps: KeptReadsDeps): Request {
   const limit = deps.limit ?? KEPT_READS_LIMIT;
   const waitMs = deps.waitMs ?? KEPT_WAIT_MS;
   // The refs held, least recently used first; read from the device once, then kept in step.
-  let order: string[] | null = null;
-  const held = async () => (order ??= await deps.credentials.load(INDEX_REF).then((text) => (text ? (JSON.parse(text) as string[]) : []), () => []));
+  let order: { owner: string; refs: string[] } | null = null;
+  const held = async (owner: string) => {
+    if (order?.owner !== owner) {
+      const text = await deps.credentials.load(INDEX_REF, owner).catch(() => null);
+      order = { owner, refs: text ? (JSON.parse(text) as string[]) : [] };
+    }
+    return order.refs;
+  };
   let writing = Promise.resolve();
-  const touch = (ref: string) => {
+  const touch = (ref: string, owner: string) => {
     writing = writing.then(async () => {
-      const refs = (await held()).filter((one) => one !== ref);
+      const refs = (await held(owner)).filter((one) => one !== ref);
       refs.push(ref);
-      order = refs;
+      order = { owner, refs };
       const gone = refs.splice(0, Math.max(0, refs.length - limit));
       await Promise.all(gone.map((one) => deps.credentials.remove(one)));
-      await deps.credentials.save(INDEX_REF, JSON.stringify(refs));
+      await deps.credentials.save(INDEX_REF, JSON.stringify(refs), owner);
     }).catch(() => undefined);
     return writing;
   };
-  const kept = async (ref: string): Promise<KeptCopy | null> => {
-    const text = await deps.credentials.load(ref).catch(() => null);
+  const kept = async (ref: string, owner: string): Promise<KeptCopy | null> => {
+    const text = await deps.credentials.load(ref, owner).catch(() => null);
     if (!text) return null;
     try {
       return JSON.parse(text) as KeptCopy;
@@ -104,22 +112,24 @@ export function keptReads(request: Request, deps: KeptReadsDeps): Request {
   // Reads are numbered as they are sent; a copy is replaced only by the answer of a later one.
   let sent = 0;
   const keptSeq = new Map<string, number>();
-  const keep = (ref: string, seq: number, answer: Response) => {
-    if (!isOk(answer.data) || (keptSeq.get(ref) ?? 0) > seq) return;
+  const keep = (ref: string, seq: number, answer: Response, owner: string) => {
+    // An answer that comes after another account signed in is not that account's to keep.
+    if (!isOk(answer.data) || (keptSeq.get(ref) ?? 0) > seq || deps.owner() !== owner) return;
     keptSeq.set(ref, seq);
     const copy: KeptCopy = { at: deps.clock.now(), statusCode: answer.statusCode, data: answer.data };
     void deps.credentials
-      .save(ref, JSON.stringify(copy))
-      .then(() => touch(ref))
+      .save(ref, JSON.stringify(copy), owner)
+      .then(() => touch(ref, owner))
       .catch(() => undefined);
   };
-  const served = (ref: string, copy: KeptCopy): Response => {
-    void touch(ref);
+  const served = (ref: string, owner: string, copy: KeptCopy): Response => {
+    void touch(ref, owner);
     return { statusCode: copy.statusCode, data: copy.data, keptAt: copy.at };
   };
 
   return (options) => {
-    if (!isKept(options)) return request(options);
+    const owner = deps.owner();
+    if (!owner || !isKept(options)) return request(options);
     const ref = readRef(options);
     const seq = ++sent;
     // Opened only when wanted: most reads are answered in time.
@@ -138,12 +148,12 @@ export function keptReads(request: Request, deps: KeptReadsDeps): Request {
       };
       /** Answers with the copy if there is one and nothing has answered yet. */
       const fromCopy = async (none?: () => void, doubt = false) => {
-        const found = await (copy ??= kept(ref));
+        const found = await (copy ??= kept(ref, owner));
         if (done) return;
         if (!found) return none?.();
         end();
         if (doubt) deps.connectivity.report(false);
-        resolve(served(ref, found));
+        resolve(served(ref, owner, found));
       };
       if (!deps.connectivity.online) {
         // Known to be down: the copy answers at once.
@@ -155,7 +165,7 @@ export function keptReads(request: Request, deps: KeptReadsDeps): Request {
       // Always sent: a request with no network fails at once, and one that gets through proves the network back.
       request(options).then(
         (answer) => {
-          keep(ref, seq, answer);
+          keep(ref, seq, answer, owner);
           fresh(answer);
         },
         (error: unknown) => {

@@ -37,7 +37,7 @@ function stateOf(app: TestApp): string {
 /** The phone used online once: home and 我的 opened, so their answers are kept, marked with that moment. */
 async function usedOnline() {
   const network = { state: 'up' as 'up' | 'down' | 'silent', version: 'v1' };
-  const first = createTestApp({ token: 't', backend: backendOf(network) });
+  const first = createTestApp({ token: 't', account: '7', backend: backendOf(network) });
   await first.navigator.start();
   await first.navigator.switchTab('my');
   await settle();
@@ -90,5 +90,18 @@ describe('the app opened again without a network', () => {
       `index | /static/home/bg-v1.png [${note}] | -`,
       `my | /static/home/bg-v1.png [${note}] | 王晓明 v1 [${note}]`,
     ]);
+  });
+});
+
+describe('another account on the same phone', () => {
+  it("is served none of the first account's kept answers: with nothing of its own kept, the app waits for the network", async () => {
+    const { first, network } = await usedOnline();
+    network.state = 'down';
+    const app = createTestApp({ token: 't2', account: '8', backend: backendOf(network), device: first });
+    app.platform.connectivity.setDevice(false);
+    await app.navigator.start();
+    await app.navigator.switchTab('my');
+    await settle();
+    expect([stateOf(app), app.navigator.view.offline]).toEqual(['nothing | - | -', true]);
   });
 });
