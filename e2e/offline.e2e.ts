@@ -93,6 +93,10 @@ describe('the app opened without a network', () => {
     await screen('fyneirong').getByText('相关经纪人').waitFor();
     expect(await note('fyneirong').count()).toBe(0);
     await shot(page, 'offline-00-detail');
+    // What the phone keeps is sealed under the agent's own key: nothing of it readable at rest.
+    await page.waitForFunction(() => Object.keys(localStorage).filter((key) => key.startsWith('credential:cache:')).length > 3);
+    const atRest = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('credential:cache:')).map((key) => localStorage.getItem(key)!));
+    expect(atRest.every((entry) => (JSON.parse(entry) as { owned?: boolean }).owned === true && !entry.includes('王晓明'))).toBe(true);
   });
   afterAll(() => browser?.close());
 
