@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -56,6 +57,39 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Names every file of the build in the service worker, with a hash of their
+ * contents: a phone stores the whole app when the worker installs, so it opens
+ * without a network on any screen, and each new build is a new worker.
+ */
+export function shellList(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'shell-list',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const worker = path.join(outDir, 'sw.js');
+      if (!fs.existsSync(worker)) return;
+      const files = fs
+        .readdirSync(outDir, { recursive: true, encoding: 'utf8' })
+        .map((file) => file.split(path.sep).join('/'))
+        .filter((file) => !/(^|\/)\.|\.(br|gz)$|^(sw\.js|index\.html)$/.test(file) && fs.statSync(path.join(outDir, file)).isFile())
+        .sort();
+      const hash = createHash('sha256');
+      for (const file of [...files, 'index.html']) hash.update(file).update(fs.readFileSync(path.join(outDir, file)));
+      const source = fs.readFileSync(worker, 'utf8');
+      const filled = source
+        .replace('const SHELL = [];', `const SHELL = ${JSON.stringify(files.map((file) => './' + file))};`)
+        .replace("const VERSION = 'dev';", `const VERSION = '${hash.digest('hex').slice(0, 16)}';`);
+      if (filled === source) throw new Error('sw.js: no SHELL or VERSION to fill in');
+      fs.writeFileSync(worker, filled);
+    },
+  };
+}
+
 // The app is served by the reference back-end from dist/; in `npm run dev`
 // the API is proxied to a back-end started separately with `npm run serve`.
 export default defineConfig({
@@ -66,6 +100,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     withoutIconFont(),
     precompress(),
+    shellList(),
   ],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400 },
   // Every component is written with setup(): Vue's options API stays out of the bundle.

@@ -58,11 +58,12 @@ describe('writes without a network', () => {
   const WRITES = /\/api\/mobile\/(fangyuan\/genjin|keyuan\/daikan|keyuan\/tixing)$/;
   const abortWrites = (route: Route) => (route.request().method() === 'POST' ? route.abort('connectionreset') : route.continue());
 
-  async function queuedCount(): Promise<string> {
+  /** The count on 我的's outbox row once the outbox has read what the phone holds (it opens a moment after the screen). */
+  async function expectQueued(count: string): Promise<void> {
     await openAt('pages/index/my/my', 'my');
     const row = screen('my').locator('.mine-outbox-row');
     await row.waitFor();
-    return (await row.locator('.van-cell__value').textContent())!.trim();
+    await expect.poll(async () => (await row.locator('.van-cell__value').textContent())!.trim()).toBe(count);
   }
 
   beforeAll(async () => {
@@ -128,11 +129,11 @@ describe('writes without a network', () => {
     await shot(page, 'outbox-02-viewings');
     await page.reload();
     await screen('wddaikan').locator('.queued-card').filter({ hasText: evaluation }).waitFor();
-    expect(await queuedCount()).toBe('3');
+    await expectQueued('3');
     await page.close();
     page = await context.newPage();
     await page.goto(base + '/#/pages/index/my/my');
-    expect(await queuedCount()).toBe('3');
+    await expectQueued('3');
     await shot(page, 'outbox-02-my');
     await page.getByText('待提交记录', { exact: true }).click();
     await screen('outbox').locator('.outbox-row').nth(2).waitFor();
@@ -158,7 +159,7 @@ describe('writes without a network', () => {
     await screen('fygenjin').getByText(followUp).waitFor();
     expect([await screen('fygenjin').getByText(followUp).count(), await screen('fygenjin').locator('.queued-card').count()]).toEqual([1, 0]);
     await shot(page, 'outbox-03-stored');
-    expect(await queuedCount()).toBe('无');
+    await expectQueued('无');
   });
 
   it('a follow-up whose answer is slow, the agent backing out: stored once, and the agent told', async () => {
@@ -177,6 +178,6 @@ describe('writes without a network', () => {
     await toast('跟进成功');
     await context.unroute(WRITES, slowly);
     expect(await stored(`/mobile/fangyuan/fygenjin?id=${listingId}&is_ajax=1&limit=50&p=1`, 'fygenjin', 'neirong', slow)).toBe(1);
-    expect(await queuedCount()).toBe('无');
+    await expectQueued('无');
   });
 });

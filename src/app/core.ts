@@ -10,7 +10,7 @@ import { createUploader } from '../api/upload';
 import type { Platform } from '../platform/ports';
 import { createStore, type AppStore } from '../store';
 import { tokenFunctions } from '../store/module/user';
-import { dropPlainDrafts } from './agent-data';
+import { dropPlainDrafts, HOLDER_KEY } from './agent-data';
 import { guardNavigation } from './guard';
 import { inertClock, inertFeedback } from './inert';
 import { loadingIndicator } from './loading';
@@ -64,7 +64,12 @@ export function createCore(options: CoreOptions): Core {
   };
   const { connectivity } = platform;
   const request = createRequest({ http: reportingHttp(platform.http, connectivity), ...backend });
-  const api = createCatalogue(keptReads(request, { credentials: platform.credentials, clock: platform.clock }));
+  const api = createCatalogue(keptReads(request, {
+    credentials: platform.credentials,
+    clock: platform.clock,
+    connectivity,
+    owner: () => platform.storage.getSync(HOLDER_KEY) || null,
+  }));
   const store = createStore({ storage: platform.storage, api, permissions: platform.permissions, location: platform.location });
   const upload = createUploader({ upload: reportingUpload(platform.upload, connectivity), ...backend });
   const lookup = options.screenOf ?? screenOf;
@@ -140,6 +145,9 @@ export function createCore(options: CoreOptions): Core {
     platform.feedback.toast(SIGNED_OUT_TEXT, { icon: 'none' });
     void navigator.endSignIn();
   };
+  connectivity.onChange((online) => {
+    if (online) navigator.reconnected();
+  });
   // A tap on a notice opens its page over whatever is open; the guard sees to a sign-in that has ended.
   platform.notifications.onOpen((route, query) => void navigator.navigateTo(route, query));
   return { api, store, navigator, changes, notices, outbox };

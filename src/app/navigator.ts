@@ -165,6 +165,11 @@ export class Navigator {
     return this.reLaunch('login');
   }
 
+  /** The network is back: every open page hears it, and one showing the device's copy reads again. */
+  reconnected(): void {
+    for (const page of new Set([...this.view.tabs, ...this.view.stack])) if (page.alive) this.call(page, 'onReconnect');
+  }
+
   /** Pull-down on the top page, where it can refresh. */
   pullDown(): void {
     const top = this.top;

@@ -28,6 +28,8 @@ export interface PageModel {
   onUnload?(): unknown;
   onPullDownRefresh?(): unknown;
   onReachBottom?(): unknown;
+  /** The network is back: a screen showing the device's copy reads again. */
+  onReconnect?(): unknown;
 }
 
 /** Navigation as seen from one page; inert once that page has closed. */

@@ -55,14 +55,18 @@ export interface StoragePort {
 
 /**
  * Protected store, sealed with the device key: the remembered password, and
- * drafts or kept answers that name owners or customers. Writes and removals
- * take effect in the order they are made, so a removal is never undone by a
- * write begun before it.
+ * drafts or kept answers that name owners or customers. An entry given an
+ * `owner` (an account) is sealed under a key of that account's own, derived
+ * from the device's secret, and opens only for that owner: one account's
+ * entries cannot be read under another, even from the store itself. An entry
+ * sealed before keys were per account opens once for the owner that asks and
+ * is sealed again under its key. Writes and removals take effect in the order
+ * they are made, so a removal is never undone by a write begun before it.
  */
 export interface CredentialPort {
-  save(ref: string, secret: string): Promise<void>;
-  /** Null when nothing is stored under `ref` or it cannot be opened (another device key, tampered with). */
-  load(ref: string): Promise<string | null>;
+  save(ref: string, secret: string, owner?: string): Promise<void>;
+  /** Null when nothing is stored under `ref` or it cannot be opened (another device key or owner, tampered with). */
+  load(ref: string, owner?: string): Promise<string | null>;
   remove(ref: string): Promise<void>;
   /** Removes every entry whose ref starts with `prefix`. */
   removeAll(prefix: string): Promise<void>;
@@ -223,12 +227,12 @@ export interface SealedRecord {
 
 /**
  * Records kept across restarts in a store large enough for pictures, sealed
- * with the device key as the credential store's entries are: the outbox.
+ * as the credential store's entries are (per owner alike): the outbox.
  */
 export interface SealedRecordsPort {
-  put(ref: string, record: SealedRecord): Promise<void>;
+  put(ref: string, record: SealedRecord, owner?: string): Promise<void>;
   /** Null when nothing is stored under `ref` or it cannot be opened. */
-  get(ref: string): Promise<SealedRecord | null>;
+  get(ref: string, owner?: string): Promise<SealedRecord | null>;
   remove(ref: string): Promise<void>;
   /** The refs held that start with `prefix`, in no set order. */
   refs(prefix: string): Promise<string[]>;

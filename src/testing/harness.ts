@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { HOLDER_KEY } from '../app/agent-data';
 import { createCore, screenOf, type Core } from '../app/core';
 import { setObserve, type Observe } from '../app/observed';
 import type { AppConfig, PageModel, PageModelClass } from '../app/page-context';
@@ -23,6 +24,8 @@ export function createTestApp(
     /** A real back-end instead of the scripted one (contract tests: injectHttp(server.app)). */
     http?: HttpPort;
     token?: string;
+    /** The account whose kept answers the device holds, as a sign-in records it. */
+    account?: string;
     screens?: Record<string, PageModelClass>;
     config?: Partial<AppConfig>;
     /** The device of an app before this one (a reload, a killed app opened again): its storage, sealed entries and records. */
@@ -35,6 +38,7 @@ export function createTestApp(
   const memory = device ? { ...fresh, storage: device.storage, credentials: device.credentials, records: device.records } : fresh;
   const platform = options.http ? { ...memory, http: options.http } : memory;
   if (options.token !== undefined) platform.storage.setSync('token', options.token);
+  if (options.account !== undefined) platform.storage.setSync(HOLDER_KEY, options.account);
   const screens = options.screens;
   const core = createCore({
     platform,

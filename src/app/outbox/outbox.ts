@@ -223,7 +223,7 @@ export class Outbox extends Observed {
     const all = await this.deps.records.refs(accountPrefix(account)).catch(() => [] as string[]);
     const refs = all.filter((ref) => !isPictureRef(ref));
     const read = await Promise.all(refs.map(async (ref) => {
-      const record = await this.deps.records.get(ref).catch(() => null);
+      const record = await this.deps.records.get(ref, account).catch(() => null);
       return record ? itemOf(record.text, account) : null;
     }));
     if (this.account !== account) return;
@@ -368,6 +368,6 @@ export class Outbox extends Observed {
   }
 
   private persist(item: OutboxItem): Promise<void> {
-    return this.deps.records.put(refOf(item.account, item.id), { text: JSON.stringify(item) });
+    return this.deps.records.put(refOf(item.account, item.id), { text: JSON.stringify(item) }, item.account);
   }
 }

@@ -4,6 +4,7 @@ import type { ClientAnswer } from '../../api/answers';
 import { pictureOf } from '../../api/envelope';
 import { LatestTurn, STALE } from '../../app/latest';
 import { dayText } from '../../components/activity-form/moment';
+import { keptNote } from '../../app/outbox/queued';
 import { badgeText, dueReminders } from '../../components/reminders/due-count';
 
 /** The `shouye` answer's data: picture addresses by member; a peer may leave some out. */
@@ -47,6 +48,8 @@ export class IndexPage extends Observed implements PageModel  {
   readonly commonTiles = COMMON_TILES;
   /** Reminders for the agent unread or due today; 0 while signed out. */
   tixingCount = 0;
+  /** When the back-end gave the pictures shown, while they are the device's copy (no network); null while fresh. */
+  keptAt: number | null = null;
 
   private readonly ctx: PageContext;
   private readonly counting = new LatestTurn();
@@ -87,13 +90,25 @@ export class IndexPage extends Observed implements PageModel  {
     if (count !== STALE && count !== null) this.tixingCount = count;
   }
 
+  /** "离线 · 更新于 HH:mm" while the pictures are the device's copy; "" while fresh. */
+  get keptNote(): string {
+    return this.keptAt === null ? '' : keptNote(this.keptAt);
+  }
+
   async onLoad(): Promise<void> {
     const { api, loading } = this.ctx;
     try {
-      this.tupian = (await loading(() => api.shouye({}))).data.data ?? {};
+      const res = await loading(() => api.shouye({}));
+      this.tupian = res.data.data ?? {};
+      this.keptAt = res.keptAt ?? null;
     } catch {
       // The tiles still show their labels and navigate.
     }
+  }
+
+  /** Loaded once otherwise: the device's copy gives way to the back-end's once it answers again. */
+  onReconnect(): Promise<void> | void {
+    if (this.keptAt !== null) return this.onLoad();
   }
 
   /** A tap anywhere on the tile. */

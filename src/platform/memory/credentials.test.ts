@@ -31,3 +31,23 @@ describe('the memory credential store', () => {
     expect(storage.getSync('draft:plain')).toBe('p');
   });
 });
+
+describe('entries sealed for an account', () => {
+  it.each<[string, string | undefined, string | null]>([
+    ['its own account', '7', 'text'],
+    ['another account', '8', null],
+    ['no account (the device key alone)', undefined, null],
+  ])('open for %s only', async (_label, reader, expected) => {
+    const credentials = new MemoryCredentials(new MemoryStorage());
+    await credentials.save('cache:a', 'text', '7');
+    expect(await credentials.load('cache:a', reader)).toBe(expected);
+  });
+
+  it('one sealed with the device key before opens for the account asking, once, and is sealed again under its key', async () => {
+    const storage = new MemoryStorage();
+    const credentials = new MemoryCredentials(storage);
+    await credentials.save('outbox:7:1', 'text');
+    expect(await credentials.load('outbox:7:1', '7')).toBe('text');
+    expect([await credentials.load('outbox:7:1'), await credentials.load('outbox:7:1', '8'), await credentials.load('outbox:7:1', '7')]).toEqual([null, null, 'text']);
+  });
+});

@@ -82,22 +82,33 @@ export const SEALED_PREFIX = 'credential:';
 /**
  * Keeps each entry sealed in the device storage, as the web adapter does, so a
  * test reads what the storage holds at rest. The seal stands in for AES-GCM:
- * each character shifted by the device key, written as hex. Not a cipher; only
- * enough that no plain text reaches storage and another device key opens nothing.
+ * each character shifted by the key (the device key, or the device key and
+ * the owner), written as hex. Not a cipher; only enough that no plain text
+ * reaches storage and another device key or owner opens nothing.
  */
 export class MemoryCredentials implements CredentialPort {
   constructor(
     readonly storage: MemoryStorage = new MemoryStorage(),
     private readonly deviceKey = 'memory-device-key',
   ) {}
-  async save(ref: string, secret: string): Promise<void> {
-    this.storage.setSync(SEALED_PREFIX + ref, JSON.stringify({ key: this.keyId, data: this.seal(secret) }));
+  async save(ref: string, secret: string, owner?: string): Promise<void> {
+    const key = this.keyOf(owner);
+    const entry = { key: keyId(key), data: seal(key, secret), ...(owner === undefined ? {} : { owned: true }) };
+    this.storage.setSync(SEALED_PREFIX + ref, JSON.stringify(entry));
   }
-  async load(ref: string): Promise<string | null> {
+  async load(ref: string, owner?: string): Promise<string | null> {
     try {
-      const sealed = JSON.parse(this.storage.getSync(SEALED_PREFIX + ref) ?? 'null') as { key?: unknown; data?: unknown } | null;
-      if (!sealed || sealed.key !== this.keyId || typeof sealed.data !== 'string') return null;
-      return this.open(sealed.data);
+      const sealed = JSON.parse(this.storage.getSync(SEALED_PREFIX + ref) ?? 'null') as { key?: unknown; data?: unknown; owned?: unknown } | null;
+      if (!sealed || typeof sealed.data !== 'string') return null;
+      if (sealed.owned) {
+        const key = this.keyOf(owner);
+        return owner !== undefined && sealed.key === keyId(key) ? open(key, sealed.data) : null;
+      }
+      if (sealed.key !== keyId(this.deviceKey)) return null;
+      const secret = open(this.deviceKey, sealed.data);
+      // Sealed before keys were per account: sealed again under the owner asking.
+      if (owner !== undefined) await this.save(ref, secret, owner);
+      return secret;
     } catch {
       return null;
     }
@@ -112,24 +123,31 @@ export class MemoryCredentials implements CredentialPort {
   get refs(): string[] {
     return this.storage.keys().filter((key) => key.startsWith(SEALED_PREFIX)).map((key) => key.slice(SEALED_PREFIX.length));
   }
-  private get keyId(): number {
-    let sum = 0;
-    for (let i = 0; i < this.deviceKey.length; i++) sum = (sum * 31 + this.deviceKey.charCodeAt(i)) % 65521;
-    return sum;
+  private keyOf(owner: string | undefined): string {
+    return owner === undefined ? this.deviceKey : `${this.deviceKey}/account:${owner}`;
   }
-  private offset(i: number): number {
-    return this.deviceKey.charCodeAt(i % this.deviceKey.length) * (i + 1);
-  }
-  private seal(text: string): string {
-    let hex = '';
-    for (let i = 0; i < text.length; i++) hex += ((text.charCodeAt(i) + this.offset(i)) % 65536).toString(16).padStart(4, '0');
-    return hex;
-  }
-  private open(hex: string): string {
-    let text = '';
-    for (let i = 0; i * 4 < hex.length; i++) text += String.fromCharCode((parseInt(hex.slice(i * 4, i * 4 + 4), 16) - (this.offset(i) % 65536) + 65536) % 65536);
-    return text;
-  }
+}
+
+function keyId(key: string): number {
+  let sum = 0;
+  for (let i = 0; i < key.length; i++) sum = (sum * 31 + key.charCodeAt(i)) % 65521;
+  return sum;
+}
+
+function offset(key: string, i: number): number {
+  return key.charCodeAt(i % key.length) * (i + 1);
+}
+
+function seal(key: string, text: string): string {
+  let hex = '';
+  for (let i = 0; i < text.length; i++) hex += ((text.charCodeAt(i) + offset(key, i)) % 65536).toString(16).padStart(4, '0');
+  return hex;
+}
+
+function open(key: string, hex: string): string {
+  let text = '';
+  for (let i = 0; i * 4 < hex.length; i++) text += String.fromCharCode((parseInt(hex.slice(i * 4, i * 4 + 4), 16) - (offset(key, i) % 65536) + 65536) % 65536);
+  return text;
 }
 
 export interface ToastRecord {
@@ -358,12 +376,12 @@ export class MemoryForeground implements ForegroundPort {
 export class MemorySealedRecords implements SealedRecordsPort {
   private readonly files = new Map<string, SealedRecord['files']>();
   constructor(readonly sealed: MemoryCredentials = new MemoryCredentials(new MemoryStorage())) {}
-  async put(ref: string, record: SealedRecord): Promise<void> {
-    await this.sealed.save(ref, record.text);
+  async put(ref: string, record: SealedRecord, owner?: string): Promise<void> {
+    await this.sealed.save(ref, record.text, owner);
     this.files.set(ref, record.files);
   }
-  async get(ref: string): Promise<SealedRecord | null> {
-    const text = await this.sealed.load(ref);
+  async get(ref: string, owner?: string): Promise<SealedRecord | null> {
+    const text = await this.sealed.load(ref, owner);
     if (text === null) return null;
     const files = this.files.get(ref);
     return files ? { text, files } : { text };

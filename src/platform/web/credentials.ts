@@ -1,12 +1,12 @@
 import type { CredentialPort } from '../ports';
+import { sealing, type KeyStore } from './sealing';
 
-// Secrets are encrypted with AES-GCM under a non-extractable key that lives
-// in IndexedDB: script on the page can use the key but never read it out,
-// and the ciphertext alone (what localStorage holds) is worthless.
+// Secrets are encrypted with AES-GCM under non-extractable keys that live in
+// IndexedDB (see sealing.ts): script on the page can use the keys but never
+// read them out, and the ciphertext alone (what localStorage holds) is worthless.
 
 const DB_NAME = 'chenglanhui-credentials';
 const STORE = 'keys';
-const KEY_ID = 'remembered-login';
 const PREFIX = 'credential:';
 
 function openDb(): Promise<IDBDatabase> {
@@ -26,25 +26,13 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjec
   });
 }
 
-async function storedOrNewKey(): Promise<CryptoKey> {
-  const db = await openDb();
-  const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-  if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
-  return key;
-}
+const indexedDbKeys: KeyStore = {
+  get: async (id) => idb<CryptoKey | undefined>(await openDb(), 'readonly', (s) => s.get(id)),
+  put: async (id, key) => void (await idb(await openDb(), 'readwrite', (s) => s.put(key, id))),
+};
 
-// Fetched once an opening: drafts are sealed on every keystroke.
-let deviceKey: Promise<CryptoKey> | null = null;
-/** The device key: the outbox's records are sealed under it too. */
-export function encryptionKey(): Promise<CryptoKey> {
-  deviceKey ??= storedOrNewKey().catch((error: unknown) => {
-    deviceKey = null;
-    throw error;
-  });
-  return deviceKey;
-}
+/** The device's seals: the credential store's and the outbox's records. Keys are fetched once an opening (drafts are sealed on every keystroke). */
+export const deviceSealing = sealing(indexedDbKeys);
 
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
@@ -59,28 +47,29 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return turn;
 }
 
-async function seal(secret: string): Promise<string> {
-  const key = await encryptionKey();
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(secret)));
-  return JSON.stringify({ iv: toBase64(iv), data: toBase64(sealed) });
+async function sealed(secret: string, owner: string | undefined): Promise<string> {
+  const { iv, data, owned } = await deviceSealing.seal(new TextEncoder().encode(secret), owner);
+  return JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)), ...(owned ? { owned } : {}) });
 }
 
 export const webCredentials: CredentialPort = {
-  save(ref, secret) {
-    return inTurn(async () => localStorage.setItem(PREFIX + ref, await seal(secret)));
+  save(ref, secret, owner) {
+    return inTurn(async () => localStorage.setItem(PREFIX + ref, await sealed(secret, owner)));
   },
-  load(ref) {
+  load(ref, owner) {
     return inTurn(async () => {
       const stored = localStorage.getItem(PREFIX + ref);
       if (!stored) return null;
       try {
-        const { iv, data } = JSON.parse(stored) as { iv: string; data: string };
-        const key = await encryptionKey();
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, key, fromBase64(data));
-        return new TextDecoder().decode(plain);
+        const { iv, data, owned } = JSON.parse(stored) as { iv: string; data: string; owned?: true };
+        const opened = await deviceSealing.open({ iv: fromBase64(iv), data: fromBase64(data).buffer, owned }, owner);
+        if (!opened) return null; // key lost, another account's, or tampered with: nothing remembered
+        const secret = new TextDecoder().decode(opened.bytes);
+        // In this turn still: a removal asked for meanwhile comes after it.
+        if (opened.reseal) localStorage.setItem(PREFIX + ref, await sealed(secret, owner));
+        return secret;
       } catch {
-        return null; // key lost or data tampered with: nothing remembered
+        return null;
       }
     });
   },

@@ -1,16 +1,12 @@
 import type { KeptFile, SealedRecord, SealedRecordsPort } from '../ports';
-import { encryptionKey } from './credentials';
+import { deviceSealing } from './credentials';
+import type { Sealed } from './sealing';
 
 // The outbox's records in IndexedDB (pictures outgrow localStorage), each
-// text and each picture sealed with AES-GCM under the device key.
+// text and each picture sealed with AES-GCM under its account's key.
 
 const DB_NAME = 'chenglanhui-records';
 const STORE = 'records';
-
-interface Sealed {
-  iv: Uint8Array;
-  data: ArrayBuffer;
-}
 
 interface Stored {
   text: Sealed;
@@ -43,41 +39,40 @@ async function inStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore)
   });
 }
 
-async function seal(bytes: BufferSource): Promise<Sealed> {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  return { iv, data: await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await encryptionKey(), bytes) };
+/** Opens every part, or nothing; says whether they were sealed before keys were per account. */
+async function opened(stored: Stored, owner: string | undefined): Promise<{ record: SealedRecord; reseal: boolean } | null> {
+  const text = await deviceSealing.open(stored.text, owner);
+  if (!text) return null;
+  const files: KeptFile[] = [];
+  for (const file of stored.files) {
+    const bytes = await deviceSealing.open(file.bytes, owner);
+    if (!bytes) return null;
+    files.push({ name: file.name, blob: new Blob([bytes.bytes], { type: file.type }) });
+  }
+  const record: SealedRecord = { text: new TextDecoder().decode(text.bytes) };
+  return { record: files.length ? { ...record, files } : record, reseal: text.reseal };
 }
 
-async function open(sealed: Sealed): Promise<ArrayBuffer> {
-  return crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, await encryptionKey(), sealed.data);
-}
-
-async function sealFile(file: KeptFile): Promise<Stored['files'][number]> {
+async function sealFile(file: KeptFile, owner: string | undefined): Promise<Stored['files'][number]> {
   const blob = file.blob instanceof Blob ? file.blob : new Blob([]);
-  return { name: file.name, type: blob.type, bytes: await seal(await blob.arrayBuffer()) };
+  return { name: file.name, type: blob.type, bytes: await deviceSealing.seal(await blob.arrayBuffer(), owner) };
 }
 
 export const webSealedRecords: SealedRecordsPort = {
-  async put(ref, record) {
+  async put(ref, record, owner) {
     const stored: Stored = {
-      text: await seal(new TextEncoder().encode(record.text)),
-      files: await Promise.all((record.files ?? []).map(sealFile)),
+      text: await deviceSealing.seal(new TextEncoder().encode(record.text), owner),
+      files: await Promise.all((record.files ?? []).map((file) => sealFile(file, owner))),
     };
     await inStore('readwrite', (store) => store.put(stored, ref));
   },
-  async get(ref) {
+  async get(ref, owner) {
     const stored = await inStore<Stored | undefined>('readonly', (store) => store.get(ref));
     if (!stored) return null;
-    try {
-      const text = new TextDecoder().decode(await open(stored.text));
-      const files = await Promise.all(
-        stored.files.map(async (file) => ({ name: file.name, blob: new Blob([await open(file.bytes)], { type: file.type }) })),
-      );
-      const record: SealedRecord = { text };
-      return files.length ? { ...record, files } : record;
-    } catch {
-      return null; // another device key, or tampered with
-    }
+    const found = await opened(stored, owner);
+    if (!found) return null; // another device key or account, or tampered with
+    if (found.reseal) await webSealedRecords.put(ref, found.record, owner);
+    return found.record;
   },
   async remove(ref) {
     await inStore('readwrite', (store) => store.delete(ref));

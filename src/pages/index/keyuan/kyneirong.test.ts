@@ -39,7 +39,9 @@ async function open(options: { keyuan?: Record<string, unknown>; content?: Scrip
   const backend = new ScriptedBackend()
     .on('getLoginUserInfo', { code: 0, data: { id: 1 } })
     .on('keyuan', { code: 0, data: { keyuan: [] } })
-    .on('kyneirong', options.content ?? contentOf(customer(options.keyuan)));
+    .on('kyneirong', options.content ?? contentOf(customer(options.keyuan)))
+    // The form the detail opens loads too; a load failing in transport would make the network doubted.
+    .on('editkeyuan', { code: 0, data: {} });
   const app = createTestApp({
     token: 't',
     backend,

@@ -90,6 +90,11 @@ export class KyneirongPage extends Observed implements PageModel {
     return this.kyneirong();
   }
 
+  /** The device's copy gives way to the back-end's once it answers again. */
+  onReconnect(): Promise<void> | void {
+    if (this.loads.keptAt !== null) return this.kyneirong();
+  }
+
   // --- derived, for the view ---
 
   get grid(): GridItem[] {

@@ -68,7 +68,7 @@ describe('the outbox against the reference back-end', () => {
   it('the app killed with three writes in the outbox and opened again: each is sent once when the network is back', async () => {
     const customerId = await storeCustomer(server, staff.maintainer.id);
     let offline = true;
-    const first = createTestApp({ http: network({ cut: () => offline }), token: staff.maintainer.token });
+    const first = createTestApp({ http: network({ cut: () => offline }), token: staff.maintainer.token, account: String(staff.maintainer.id) });
     offline = false;
     await first.navigator.start();
     await first.navigator.navigateTo('kygenjin', { kyid: customerId });

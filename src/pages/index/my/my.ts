@@ -3,6 +3,7 @@ import type { ClientAnswer } from '../../../api/answers';
 import { pictureOf, textOf } from '../../../api/envelope';
 import { confirmSignOut, signOut } from '../../../app/sign-out';
 import { Observed } from '../../../app/observed';
+import { keptNote } from '../../../app/outbox/queued';
 import type { NoticePermission } from '../../../platform/ports';
 import { isSenior } from '../../../store/roles';
 
@@ -70,6 +71,8 @@ export class MyPage extends Observed implements PageModel  {
   readonly menu = MENU;
   /** Whether the device may show the reminder notices. */
   noticePermission: NoticePermission;
+  /** When the back-end gave the profile shown, while it is the device's copy (no network); null while fresh. */
+  keptAt: number | null = null;
 
   private readonly ctx: PageContext;
 
@@ -110,13 +113,25 @@ export class MyPage extends Observed implements PageModel  {
     return row.icon ? pictureOf(this.userInfo, row.icon) : '';
   }
 
+  /** "离线 · 更新于 HH:mm" while the profile is the device's copy; "" while fresh. */
+  get keptNote(): string {
+    return this.keptAt === null ? '' : keptNote(this.keptAt);
+  }
+
   async onLoad(): Promise<void> {
     const { api, loading } = this.ctx;
     try {
-      this.userInfo = (await loading(() => api.user({}))).data.data ?? {};
+      const res = await loading(() => api.user({}));
+      this.userInfo = res.data.data ?? {};
+      this.keptAt = res.keptAt ?? null;
     } catch {
       // Avatar, name and icons stay empty.
     }
+  }
+
+  /** Loaded once otherwise: the device's copy gives way to the back-end's once it answers again. */
+  onReconnect(): Promise<void> | void {
+    if (this.keptAt !== null) return this.onLoad();
   }
 
   tapRow(row: MenuRow): Promise<void> {

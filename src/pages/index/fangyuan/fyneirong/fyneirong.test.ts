@@ -40,6 +40,8 @@ async function open(
     .on('getLoginUserInfo', { code: 0, data: { id: 1 } })
     .on('content', options.content ?? contentOf(listing(options.fy)))
     .on('diaoqu', options.diaoqu ?? coreOk);
+  // The screens the detail opens load too; a load failing in transport would make the network doubted.
+  for (const neighbour of ['genjin', 'editesfy', 'xgzuodong'] as const) backend.on(neighbour, { code: 0, data: {} });
   const app = createTestApp({ token: 't', backend, screens: { index: BlankPage } });
   await app.navigator.switchTab('index');
   if (options.below) await app.navigator.navigateTo('myfygenjin');

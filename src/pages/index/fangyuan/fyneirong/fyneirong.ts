@@ -127,6 +127,11 @@ export class FyneirongPage extends Observed implements PageModel {
     return this.fangyuan();
   }
 
+  /** The device's copy gives way to the back-end's once it answers again. */
+  onReconnect(): Promise<void> | void {
+    if (this.loads.keptAt !== null) return this.fangyuan();
+  }
+
   // --- derived, for the view ---
 
   get operations(): OperationItem[] {

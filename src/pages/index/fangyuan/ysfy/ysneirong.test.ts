@@ -25,7 +25,10 @@ const answerOf = (ysf: Record<string, unknown>): Envelope => ({ code: 0, msg: 'o
 async function open(options: { ysf?: Record<string, unknown>; answer?: Script | Envelope } = {}) {
   const backend = new ScriptedBackend()
     .on('getLoginUserInfo', { code: 0, data: { id: 1 } })
-    .on('ysfangxq', options.answer ?? answerOf(development(options.ysf)));
+    .on('ysfangxq', options.answer ?? answerOf(development(options.ysf)))
+    // The list below and the form the detail opens load too; a load failing in transport would make the network doubted.
+    .on('ysfang', { code: 0, data: { ysfang: [] } })
+    .on('editysfy', { code: 0, data: {} });
   const app = createTestApp({ token: 't', backend, screens: { index: BlankPage, ysneirong: YsneirongPage } });
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo('ysfang');

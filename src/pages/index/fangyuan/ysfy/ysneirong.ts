@@ -83,6 +83,11 @@ export class YsneirongPage extends Observed implements PageModel {
     if (this.held.stale) return this.ysfangxq();
   }
 
+  /** The device's copy gives way to the back-end's once it answers again. */
+  onReconnect(): Promise<void> | void {
+    if (this.loads.keptAt !== null) return this.ysfangxq();
+  }
+
   // --- derived, for the view ---
 
   get operations(): OperationItem[] {
