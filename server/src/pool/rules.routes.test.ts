@@ -42,6 +42,13 @@ describe('the pool rules', () => {
     }]);
     expect((await applyPoolRules(server.db, server.clock.now)).customers).toContain(id);
     await server.call('setPoolRule', rule(), staff.admin.token);
+    // The admin's screen reads the log, the latest first, with who changed it and when.
+    const admin = await value(server.db, 'SELECT name FROM staff WHERE id = ?', staff.admin.id);
+    const days = (kyts: number) => ({ esfts: 15, czfts: 15, kyts, bhts: 3 });
+    expect((await server.call('poolRules', {}, staff.admin.token)).data.bianhua).toEqual([
+      { bumen: 0, bmming: '公司', xgr: admin, xgsj: '2026-12-23 10:00', qian: days(10), hou: days(30) },
+      { bumen: 0, bmming: '公司', xgr: admin, xgsj: '2026-12-23 10:00', qian: days(30), hou: days(10) },
+    ]);
   });
 
   it("set a department's own rule beside the company's, and take it away again", async () => {
@@ -52,6 +59,8 @@ describe('the pool rules', () => {
     expect(listed[1].xgr).toBeTruthy();
     expect(await server.call('setPoolRule', rule({ bumen, qingchu: 1 }), staff.admin.token)).toMatchObject({ code: 0, msg: '已恢复公司规则' });
     expect(await value(server.db, 'SELECT COUNT(*) FROM pool_rules WHERE department_id = ?', bumen)).toBe(0);
+    const [taken, set] = (await server.call('poolRules', {}, staff.admin.token)).data.bianhua;
+    expect([set.bumen, set.qian, set.hou?.esfts, taken.qian?.esfts, taken.hou]).toEqual([bumen, null, 7, 7, null]);
   });
 
   it.each<[string, Record<string, number>, string]>([
