@@ -1,4 +1,6 @@
 import { Type } from '@sinclair/typebox';
+import { CustomerListItem } from './customers';
+import { ListingCard } from './listings';
 import { Closed, Done, Text, Whole } from './schema';
 
 // The brokerage's pool rules: the company's, and each department's that overrides it.
@@ -28,4 +30,7 @@ export const POOL_ANSWERS = {
   // The change log is optional for the client: an older back-end of ours sends the rules alone.
   poolRules: Closed({ guize: Type.Array(Rule), bianhua: Type.Optional(Type.Array(Change)) }),
   setPoolRule: Done,
+  // On the same cards as the lists they stand in for.
+  soonListings: Closed({ fangyuan: Type.Array(ListingCard) }),
+  soonCustomers: Closed({ keyuan: Type.Array(CustomerListItem) }),
 };

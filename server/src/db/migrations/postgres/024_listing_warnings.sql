@@ -9,6 +9,6 @@ UPDATE customer_reminders SET pool_warning = 1 WHERE staff_id = recipient_id AND
 CREATE INDEX customer_reminders_listing ON customer_reminders (listing_id, remind_at DESC, id DESC) WHERE listing_id IS NOT NULL;
 
 -- The agent's records that fall soonest: a private record's clock runs from the later of its
--- storing and its clock's last start.
-CREATE INDEX listings_pool_clock ON listings (maintainer_id, leixing, GREATEST(created_at, clock_from)) WHERE is_public = 0 AND deleted_at IS NULL;
-CREATE INDEX customers_pool_clock ON customers (maintainer_id, GREATEST(created_at, clock_from)) WHERE is_public = 0 AND deleted_at IS NULL;
+-- storing and its clock's last start. Written the same in both engines, so one query meets both.
+CREATE INDEX listings_pool_clock ON listings (maintainer_id, leixing, (CASE WHEN clock_from > created_at THEN clock_from ELSE created_at END)) WHERE is_public = 0 AND deleted_at IS NULL;
+CREATE INDEX customers_pool_clock ON customers (maintainer_id, (CASE WHEN clock_from > created_at THEN clock_from ELSE created_at END)) WHERE is_public = 0 AND deleted_at IS NULL;

@@ -28,6 +28,6 @@ CREATE INDEX customer_reminders_author ON customer_reminders (staff_id, remind_a
 CREATE INDEX customer_reminders_recipient ON customer_reminders (recipient_id, read_at, remind_at DESC, id DESC);
 
 -- The agent's records that fall soonest: a private record's clock runs from the later of its
--- storing and its clock's last start.
-CREATE INDEX listings_pool_clock ON listings (maintainer_id, leixing, max(created_at, clock_from)) WHERE is_public = 0 AND deleted_at IS NULL;
-CREATE INDEX customers_pool_clock ON customers (maintainer_id, max(created_at, clock_from)) WHERE is_public = 0 AND deleted_at IS NULL;
+-- storing and its clock's last start. Written the same in both engines, so one query meets both.
+CREATE INDEX listings_pool_clock ON listings (maintainer_id, leixing, (CASE WHEN clock_from > created_at THEN clock_from ELSE created_at END)) WHERE is_public = 0 AND deleted_at IS NULL;
+CREATE INDEX customers_pool_clock ON customers (maintainer_id, (CASE WHEN clock_from > created_at THEN clock_from ELSE created_at END)) WHERE is_public = 0 AND deleted_at IS NULL;
