@@ -11,11 +11,10 @@ import { daysOf, type ClockedKind, type PoolRule } from './rules';
 
 export interface SoonQuery {
   agentId: number;
-  /** Listings: 1 for sale, 2 for rent. */
+  /** Listings: 1 for sale, 2 for rent, 0 for both; customers: 0. */
   leixing: number;
   /** The rule in force for the agent's records: the agent's department's. */
   rule: PoolRule;
-  kind: ClockedKind;
   /** Deadlines up to this moment (those already past and not yet moved come first). */
   until: number;
   limit: number;
@@ -23,27 +22,33 @@ export interface SoonQuery {
 }
 
 // The same expression as the indexes `listings_pool_clock` and `customers_pool_clock`.
-const started = (alias: string) => sql`(CASE WHEN ${sql.ref(`${alias}.clock_from`)} > ${sql.ref(`${alias}.created_at`)} THEN ${sql.ref(`${alias}.clock_from`)} ELSE ${sql.ref(`${alias}.created_at`)} END)`;
+const started = sql`(CASE WHEN r.clock_from > r.created_at THEN r.clock_from ELSE r.created_at END)`;
+
+/** Each kind the page holds, with the days its records may go without a follow-up. */
+function kindsOf(table: Clocked, q: SoonQuery): { leixing: number | null; days: number }[] {
+  if (table === 'customers') return [{ leixing: null, days: daysOf(q.rule, 'customer') * DAY }];
+  const kinds: [number, ClockedKind][] = [[1, 'sale listing'], [2, 'rent listing']];
+  return kinds.filter(([leixing]) => q.leixing === 0 || q.leixing === leixing).map(([leixing, kind]) => ({ leixing, days: daysOf(q.rule, kind) * DAY }));
+}
 
 /**
  * The ids of a page, the soonest deadline first. A deadline is the later of the end of the days
  * without a follow-up and the end of the protection, so it comes by `until` when both do: the
- * first bounds the indexed start of the clock, the second the few rows that range leaves.
+ * first bounds the indexed start of the clock (a range for each kind), the second the rows left.
  */
-function soonIds(table: Clocked, q: SoonQuery): RawBuilder<{ id: number }> {
-  const alias = table === 'listings' ? 'l' : 'c';
-  const days = daysOf(q.rule, q.kind) * DAY;
+export function soonIds(table: Clocked, q: SoonQuery): RawBuilder<{ id: number; deadline: number }> {
+  const kinds = kindsOf(table, q);
   const kept = q.rule.protectedDays * DAY;
-  const deadline = sql`(CASE WHEN ${sql.ref(`${alias}.taken_at`)} > 0 AND ${sql.ref(`${alias}.taken_at`)} + ${kept} > ${started(alias)} + ${days}
-    THEN ${sql.ref(`${alias}.taken_at`)} + ${kept} ELSE ${started(alias)} + ${days} END)`;
-  return sql<{ id: number }>`
-    SELECT ${sql.ref(`${alias}.id`)} AS id, ${deadline} AS deadline FROM ${sql.table(table)} ${sql.raw(alias)}
-     WHERE ${sql.ref(`${alias}.maintainer_id`)} = ${q.agentId}
-       ${table === 'listings' ? sql`AND l.leixing = ${q.leixing}` : sql``}
-       AND ${sql.ref(`${alias}.is_public`)} = 0 AND ${sql.ref(`${alias}.deleted_at`)} IS NULL
-       AND ${started(alias)} <= ${q.until - days}
-       AND (${sql.ref(`${alias}.taken_at`)} = 0 OR ${sql.ref(`${alias}.taken_at`)} <= ${q.until - kept})
-     ORDER BY deadline, id LIMIT ${q.limit} OFFSET ${q.offset}`;
+  const kindIs = (leixing: number | null) => (leixing === null ? sql`` : sql`r.leixing = ${leixing} AND `);
+  const daysOfRow = sql`(CASE ${sql.join(kinds.map((k) => sql`WHEN ${kindIs(k.leixing)}1 = 1 THEN ${k.days}`), sql` `)} END)`;
+  const deadline = sql`(CASE WHEN r.taken_at > 0 AND r.taken_at + ${kept} > ${started} + ${daysOfRow} THEN r.taken_at + ${kept} ELSE ${started} + ${daysOfRow} END)`;
+  const unworked = sql.join(kinds.map((k) => sql`(${kindIs(k.leixing)}${started} <= ${q.until - k.days})`), sql` OR `);
+  return sql<{ id: number; deadline: number }>`
+    SELECT r.id, ${deadline} AS deadline FROM ${sql.table(table)} r
+     WHERE r.maintainer_id = ${q.agentId} AND r.is_public = 0 AND r.deleted_at IS NULL
+       AND (${unworked})
+       AND (r.taken_at = 0 OR r.taken_at <= ${q.until - kept})
+     ORDER BY deadline, r.id LIMIT ${q.limit} OFFSET ${q.offset}`;
 }
 
 /** A page of the agent's listings of a kind that fall soonest, as their cards read them. */

@@ -34,14 +34,13 @@ async function ruleOfAgent(db: Db, agent: Agent): Promise<PoolRule> {
 
 export function registerSoonLists(app: FastifyInstance, services: Services): void {
   agentOperation(app, services, 'soonListings', {
-    fields: Type.Object({ leixing: Whole(1, 2), ...Paging }),
+    fields: Type.Object({ leixing: Type.Optional(Whole(0, 2)), ...Paging }),
     handle: async (fields, { db, agent, now }) => {
       const at = now();
       const rows = await soonListings(db, {
         agentId: agent.id,
-        leixing: fields.leixing,
+        leixing: fields.leixing ?? 0,
         rule: await ruleOfAgent(db, agent),
-        kind: fields.leixing === 2 ? 'rent listing' : 'sale listing',
         until: at + SOON_DAYS * DAY,
         ...pageWindow(fields, PAGE_SIZE, MAX_PAGE_SIZE),
       });
@@ -58,7 +57,6 @@ export function registerSoonLists(app: FastifyInstance, services: Services): voi
         agentId: agent.id,
         leixing: 0,
         rule: await ruleOfAgent(db, agent),
-        kind: 'customer',
         until: at + SOON_DAYS * DAY,
         ...pageWindow(fields, PAGE_SIZE, MAX_PAGE_SIZE),
       });

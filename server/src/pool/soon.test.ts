@@ -54,6 +54,8 @@ describe('即将转公', () => {
   it('lists the agent\'s own private sale listings falling within three days, the soonest first', async () => {
     expect(await soonListings(1)).toEqual([ids.overdue, ids.inHalfADay, ids.inOneDay, ids.protectedTwoMoreDays, ids.inTwoAndAHalfDays]);
     expect(await soonListings(2)).toEqual([ids.rentInOneDay]);
+    // Both kinds, each by its own days.
+    expect(await soonListings(0, { limit: 50 })).toEqual([ids.overdue, ids.inHalfADay, ids.inOneDay, ids.rentInOneDay, ids.protectedTwoMoreDays, ids.inTwoAndAHalfDays]);
   });
 
   it('lists exactly the records whose deadline, as the job works it out, comes by the end of the window', async () => {
@@ -109,7 +111,6 @@ describe('即将转公', () => {
 
   it.each([
     ['a kind that is not there', 'soonListings', { leixing: 3 }],
-    ['no kind', 'soonListings', {}],
     ['a page of 0', 'soonCustomers', { p: 0 }],
   ] as const)('refuses %s', async (_case, name, fields) => {
     expect(await server.call(name, fields, me().token)).toMatchObject({ code: 400 });
