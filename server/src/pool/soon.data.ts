@@ -40,7 +40,7 @@ export function soonIds(table: Clocked, q: SoonQuery): RawBuilder<{ id: number; 
   const kinds = kindsOf(table, q);
   const kept = q.rule.protectedDays * DAY;
   const kindIs = (leixing: number | null) => (leixing === null ? sql`` : sql`r.leixing = ${leixing} AND `);
-  const daysOfRow = sql`(CASE ${sql.join(kinds.map((k) => sql`WHEN ${kindIs(k.leixing)}1 = 1 THEN ${k.days}`), sql` `)} END)`;
+  const daysOfRow = sql`(CASE ${sql.join(kinds.map((k) => sql`WHEN ${kindIs(k.leixing)}1 = 1 THEN CAST(${k.days} AS BIGINT)`), sql` `)} END)`;
   const deadline = sql`(CASE WHEN r.taken_at > 0 AND r.taken_at + ${kept} > ${started} + ${daysOfRow} THEN r.taken_at + ${kept} ELSE ${started} + ${daysOfRow} END)`;
   const unworked = sql.join(kinds.map((k) => sql`(${kindIs(k.leixing)}${started} <= ${q.until - k.days})`), sql` OR `);
   return sql<{ id: number; deadline: number }>`
