@@ -30,6 +30,7 @@ import { registerAttendanceChecks } from './attendance/check.routes';
 import { registerAttendanceTeam } from './attendance/team.routes';
 import { registerMatching } from './matching/match.routes';
 import { registerPoolRules } from './pool/rules.routes';
+import { registerSoonLists } from './pool/soon.routes';
 import type { FileStore } from './storage/file-store';
 import { openFileStore } from './storage';
 import { listingPhotos } from './listings/photos.routes';
@@ -138,6 +139,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerAttendanceTeam(app, services);
   registerMatching(app, services);
   registerPoolRules(app, services);
+  registerSoonLists(app, services);
   for (const target of PHOTO_TARGETS) await registerPhotoUpload(app, services, files, target);
   registerServedFiles(app, files, options.settings.storageSignedSeconds);
 

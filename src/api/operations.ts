@@ -114,6 +114,9 @@ export const OWN_OPERATIONS = {
   // The brokerage's pool rules: read and set by the admin.
   poolRules: { path: '/x/pool/rules', method: 'GET', kind: 'none' },
   setPoolRule: write('/x/pool/rule'),
+  // 即将转公: the agent's private records that fall to the public pool soonest.
+  soonListings: get('/x/pool/soon-listings'),
+  soonCustomers: get('/x/pool/soon-customers'),
 } as const satisfies Record<string, OperationDef>;
 
 /** Every operation the back-end serves: the catalogue's and its own. */

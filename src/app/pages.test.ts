@@ -69,6 +69,7 @@ describe('page registry', () => {
       ['pages/index/my/haoma/haoma', 'haomachakan', '号码查看记录'],
       ['pages/index/keyuan/ppfangyuan/ppfangyuan', 'ppfangyuan', '匹配房源'],
       ['pages/index/fangyuan/ppkeyuan/ppkeyuan', 'ppkeyuan', '匹配客源'],
+      ['pages/index/my/zhuangong/zhuangong', 'zhuangong', '转公规则'],
     ]);
   });
 

@@ -76,6 +76,7 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/index/my/haoma/haoma', 'haomachakan', '号码查看记录', { pullDown: true }),
   page('pages/index/keyuan/ppfangyuan/ppfangyuan', 'ppfangyuan', '匹配房源', { pullDown: true }),
   page('pages/index/fangyuan/ppkeyuan/ppkeyuan', 'ppkeyuan', '匹配客源', { pullDown: true }),
+  page('pages/index/my/zhuangong/zhuangong', 'zhuangong', '转公规则', { pullDown: true }),
 ];
 
 export const ENTRY_PAGE = PAGES[0]!;

@@ -12,3 +12,8 @@ export function isSenior(userInfo: unknown): boolean {
   const role = textOf(recordOf(userInfo).role);
   return role === 'admin' || role === 'manager';
 }
+
+/** The signed-in agent is the admin, who alone sets the brokerage's rules. */
+export function isAdmin(userInfo: unknown): boolean {
+  return textOf(recordOf(userInfo).role) === 'admin';
+}

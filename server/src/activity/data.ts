@@ -156,24 +156,30 @@ export async function viewingPage(db: Db, q: ViewingQuery): Promise<ViewingRow[]
 // ---------------------------------------------------------------------------
 // Reminders.
 
-export interface NewReminder {
-  customerId: number;
+/** What a reminder is about: a customer, or a listing (the pool job's warnings). */
+export type ReminderSubject = { customerId: number; listingId?: undefined } | { listingId: number; customerId?: undefined };
+
+export type NewReminder = ReminderSubject & {
   staffId: number;
   recipientId: number;
   /** China time, "YYYY-MM-DD HH:MM". */
   remindAt: string;
   content: string;
   createdAt: number;
-}
+  /** The pool job's warning: among the reminders for the maintainer, not those the maintainer added. */
+  poolWarning?: boolean;
+};
 
 /** Stores a reminder under the author's department of today; answers its id. */
 export async function addReminder(db: Db, r: NewReminder): Promise<number> {
   return insertUnderAuthor(db, 'customer_reminders', r.staffId, {
-    customer_id: r.customerId,
+    customer_id: r.customerId ?? null,
+    listing_id: r.listingId ?? null,
     recipient_id: r.recipientId,
     remind_at: r.remindAt,
     content: r.content,
     created_at: r.createdAt,
+    pool_warning: r.poolWarning ? 1 : 0,
   });
 }
 
@@ -199,12 +205,17 @@ export interface ReminderQuery extends ActivityFilters {
 
 export interface ReminderRow {
   id: number;
-  customerId: number;
-  customerNumber: string;
+  /** One of the two records is set: the customer's id and number, or the listing's. */
+  customerId: number | null;
+  customerNumber: string | null;
+  listingId: number | null;
+  listingNumber: string | null;
   remindAt: string;
   content: string;
   createdAt: number;
   readAt: number | null;
+  /** 1 for the pool job's warning. */
+  poolWarning: number;
   authorId: number;
   authorName: string;
   authorPhone: string;
@@ -216,13 +227,14 @@ export interface ReminderRow {
 }
 
 const REMINDER_COLUMNS = sql`
-  r.id, r.customer_id AS "customerId", c.bianhao AS "customerNumber", r.remind_at AS "remindAt", r.content,
-  r.created_at AS "createdAt", r.read_at AS "readAt",
+  r.id, r.customer_id AS "customerId", c.bianhao AS "customerNumber", r.listing_id AS "listingId", l.bianhao AS "listingNumber", r.remind_at AS "remindAt", r.content,
+  r.created_at AS "createdAt", r.read_at AS "readAt", r.pool_warning AS "poolWarning",
   a.id AS "authorId", a.name AS "authorName", a.phone AS "authorPhone", ad.name AS "authorDepartment",
   t.id AS "recipientId", t.name AS "recipientName", t.phone AS "recipientPhone", td.name AS "recipientDepartment"`;
 
 const REMINDER_JOINS = sql`
-  JOIN customers c ON c.id = r.customer_id
+  LEFT JOIN customers c ON c.id = r.customer_id
+  LEFT JOIN listings l ON l.id = r.listing_id
   JOIN staff a ON a.id = r.staff_id
   JOIN departments ad ON ad.id = r.department_id
   JOIN staff t ON t.id = r.recipient_id
@@ -248,8 +260,9 @@ export async function reminderPage(db: Db, q: ReminderQuery): Promise<ReminderRo
      WHERE ${all([
        is('r.customer_id', q.customerId),
        is('r.staff_id', q.authorId),
+       q.authorId !== 0 && sql<boolean>`r.pool_warning = 0`,
        is('r.recipient_id', q.recipientId),
-       q.recipientId !== 0 && sql<boolean>`r.staff_id <> ${q.recipientId}`,
+       q.recipientId !== 0 && sql<boolean>`(r.staff_id <> ${q.recipientId} OR r.pool_warning = 1)`,
        inScope(department, q.departmentId),
        stateMatches(q.state, q.nowMinute),
        ...onDays('r.remind_at', q),

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing/server';
 import { ACTORS, expiredToken, serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeCustomer } from '../testing/customers';
+import { storeListing } from '../testing/listing-actors';
 import { run, value } from '../testing/sql';
+import { addReminder } from './data';
 
 let server: TestServer;
 let staff: Record<Actor, Staff>;
@@ -61,6 +63,28 @@ describe('who may read a reminder', () => {
       if (READERS[actor]) expect(answer.data.tixing.is_rbacky).toBe(actor === 'other manager' ? 0 : 1);
       else expect(answer).toEqual({ code: 400, msg: '您没有查看该提醒的权限', data: {} });
     }
+  });
+
+  it("a listing's pool warning is seen by its maintainer and whoever may read the listing", async () => {
+    const id = await storeListing(server, staff.maintainer.id, { is_public: 0 });
+    const number = (await value(server.db, 'SELECT bianhao FROM listings WHERE id = ?', id)) as string;
+    const content = `${number} 将于明天转为公盘，写跟进可保留`;
+    const reminder = await addReminder(server.db, {
+      listingId: id, staffId: staff.maintainer.id, recipientId: staff.maintainer.id, remindAt: '2026-12-23 10:00', content, createdAt: server.clock.now, poolWarning: true,
+    });
+    const READERS: Record<Actor, boolean> = {
+      maintainer: true, 'other manager': false, 'store manager': true, 'area manager': true, admin: true, 'other agent': false,
+    };
+    for (const actor of ACTORS) {
+      const answer = await as(actor, 'tixingxq', { id: reminder });
+      expect({ actor, code: answer.code }).toEqual({ actor, code: READERS[actor] ? 0 : 400 });
+      if (READERS[actor]) expect(answer.data.tixing).toMatchObject({ kyid: '', kybh: '', is_rbacky: 0, fyid: id, fybh: number, is_rbacfy: 1, txneirong: content });
+    }
+    // The maintainer has it from the system, among the reminders for them, not among those they added.
+    expect((await as('maintainer', 'wdtixingxq', { id: reminder, txlx: 2 })).code).toBe(0);
+    expect((await as('maintainer', 'wdtixingxq', { id: reminder, txlx: 1 })).code).toBe(400);
+    // A listing's warning is no customer's: no customer's list shows it.
+    expect(await value(server.db, 'SELECT customer_id FROM customer_reminders WHERE id = ?', reminder)).toBeNull();
   });
 
   it.each([
@@ -190,12 +214,12 @@ describe('what is written is what the lists and the detail show', () => {
     const added = (await as('maintainer', 'wdtixing', { id: '', is_ajax: 1, limit: 50 })).data.kytixing.filter((r: { id: number }) => ours().includes(r.id));
     const other = await person('other agent');
     expect(added).toEqual([
-      { id: toColleague, kyid: customer, kybh: customerNumber, is_rbacky: 1, ygmingcheng: other.ygmingcheng, dianhua: other.dianhua, bumen: other.bumen, txshijian: '2026-12-25 14:30', txneirong: '带客户看二套' },
+      { id: toColleague, kyid: customer, kybh: customerNumber, is_rbacky: 1, fyid: '', fybh: '', is_rbacfy: 0, ygmingcheng: other.ygmingcheng, dianhua: other.dianhua, bumen: other.bumen, txshijian: '2026-12-25 14:30', txneirong: '带客户看二套' },
       expect.objectContaining({ id: toSelf }),
     ]);
     const forMe = (await as('maintainer', 'tixingwd', { is_ajax: 1, limit: 50 })).data.kytixing.filter((r: { id: number }) => ours().includes(r.id));
     const manager = await person('store manager');
-    expect(forMe).toEqual([{ id: fromManager, kyid: customer, kybh: customerNumber, is_rbacky: 1, ...manager, txshijian: '2026-12-23 11:00', txneirong: '催一下首付' }]);
+    expect(forMe).toEqual([{ id: fromManager, kyid: customer, kybh: customerNumber, is_rbacky: 1, fyid: '', fybh: '', is_rbacfy: 0, ...manager, txshijian: '2026-12-23 11:00', txneirong: '催一下首付' }]);
     // listing a reminder with its content is not opening it: it stays unread
     const unread = (await as('maintainer', 'tixingwd', { is_ajax: 1, limit: 50, type: 3 })).data.kytixing.map((r: { id: number }) => r.id);
     expect(unread).toContain(fromManager);
@@ -244,6 +268,9 @@ describe('what is written is what the lists and the detail show', () => {
       kyid: customer,
       kybh: customerNumber,
       is_rbacky: 1,
+      fyid: '',
+      fybh: '',
+      is_rbacfy: 0,
     });
   });
 

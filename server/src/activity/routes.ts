@@ -300,16 +300,34 @@ function registerViewings(app: FastifyInstance, services: Services): void {
 
 const stateOf = (type: '' | number | undefined): ReminderState => (type === '' || type === undefined ? 0 : (type as ReminderState));
 
-/** A reminder may be seen by its author, the person reminded, and whoever may read its customer. */
+/** A reminder may be seen by its author, the person reminded, and whoever may read its customer or listing. */
 async function mayReadReminder(db: Db, agent: Agent, row: ReminderRow): Promise<boolean> {
   if (row.authorId === agent.id || row.recipientId === agent.id) return true;
-  return (await customerStanding(db, agent, row.customerId))?.rights.read ?? false;
+  if (row.listingId !== null) return (await standingOn(db, agent, row.listingId))?.rights.read ?? false;
+  return row.customerId !== null && ((await customerStanding(db, agent, row.customerId))?.rights.read ?? false);
+}
+
+/**
+ * The record a reminder is about, as the lists and the detail name it: the customer's fields keep
+ * their shape for a customer's reminder; a listing's (the pool's warnings) fills the listing's.
+ */
+async function reminderRecords(db: Db, agent: Agent, rows: readonly ReminderRow[]) {
+  const customers = await readableCustomers(db, agent, rows.flatMap((row) => (row.customerId === null ? [] : [row.customerId])));
+  const listings = await readableListings(db, agent, rows.map((row) => row.listingId));
+  return (row: ReminderRow) => ({
+    kyid: row.customerId ?? ('' as const),
+    kybh: row.customerNumber ?? '',
+    is_rbacky: flag(row.customerId !== null && customers.has(row.customerId)),
+    fyid: row.listingId ?? ('' as const),
+    fybh: row.listingNumber ?? '',
+    is_rbacfy: flag(row.listingId !== null && listings.has(row.listingId)),
+  });
 }
 
 /** The reminder in full; opening it marks it read when the agent is the person reminded. */
 async function openReminder(db: Db, agent: Agent, row: ReminderRow, now: number) {
   if (row.recipientId === agent.id && row.readAt === null) await markReminderRead(db, row.id, agent.id, now);
-  const readable = await readableCustomers(db, agent, [row.customerId]);
+  const recordOf = await reminderRecords(db, agent, [row]);
   return ok({
     tixing: {
       id: row.id,
@@ -318,9 +336,7 @@ async function openReminder(db: Db, agent: Agent, row: ReminderRow, now: number)
       txtime: row.remindAt,
       addtime: chinaMinute(row.createdAt),
       txneirong: row.content,
-      kyid: row.customerId,
-      kybh: row.customerNumber,
-      is_rbacky: flag(readable.has(row.customerId)),
+      ...recordOf(row),
     },
   });
 }
@@ -374,13 +390,11 @@ function registerReminders(app: FastifyInstance, services: Services): void {
           ? { ...common, authorId: agent.id, recipientId: 0, departmentOf: 'recipient' }
           : { ...common, authorId: 0, recipientId: agent.id, departmentOf: 'author' };
         const rows = await reminderPage(db, query);
-        const readable = await readableCustomers(db, agent, rows.map((row) => row.customerId));
+        const recordOf = await reminderRecords(db, agent, rows);
         return ok({
           kytixing: rows.map((row) => ({
             id: row.id,
-            kyid: row.customerId,
-            kybh: row.customerNumber,
-            is_rbacky: flag(readable.has(row.customerId)),
+            ...recordOf(row),
             ygmingcheng: added ? row.recipientName : row.authorName,
             dianhua: added ? row.recipientPhone : row.authorPhone,
             bumen: added ? row.recipientDepartment : row.authorDepartment,
@@ -411,7 +425,8 @@ function registerReminders(app: FastifyInstance, services: Services): void {
     handle: (fields, { db, agent, now }) =>
       db.transaction(async (tx) => {
         const row = await reminderById(tx, fields.id);
-        const own = row && (fields.txlx === 1 ? row.authorId : row.recipientId) === agent.id;
+        // The pool job's warnings are the system's: among those for the agent, not those the agent added.
+        const own = row && (fields.txlx === 1 ? row.authorId === agent.id && row.poolWarning === 0 : row.recipientId === agent.id);
         if (!row || !own) return refuse(REMINDER_NOT_FOUND);
         return openReminder(tx, agent, row, now());
       }),

@@ -514,9 +514,11 @@ export interface CustomerFollowupsTable {
   created_at: number;
 }
 
+/** A reminder about a customer or a listing: exactly one of the two ids is set. */
 export interface CustomerRemindersTable {
   id: Generated<number>;
-  customer_id: number;
+  customer_id: number | null;
+  listing_id: Generated<number | null>;
   staff_id: number;
   department_id: number;
   recipient_id: number;
@@ -524,6 +526,8 @@ export interface CustomerRemindersTable {
   content: string;
   created_at: number;
   read_at: Generated<number | null>;
+  /** 1 for the pool job's warning that the record falls within a day. */
+  pool_warning: Generated<number>;
 }
 
 /** A write's key, per account, with the answer the write was given. */

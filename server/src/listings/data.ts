@@ -281,8 +281,8 @@ export async function listingPage(db: Db, q: ListingQuery): Promise<CardRow[]> {
   });
 }
 
-// What a card shows of a listing `l` in community `c`.
-const CARD_COLUMNS = sql`
+/** What a card shows of a listing `l` in community `c` maintained by `m`. */
+export const CARD_COLUMNS = sql`
   l.id, l.community_id AS "communityId", l.leixing, l.bianhao, c.name AS xqm, l.mianji, l.shi, l.ting, l.wei,
   l.shoujia, l.zujia, l.zhuangtai, l.pending_review AS pending,
   (SELECT CASE WHEN p.thumb_path = '' THEN p.path ELSE p.thumb_path END

@@ -14,15 +14,24 @@ export interface ClockView {
 
 export const NO_CLOCK: ClockView = { zhuangong: '', zhuangongjj: 0 };
 
-// The rules and the departments change seldom; a card page reads them from here, at most a minute old.
+// The rules and the departments change seldom; a card page reads them from here, at most a minute
+// old, and at once again after any process logged a change of a rule (the admin sees its effect).
 const FRESH_MS = 60_000;
-const cached = new WeakMap<Db, { at: number; read: Promise<[Awaited<ReturnType<typeof storedRules>>, Awaited<ReturnType<typeof departmentChains>>]> }>();
+type Read = Promise<[Awaited<ReturnType<typeof storedRules>>, Awaited<ReturnType<typeof departmentChains>>]>;
+const cached = new WeakMap<Db, { at: number; change: number; read: Read }>();
+
+/** The last logged change of a rule: one step down the log's key. */
+async function lastChange(db: Db): Promise<number> {
+  const row = await db.query.selectFrom('pool_rule_changes').select('id').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  return row?.id ?? 0;
+}
 
 /** Reads each record's clock view against the rules in force at `now`. */
 export async function clockReader(db: Db, now: number): Promise<(clock: RecordClock) => ClockView> {
+  const change = await lastChange(db);
   let entry = cached.get(db);
-  if (!entry || now - entry.at > FRESH_MS || now < entry.at) {
-    entry = { at: now, read: Promise.all([storedRules(db), departmentChains(db)]) };
+  if (!entry || now - entry.at > FRESH_MS || now < entry.at || entry.change !== change) {
+    entry = { at: now, change, read: Promise.all([storedRules(db), departmentChains(db)]) };
     cached.set(db, entry);
   }
   const [rules, chains] = await entry.read;

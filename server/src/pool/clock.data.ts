@@ -124,9 +124,9 @@ export function recordClock(
   };
 }
 
-/** Marks the customers as warned at `at`, so each deadline is warned of once. */
-export async function markWarned(db: Db, ids: readonly number[], at: number): Promise<void> {
+/** Marks the records as warned at `at`, so each deadline is warned of once. */
+export async function markWarned(db: Db, table: Clocked, ids: readonly number[], at: number): Promise<void> {
   for (let i = 0; i < ids.length; i += MOVES_A_STATEMENT) {
-    await db.query.updateTable('customers').set({ warned_at: at }).where('id', 'in', ids.slice(i, i + MOVES_A_STATEMENT)).execute();
+    await db.query.updateTable(table).set({ warned_at: at }).where('id', 'in', ids.slice(i, i + MOVES_A_STATEMENT)).execute();
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DAY } from '../china-time';
+import { chinaDay, DAY } from '../china-time';
 import { openPostgres } from '../db/connection';
 import { serverWithActors, type Staff } from '../testing/actors';
 import { storeCustomer } from '../testing/customers';
@@ -26,6 +26,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** A new session of the maintainer's at the clock's time; it ends the account's earlier one. */
+const signIn = async () => server.tokenFor((await value(server.db, 'SELECT username FROM staff WHERE id = ?', demo.id)) as string);
 const isPublic = async (table: string, id: number) => (await value(server.db, `SELECT is_public FROM ${table} WHERE id = ?`, id)) === 1;
 const trail = (table: 'listings' | 'customers', id: number) =>
   column<string>(server.db, `SELECT detail FROM ${table === 'listings' ? 'listing_events' : 'customer_events'}
@@ -53,14 +55,48 @@ describe('a pass of the pool rules', () => {
     expect(await trail('customers', id)).toEqual(['超过 30 天未跟进，转为公客']);
   });
 
-  it("warns a customer's maintainer a day ahead, once, through the reminders", async () => {
-    const id = await storeCustomer(server, demo.id, { created_at: start });
-    const number = (await value(server.db, 'SELECT bianhao FROM customers WHERE id = ?', id)) as string;
-    const reminders = () => rows<{ recipient_id: number; content: string }>(server.db, 'SELECT recipient_id, content FROM customer_reminders WHERE customer_id = ?', id);
-    expect((await applyPoolRules(server.db, start + 29 * DAY - 1)).warned).not.toContain(id);
-    expect((await applyPoolRules(server.db, start + 29 * DAY)).warned).toContain(id);
-    expect((await applyPoolRules(server.db, start + 29 * DAY + 3600_000)).warned).not.toContain(id);
-    expect(await reminders()).toEqual([{ recipient_id: demo.id, content: `${number} 将于明天转为公客，写跟进可保留` }]);
+  it.each([
+    ['customers', 30, () => storeCustomer(server, demo.id, { created_at: start }), '公客'],
+    ['listings', 15, () => storeListing(server, demo.id, { created_at: start }), '公盘'],
+  ] as const)("warns the maintainer of %s a day ahead, once, through the reminders for the maintainer", async (table, days, store, pool) => {
+    const id = await store();
+    const number = (await value(server.db, `SELECT bianhao FROM ${table} WHERE id = ?`, id)) as string;
+    const column = table === 'customers' ? 'customer_id' : 'listing_id';
+    const reminders = () => rows<{ recipient_id: number; content: string }>(server.db, `SELECT recipient_id, content FROM customer_reminders WHERE ${column} = ?`, id);
+    // The recorded passes on a moving clock: before the last day, on it, and again within it.
+    const passes = [];
+    for (const at of [start + (days - 1) * DAY - 1, start + (days - 1) * DAY, start + (days - 1) * DAY + 3600_000]) {
+      passes.push((await applyPoolRules(server.db, at)).warned[table].includes(id));
+    }
+    expect(passes).toEqual([false, true, false]);
+    expect(await reminders()).toEqual([{ recipient_id: demo.id, content: `${number} 将于明天转为${pool}，写跟进可保留` }]);
+    // The maintainer finds it among the reminders for them: the home badge and the notices read these.
+    const forMe = await server.call('tixingwd', { is_ajax: 1, limit: 50, p: 1 }, demo.token);
+    const item = forMe.data.kytixing.find((r: { txneirong: string }) => r.txneirong.startsWith(number));
+    expect(item).toMatchObject(table === 'listings' ? { kyid: '', fyid: id, fybh: number, is_rbacfy: 1 } : { kyid: id, kybh: number, is_rbacky: 1, fyid: '' });
+    const added = await server.call('wdtixing', { is_ajax: 1, limit: 50, p: 1 }, demo.token);
+    expect(added.data.kytixing.map((r: { id: number }) => r.id)).not.toContain(item.id);
+  });
+
+  it("warns of a listing again a rule's length after a follow-up started its clock again", async () => {
+    const id = await storeListing(server, demo.id, { created_at: start });
+    const warnedAt = async (at: number) => (await applyPoolRules(server.db, at)).warned.listings.includes(id);
+    expect(await warnedAt(start + 14 * DAY)).toBe(true);
+    const followedUp = start + 14 * DAY + 3600_000;
+    server.clock.now = followedUp;
+    try {
+      // Signed in on the day of the follow-up: the suite's own session is a fortnight old by then.
+      const gjshijian = `${chinaDay(followedUp)}08:00`;
+      expect(await server.call('genjin', { fyid: id, genjinfs: 1, neirong: '业主同意再挂一个月', gjshijian }, await signIn())).toMatchObject({ code: 0 });
+    } finally {
+      server.clock.now = start;
+      demo = { ...demo, token: await signIn() };
+    }
+    const passes = [];
+    for (const at of [start + 15 * DAY, followedUp + 14 * DAY - 1, followedUp + 14 * DAY, followedUp + 14 * DAY + 60_000]) passes.push(await warnedAt(at));
+    expect(passes).toEqual([false, false, true, false]);
+    expect(await isPublic('listings', id)).toBe(false);
+    expect(await value(server.db, 'SELECT COUNT(*) FROM customer_reminders WHERE listing_id = ?', id)).toBe(2);
   });
 
   it('starts the clock again at a follow-up', async () => {

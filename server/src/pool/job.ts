@@ -18,17 +18,17 @@ export interface PassResult {
   ran: boolean;
   listings: number[];
   customers: number[];
-  /** Customers whose maintainers were warned that they fall within a day. */
-  warned: number[];
+  /** The records whose maintainers were warned that they fall within a day. */
+  warned: { listings: number[]; customers: number[] };
 }
 
 /** One pass at `now`, in one transaction: every private record past its deadline goes to the public pool. */
 export function applyPoolRules(db: Db, now: number): Promise<PassResult> {
   return db.transaction(async (tx) => {
-    if (!(await tx.dialect.takeJobTurn(tx, POOL_JOB_LOCK))) return { ran: false, listings: [], customers: [], warned: [] };
+    if (!(await tx.dialect.takeJobTurn(tx, POOL_JOB_LOCK))) return { ran: false, listings: [], customers: [], warned: { listings: [], customers: [] } };
     const [rules, chains, departments] = await Promise.all([storedRules(tx), departmentChains(tx), staffDepartments(tx)]);
     const ruleOf = (maintainerId: number) => ruleFor(rules, chains.get(departments.get(maintainerId) ?? 0) ?? []);
-    const result: PassResult = { ran: true, listings: [], customers: [], warned: [] };
+    const result: PassResult = { ran: true, listings: [], customers: [], warned: { listings: [], customers: [] } };
     for (const table of ['listings', 'customers'] as const) {
       const records = (await privateRecords(tx, table)).map((record) => {
         const rule = ruleOf(record.maintainerId);
@@ -37,14 +37,15 @@ export function applyPoolRules(db: Db, now: number): Promise<PassResult> {
       });
       const due = records.filter((r) => r.deadline <= now);
       result[table] = await moveToPublic(tx, table, due.map((r) => ({ id: r.record.id, maintainerId: r.record.maintainerId, text: movedText(r.rule, r.kind) })), now);
-      // A customer's maintainer hears a day ahead, through the reminders, once for each deadline.
-      if (table !== 'customers') continue;
+      // The maintainer hears a day ahead, through the reminders, once for each deadline.
       const soon = records.filter((r) => r.deadline > now && fallsSoon(r.deadline, now) && r.record.warnedAt < r.deadline - DAY);
-      for (const { record } of soon) {
-        await addReminder(tx, { customerId: record.id, staffId: record.maintainerId, recipientId: record.maintainerId, remindAt: chinaMinute(now), content: warningText(record.bianhao, 'customer'), createdAt: now });
+      for (const { record, kind } of soon) {
+        const subject = table === 'customers' ? { customerId: record.id } : { listingId: record.id };
+        const reminder = { staffId: record.maintainerId, recipientId: record.maintainerId, remindAt: chinaMinute(now), content: warningText(record.bianhao, kind), createdAt: now, poolWarning: true };
+        await addReminder(tx, { ...subject, ...reminder });
       }
-      await markWarned(tx, soon.map((r) => r.record.id), now);
-      result.warned = soon.map((r) => r.record.id);
+      await markWarned(tx, table, soon.map((r) => r.record.id), now);
+      result.warned[table] = soon.map((r) => r.record.id);
     }
     return result;
   });

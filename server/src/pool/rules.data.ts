@@ -61,3 +61,40 @@ export async function writeRule(db: Db, departmentId: number, rule: PoolRule | n
     .values({ department_id: departmentId, staff_id: staffId, before: shown(before), after: rule ? JSON.stringify(columnsOf(rule)) : '', at })
     .execute();
 }
+
+/** A logged change: the department's rule as it was and became; null where it had none of its own. */
+export interface RuleChange {
+  departmentId: number;
+  departmentName: string;
+  changedBy: string;
+  at: number;
+  before: PoolRule | null;
+  after: PoolRule | null;
+}
+
+const ruleIn = (stored: string): PoolRule | null => {
+  if (!stored) return null;
+  const r = JSON.parse(stored) as ReturnType<typeof columnsOf>;
+  return { saleListingDays: r.sale_listing_days, rentListingDays: r.rent_listing_days, customerDays: r.customer_days, protectedDays: r.protected_days };
+};
+
+/** The latest changes first, at most `limit`. */
+export async function ruleChanges(db: Db, limit: number): Promise<RuleChange[]> {
+  const rows = await db.query
+    .selectFrom('pool_rule_changes as c')
+    .leftJoin('departments as d', 'd.id', 'c.department_id')
+    .innerJoin('staff as s', 's.id', 'c.staff_id')
+    .select(['c.department_id', 'd.name as department', 's.name as staff', 'c.before', 'c.after', 'c.at'])
+    .orderBy('c.at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    departmentId: r.department_id,
+    departmentName: r.department_id === 0 ? '公司' : (r.department ?? ''),
+    changedBy: r.staff,
+    at: r.at,
+    before: ruleIn(r.before),
+    after: ruleIn(r.after),
+  }));
+}

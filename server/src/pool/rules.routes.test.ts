@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY } from '../china-time';
 import { serverWithActors, type Actor, type Staff } from '../testing/actors';
 import { storeCustomer } from '../testing/customers';
+import { storeListing } from '../testing/listing-actors';
 import type { TestServer } from '../testing/server';
 import { rows, value } from '../testing/sql';
 import { applyPoolRules } from './job';
@@ -42,6 +43,13 @@ describe('the pool rules', () => {
     }]);
     expect((await applyPoolRules(server.db, server.clock.now)).customers).toContain(id);
     await server.call('setPoolRule', rule(), staff.admin.token);
+    // The admin's screen reads the log, the latest first, with who changed it and when.
+    const admin = await value(server.db, 'SELECT name FROM staff WHERE id = ?', staff.admin.id);
+    const days = (kyts: number) => ({ esfts: 15, czfts: 15, kyts, bhts: 3 });
+    expect((await server.call('poolRules', {}, staff.admin.token)).data.bianhua).toEqual([
+      { bumen: 0, bmming: '公司', xgr: admin, xgsj: '2026-12-23 10:00', qian: days(10), hou: days(30) },
+      { bumen: 0, bmming: '公司', xgr: admin, xgsj: '2026-12-23 10:00', qian: days(30), hou: days(10) },
+    ]);
   });
 
   it("set a department's own rule beside the company's, and take it away again", async () => {
@@ -52,6 +60,21 @@ describe('the pool rules', () => {
     expect(listed[1].xgr).toBeTruthy();
     expect(await server.call('setPoolRule', rule({ bumen, qingchu: 1 }), staff.admin.token)).toMatchObject({ code: 0, msg: '已恢复公司规则' });
     expect(await value(server.db, 'SELECT COUNT(*) FROM pool_rules WHERE department_id = ?', bumen)).toBe(0);
+    const [taken, set] = (await server.call('poolRules', {}, staff.admin.token)).data.bianhua;
+    expect([set.bumen, set.qian, set.hou?.esfts, taken.qian?.esfts, taken.hou]).toEqual([bumen, null, 7, 7, null]);
+  });
+
+  it("show on the cards at once after a change, though the cards keep the rules for a minute", async () => {
+    const id = await storeListing(server, staff.maintainer.id, { created_at: server.clock.now - 10 * DAY });
+    const card = async () =>
+      (await server.call('esfy', { is_ajax: 1, limit: 50, p: 1, myfy: 1 }, staff.maintainer.token)).data.fangyuan.find((c: { id: number }) => c.id === id).zhuangong;
+    expect(await card()).toBe('5天后转公');
+    await server.call('setPoolRule', rule({ esfts: 30 }), staff.admin.token);
+    try {
+      expect(await card()).toBe('20天后转公');
+    } finally {
+      await server.call('setPoolRule', rule(), staff.admin.token);
+    }
   });
 
   it.each<[string, Record<string, number>, string]>([

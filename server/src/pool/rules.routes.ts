@@ -4,12 +4,18 @@ import { chinaMinute } from '../china-time';
 import { agentOperation, type Services } from '../http/define';
 import { ok, refuse } from '../http/envelope';
 import { Flag01, labelled, Whole } from '../http/fields';
-import { departmentExists, ruleRows, writeRule } from './rules.data';
+import { departmentExists, ruleChanges, ruleRows, writeRule } from './rules.data';
+import type { PoolRule } from './rules';
 
 // The admin reads and sets the brokerage's pool rules. A change holds for every record at once: the
 // deadlines are worked out from the rules, never kept in the records.
 
 const NOT_ADMIN = '只有管理员可以设置转公规则';
+/** The change log shows the latest this many. */
+export const CHANGES_SHOWN = 50;
+
+const daysOf = (rule: PoolRule | null) =>
+  rule && { esfts: rule.saleListingDays, czfts: rule.rentListingDays, kyts: rule.customerDays, bhts: rule.protectedDays };
 
 const RuleFields = Type.Object({
   bumen: labelled('部门', Whole(0)),
@@ -25,7 +31,7 @@ export function registerPoolRules(app: FastifyInstance, services: Services): voi
   agentOperation(app, services, 'poolRules', {
     handle: async (_fields, { db, agent }) => {
       if (agent.role !== 'admin') return refuse(NOT_ADMIN);
-      const rules = await ruleRows(db);
+      const [rules, changes] = await Promise.all([ruleRows(db), ruleChanges(db, CHANGES_SHOWN)]);
       return ok({
         guize: rules.map((r) => ({
           bumen: r.departmentId,
@@ -36,6 +42,14 @@ export function registerPoolRules(app: FastifyInstance, services: Services): voi
           bhts: r.protectedDays,
           xgr: r.changedBy,
           xgsj: r.changedAt ? chinaMinute(r.changedAt) : '',
+        })),
+        bianhua: changes.map((c) => ({
+          bumen: c.departmentId,
+          bmming: c.departmentName,
+          xgr: c.changedBy,
+          xgsj: chinaMinute(c.at),
+          qian: daysOf(c.before),
+          hou: daysOf(c.after),
         })),
       });
     },

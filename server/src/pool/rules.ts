@@ -23,7 +23,8 @@ export interface Clock {
   takenAt: number;
 }
 
-const daysOf = (rule: PoolRule, kind: ClockedKind) =>
+/** The days a record of the kind may go without a follow-up. */
+export const daysOf = (rule: PoolRule, kind: ClockedKind) =>
   kind === 'sale listing' ? rule.saleListingDays : kind === 'rent listing' ? rule.rentListingDays : rule.customerDays;
 
 /** When the record falls to the public pool: its days without a follow-up run out, but never inside its protection. */

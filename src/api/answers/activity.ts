@@ -83,12 +83,24 @@ export type OwnViewing = Static<typeof OwnViewing>;
 export const CustomerReminder = Closed({ id: Whole, ygmingcheng: Text, tjren: Text, txshijian: Text });
 export type CustomerReminder = Static<typeof CustomerReminder>;
 
+/**
+ * What a reminder is about: a customer (`kyid`), or a listing (`fyid`, the pool's warnings that a
+ * listing falls within a day); the other's id is the empty text and its number empty.
+ */
+const ReminderRecord = {
+  kyid: MaybeId,
+  kybh: Text,
+  is_rbacky: Flag,
+  // Optional for the client: a peer back-end without listing reminders leaves them out.
+  fyid: Type.Optional(MaybeId),
+  fybh: Type.Optional(Text),
+  is_rbacfy: Type.Optional(Flag),
+};
+
 /** A reminder in the agent's own lists: the other person's name, phone and department. */
 export const OwnReminder = Closed({
   id: Whole,
-  kyid: Whole,
-  kybh: Text,
-  is_rbacky: Flag,
+  ...ReminderRecord,
   ygmingcheng: Text,
   dianhua: Text,
   bumen: Text,
@@ -99,7 +111,7 @@ export type OwnReminder = Static<typeof OwnReminder>;
 
 const Person = Closed({ ygmingcheng: Text, dianhua: Text, bumen: Text });
 
-/** A reminder in full: who is reminded, who added it, when, and about which customer. */
+/** A reminder in full: who is reminded, who added it, when, and about which customer or listing. */
 export const ReminderInFull = Closed({
   id: Whole,
   txren: Person,
@@ -107,9 +119,7 @@ export const ReminderInFull = Closed({
   txtime: Text,
   addtime: Text,
   txneirong: Text,
-  kyid: Whole,
-  kybh: Text,
-  is_rbacky: Flag,
+  ...ReminderRecord,
 });
 export type ReminderInFull = Static<typeof ReminderInFull>;
 

@@ -43,7 +43,31 @@ export type CustomerReminderItem = Partial<Wire<CustomerReminder>>;
 /** A reminder in the agent's own lists, with its customer and the other person. */
 export type OwnReminderItem = Partial<Wire<OwnReminder>>;
 
-export const opensCustomer = (item: Pick<OwnReminderItem, 'is_rbacky'>): boolean => flagSet(item.is_rbacky);
+type RecordFields = Pick<OwnReminderItem, 'kyid' | 'kybh' | 'is_rbacky' | 'fyid' | 'fybh' | 'is_rbacfy'>;
+
+/** The record a reminder is about, as its list and detail name it, and where its number leads. */
+export interface ReminderRecord {
+  label: '提醒客源：' | '提醒房源：';
+  number: string;
+  /** The agent may open it. */
+  opens: boolean;
+  route: 'kyneirong' | 'fyneirong';
+  id: string;
+}
+
+/** A customer's, unless the reminder names a listing and no customer (the pool's warning that a listing falls soon). */
+export function reminderRecord(item: RecordFields): ReminderRecord {
+  if (textOf(item.kyid) === '' && textOf(item.fyid) !== '') {
+    return { label: '提醒房源：', number: textOf(item.fybh), opens: flagSet(item.is_rbacfy), route: 'fyneirong', id: textOf(item.fyid) };
+  }
+  return { label: '提醒客源：', number: textOf(item.kybh), opens: flagSet(item.is_rbacky), route: 'kyneirong', id: textOf(item.kyid) };
+}
+
+/** Opens the reminder's customer or listing where the agent may. */
+function openRecordOf(ctx: PageContext, item: RecordFields): Promise<void> {
+  const record = reminderRecord(item);
+  return record.opens ? ctx.nav.navigateTo(record.route, { id: record.id }) : Promise.resolve();
+}
 
 /** What makes 我的提醒 and 提醒我的 differ. */
 export interface OwnRemindersKind {
@@ -111,9 +135,8 @@ export abstract class OwnReminders extends ListScreen<ReminderQuery, OwnReminder
     return this.ctx.nav.navigateTo('wdtixingxq', { txid: item.id, txlx: this.kind.txlx });
   }
 
-  openCustomer(item: OwnReminderItem): Promise<void> {
-    if (!opensCustomer(item)) return Promise.resolve();
-    return this.ctx.nav.navigateTo('kyneirong', { id: item.kyid });
+  openRecord(item: OwnReminderItem): Promise<void> {
+    return openRecordOf(this.ctx, item);
   }
 }
 
@@ -139,6 +162,9 @@ export function reminderOf(value: Partial<ReminderShown> | undefined): ReminderS
     kyid: textOf(record.kyid),
     kybh: textOf(record.kybh),
     is_rbacky: record.is_rbacky ?? 0,
+    fyid: textOf(record.fyid),
+    fybh: textOf(record.fybh),
+    is_rbacfy: record.is_rbacfy ?? 0,
   };
 }
 
@@ -182,9 +208,23 @@ export abstract class ReminderDetail extends Observed implements PageModel {
     }
   }
 
-  openCustomer(): Promise<void> {
-    if (!opensCustomer(this.tixing)) return Promise.resolve();
-    return this.ctx.nav.navigateTo('kyneirong', { id: this.tixing.kyid });
+  get record(): ReminderRecord {
+    return reminderRecord(this.tixing);
+  }
+
+  /** A listing's warning that it falls soon offers its follow-up form: writing one starts its clock again. */
+  get offersFollowUp(): boolean {
+    return this.record.route === 'fyneirong' && this.record.opens;
+  }
+
+  openRecord(): Promise<void> {
+    return openRecordOf(this.ctx, this.tixing);
+  }
+
+  /** "写跟进". */
+  writeFollowUp(): Promise<void> {
+    if (!this.offersFollowUp) return Promise.resolve();
+    return this.ctx.nav.navigateTo('genjin', { fyid: this.record.id });
   }
 
   protected read(_query: Query): void {}

@@ -244,3 +244,15 @@ describe('the add sheet', () => {
     expect(page.tools).toBe(false);
   });
 });
+
+describe('即将转公', () => {
+  it("switches the list to the agent's customers falling soonest, and back", async () => {
+    const { backend, page } = await open();
+    backend.on('soonCustomers', { code: 0, data: { keyuan: [item(7)] } });
+    await page.soon.toggle();
+    expect([page.soon.on, page.keyuan.map((i) => i.id)]).toEqual([true, [7]]);
+    expect(backend.callsOf('soonCustomers').map((c) => c.fields)).toEqual([{ p: '1', limit: '6' }]);
+    await page.soon.toggle();
+    expect([page.soon.on, page.keyuan.map((i) => i.id)]).toEqual([false, [1, 2]]);
+  });
+});

@@ -3,6 +3,7 @@ import type { PageContext, Query } from '../../../app/page-context';
 import type { FilterTab } from '../../../components/paged-list/filters';
 import { followChanges, ListScreen } from '../../../components/paged-list/list-screen';
 import { PagedListController } from '../../../components/paged-list/paged-list-controller';
+import { SoonSwitch, soonWindow } from '../../../components/paged-list/soon-switch';
 import { applyQuery, DEFAULT_QUERY_DATA, KEYUAN_TABS, type CustomerItem, type KeyuanQuery } from './keyuan-filters';
 
 export type Mmzl = 1 | 2 | 3;
@@ -35,6 +36,8 @@ export class KeyuanPage extends ListScreen<KeyuanQuery, CustomerItem> {
   readonly tabs: FilterTab[] = KEYUAN_TABS;
   /** Whether the floating add sheet is open. */
   tools = false;
+  /** 即将转公: the agent's private customers that fall soonest. */
+  readonly soon: SoonSwitch;
 
   private readonly ctx: PageContext;
   private readonly stopListening: () => void;
@@ -42,9 +45,10 @@ export class KeyuanPage extends ListScreen<KeyuanQuery, CustomerItem> {
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
+    this.soon = new SoonSwitch(() => this.list);
     this.list = new PagedListController<KeyuanQuery, CustomerItem>(ctx, {
       pageSize: 6,
-      fetch: (fields) => ctx.api.keyuan(fields),
+      fetch: (fields) => (this.soon.on ? ctx.api.soonCustomers(soonWindow(fields)) : ctx.api.keyuan(fields)),
       answerKey: 'keyuan',
       defaultQueryData: DEFAULT_QUERY_DATA,
       suggestions: 'getXiaoquByTxt',

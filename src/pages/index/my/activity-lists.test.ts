@@ -17,7 +17,7 @@ import { WdtixingxqPage } from './wdtixingxq';
 const PAGING = { is_ajax: '1', limit: '12', p: '1', keywords: '', startDate: '', endDate: '' };
 
 async function open(route: string, model: PageModelClass, operation: OperationName, answer: Envelope | Script, query: Record<string, string> = {}) {
-  const app = createTestApp({ token: 't', screens: { index: BlankPage, [route]: model } });
+  const app = createTestApp({ token: 't', screens: { index: BlankPage, kyneirong: BlankPage, fyneirong: BlankPage, genjin: BlankPage, [route]: model } });
   app.backend.on('getLoginUserInfo', { code: 0, data: { id: 7 } }).on(operation, answer);
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo(route, query);
@@ -45,10 +45,12 @@ describe.each([
 
   it('a customer number opens the customer only where is_rbacky is set', async () => {
     const { app, page } = await open(route, model, operation, answer);
-    const screen = page as unknown as { openCustomer(i: unknown): Promise<void> };
-    await screen.openCustomer({ ...ITEM, is_rbacky: 0 });
+    // The reminder lists open whichever record the reminder is about.
+    const opener = route.includes('tixing') ? 'openRecord' : 'openCustomer';
+    const screen = page as unknown as Record<typeof opener, (i: unknown) => Promise<void>>;
+    await screen[opener]({ ...ITEM, is_rbacky: 0 });
     expect(app.navigator.top!.entry.name).toBe(route);
-    await screen.openCustomer({ ...ITEM, is_rbacky: '1' });
+    await screen[opener]({ ...ITEM, is_rbacky: '1' });
     expect(app.navigator.top!.entry.name).toBe('kyneirong');
     expect(app.navigator.top!.query).toEqual({ id: '9' });
   });
@@ -147,10 +149,33 @@ describe('the reminder detail of 我的', () => {
     expect(app.backend.lastOf('wdtixingxq')!.fields).toEqual({ id: '44', txlx: '2' });
     expect(page.sides.map((s) => s.side)).toEqual(['tjren']);
     expect(page.tixing.tjren).toEqual({ ygmingcheng: '王一', dianhua: '', bumen: '' });
-    await page.openCustomer();
+    await page.openRecord();
     expect(app.navigator.top!.entry.name).toBe('wdtixingxq');
     page.tixing.is_rbacky = 1;
-    await page.openCustomer();
+    await page.openRecord();
     expect([app.navigator.top!.entry.name, app.navigator.top!.query]).toEqual(['kyneirong', { id: '9' }]);
+  });
+
+  it("a listing's warning names the listing, opens it, and offers its follow-up form", async () => {
+    const tixing = { kyid: '', kybh: '', is_rbacky: 0, fyid: 12, fybh: 'FY000012', is_rbacfy: 1, txneirong: 'FY000012 将于明天转为公盘，写跟进可保留' };
+    const { app } = await open('wdtixingxq', WdtixingxqPage, 'wdtixingxq', { code: 0, data: { tixing } }, { txid: '45', txlx: '2' });
+    const page = app.navigator.top!.model as WdtixingxqPage;
+    expect([page.record, page.offersFollowUp]).toEqual([{ label: '提醒房源：', number: 'FY000012', opens: true, route: 'fyneirong', id: '12' }, true]);
+    await page.writeFollowUp();
+    expect([app.navigator.top!.entry.name, app.navigator.top!.query]).toEqual(['genjin', { fyid: '12' }]);
+    await app.navigator.back();
+    await page.openRecord();
+    expect([app.navigator.top!.entry.name, app.navigator.top!.query]).toEqual(['fyneirong', { id: '12' }]);
+  });
+
+  it.each([
+    ['a customer reminder', { kyid: 9, is_rbacky: 1 }],
+    ['a listing the agent may no longer open', { kyid: '', fyid: 12, is_rbacfy: 0 }],
+  ])('offers no follow-up form for %s', async (_case, tixing) => {
+    const { app } = await open('wdtixingxq', WdtixingxqPage, 'wdtixingxq', { code: 0, data: { tixing } }, { txid: '45', txlx: '2' });
+    const page = app.navigator.top!.model as WdtixingxqPage;
+    expect(page.offersFollowUp).toBe(false);
+    await page.writeFollowUp();
+    expect(app.navigator.top!.entry.name).toBe('wdtixingxq');
   });
 });

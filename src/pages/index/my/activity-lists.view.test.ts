@@ -22,7 +22,7 @@ import WdtixingxqView from './wdtixingxq.vue';
 observeLikeTheBrowser();
 
 async function mounted(route: string, model: PageModelClass, view: Component, operation: OperationName, answer: Envelope, query: Record<string, string> = {}) {
-  const app = createTestApp({ token: 't', screens: { index: BlankPage, kyneirong: BlankPage, fyneirong: BlankPage, wdtixingxq: BlankPage, [route]: model } });
+  const app = createTestApp({ token: 't', screens: { index: BlankPage, kyneirong: BlankPage, fyneirong: BlankPage, genjin: BlankPage, wdtixingxq: BlankPage, [route]: model } });
   app.backend.on('getLoginUserInfo', { code: 0, data: { id: 7 } }).on(operation, answer);
   await app.navigator.switchTab('index');
   await app.navigator.navigateTo(route, query);
@@ -83,10 +83,21 @@ describe('reminders for me', () => {
     const { app, wrapper } = await mounted('tixingwd', TixingwdPage, TixingwdView, 'tixingwd', { code: 0, data: { kytixing: [item] } });
     const card = wrapper.find('.own-reminder');
     expect(card.findAll('p').map((p) => p.text())).toEqual(['提醒客源：QG000009', '添加人：王一（13800000001）', '提醒时间 ： 2026-12-24 09:00', '添加人部门：滨江店']);
-    expect(card.find('.own-reminder-customer button').exists()).toBe(false);
+    expect(card.find('.own-reminder-record button').exists()).toBe(false);
     await card.find('.card-action').trigger('click');
     await flushPromises();
     expect([app.navigator.top!.entry.name, app.navigator.top!.query]).toEqual(['wdtixingxq', { txid: '44', txlx: '2' }]);
+    wrapper.unmount();
+  });
+
+  it("names a listing's warning by the listing and opens the listing", async () => {
+    const item = { id: 45, kyid: '', kybh: '', is_rbacky: 0, fyid: 12, fybh: 'FY000012', is_rbacfy: 1, ygmingcheng: '王一', dianhua: '13800000001', txshijian: '2026-12-24 09:00', bumen: '滨江店' };
+    const { app, wrapper } = await mounted('tixingwd', TixingwdPage, TixingwdView, 'tixingwd', { code: 0, data: { kytixing: [item] } });
+    const link = wrapper.find('.own-reminder-record');
+    expect(link.text()).toBe('提醒房源：FY000012');
+    await link.find('button').trigger('click');
+    await flushPromises();
+    expect([app.navigator.top!.entry.name, app.navigator.top!.query]).toEqual(['fyneirong', { id: '12' }]);
     wrapper.unmount();
   });
 });
@@ -105,9 +116,20 @@ describe('the reminder detail of 我的', () => {
     expect(wrapper.findAll('h3').map((h) => h.text())).toEqual([...titles, '提醒内容']);
     const person = txlx === '1' ? tixing.txren : tixing.tjren;
     expect(wrapper.find('.wdtixingxq-person').text()).toContain(`姓名：${person.ygmingcheng}`);
-    expect(wrapper.find('.wdtixingxq-customer button').text()).toBe('QG000009');
+    expect(wrapper.find('.wdtixingxq-record button').text()).toBe('QG000009');
     expect(wrapper.find('b').exists()).toBe(false);
     expect(wrapper.find('.wdtixingxq-text').text()).toBe('<b>回访</b>');
+    expect(wrapper.find('.wdtixingxq-follow-up').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it("offers 写跟进 on a listing's warning, opening the listing's follow-up form", async () => {
+    const tixing = { kyid: '', kybh: '', is_rbacky: 0, fyid: 12, fybh: 'FY000012', is_rbacfy: 1, txneirong: 'FY000012 将于明天转为公盘，写跟进可保留' };
+    const { app, wrapper } = await mounted('wdtixingxq', WdtixingxqPage, WdtixingxqView, 'wdtixingxq', { code: 0, data: { tixing } }, { txid: '45', txlx: '2' });
+    expect(wrapper.find('.wdtixingxq-record').text()).toBe('提醒房源：FY000012');
+    await wrapper.find('.wdtixingxq-follow-up').trigger('click');
+    await flushPromises();
+    expect([app.navigator.top!.entry.name, app.navigator.top!.query]).toEqual(['genjin', { fyid: '12' }]);
     wrapper.unmount();
   });
 });

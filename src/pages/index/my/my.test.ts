@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PageModel } from '../../../app/page-context';
 import { createTestApp } from '../../../testing/harness';
 import { settle } from '../../../testing/scripted-backend';
-import { ATTENDANCE_ROW, DEVICES_ROW, MENU, REVEALS_ROW, type MyPage } from './my';
+import { ATTENDANCE_ROW, DEVICES_ROW, MENU, POOL_RULES_ROW, REVEALS_ROW, type MyPage } from './my';
 
 class Blank implements PageModel {}
 // Screens built elsewhere would fetch on load; these tests only look at where a tap lands.
@@ -109,16 +109,16 @@ describe('MyPage', () => {
   it.each([
     ['an agent', 'agent', ['考勤打卡', '登录设备']],
     ['a store manager', 'manager', ['考勤打卡', '登录设备', '号码查看记录']],
-    ['the admin', 'admin', ['考勤打卡', '登录设备', '号码查看记录']],
+    ['the admin', 'admin', ['考勤打卡', '登录设备', '号码查看记录', '转公规则']],
   ])('offers %s the rows of our own screens below the menu', async (_case, role, labels) => {
-    const app = createTestApp({ token: 't', screens: { kaoqin: Blank, shebei: Blank, haomachakan: Blank } });
+    const app = createTestApp({ token: 't', screens: { kaoqin: Blank, shebei: Blank, haomachakan: Blank, zhuangong: Blank } });
     app.backend.on('getLoginUserInfo', { code: 0, data: { role } }).on('shouye', { code: 0, data: {} }).on('user', { code: 0, data: {} });
     await app.navigator.start();
     await app.navigator.switchTab('my');
     await settle();
     const page = app.navigator.top!.model as MyPage;
     expect(page.ownRows.map((r) => r.label)).toEqual(labels);
-    for (const [row, route] of [[ATTENDANCE_ROW, 'kaoqin'], [DEVICES_ROW, 'shebei'], [REVEALS_ROW, 'haomachakan']] as const) {
+    for (const [row, route] of [[ATTENDANCE_ROW, 'kaoqin'], [DEVICES_ROW, 'shebei'], [REVEALS_ROW, 'haomachakan'], [POOL_RULES_ROW, 'zhuangong']] as const) {
       if (!page.ownRows.includes(row)) continue;
       await page.tapRow(row);
       expect(app.navigator.top!.entry.name).toBe(route);

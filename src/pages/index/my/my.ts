@@ -5,7 +5,7 @@ import { confirmSignOut, signOut } from '../../../app/sign-out';
 import { Observed } from '../../../app/observed';
 import { keptNote } from '../../../app/outbox/queued';
 import type { NoticePermission } from '../../../platform/ports';
-import { isSenior } from '../../../store/roles';
+import { isAdmin, isSenior } from '../../../store/roles';
 
 export type MenuAction = { kind: 'path'; path: string } | { kind: 'route'; name: string } | { kind: 'signOut' };
 
@@ -42,6 +42,8 @@ export const MENU: readonly MenuRow[] = [
 export const ATTENDANCE_ROW: MenuRow = { label: '考勤打卡', icon: null, action: route('kaoqin') };
 export const DEVICES_ROW: MenuRow = { label: '登录设备', icon: null, action: route('shebei') };
 export const REVEALS_ROW: MenuRow = { label: '号码查看记录', icon: null, action: route('haomachakan') };
+/** The admin's alone: the days before private records fall to the public pool. */
+export const POOL_RULES_ROW: MenuRow = { label: '转公规则', icon: null, action: route('zhuangong') };
 
 export const NOTICES_OFF_HINT = '已关闭，可在浏览器设置中开启';
 
@@ -83,7 +85,9 @@ export class MyPage extends Observed implements PageModel  {
   }
 
   get ownRows(): MenuRow[] {
-    return isSenior(this.ctx.store.user.state.userInfo) ? [ATTENDANCE_ROW, DEVICES_ROW, REVEALS_ROW] : [ATTENDANCE_ROW, DEVICES_ROW];
+    const { userInfo } = this.ctx.store.user.state;
+    if (!isSenior(userInfo)) return [ATTENDANCE_ROW, DEVICES_ROW];
+    return isAdmin(userInfo) ? [ATTENDANCE_ROW, DEVICES_ROW, REVEALS_ROW, POOL_RULES_ROW] : [ATTENDANCE_ROW, DEVICES_ROW, REVEALS_ROW];
   }
 
   get noticeRow(): NoticeRow | null {

@@ -216,3 +216,35 @@ describe('a listing deleted from its detail', () => {
     expect(page.esfy.map((c) => c.id)).toEqual([1, 5]);
   });
 });
+
+describe('即将转公', () => {
+  it("switches the list to the agent's listings falling soonest, of the kind chosen, and back", async () => {
+    const { app, backend, page, pageRequests } = await open({ leixing: 2 });
+    backend.on('soonListings', (fields: Fields) => ({ code: 0, data: { fangyuan: Number(fields.p) === 1 ? [card(9), card(8)] : [] } }));
+    const states: unknown[] = [];
+    const record = () => states.push({ on: page.soon.on, ids: page.esfy.map((c) => c.id) });
+    record();
+    await page.soon.toggle();
+    record();
+    expect(backend.callsOf('soonListings').map((c) => c.fields)).toEqual([{ p: '1', limit: '6', leixing: '2' }]);
+    await page.onReachBottom();
+    expect(backend.lastOf('soonListings')!.fields).toMatchObject({ p: '2', leixing: '2' });
+    const before = pageRequests().length;
+    await page.soon.toggle();
+    record();
+    expect(states).toEqual([
+      { on: false, ids: [1, 2] },
+      { on: true, ids: [9, 8] },
+      { on: false, ids: [1, 2] },
+    ]);
+    expect(pageRequests()).toHaveLength(before + 1);
+    expect(app.platform.feedback.toasts.map((t) => t.message)).toEqual(['已经全部加载']);
+  });
+
+  it('a back-end without the list says the load failed, not that nothing falls soon', async () => {
+    const { backend, page } = await open();
+    backend.on('soonListings', () => Promise.reject(new Error('404')));
+    await page.soon.toggle();
+    expect([page.esfy, page.list.failure]).toEqual([[], '网络异常，下拉重试']);
+  });
+});

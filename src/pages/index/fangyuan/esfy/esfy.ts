@@ -2,6 +2,7 @@ import type { PageContext, Query } from '../../../../app/page-context';
 import { followChanges, ListScreen } from '../../../../components/paged-list/list-screen';
 import type { FilterTab } from '../../../../components/paged-list/filters';
 import { PagedListController } from '../../../../components/paged-list/paged-list-controller';
+import { SoonSwitch, soonWindow } from '../../../../components/paged-list/soon-switch';
 import { applyQuery, DEFAULT_QUERY_DATA, ESFY_TABS, type EsfyQuery } from './esfy-filters';
 import type { ListingCard } from './listing-badges';
 
@@ -13,6 +14,8 @@ export class EsfyPage extends ListScreen<EsfyQuery, ListingCard> {
   readonly tabs: FilterTab[] = ESFY_TABS;
   /** Whether the floating add sheet is open. */
   tools = false;
+  /** 即将转公: the agent's private listings of the kind chosen that fall soonest. */
+  readonly soon: SoonSwitch;
 
   private readonly ctx: PageContext;
   private readonly stopFollowing: () => void;
@@ -20,9 +23,10 @@ export class EsfyPage extends ListScreen<EsfyQuery, ListingCard> {
   constructor(ctx: PageContext) {
     super();
     this.ctx = ctx;
+    this.soon = new SoonSwitch(() => this.list);
     this.list = new PagedListController<EsfyQuery, ListingCard>(ctx, {
       pageSize: 6,
-      fetch: (fields) => ctx.api.esfy(fields),
+      fetch: (fields) => (this.soon.on ? ctx.api.soonListings({ ...soonWindow(fields), leixing: fields.leixing }) : ctx.api.esfy(fields)),
       answerKey: 'fangyuan',
       defaultQueryData: DEFAULT_QUERY_DATA,
       suggestions: 'getXiaoquByTxt',
