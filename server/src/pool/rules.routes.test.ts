@@ -6,6 +6,7 @@ import { storeListing } from '../testing/listing-actors';
 import type { TestServer } from '../testing/server';
 import { rows, value } from '../testing/sql';
 import { applyPoolRules } from './job';
+import { writeRule } from './rules.data';
 
 // The admin sets the pool rules; each change is logged with what it was and became, and holds for
 // every record at the next pass.
@@ -72,6 +73,23 @@ describe('the pool rules', () => {
     await server.call('setPoolRule', rule({ esfts: 30 }), staff.admin.token);
     try {
       expect(await card()).toBe('20天后转公');
+    } finally {
+      await server.call('setPoolRule', rule(), staff.admin.token);
+    }
+  });
+
+  it('show on the cards within a few seconds when another process changed them', async () => {
+    const id = await storeListing(server, staff.maintainer.id, { created_at: server.clock.now - 10 * DAY });
+    const card = async () =>
+      (await server.call('esfy', { is_ajax: 1, limit: 50, p: 1, myfy: 1 }, staff.maintainer.token)).data.fangyuan.find((c: { id: number }) => c.id === id).zhuangong;
+    const seen = [await card()];
+    // Stored as another process stores it: this one is not told, and finds the change in the log.
+    await writeRule(server.db, 0, { saleListingDays: 30, rentListingDays: 15, customerDays: 30, protectedDays: 3 }, staff.admin.id, server.clock.now);
+    try {
+      seen.push(await card());
+      server.clock.now += 3_000;
+      seen.push(await card());
+      expect(seen).toEqual(['5天后转公', '5天后转公', '20天后转公']);
     } finally {
       await server.call('setPoolRule', rule(), staff.admin.token);
     }

@@ -4,6 +4,7 @@ import { chinaMinute } from '../china-time';
 import { agentOperation, type Services } from '../http/define';
 import { ok, refuse } from '../http/envelope';
 import { Flag01, labelled, Whole } from '../http/fields';
+import { poolRulesChanged } from './clock-view';
 import { departmentExists, ruleChanges, ruleRows, writeRule } from './rules.data';
 import type { PoolRule } from './rules';
 
@@ -57,8 +58,8 @@ export function registerPoolRules(app: FastifyInstance, services: Services): voi
 
   agentOperation(app, services, 'setPoolRule', {
     fields: RuleFields,
-    handle: (fields, { db, agent, now }) =>
-      db.transaction(async (tx) => {
+    handle: async (fields, { db, agent, now }) => {
+      const answer = await db.transaction(async (tx) => {
         if (agent.role !== 'admin') return refuse(NOT_ADMIN);
         if (fields.bumen !== 0 && !(await departmentExists(tx, fields.bumen))) return refuse('部门不存在');
         if (fields.qingchu === 1) {
@@ -69,6 +70,9 @@ export function registerPoolRules(app: FastifyInstance, services: Services): voi
         const rule = { saleListingDays: fields.esfts, rentListingDays: fields.czfts, customerDays: fields.kyts, protectedDays: fields.bhts };
         await writeRule(tx, fields.bumen, rule, agent.id, now());
         return ok({}, '转公规则已保存');
-      }),
+      });
+      poolRulesChanged(db);
+      return answer;
+    },
   });
 }
