@@ -72,13 +72,26 @@ const UPLOAD_OPERATIONS = new Set(['listingPhoto', 'developmentPhoto']);
  * names (addresses or CIDR ranges, comma-separated); to anyone else, and when unset, it is not there.
  */
 export function registerMetrics(app: FastifyInstance, metrics: Metrics, allow: string | undefined): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // Each answer counts on a series found once by its labels: prom-client would hash the labels anew
+  // on every request, a cost every answer would carry.
+  const counted = new Map<string, { inc(): void }>();
+  const timed = new Map<string, { observe(seconds: number): void }>();
+  // Counted as the answer leaves (after the envelope's code is noted): a hook on the answer's end
+  // would have every response listened to for its end.
+  app.addHook('onSend', (request, reply, payload, done) => {
     const facts = factsOf(request, reply);
-    metrics.requests.inc({ operation: facts.operation, status: facts.status, code: facts.code ?? '' });
-    metrics.latency.observe({ operation: facts.operation }, facts.ms / 1000);
+    const code = facts.code ?? '';
+    const series = `${facts.operation} ${facts.status} ${code}`;
+    let count = counted.get(series);
+    if (!count) counted.set(series, (count = metrics.requests.labels({ operation: facts.operation, status: facts.status, code })));
+    count.inc();
+    let time = timed.get(facts.operation);
+    if (!time) timed.set(facts.operation, (time = metrics.latency.labels({ operation: facts.operation })));
+    time.observe(facts.ms / 1000);
     if (facts.operation === 'login' && facts.code !== null && facts.code !== 0) metrics.signInFailures.inc();
     const length = Number(request.headers['content-length']);
     if (UPLOAD_OPERATIONS.has(facts.operation) && Number.isFinite(length)) metrics.uploadBytes.observe({ operation: facts.operation }, length);
+    done(null, payload);
   });
   app.addHook('onClose', async () => metrics.stop());
   const allowed = allow ? addressMatcher(allow, 'METRICS_ALLOW') : null;

@@ -23,17 +23,18 @@ const ENVELOPE_CODE = /^\{"code":(-?\d+)/;
 
 /** Notes each API answer's envelope code as it leaves, for `factsOf`. */
 export function noteEnvelopeCodes(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', (request, _reply, payload, done) => {
     if (typeof payload === 'string') {
       const code = ENVELOPE_CODE.exec(payload)?.[1];
       if (code !== undefined) codes.set(request, Number(code));
     }
-    return payload;
+    done(null, payload);
   });
 }
 
 function operationName(request: FastifyRequest, status: number): string {
-  const routed = operationOf(request) ?? UPLOADS.get(request.routeOptions.url ?? '') ?? OWN_ROUTES[request.routeOptions.url ?? ''];
+  const route = request.routeOptions.url ?? '';
+  const routed = operationOf(request) ?? UPLOADS.get(route) ?? OWN_ROUTES[route];
   if (routed) return routed;
   if (status === 404) return 'not_found';
   return request.url.startsWith(API_PREFIX + '/') ? 'api_other' : 'static';
