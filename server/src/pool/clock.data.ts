@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection';
 import { insertMany } from '../db/rows';
+import type { Clock, ClockedKind, PoolRule } from './rules';
 
 const MOVES_A_STATEMENT = 5000;
-import type { Clock, ClockedKind, PoolRule } from './rules';
 
 // The rules as stored, and the private records whose clocks they run.
 
@@ -46,14 +46,21 @@ export interface ClockedRecord extends Clock {
   leixing: number;
 }
 
-/** The live private records of a table, with their clocks. */
-export async function privateRecords(db: Db, table: Clocked): Promise<ClockedRecord[]> {
+// When a record's days without a follow-up started: the later of its storing and its clock.
+const clockStart = sql<number>`CASE WHEN clock_from > created_at THEN clock_from ELSE created_at END`;
+
+/**
+ * The live private records of a table, with their clocks, whose days without a follow-up started
+ * no later than `startedBy`: a pass reads only those that may fall, or be warned of, soon.
+ */
+export async function privateRecords(db: Db, table: Clocked, startedBy: number): Promise<ClockedRecord[]> {
   if (table === 'listings') {
     return db.query
       .selectFrom('listings')
       .select(['id', 'bianhao', 'maintainer_id as maintainerId', 'leixing', 'created_at as createdAt', 'clock_from as clockFrom', 'taken_at as takenAt', 'warned_at as warnedAt'])
       .where('is_public', '=', 0)
       .where('deleted_at', 'is', null)
+      .where(clockStart, '<=', startedBy)
       .execute();
   }
   const rows = await db.query
@@ -61,6 +68,7 @@ export async function privateRecords(db: Db, table: Clocked): Promise<ClockedRec
     .select(['id', 'bianhao', 'maintainer_id as maintainerId', 'created_at as createdAt', 'clock_from as clockFrom', 'taken_at as takenAt', 'warned_at as warnedAt'])
     .where('is_public', '=', 0)
     .where('deleted_at', 'is', null)
+    .where(clockStart, '<=', startedBy)
     .execute();
   return rows.map((row) => ({ ...row, leixing: 0 }));
 }

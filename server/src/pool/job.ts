@@ -2,7 +2,7 @@ import type { Db } from '../db/connection';
 import { addReminder } from '../activity/data';
 import { chinaMinute, DAY } from '../china-time';
 import { departmentChains, markWarned, moveToPublic, privateRecords, staffDepartments, storedRules, type Clocked } from './clock.data';
-import { deadlineOf, fallsSoon, movedText, ruleFor, warningText, type ClockedKind } from './rules';
+import { DEFAULT_RULE, deadlineOf, fallsSoon, movedText, ruleFor, warningText, type ClockedKind } from './rules';
 
 // The job that moves the records whose deadline has passed. Several back-end processes may run it;
 // one at a time takes each pass, the others pass it by.
@@ -30,7 +30,10 @@ export function applyPoolRules(db: Db, now: number): Promise<PassResult> {
     const ruleOf = (maintainerId: number) => ruleFor(rules, chains.get(departments.get(maintainerId) ?? 0) ?? []);
     const result: PassResult = { ran: true, listings: [], customers: [], warned: { listings: [], customers: [] } };
     for (const table of ['listings', 'customers'] as const) {
-      const records = (await privateRecords(tx, table)).map((record) => {
+      // No record falls sooner than the shortest rule's days after its clock started: those
+      // started later can neither fall nor be warned of in this pass.
+      const shortest = Math.min(...[...rules.values(), DEFAULT_RULE].flatMap((rule) => (table === 'customers' ? [rule.customerDays] : [rule.saleListingDays, rule.rentListingDays])));
+      const records = (await privateRecords(tx, table, now + DAY - shortest * DAY)).map((record) => {
         const rule = ruleOf(record.maintainerId);
         const kind = kindOf(table, record.leixing);
         return { record, rule, kind, deadline: deadlineOf(rule, kind, record) };

@@ -62,7 +62,7 @@ describe('即将转公', () => {
     const until = now + SOON_DAYS * DAY;
     const rule = (await storedRules(server.db)).get(0)!;
     const due = async (table: 'listings' | 'customers', leixing: number) =>
-      (await privateRecords(server.db, table))
+      (await privateRecords(server.db, table, Number.MAX_SAFE_INTEGER))
         .filter((r) => r.maintainerId === me().id && r.leixing === leixing)
         .filter((r) => deadlineOf(rule, table === 'customers' ? 'customer' : leixing === 2 ? 'rent listing' : 'sale listing', r) <= until)
         .map((r) => r.id)
