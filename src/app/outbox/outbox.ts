@@ -246,7 +246,7 @@ export class Outbox extends Observed {
       if (!picture) throw new Error('a picture write without its picture');
       // The picture first: an item is never kept without the picture it sends.
       // Its text is where the screen showed it from, for as long as that lasts.
-      await this.deps.records.put(pictureRefOf(item.account, item.id), { text: picture.path, files: [{ name: entry.write.fileName, blob: picture.blob }] });
+      await this.deps.records.put(pictureRefOf(item.account, item.id), { text: picture.path, files: [{ name: entry.write.fileName, blob: picture.blob }] }, item.account);
       await this.persist(item).catch(async (error: unknown) => {
         await this.deps.records.remove(pictureRefOf(item.account, item.id)).catch(() => undefined);
         throw error;
@@ -296,7 +296,7 @@ export class Outbox extends Observed {
   private async transmit(item: OutboxItem): Promise<Response | null> {
     const { write } = item;
     if (!isPictureWrite(write)) return this.deps.send(write);
-    const record = await this.deps.records.get(pictureRefOf(item.account, item.id)).catch(() => null);
+    const record = await this.deps.records.get(pictureRefOf(item.account, item.id), item.account).catch(() => null);
     const file = record?.files?.[0];
     if (!record || !file) return null;
     const picture: ChosenImage = { path: record.text, name: file.name, blob: file.blob };
