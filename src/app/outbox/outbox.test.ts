@@ -209,8 +209,8 @@ describe('a picture in the outbox', () => {
     const kept = await box.outbox.queue(box.photo('IMG_1.jpg'));
     await box.outbox.queue(box.entry('二'));
     // The item's record is its text only; the picture is a sealed record's file of its own.
-    const item = await box.records.get(refOf('7', kept.id));
-    const picture = await box.records.get(pictureRefOf('7', kept.id));
+    const item = await box.records.get(refOf('7', kept.id), '7');
+    const picture = await box.records.get(pictureRefOf('7', kept.id), '7');
     expect([item?.files, item?.text.includes('bytes of'), picture?.files]).toEqual([undefined, false, [{ name: 'IMG_1.jpg', blob: 'bytes of IMG_1.jpg' }]]);
     expect(box.outbox.items.some((one) => 'picture' in one)).toBe(false);
     const heard: unknown[] = [];
