@@ -330,22 +330,34 @@ interface ExactMatches {
 
 /**
  * What a keyword finds that the text indexes do not: the customers who want the community it
- * names, and for an agent who does not see every phone in full, the customers whose whole number
- * it is (by the phone's own index). Each is gathered by id while few match. Digits in the phones
- * the agent does see are found by the text index with the rest, `phoneGuard` keeping the other
- * customers' phones out row by row: gathering the agent's own matches first made an agent with
- * thousands of customers read all their phones on every search.
+ * names, and for an agent who does not see every phone in full, the customers whose phones the
+ * agent sees that hold the digits (read from the maintainers' phone index; few for most agents)
+ * and those whose whole number they are. Each is gathered by id while few match. When the agent's
+ * own matches are too many, `phoneGuard` keeps the others' phones out row by row instead.
  */
-async function exactMatches(db: Db, keyword: Keyword, phonesInFull: PhoneScope): Promise<ExactMatches> {
+async function exactMatches(db: Db, keyword: Keyword, phonesInFull: PhoneScope, binned: boolean): Promise<ExactMatches> {
   const parts: (number[] | Condition)[] = [];
   if (keyword.community) parts.push(await gatheredOr(db, sql`c.xqxiaoqu = ${keyword.community}`));
   let byWholePhone: number[] = [];
-  if (keyword.wholePhone && phonesInFull !== 'all') {
-    const { rows } = await sql<{ id: number }>`
-      SELECT c.id FROM customers c
-       WHERE c.dianhua = ${keyword.wholePhone} AND c.deleted_at IS NULL AND NOT ${inList(sql`c.maintainer_id`, phonesInFull)}`.execute(db.query);
-    byWholePhone = rows.map((row) => row.id);
-    parts.push(byWholePhone);
+  if (keyword.guardedPhone && phonesInFull !== 'all') {
+    const phone = keyword.contains.find(([column]) => column === 'dianhua')![1];
+    const mine = inList(sql`c.maintainer_id`, phonesInFull);
+    const seen = binned
+      ? await gatheredOr(db, sql`(c.deleted_at IS NOT NULL AND ${mine} AND ${db.dialect.like(sql.ref('c.dianhua'), `%${phone}%`)})`)
+      : await gatheredOr(db, sql`(c.deleted_at IS NULL AND ${mine} AND ${db.dialect.like(sql.ref('c.dianhua'), `%${phone}%`)})`,
+        db.dialect.indexedBy('customers_maintainer_phone'));
+    if (Array.isArray(seen)) {
+      // Found by id: the text index looks only at the other columns, and no row needs guarding.
+      keyword.contains = keyword.contains.filter(([column]) => column !== 'dianhua');
+      keyword.guardedPhone = false;
+      parts.push(seen);
+    }
+    if (keyword.wholePhone) {
+      const { rows } = await sql<{ id: number }>`
+        SELECT c.id FROM customers c WHERE c.dianhua = ${keyword.wholePhone} AND c.deleted_at IS NULL AND NOT ${mine}`.execute(db.query);
+      byWholePhone = rows.map((row) => row.id);
+      parts.push(byWholePhone);
+    }
   }
   return { condition: anyOf(parts), byWholePhone: new Set(byWholePhone) };
 }
@@ -413,7 +425,7 @@ export interface CustomerPage {
 export async function customerPage(db: Db, q: CustomerQuery): Promise<CustomerPage> {
   const keyword = keywordParts(q.keywords, q.phonesInFull);
   const binned = q.tags.has('isdel');
-  const exact = keyword ? await exactMatches(db, keyword, q.phonesInFull) : null;
+  const exact = keyword ? await exactMatches(db, keyword, q.phonesInFull, binned) : null;
   const hinted = db.dialect.planHints && keyword !== null && !exact?.condition;
   const streamed = hinted && keyword.contains.length > 0 && !keyword.prefixes.length ? db.dialect.textIndexWalk('customers', 'c', keyword.contains) : null;
   const walked = hinted && !keyword.contains.length && keyword.prefixes.length > 0 && (await commonPrefix(db, keyword));
