@@ -282,7 +282,7 @@ describe('without a network', () => {
       [{ message: '已保存，联网后自动提交', icon: 'success', duration: 1500 }],
     ]);
     // Kept scaled, as the screen would have sent them.
-    const kept = await Promise.all(app.outbox.items.map((item) => app.platform.records.get(pictureRefOf('1', item.id))));
+    const kept = await Promise.all(app.outbox.items.map((item) => app.platform.records.get(pictureRefOf('1', item.id), '1')));
     expect(kept.map((record) => [record?.text, record?.files?.map((file) => file.name)])).toEqual([
       [`blob:photo-0@${SENT_SIDE}`, ['IMG_0.jpg']],
       [`blob:photo-1@${SENT_SIDE}`, ['IMG_1.jpg']],
