@@ -114,8 +114,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const agreementPages = fs.readdirSync(FILES_DIR).filter((name) => name.endsWith('.html')).map((name) => path.join(FILES_DIR, name));
   registerHeaders(app, servesApp ? [appPage, ...agreementPages] : agreementPages);
   // Answers that hold owners' numbers must never be kept by a browser or a proxy.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (isApi(request.url)) reply.header('Cache-Control', 'no-store');
+    done();
   });
 
   const files = options.files ?? openFileStore(options.settings);

@@ -26,8 +26,9 @@ export function loggerOptions(enabled: boolean, stream?: Writable): Pick<Fastify
 
 /** Every request's id goes back as a header; one line per answered request says what, how and for whom. */
 export function registerRequestLog(app: FastifyInstance, enabled: boolean): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header(REQUEST_ID_HEADER, request.id);
+    done();
   });
   if (!enabled) return;
   app.addHook('onResponse', async (request, reply) => {
