@@ -201,11 +201,11 @@ function refusalOf(label: string, schema: TSchema, value: unknown): string {
 const propertiesOf = (schema: TSchema): Record<string, TSchema> => (schema.properties as Record<string, TSchema> | undefined) ?? {};
 
 /** A day or moment outside what its picker offers at `now`: the refusal, or null. */
-function outsidePicker(label: string, schema: TSchema, value: unknown, now: number): string | null {
-  if (typeof schema.yearsBack !== 'number' || typeof value !== 'string' || value === '') return null;
+function outsidePicker(label: () => string, schema: TSchema, value: unknown, now: number): string | null {
+  if (typeof value !== 'string' || value === '') return null;
   const { from, to } = pickerDays(schema as unknown as DayRule, now);
   const day = value.slice(0, 10);
-  return day < from || day > to ? range(label, from, to) : null;
+  return day < from || day > to ? range(label(), from, to) : null;
 }
 
 /**
@@ -217,6 +217,8 @@ export function fieldsValidator(schema: TSchema, now: () => number = Date.now) {
   const check = TypeCompiler.Compile(schema);
   const properties = propertiesOf(schema);
   const label = (field: string) => labelOf(field, properties[field]) ?? '提交的内容';
+  // The days and moments a picker bounds: looked at on every request, so found once.
+  const pickers = Object.entries(properties).filter(([, fieldSchema]) => typeof fieldSchema.yearsBack === 'number');
   return (data: unknown): { value: unknown } | { error: FieldError } => {
     const record = data ?? {};
     if (!check.Check(record)) {
@@ -226,8 +228,8 @@ export function fieldsValidator(schema: TSchema, now: () => number = Date.now) {
       return { error: new FieldError(field, refusalOf(label(field), fieldSchema, (record as Record<string, unknown>)[field])) };
     }
     const at = now();
-    for (const [field, fieldSchema] of Object.entries(properties)) {
-      const refusal = outsidePicker(label(field), fieldSchema, (record as Record<string, unknown>)[field], at);
+    for (const [field, fieldSchema] of pickers) {
+      const refusal = outsidePicker(() => label(field), fieldSchema, (record as Record<string, unknown>)[field], at);
       if (refusal) return { error: new FieldError(field, refusal) };
     }
     return { value: check.Decode(record) };
