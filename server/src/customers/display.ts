@@ -24,8 +24,9 @@ export function rangeText(from: number | null, to: number | null, unit: string):
 /** The price unit: 元 a month for a tenant, 万 otherwise. */
 export const priceUnit = (mmzl: number): string => (mmzl === 2 ? '元/月' : '万');
 
+// Built field by field, no spreads: a page of them is on every list request (see the listing cards).
 export function itemView(row: CustomerItemRow, clock: ClockView): Static<typeof CustomerListItem> {
-  return { ...clock, id: row.id, khxm: row.khxingming, xqbianhao: row.bianhao, xqquyu: row.xqquyu, ygmingcheng: row.maintainerName };
+  return { zhuangong: clock.zhuangong, zhuangongjj: clock.zhuangongjj, id: row.id, khxm: row.khxingming, xqbianhao: row.bianhao, xqquyu: row.xqquyu, ygmingcheng: row.maintainerName };
 }
 
 const NOBODY: Person = { ygmingcheng: '', dianhua: '' };

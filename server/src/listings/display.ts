@@ -40,17 +40,22 @@ function priceParts(leixing: number, shoujia: number, zujia: number): { fyjg: st
   return leixing === 2 ? { fyjg: figure(zujia), jiage: '元/月' } : { fyjg: figure(shoujia), jiage: '万' };
 }
 
+// A card is built field by field, no spreads: a page of them is on every list request, and spreading
+// into the card cost several microseconds a card.
 export function cardView(row: CardRow, clock: ClockView): Static<typeof ListingCard> {
+  const price = priceParts(row.leixing, row.shoujia, row.zujia);
   return {
     id: row.id,
-    ...clock,
+    zhuangong: clock.zhuangong,
+    zhuangongjj: clock.zhuangongjj,
     // No stand-in picture: a card without photos of its own shows that it has none.
     img: row.cover ?? '',
     xqm: row.xqm,
     bianhao: row.bianhao,
     mianji: areaText(row.mianji),
     fyhx: layoutText(row.shi, row.ting, row.wei),
-    ...priceParts(row.leixing, row.shoujia, row.zujia),
+    fyjg: price.fyjg,
+    jiage: price.jiage,
     // 0 is the mark of a listing not yet reviewed.
     zhuangtai: row.pending ? 0 : row.zhuangtai,
     tupian: row.cover ? 1 : 0,
